@@ -1,0 +1,80 @@
+import { z } from 'zod';
+
+/**
+ * How a function's request record is shaped:
+ * - action:  { name, data }                 (business functions)
+ * - beside:  { name, ...payload }           (payload fields beside the action name)
+ * - account: { action, params }             (user-center)
+ * - flat:    the payload itself, one action (check-version)
+ */
+export type RequestForm = 'action' | 'beside' | 'account' | 'flat';
+
+/** The single action of a flat-form function. */
+export const FLAT_ACTION = 'call';
+
+export interface ActionContract<P extends z.ZodType = z.ZodType, A = unknown> {
+  payload: P;
+  /** Phantom: the type of the answer's `result`. */
+  readonly answer?: A;
+}
+
+export function action<A>() {
+  return <P extends z.ZodType>(payload: P): ActionContract<P, A> => ({ payload });
+}
+
+export interface FunctionContract<
+  F extends RequestForm = RequestForm,
+  Acts extends Record<string, ActionContract> = Record<string, ActionContract>,
+> {
+  form: F;
+  actions: Acts;
+}
+
+export function defineContract<F extends RequestForm, Acts extends Record<string, ActionContract>>(
+  form: F,
+  actions: Acts,
+): FunctionContract<F, Acts> {
+  return { form, actions };
+}
+
+type Payload<A> = A extends ActionContract<infer P> ? z.input<P> : never;
+type Answer<A> = A extends ActionContract<z.ZodType, infer R> ? R : never;
+
+type Field<K extends string, P> = [P] extends [undefined] ? { [_ in K]?: undefined } : { [_ in K]: P };
+
+/** The request record a screen sends for one function. */
+export type RequestRecord<C extends FunctionContract> = C extends FunctionContract<infer F, infer Acts>
+  ? {
+      [K in keyof Acts & string]: F extends 'action'
+        ? { name: K } & Field<'data', Payload<Acts[K]>>
+        : F extends 'account'
+          ? { action: K } & Field<'params', Payload<Acts[K]>>
+          : F extends 'beside'
+            ? { name: K } & Payload<Acts[K]>
+            : Payload<Acts[K]>;
+    }[keyof Acts & string]
+  : never;
+
+/** The action a request record names. */
+export type ActionOf<C extends FunctionContract, R> = C['form'] extends 'flat'
+  ? typeof FLAT_ACTION
+  : R extends { name: infer N }
+    ? N
+    : R extends { action: infer N }
+      ? N
+      : never;
+
+export type AnswerOf<C extends FunctionContract, K> = K extends keyof C['actions'] ? Answer<C['actions'][K]> : never;
+
+export type PayloadOf<C extends FunctionContract, K extends keyof C['actions']> = z.output<C['actions'][K]['payload']>;
+
+/** What a failed call delivers. */
+export interface ErrorRecord {
+  message?: string;
+  code?: number | string;
+  [key: string]: unknown;
+}
+
+/** Shared field schemas. */
+export const id = z.string().min(1).max(64);
+export const text = (max = 2000) => z.string().max(max);

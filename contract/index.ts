@@ -1,0 +1,14 @@
+import type { FunctionContract } from './define';
+import { checkVersion } from './check-version';
+
+/**
+ * Every cloud function the app calls, by its name on the wire.
+ * Each function's contract lives in its own module beside this one.
+ */
+export const contracts = {
+  'check-version': checkVersion,
+} satisfies Record<string, FunctionContract>;
+
+export type Contracts = typeof contracts;
+export type FunctionName = keyof Contracts & string;
+export * from './define';

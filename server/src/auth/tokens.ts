@@ -1,0 +1,43 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Member } from '../functions/define';
+import type { Db } from '../store/index';
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A new sign-in token (256 random bits); only its hash is stored. */
+export async function issueToken(db: Db, memberId: string, lifetimeMs: number, now = Date.now()) {
+  const token = randomBytes(32).toString('base64url');
+  const expiresAt = now + lifetimeMs;
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: hash(token), member_id: memberId, created_at: now, expires_at: expiresAt })
+    .execute();
+  return { token, expiresAt };
+}
+
+/** The member a live token belongs to; null for a missing, expired or revoked token or a disabled member. */
+export async function findMemberByToken(db: Db, token: string | null | undefined, now = Date.now()): Promise<Member | null> {
+  if (!token || token.length > 200) return null;
+  const row = await db
+    .selectFrom('tokens')
+    .innerJoin('members', 'members._id', 'tokens.member_id')
+    .selectAll('members')
+    .where('tokens.token_hash', '=', hash(token))
+    .where('tokens.expires_at', '>', now)
+    .where('members.status', '=', 0)
+    .executeTakeFirst();
+  if (!row) return null;
+  const { password_hash: _secret, ...member } = row;
+  return member;
+}
+
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('tokens').where('token_hash', '=', hash(token)).execute();
+}
+
+/** Ends every token of a member, or every one but the token kept. */
+export async function revokeMemberTokens(db: Db, memberId: string, keepToken?: string): Promise<void> {
+  let q = db.deleteFrom('tokens').where('member_id', '=', memberId);
+  if (keepToken) q = q.where('token_hash', '!=', hash(keepToken));
+  await q.execute();
+}

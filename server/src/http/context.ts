@@ -1,0 +1,43 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { findMemberByToken } from '../auth/tokens';
+import type { CallContext } from '../functions/define';
+
+export const SIGN_IN_COOKIE = 'quorvane_token';
+
+/** The token of a call: only from `Authorization: Bearer`, never from the cookie. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+export async function callContext(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<CallContext> {
+  const { db, engine } = app.store;
+  const token = bearerToken(request);
+  const member = await findMemberByToken(db, token);
+  const secure = request.protocol === 'https';
+  return {
+    db,
+    engine,
+    settings: app.settings,
+    log: request.log,
+    member,
+    token: member ? token : null,
+    ip: request.ip,
+    signInCookie: {
+      set(value, expiresAt) {
+        reply.setCookie(SIGN_IN_COOKIE, value, {
+          path: '/file/',
+          httpOnly: true,
+          sameSite: 'strict',
+          secure,
+          expires: new Date(expiresAt),
+        });
+      },
+      clear() {
+        reply.clearCookie(SIGN_IN_COOKIE, { path: '/file/' });
+      },
+    },
+  };
+}

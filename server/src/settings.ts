@@ -1,0 +1,77 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+const port = z.coerce.number().int().min(0).max(65535);
+
+const schema = z.object({
+  PORT: port.default(8080),
+  HOST: z.string().min(1).default('0.0.0.0'),
+  QUORVANE_DATA_DIR: z.string().min(1).default('./data'),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'must start with postgres:// or postgresql://')
+    .optional(),
+  QUORVANE_APPID: z.string().min(1).default('__QUORVANE_APP'),
+  QUORVANE_ADMIN_PASSWORD: z.string().min(8, 'must have at least 8 characters').optional(),
+  QUORVANE_TIMEZONE: z
+    .string()
+    .default('Asia/Shanghai')
+    .refine(isTimeZone, 'must be an IANA time zone name such as Asia/Shanghai'),
+  QUORVANE_TLS_CERT: z.string().optional(),
+  QUORVANE_TLS_KEY: z.string().optional(),
+  QUORVANE_UPLOAD_LIMIT_MB: z.coerce.number().positive().max(1024).default(20),
+  QUORVANE_TOKEN_DAYS: z.coerce.number().positive().max(365).default(7),
+  QUORVANE_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl?: string;
+  appid: string;
+  adminPassword?: string;
+  timeZone: string;
+  tls?: { cert: string; key: string };
+  uploadLimitBytes: number;
+  tokenLifetimeMs: number;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+/** Reads and validates every setting once; a bad value names the variable and what is wrong. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const blankless = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== ''));
+  const parsed = schema.safeParse(blankless);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new SettingsError(`Bad setting:\n${lines.join('\n')}`);
+  }
+  const s = parsed.data;
+  if (!!s.QUORVANE_TLS_CERT !== !!s.QUORVANE_TLS_KEY) {
+    throw new SettingsError('Bad setting:\n  QUORVANE_TLS_CERT and QUORVANE_TLS_KEY must be given together');
+  }
+  return {
+    port: s.PORT,
+    host: s.HOST,
+    dataDir: path.resolve(s.QUORVANE_DATA_DIR),
+    databaseUrl: s.DATABASE_URL,
+    appid: s.QUORVANE_APPID,
+    adminPassword: s.QUORVANE_ADMIN_PASSWORD,
+    timeZone: s.QUORVANE_TIMEZONE,
+    tls: s.QUORVANE_TLS_CERT && s.QUORVANE_TLS_KEY ? { cert: s.QUORVANE_TLS_CERT, key: s.QUORVANE_TLS_KEY } : undefined,
+    uploadLimitBytes: Math.round(s.QUORVANE_UPLOAD_LIMIT_MB * 1024 * 1024),
+    tokenLifetimeMs: s.QUORVANE_TOKEN_DAYS * 24 * 3600 * 1000,
+    logLevel: s.QUORVANE_LOG_LEVEL,
+  };
+}

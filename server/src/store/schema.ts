@@ -1,0 +1,7 @@
+import type { CoreTables } from './tables/core';
+
+/**
+ * Every table of the store. Each area declares its tables in `tables/<area>.ts`
+ * and adds its interface here.
+ */
+export interface DB extends CoreTables {}
