@@ -1,7 +1,8 @@
+import type { AuthTables } from './tables/auth';
 import type { CoreTables } from './tables/core';
 
 /**
  * Every table of the store. Each area declares its tables in `tables/<area>.ts`
  * and adds its interface here.
  */
-export interface DB extends CoreTables {}
+export interface DB extends CoreTables, AuthTables {}

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import * as core from './001-core';
+import * as auth from './010-auth';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -7,4 +8,5 @@ import * as core from './001-core';
  */
 export const migrations: Record<string, Migration> = {
   '001-core': core,
+  '010-auth': auth,
 };
