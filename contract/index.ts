@@ -1,5 +1,6 @@
 import type { FunctionContract } from './define';
 import { checkVersion } from './check-version';
+import { get } from './get';
 
 /**
  * Every cloud function the app calls, by its name on the wire.
@@ -7,6 +8,7 @@ import { checkVersion } from './check-version';
  */
 export const contracts = {
   'check-version': checkVersion,
+  get,
 } satisfies Record<string, FunctionContract>;
 
 export type Contracts = typeof contracts;

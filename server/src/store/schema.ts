@@ -1,8 +1,9 @@
 import type { AuthTables } from './tables/auth';
+import type { ContentTables } from './tables/content';
 import type { CoreTables } from './tables/core';
 
 /**
  * Every table of the store. Each area declares its tables in `tables/<area>.ts`
  * and adds its interface here.
  */
-export interface DB extends CoreTables, AuthTables {}
+export interface DB extends CoreTables, AuthTables, ContentTables {}

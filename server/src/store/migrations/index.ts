@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import * as core from './001-core';
 import * as auth from './010-auth';
+import * as content from './020-content';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -9,4 +10,5 @@ import * as auth from './010-auth';
 export const migrations: Record<string, Migration> = {
   '001-core': core,
   '010-auth': auth,
+  '020-content': content,
 };

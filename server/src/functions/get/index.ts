@@ -1,0 +1,14 @@
+import { get } from '../../../../contract/get';
+import { defineFunction } from '../define';
+import { findNotice, listBanners, listNotices, listSurveys } from './repository';
+
+/** Company content every signed-in member reads: banners, notices and surveys. */
+export const getFunction = defineFunction(get, {
+  bannerGet: async (ctx) => ({ data: await listBanners(ctx.db) }),
+  noticeGet: async (ctx) => ({ data: await listNotices(ctx.db) }),
+  noticeInfoGet: async (ctx, noticeId) => {
+    const notice = await findNotice(ctx.db, noticeId);
+    return { data: notice ? [notice] : [] };
+  },
+  surveyGet: async (ctx) => ({ data: await listSurveys(ctx.db) }),
+});

@@ -1,0 +1,76 @@
+import type { BannerRecord, NoticeRecord, SurveyRecord } from '../../../../contract/get';
+import type { Db } from '../../store/index';
+import { newId } from '../../store/ids';
+import type { BannersTable } from '../../store/tables/content';
+
+const asBanner = (row: BannersTable): BannerRecord => ({
+  _id: row._id,
+  title: row.title,
+  bannerfile: { url: row.picture_url },
+  open_url: row.open_url,
+  sort: row.sort,
+});
+
+/** Banners as the carousel shows them: by sort order, older first among equals. */
+export async function listBanners(db: Db): Promise<BannerRecord[]> {
+  const rows = await db.selectFrom('banners').selectAll().orderBy('sort', 'asc').orderBy('created_at', 'asc').orderBy('_id').execute();
+  return rows.map(asBanner);
+}
+
+/** Newest first; the id settles notices published in the same millisecond. */
+export async function listNotices(db: Db): Promise<NoticeRecord[]> {
+  return db
+    .selectFrom('notices')
+    .select(['_id', 'title', 'content', 'publish_date'])
+    .orderBy('publish_date', 'desc')
+    .orderBy('_id', 'desc')
+    .execute();
+}
+
+export async function findNotice(db: Db, noticeId: string): Promise<NoticeRecord | undefined> {
+  return db.selectFrom('notices').select(['_id', 'title', 'content', 'publish_date']).where('_id', '=', noticeId).executeTakeFirst();
+}
+
+export async function listSurveys(db: Db): Promise<SurveyRecord[]> {
+  return db
+    .selectFrom('surveys')
+    .select(['_id', 'title', 'description', 'publish_date'])
+    .orderBy('publish_date', 'desc')
+    .orderBy('_id', 'desc')
+    .execute();
+}
+
+export interface NewNotice {
+  title: string;
+  content: string;
+  publish_date?: number;
+}
+
+export async function addNotice(db: Db, notice: NewNotice, now = Date.now()): Promise<NoticeRecord> {
+  const row = { _id: newId(), title: notice.title, content: notice.content, publish_date: notice.publish_date ?? now };
+  await db.insertInto('notices').values(row).execute();
+  return row;
+}
+
+export async function removeNotice(db: Db, noticeId: string): Promise<boolean> {
+  const result = await db.deleteFrom('notices').where('_id', '=', noticeId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+export interface NewBanner {
+  title: string;
+  picture_url: string;
+  open_url: string;
+  sort: number;
+}
+
+export async function addBanner(db: Db, banner: NewBanner, now = Date.now()): Promise<BannerRecord> {
+  const row = { _id: newId(), ...banner, created_at: now };
+  await db.insertInto('banners').values(row).execute();
+  return asBanner(row);
+}
+
+export async function removeBanner(db: Db, bannerId: string): Promise<boolean> {
+  const result = await db.deleteFrom('banners').where('_id', '=', bannerId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
