@@ -1,9 +1,14 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
 import { ActionError } from '../errors';
 import type { Settings } from '../settings';
 import type { Store } from '../store/index';
+import { builtAppRoutes, isScreenAddress } from './built-app';
+import { dbRoutes } from './db';
+import { fileRoutes, fileTooLarge } from './files';
 import { functionRoutes } from './functions';
+import { securityHeaders } from './security';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,23 +23,60 @@ export interface ServerOptions {
   /** Fastify's logger setting; tests pass false. */
   logger?: FastifyServerOptions['logger'];
   https?: { cert: Buffer; key: Buffer } | null;
+  /** The built app's folder; dist/app by default. */
+  appDir?: string;
 }
 
-// Request fields that must never reach a log line.
+// Header fields that must never reach a log line. Bodies are never logged.
 const REDACT = ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'];
+
+// Request lines are logged without their query: a signed file address is a key for 15 minutes.
+const serializers = {
+  req: (req: { method: string; url: string; ip?: string }) => ({
+    method: req.method,
+    url: req.url.split('?')[0],
+    remoteAddress: req.ip,
+  }),
+};
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+// Fastify's own refusals, in the users' words.
+function refusalMessage(err: FastifyError, settings: Settings): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求内容不是有效的 JSON';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `请求内容过大，不能超过 ${JSON_BODY_LIMIT / 1024} KB`;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求内容类型';
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return fileTooLarge(settings.uploadLimitBytes).message;
+    case 'FST_FILES_LIMIT':
+      return '一次只能上传一个文件';
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return '上传请求的字段过多';
+    default:
+      return err instanceof SyntaxError ? '请求内容不是有效的 JSON' : err.message;
+  }
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings, store } = options;
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel, redact: REDACT },
+    logger: options.logger ?? { level: settings.logLevel, redact: REDACT, serializers },
     https: options.https ?? null,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     trustProxy: true,
   }) as unknown as FastifyInstance;
 
   app.decorate('store', store);
   app.decorate('settings', settings);
+  securityHeaders(app);
   await app.register(cookie);
+  await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1 } });
 
   app.setErrorHandler((err: FastifyError | ActionError, request, reply) => {
     if (err instanceof ActionError) {
@@ -48,13 +90,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.status(500).send({ message: '服务器内部错误' });
     }
     request.log.info({ status, code: err.code, message: err.message }, 'request refused');
-    return reply.status(status).send({ message: err.message });
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ message: `没有这个地址：${request.method} ${request.url.split('?')[0]}` });
+    return reply.status(status).send({ message: refusalMessage(err, settings) });
   });
 
   functionRoutes(app);
+  dbRoutes(app);
+  fileRoutes(app);
+  const screenFallback = await builtAppRoutes(app, options.appDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (screenFallback && isScreenAddress(request)) return screenFallback(request, reply);
+    return reply.status(404).send({ message: `没有这个地址：${request.method} ${request.url.split('?')[0]}` });
+  });
+
   return app;
 }

@@ -43,7 +43,7 @@ function openSqlite(dataDir: string): Store {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   // The admin command may write while the server runs.
-  database.pragma('busy_timeout = 5000');
+  database.pragma('busy_timeout = 15000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }

@@ -1,0 +1,77 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { hashPassword } from '../src/auth/passwords';
+import type { Settings } from '../src/settings';
+import type { Db, Engine, Store } from '../src/store/index';
+import { organisationSeeder } from './organisation';
+
+export interface DemoContext {
+  /** The open transaction: everything a seeder writes lands together or not at all. */
+  db: Db;
+  engine: Engine;
+  settings: Settings;
+  now: number;
+  /** The members' first password, hashed with a fresh salt each call. */
+  hashFirstPassword(): Promise<string>;
+}
+
+export interface DemoSeeder {
+  area: string;
+  seed(ctx: DemoContext): Promise<void>;
+}
+
+/** The demo company, area by area, in order: each area adds its one line. */
+export const seeders: DemoSeeder[] = [
+  organisationSeeder,
+];
+
+const DEMO_FLAG = 'demo_company';
+export const INITIAL_PASSWORD_FILE = 'initial-password';
+
+export interface DemoOutcome {
+  seeded: boolean;
+  /** Where the first password was written, when it was not given by the setting. */
+  passwordFile?: string;
+}
+
+export interface SeedOptions {
+  /** Tests reuse hashes across stores; each member still gets its own salt. */
+  hash?: (plain: string) => Promise<string>;
+}
+
+const hasMembers = async (db: Db) => !!(await db.selectFrom('members').select('_id').limit(1).executeTakeFirst());
+const hasFlag = async (db: Db) =>
+  !!(await db.selectFrom('meta').select('key').where('key', '=', DEMO_FLAG).executeTakeFirst());
+
+/**
+ * Gives a store without members the demo company, once. The flag row is written first in the
+ * same transaction, so a second process starting at the same moment waits and then skips.
+ */
+export async function seedDemoCompany(store: Store, settings: Settings, options: SeedOptions = {}): Promise<DemoOutcome> {
+  if ((await hasFlag(store.db)) || (await hasMembers(store.db))) return { seeded: false };
+  const firstPassword = settings.adminPassword ?? randomBytes(12).toString('base64url');
+  const hash = options.hash ?? hashPassword;
+  return store.db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .insertInto('meta')
+      .values({ key: DEMO_FLAG, value: String(Date.now()) })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .executeTakeFirst();
+    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0 || (await hasMembers(trx))) return { seeded: false };
+    const ctx: DemoContext = {
+      db: trx,
+      engine: store.engine,
+      settings,
+      now: Date.now(),
+      hashFirstPassword: () => hash(firstPassword),
+    };
+    for (const seeder of seeders) await seeder.seed(ctx);
+    if (settings.adminPassword) return { seeded: true };
+    const passwordFile = path.join(settings.dataDir, INITIAL_PASSWORD_FILE);
+    fs.mkdirSync(settings.dataDir, { recursive: true });
+    fs.writeFileSync(passwordFile, `${firstPassword}\n`, { mode: 0o600 });
+    fs.chmodSync(passwordFile, 0o600);
+    return { seeded: true, passwordFile };
+  });
+}

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from './passwords';
+
+describe('passwords', () => {
+  it('stores scrypt with its parameters and a salt per hash, and verifies only the right password', async () => {
+    const [a, b] = await Promise.all([hashPassword('correct horse'), hashPassword('correct horse')]);
+    expect(a).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword('correct horse', a)).toBe(true);
+    expect(await verifyPassword('correct horse!', a)).toBe(false);
+  });
+
+  it.each([null, '', 'plain', 'scrypt$1$8$1$AAAA$AAAA', 'scrypt$131072$8$1$$', 'bcrypt$x$y$z$a$b'])(
+    'matches nothing against the malformed stored value %j',
+    async (stored) => {
+      expect(await verifyPassword('anything', stored)).toBe(false);
+    },
+  );
+});

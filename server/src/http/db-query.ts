@@ -1,0 +1,28 @@
+import { z } from 'zod';
+
+/** A `where` value: a plain value (equality) or a literal substring search. */
+const whereValue = z.union([
+  z.string().max(2000),
+  z.number(),
+  z.boolean(),
+  z.null(),
+  z.object({ $contains: z.string().max(200) }).strict(),
+]);
+
+/** One collection query as the app's database handle sends it. */
+export const dbQuerySchema = z
+  .object({
+    collection: z.string().min(1).max(100),
+    command: z.enum(['get', 'add', 'update', 'remove']),
+    doc: z.string().min(1).max(64).optional(),
+    where: z.record(z.string().max(100), whereValue).optional(),
+    field: z.string().max(2000).optional(),
+    orderBy: z.string().max(200).optional(),
+    getTree: z.union([z.boolean(), z.record(z.string().max(100), z.unknown())]).optional(),
+    data: z.record(z.string().max(100), z.unknown()).optional(),
+    skip: z.number().int().min(0).max(1_000_000).optional(),
+    limit: z.number().int().min(1).max(1000).optional(),
+  })
+  .strict();
+
+export type DbQuery = z.output<typeof dbQuerySchema>;

@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import { z } from 'zod';
+import { findMemberByToken } from '../auth/tokens';
+import { ActionError, badRequest, forbidden, notFound, notSignedIn } from '../errors';
+import { filesDir, mayReadFile, storedFilePath } from '../files/index';
+import {
+  FILE_NAME,
+  contentDisposition,
+  contentTypeOf,
+  displayNameOf,
+  fileNameOf,
+  fileUrl,
+  isInlineImage,
+} from '../files/names';
+import { signedFileUrl, verifySignedUrl } from '../files/signing';
+import { requireMember } from '../functions/define';
+import { newSecretName } from '../store/ids';
+import { bearerToken, callContext, SIGN_IN_COOKIE } from './context';
+import { parsePayload } from './validation';
+
+export const fileTooLarge = (limitBytes: number) =>
+  new ActionError(413, `文件过大，不能超过 ${Math.round((limitBytes / 1024 / 1024) * 10) / 10} MB`);
+
+const urlRequest = z.object({ fileList: z.array(z.string().max(1000)).max(100) }).strict();
+
+export function fileRoutes(app: FastifyInstance): void {
+  const { db } = app.store;
+  const { dataDir, uploadLimitBytes } = app.settings;
+  fs.mkdirSync(filesDir(dataDir), { recursive: true });
+
+  // Upload: a `cloudPath` field, then one `file` part. Writing needs the header token.
+  app.post('/api/file', async (request, reply) => {
+    const member = requireMember(await callContext(app, request, reply));
+    if (!request.isMultipart()) throw new ActionError(415, '请以 multipart/form-data 上传文件');
+    let cloudPath: string | undefined;
+    let stored: { fileID: string; url: string } | undefined;
+    const parts = request.parts({ limits: { fileSize: uploadLimitBytes, files: 1, fields: 2, fieldSize: 2000 } });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (part.fieldname !== 'cloudPath' || typeof part.value !== 'string') throw badRequest(`未知字段：${part.fieldname}`);
+        cloudPath = part.value;
+        continue;
+      }
+      if (part.fieldname !== 'file') throw badRequest(`未知字段：${part.fieldname}`);
+      if (cloudPath === undefined) throw badRequest('缺少 cloudPath（须在 file 之前）');
+      const name = await saveUpload(part, cloudPath, member._id);
+      stored = { fileID: name, url: fileUrl(name) };
+    }
+    if (!stored) throw badRequest('缺少 file');
+    return { result: stored };
+  });
+
+  async function saveUpload(part: MultipartFile, cloudPath: string, ownerId: string): Promise<string> {
+    const name = newSecretName();
+    const target = storedFilePath(dataDir, name);
+    const incoming = `${target}.part`;
+    try {
+      await pipeline(part.file, fs.createWriteStream(incoming, { flags: 'wx', mode: 0o600 }));
+      if (part.file.truncated) throw fileTooLarge(uploadLimitBytes);
+      const { size } = await fs.promises.stat(incoming);
+      await fs.promises.rename(incoming, target);
+      const displayName = displayNameOf(cloudPath, part.filename);
+      await db
+        .insertInto('files')
+        .values({
+          _id: name,
+          display_name: displayName,
+          content_type: contentTypeOf(part.mimetype, displayName),
+          size,
+          owner_id: ownerId,
+          public: 0,
+          created_at: Date.now(),
+        })
+        .execute();
+      return name;
+    } catch (err) {
+      await fs.promises.rm(incoming, { force: true });
+      await fs.promises.rm(target, { force: true });
+      throw err;
+    }
+  }
+
+  // Download: a signed address, or a signed-in member by header token or sign-in cookie.
+  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/file/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!FILE_NAME.test(name)) throw notFound('文件不存在');
+    const { expires, sig } = request.query;
+    const file = await db.selectFrom('files').selectAll().where('_id', '=', name).executeTakeFirst();
+    if (expires !== undefined || sig !== undefined) {
+      if (!(await verifySignedUrl(db, name, expires, sig))) throw forbidden('下载地址无效或已过期');
+      if (!file) throw notFound('文件不存在');
+    } else {
+      const token = bearerToken(request) ?? request.cookies[SIGN_IN_COOKIE] ?? null;
+      const member = await findMemberByToken(db, token);
+      if (!member) throw notSignedIn();
+      if (!file) throw notFound('文件不存在');
+      if (!(await mayReadFile(db, member, file))) throw forbidden('没有权限读取此文件');
+    }
+    const filePath = storedFilePath(dataDir, name);
+    const stat = await fs.promises.stat(filePath).catch(() => null);
+    if (!stat) {
+      request.log.warn({ file: name }, 'stored file missing on disk');
+      throw notFound('文件不存在');
+    }
+    const inline = isInlineImage(file.content_type);
+    reply
+      .header('Content-Type', file.content_type)
+      .header('Content-Length', stat.size)
+      .header('Content-Disposition', contentDisposition(inline ? 'inline' : 'attachment', file.display_name))
+      .header('Cache-Control', 'private, max-age=300');
+    return reply.send(fs.createReadStream(filePath));
+  });
+
+  // Temporary addresses for the files the member may read; others get an empty address.
+  app.post('/api/file/url', async (request, reply) => {
+    const member = requireMember(await callContext(app, request, reply));
+    const { fileList } = parsePayload(urlRequest, request.body);
+    const answers = await Promise.all(
+      fileList.map(async (fileID) => {
+        const name = fileNameOf(fileID);
+        const file = name ? await db.selectFrom('files').selectAll().where('_id', '=', name).executeTakeFirst() : undefined;
+        const readable = file ? await mayReadFile(db, member, file) : false;
+        return { fileID, tempFileURL: file && readable ? await signedFileUrl(db, file._id) : '' };
+      }),
+    );
+    return { result: { fileList: answers } };
+  });
+}

@@ -1,0 +1,132 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { seedDemoCompany } from '../../demo/index';
+import { hashPassword } from '../auth/passwords';
+import { issueToken } from '../auth/tokens';
+import { buildServer } from '../http/app';
+import { readSettings, type Settings } from '../settings';
+import { openStore, type Engine, type Store } from '../store/index';
+
+/** The first password of the demo members in tests. */
+export const TEST_PASSWORD = 'quorvane-test-password';
+
+/** The engines the store tests run on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
+export function engines(): Engine[] {
+  return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Record<string, string | string[] | number | undefined>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  store: Store;
+  settings: Settings;
+  dataDir: string;
+  /** A live token of a member, issued directly. */
+  tokenFor(username: string): Promise<string>;
+  /** POST /api/function/<fn> with the request record. */
+  call(fn: string, record: unknown, token?: string): Promise<Answer>;
+  /** POST /api/db with one collection query. */
+  db(query: unknown, token?: string): Promise<Answer>;
+  /** Any request, through Fastify inject. */
+  request(options: InjectOptions): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  engine: Engine;
+  demo?: boolean;
+  /** Further settings, as environment variables. */
+  env?: Record<string, string>;
+}
+
+// Hashing the first password for a dozen members takes seconds; tests reuse the hashes
+// between their stores, a salt per member still.
+const hashPool = new Map<string, Promise<string>[]>();
+function pooledHasher() {
+  let next = 0;
+  return (plain: string) => {
+    const list = hashPool.get(plain) ?? [];
+    hashPool.set(plain, list);
+    const i = next++;
+    list[i] ??= hashPassword(plain);
+    return list[i];
+  };
+}
+
+/** A fresh PostgreSQL database on the TEST_DATABASE_URL server, dropped by the returned function. */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (!serverUrl) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `quorvane_t_${randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+export const makeTempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'));
+
+/** A real server on a fresh store in a temp folder, answering through Fastify inject. */
+export async function startTestServer(options: TestServerOptions): Promise<TestServer> {
+  const dataDir = makeTempDir();
+  const database = options.engine === 'postgres' ? await createTestDatabase() : null;
+  const settings = readSettings({
+    QUORVANE_DATA_DIR: dataDir,
+    QUORVANE_ADMIN_PASSWORD: TEST_PASSWORD,
+    QUORVANE_LOG_LEVEL: 'silent',
+    ...(database ? { DATABASE_URL: database.url } : {}),
+    ...options.env,
+  });
+  const store = await openStore(settings);
+  if (options.demo) await seedDemoCompany(store, settings, { hash: pooledHasher() });
+  const app = await buildServer({ settings, store, logger: false });
+  await app.ready();
+
+  const request = async (opts: InjectOptions): Promise<Answer> => {
+    const res = await app.inject(opts);
+    let body: unknown = res.body;
+    if (String(res.headers['content-type'] ?? '').startsWith('application/json')) body = res.json();
+    return { status: res.statusCode, body, headers: res.headers };
+  };
+  const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
+
+  return {
+    app,
+    store,
+    settings,
+    dataDir,
+    async tokenFor(username) {
+      const member = await store.db.selectFrom('members').select('_id').where('username', '=', username).executeTakeFirst();
+      if (!member) throw new Error(`no member ${username}`);
+      return (await issueToken(store.db, member._id, settings.tokenLifetimeMs)).token;
+    },
+    call: (fn, record, token) =>
+      request({ method: 'POST', url: `/api/function/${encodeURIComponent(fn)}`, payload: record as object, headers: auth(token) }),
+    db: (query, token) => request({ method: 'POST', url: '/api/db', payload: query as object, headers: auth(token) }),
+    request,
+    async close() {
+      await app.close();
+      await store.close();
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
