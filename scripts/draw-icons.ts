@@ -1,0 +1,157 @@
+/**
+ * Draws every picture the screens name by path into app/src/static from the Lucide icon set:
+ * tab-bar icons, the home menu tiles, the work-module tiles, the home-screen install icons and
+ * the demo banners. Run `npm run draw-icons` after changing a drawing and commit the results.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+
+const root = path.resolve(import.meta.dirname, '..');
+const staticDir = path.join(root, 'app/src/static');
+const lucideDir = path.join(root, 'node_modules/lucide-static/icons');
+
+const GREY = '#999999';
+const BLUE = '#3B89F5';
+
+/** The inner shapes of a Lucide icon (24×24, stroked, no fill). */
+function glyph(name: string): string {
+  const svg = fs.readFileSync(path.join(lucideDir, `${name}.svg`), 'utf8');
+  const inner = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(svg);
+  if (!inner) throw new Error(`no shapes in ${name}.svg`);
+  return inner[1].replace(/<!--[\s\S]*?-->/g, '').trim();
+}
+
+/** A glyph placed at (x, y), `size` units wide, in the given stroke. */
+function placedGlyph(name: string, x: number, y: number, size: number, stroke: string, strokeWidth = 2, fill = 'none'): string {
+  const k = size / 24;
+  return `<g transform="translate(${x} ${y}) scale(${k})" fill="${fill}" stroke="${stroke}" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${glyph(name)}</g>`;
+}
+
+function writePng(file: string, svg: string, width: number): void {
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
+  })
+    .render()
+    .asPng();
+  fs.mkdirSync(path.dirname(path.join(staticDir, file)), { recursive: true });
+  fs.writeFileSync(path.join(staticDir, file), png);
+}
+
+function writeSvg(file: string, svg: string): void {
+  fs.writeFileSync(path.join(staticDir, file), `${svg}\n`);
+}
+
+// Tab bar: outline in grey, the selected one in blue with a light tint. Drawn at 3× of 27 px.
+const tabs: [string, string][] = [
+  ['icon_home', 'house'],
+  ['icon_msg', 'message-circle-more'],
+  ['icon_mailList', 'book-user'],
+  ['icon_system', 'layout-grid'],
+  ['icon_user', 'user-round'],
+];
+for (const [file, icon] of tabs) {
+  const frame = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`;
+  writePng(`${file}.png`, frame(placedGlyph(icon, 1, 1, 22, GREY, 1.8)), 81);
+  writePng(`${file}_sel.png`, frame(placedGlyph(icon, 1, 1, 22, BLUE, 2, 'rgba(59,137,245,0.16)')), 81);
+}
+
+/** One colour family per kind of module, top-left light to bottom-right deep. */
+const palette = {
+  blue: ['#5AA2FF', '#2F6FEB'],
+  cyan: ['#43D3E0', '#1A9CC4'],
+  green: ['#4FD69C', '#18A86B'],
+  orange: ['#FFB35A', '#F57B22'],
+  red: ['#FF8A80', '#EE4A4A'],
+  purple: ['#A88BFF', '#6C4FE8'],
+  indigo: ['#7C9BFF', '#4656E0'],
+} as const;
+type Tone = keyof typeof palette;
+
+/** A rounded tile with a white glyph: 48×48 units. */
+function tile(icon: string, tone: Tone): string {
+  const [from, to] = palette[tone];
+  const id = `g-${tone}`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">` +
+    `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+    `<rect width="48" height="48" rx="14" fill="url(#${id})"/>` +
+    placedGlyph(icon, 12, 12, 24, '#FFFFFF', 2) +
+    `</svg>`
+  );
+}
+
+// Home menu tiles, drawn at 3× of 48 px.
+const homeTiles: [string, string, Tone][] = [
+  ['ico_daiban', 'bell-ring', 'orange'],
+  ['ico_gongwen', 'file-text', 'blue'],
+  ['ico_workOvertime', 'clock-plus', 'indigo'],
+  ['ico_leave', 'calendar-x', 'red'],
+  ['ico_travel', 'plane', 'cyan'],
+  ['ico_goOut', 'map-pin-house', 'green'],
+  ['ico_sign', 'fingerprint', 'blue'],
+  ['ico_patchCard', 'calendar-check-2', 'purple'],
+  ['ico_daily', 'notebook-pen', 'green'],
+  ['ico_dailyRecord', 'chart-column', 'orange'],
+];
+for (const [file, icon, tone] of homeTiles) writePng(`${file}.png`, tile(icon, tone), 144);
+
+// Work-module tiles stay vector: crisp at any density.
+const moduleTiles: [string, string, Tone][] = [
+  ['ico_car', 'car-front', 'blue'],
+  ['ico_driver', 'id-card', 'cyan'],
+  ['ico_apply', 'clipboard-pen-line', 'indigo'],
+  ['Frame41', 'undo-2', 'orange'],
+  ['ico_mange', 'archive', 'purple'],
+  ['ico_inbound', 'package-plus', 'green'],
+  ['ico_charts', 'chart-pie', 'orange'],
+  ['ico_email', 'mail-plus', 'blue'],
+  ['ico_sent', 'send', 'cyan'],
+  ['ico_inbox', 'inbox', 'indigo'],
+  ['ico_draft', 'file-pen-line', 'green'],
+  ['ico_deleted', 'trash-2', 'red'],
+];
+for (const [file, icon, tone] of moduleTiles) writeSvg(`${file}.svg`, tile(icon, tone));
+
+// Home-screen install icons: the app's blue with its briefcase; the full-bleed one survives masking.
+function appIcon(maskable: boolean): string {
+  const glyphSize = maskable ? 52 : 60;
+  const at = (100 - glyphSize) / 2;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">` +
+    `<defs><linearGradient id="app" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#33A3FF"/><stop offset="1" stop-color="#0070E0"/></linearGradient></defs>` +
+    `<rect width="100" height="100" rx="${maskable ? 0 : 22}" fill="url(#app)"/>` +
+    placedGlyph('briefcase-business', at, at, glyphSize, '#FFFFFF', 1.8) +
+    `</svg>`
+  );
+}
+writePng('pwa-192.png', appIcon(false), 192);
+writePng('pwa-512.png', appIcon(false), 512);
+writePng('pwa-maskable-512.png', appIcon(true), 512);
+writePng('apple-touch-icon.png', appIcon(true), 180);
+
+// Demo banners, 2× of 375×150.
+const banners: { file: string; title: string; subtitle: string; icon: string; colors: [string, string] }[] = [
+  { file: 'banner/banner1.png', title: '移动办公 高效协同', subtitle: '审批、公文、考勤，一部手机全搞定', icon: 'briefcase-business', colors: ['#3FA0FF', '#1F5FE0'] },
+  { file: 'banner/banner2.png', title: '安全生产月', subtitle: '人人讲安全 个个会应急', icon: 'shield-check', colors: ['#36C9A0', '#10896B'] },
+  { file: 'banner/banner3.png', title: '年度优秀员工评选', subtitle: '投票通道现已开启，欢迎参与', icon: 'award', colors: ['#FFA24C', '#F0642A'] },
+];
+for (const b of banners) {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">` +
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.colors[0]}"/><stop offset="1" stop-color="${b.colors[1]}"/></linearGradient></defs>` +
+    `<rect width="750" height="300" fill="url(#bg)"/>` +
+    `<circle cx="640" cy="60" r="150" fill="#FFFFFF" fill-opacity="0.10"/>` +
+    `<circle cx="700" cy="270" r="110" fill="#FFFFFF" fill-opacity="0.08"/>` +
+    `<circle cx="40" cy="290" r="70" fill="#FFFFFF" fill-opacity="0.07"/>` +
+    placedGlyph(b.icon, 500, 60, 180, '#FFFFFF', 1.4, 'rgba(255,255,255,0.12)') +
+    `<text x="48" y="134" font-family="Noto Sans CJK SC" font-weight="bold" font-size="50" fill="#FFFFFF">${b.title}</text>` +
+    `<text x="50" y="190" font-family="Noto Sans CJK SC" font-size="26" fill="#FFFFFF" fill-opacity="0.9">${b.subtitle}</text>` +
+    `<rect x="50" y="222" width="120" height="40" rx="20" fill="#FFFFFF" fill-opacity="0.22"/>` +
+    `<text x="110" y="249" text-anchor="middle" font-family="Noto Sans CJK SC" font-size="22" fill="#FFFFFF">了解详情</text>` +
+    `</svg>`;
+  writePng(b.file, svg, 750);
+}
+
+console.log(`pictures written to ${path.relative(root, staticDir)}`);
