@@ -1,6 +1,7 @@
 import type { FunctionContract } from './define';
 import { checkVersion } from './check-version';
 import { get } from './get';
+import { userCenter } from './user-center';
 
 /**
  * Every cloud function the app calls, by its name on the wire.
@@ -9,6 +10,7 @@ import { get } from './get';
 export const contracts = {
   'check-version': checkVersion,
   get,
+  'user-center': userCenter,
 } satisfies Record<string, FunctionContract>;
 
 export type Contracts = typeof contracts;

@@ -1,0 +1,38 @@
+import type { Db } from '../../store/index';
+
+/** Dotted version numbers ("1.2.10"), compared part by part as numbers. */
+export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}
+
+export interface AppVersion {
+  version: string;
+  contents: string;
+  created_at: number;
+}
+
+/** Every recorded build, newest first. */
+export async function recordedVersions(db: Db): Promise<AppVersion[]> {
+  const rows = await db.selectFrom('app_versions').selectAll().execute();
+  return rows.sort((a, b) => compareVersions(b.version, a.version));
+}
+
+export async function recordVersion(db: Db, version: string, contents: string, now = Date.now()): Promise<'added' | 'updated'> {
+  return db.transaction().execute(async (trx) => {
+    const existing = await trx.selectFrom('app_versions').select('version').where('version', '=', version).executeTakeFirst();
+    if (existing) {
+      await trx.updateTable('app_versions').set({ contents }).where('version', '=', version).execute();
+      return 'updated' as const;
+    }
+    await trx.insertInto('app_versions').values({ version, contents, created_at: now }).execute();
+    return 'added' as const;
+  });
+}

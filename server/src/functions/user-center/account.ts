@@ -1,0 +1,110 @@
+import { randomInt } from 'node:crypto';
+import type { PayloadOf } from '../../../../contract/define';
+import type { PlainAnswer, ResetPasswordAnswer, userCenter } from '../../../../contract/user-center';
+import { accountSubject, clearFailures } from '../../auth/login-guard';
+import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { revokeMemberTokens } from '../../auth/tokens';
+import { forbidden, notFound } from '../../errors';
+import { newId } from '../../store/ids';
+import { requireMember, type CallContext } from '../define';
+import { CODE, MESSAGES } from './codes';
+import { checkPasswordOrCount } from './login';
+import { isAdministrator } from './member-info';
+
+type Params<K extends keyof (typeof userCenter)['actions']> = PayloadOf<typeof userCenter, K>;
+
+/** The picture a member starts with, as members added by an administrator do. */
+export const DEFAULT_AVATAR = '/static/txl/ico_logo_@3x.png';
+
+/** A new member waits in status 2 until an administrator lets them in. */
+export async function register(ctx: CallContext, params: Params<'register'>): Promise<PlainAnswer> {
+  const taken = await ctx.db.selectFrom('members').select('_id').where('username', '=', params.username).executeTakeFirst();
+  if (taken) return { code: CODE.usernameTaken, message: MESSAGES.usernameTaken };
+  const passwordHash = await hashPassword(params.password);
+  try {
+    await ctx.db
+      .insertInto('members')
+      .values({
+        _id: newId(),
+        username: params.username,
+        nickname: params.nickname || null,
+        name: null,
+        department_id: '[]',
+        post: null,
+        mobile: params.mobile,
+        email: null,
+        avatar: DEFAULT_AVATAR,
+        role: '[]',
+        status: 2,
+        is_manager: 1,
+        gender: 0,
+        mobile_confirmed: 0,
+        email_confirmed: 0,
+        password_hash: passwordHash,
+        must_change_password: 0,
+        last_login_date: null,
+        last_login_ip: null,
+        register_date: Date.now(),
+      })
+      .execute();
+  } catch (err) {
+    // Two registrations of one name at once: the unique index lets only one through.
+    const again = await ctx.db.selectFrom('members').select('_id').where('username', '=', params.username).executeTakeFirst();
+    if (again) return { code: CODE.usernameTaken, message: MESSAGES.usernameTaken };
+    throw err;
+  }
+  ctx.log.info('member registered, waiting for approval');
+  return { code: 0, message: '注册成功，请等待管理员审核' };
+}
+
+/** Changing one's own password needs the current one and ends every other sign-in. */
+export async function updatePwd(ctx: CallContext, params: Params<'updatePwd'>): Promise<PlainAnswer> {
+  const member = requireMember(ctx);
+  const row = await ctx.db.selectFrom('members').select('password_hash').where('_id', '=', member._id).executeTakeFirstOrThrow();
+  const checked = await checkPasswordOrCount(ctx, row.password_hash, params.oldPassword, [accountSubject(member.username)]);
+  if (!checked.ok) return { code: CODE.currentPassword, message: MESSAGES.currentPassword };
+  if (await verifyPassword(params.newPassword, row.password_hash)) {
+    return { code: CODE.currentPassword, message: MESSAGES.samePassword };
+  }
+  const passwordHash = await hashPassword(params.newPassword);
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('members').set({ password_hash: passwordHash, must_change_password: 0 }).where('_id', '=', member._id).execute();
+    await revokeMemberTokens(trx, member._id, ctx.token ?? undefined);
+  });
+  return { code: 0, message: '密码修改成功' };
+}
+
+// No 0/O, 1/l/I: the temporary password is read out or typed from a screen.
+const TEMPORARY_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
+
+function temporaryPassword(length = 12): string {
+  let text = '';
+  for (let i = 0; i < length; i++) text += TEMPORARY_ALPHABET[randomInt(TEMPORARY_ALPHABET.length)];
+  return text;
+}
+
+/** An administrator gives a member a temporary password, shown once, to be replaced at the next sign-in. */
+export async function resetPwd(ctx: CallContext, params: Params<'resetPwd'>): Promise<ResetPasswordAnswer> {
+  const admin = requireMember(ctx);
+  if (!isAdministrator(admin)) throw forbidden('只有管理员可以重置密码');
+  const target = await ctx.db.selectFrom('members').select(['_id', 'username']).where('_id', '=', params.uid).executeTakeFirst();
+  if (!target) throw notFound('该成员不存在');
+  const password = temporaryPassword();
+  const passwordHash = await hashPassword(password);
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('members').set({ password_hash: passwordHash, must_change_password: 1 }).where('_id', '=', target._id).execute();
+    await revokeMemberTokens(trx, target._id);
+  });
+  await clearFailures(ctx.db, [accountSubject(target.username)]);
+  ctx.log.info({ member: target._id }, 'password reset by an administrator');
+  return { code: 0, password };
+}
+
+export async function addFeedback(ctx: CallContext, params: Params<'addFeedback'>): Promise<PlainAnswer> {
+  const member = requireMember(ctx);
+  await ctx.db
+    .insertInto('feedback')
+    .values({ _id: newId(), member_id: member._id, content: params.content, contact: params.contact, created_at: Date.now() })
+    .execute();
+  return { code: 0, message: '感谢您的反馈' };
+}

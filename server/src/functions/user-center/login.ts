@@ -1,0 +1,86 @@
+import type { LoginAnswer } from '../../../../contract/user-center';
+import { userCenter } from '../../../../contract/user-center';
+import type { PayloadOf } from '../../../../contract/define';
+import { consumeCaptcha } from '../../auth/captchas';
+import {
+  accountSubject,
+  CAPTCHA_AFTER_FAILURES,
+  clearFailures,
+  deviceSubject,
+  failureDelayMs,
+  pause,
+  recentFailures,
+  recordFailure,
+} from '../../auth/login-guard';
+import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { issueToken } from '../../auth/tokens';
+import type { CallContext } from '../define';
+import { CODE, MESSAGES, STATUS_REFUSALS } from './codes';
+import { userInfoOf } from './member-info';
+
+type LoginParams = PayloadOf<typeof userCenter, 'login'>;
+
+// An unknown account costs as much as a wrong password, so timing tells nothing.
+let decoyHash: Promise<string> | undefined;
+const decoy = () => (decoyHash ??= hashPassword(`decoy-${Math.random()}`));
+
+/** Checks a member's password; every failure is counted for the subjects and answered later. */
+export async function checkPasswordOrCount(
+  ctx: CallContext,
+  stored: string | null | undefined,
+  password: string,
+  subjects: string[],
+): Promise<{ ok: true } | { ok: false; failures: number }> {
+  const matches = await verifyPassword(password, stored ?? (await decoy()));
+  if (stored && matches) return { ok: true };
+  const now = Date.now();
+  await recordFailure(ctx.db, subjects, now);
+  const failures = await recentFailures(ctx.db, subjects, now);
+  await pause(failureDelayMs(failures));
+  return { ok: false, failures };
+}
+
+export async function login(ctx: CallContext, params: LoginParams): Promise<LoginAnswer> {
+  const { username, password, captcha, deviceId, scene } = params;
+  const subjects = [accountSubject(username), deviceSubject(deviceId)];
+  const needCaptcha = (await recentFailures(ctx.db, subjects)) >= CAPTCHA_AFTER_FAILURES;
+
+  if (needCaptcha && !captcha) return { code: CODE.captcha, message: MESSAGES.captchaNeeded, needCaptcha: true };
+  if (captcha) {
+    const check = await consumeCaptcha(ctx.db, deviceId, scene, captcha);
+    if (check === 'missing') return { code: CODE.captcha, message: MESSAGES.captchaMissing, needCaptcha: true };
+    if (check === 'wrong') {
+      await recordFailure(ctx.db, subjects);
+      return { code: CODE.captcha, message: MESSAGES.captchaWrong, needCaptcha: true };
+    }
+  }
+
+  const row = await ctx.db.selectFrom('members').selectAll().where('username', '=', username).executeTakeFirst();
+  const checked = await checkPasswordOrCount(ctx, row?.password_hash, password, subjects);
+  if (!checked.ok || !row) {
+    const failures = checked.ok ? 0 : checked.failures;
+    ctx.log.info({ failures }, 'sign-in refused: wrong account or password');
+    return { code: CODE.credentials, message: MESSAGES.credentials, needCaptcha: failures >= CAPTCHA_AFTER_FAILURES };
+  }
+
+  await clearFailures(ctx.db, subjects);
+  if (row.status !== 0) {
+    const refusal = STATUS_REFUSALS[row.status] ?? STATUS_REFUSALS[1];
+    return { code: CODE.accountStatus, message: refusal, needCaptcha: false };
+  }
+
+  const { token, expiresAt } = await issueToken(ctx.db, row._id, ctx.settings.tokenLifetimeMs);
+  const now = Date.now();
+  await ctx.db.updateTable('members').set({ last_login_date: now, last_login_ip: ctx.ip }).where('_id', '=', row._id).execute();
+  ctx.signInCookie.set(token, expiresAt);
+  const { password_hash: _secret, ...member } = row;
+  return {
+    code: 0,
+    token,
+    tokenExpired: expiresAt,
+    username: row.username,
+    uid: row._id,
+    userInfo: userInfoOf(member),
+    mustChangePassword: row.must_change_password === 1,
+  };
+}

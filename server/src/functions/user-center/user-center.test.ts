@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { captchaAnswerHash, CAPTCHA_LIFETIME_MS } from '../../auth/captchas';
+import { engines, startTestServer, TEST_PASSWORD, type TestServer } from '../../testing/harness';
+
+const DEVICE = 'device-test-1';
+
+const login = (server: TestServer, params: Record<string, unknown>, token?: string) =>
+  server.call('user-center', { action: 'login', params: { captcha: '', deviceId: DEVICE, scene: 'login', ...params } }, token);
+
+const account = (server: TestServer, action: string, params?: unknown, token?: string) =>
+  server.call('user-center', params === undefined ? { action } : { action, params }, token);
+
+/** A captcha whose answer the test knows, pending for a device as a real one would be. */
+async function plantCaptcha(server: TestServer, deviceId: string, answer: string) {
+  await server.store.db.deleteFrom('captchas').where('device_id', '=', deviceId).execute();
+  await server.store.db
+    .insertInto('captchas')
+    .values({ device_id: deviceId, scene: 'login', answer_hash: captchaAnswerHash(deviceId, 'login', answer), expires_at: Date.now() + CAPTCHA_LIFETIME_MS })
+    .execute();
+}
+
+describe.each(engines())('user-center on %s', (engine) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ engine, demo: true });
+  });
+  afterAll(() => server.close());
+
+  it('signs in, answers the member without secrets, sets the picture cookie, and ends the token at sign-out', async () => {
+    const res = await login(server, { username: 'lina', password: TEST_PASSWORD, deviceId: 'd-ok' });
+    expect(res.status).toBe(200);
+    const answer = res.body.result;
+    expect(answer).toMatchObject({ code: 0, username: 'lina', mustChangePassword: false });
+    expect(answer.token.length).toBeGreaterThanOrEqual(22);
+    expect(answer.tokenExpired).toBeGreaterThan(Date.now() + 6 * 24 * 3600 * 1000);
+    expect(answer.userInfo).toMatchObject({ username: 'lina', nickname: '李娜', post: '行政主管', role: [] });
+    expect(JSON.stringify(answer.userInfo)).not.toMatch(/password|scrypt/);
+    const cookie = String(res.headers['set-cookie']);
+    expect(cookie).toMatch(/HttpOnly/i);
+    expect(cookie).toMatch(/SameSite=Strict/i);
+    expect(cookie).toContain(answer.token);
+
+    const checked = await account(server, 'checkToken', undefined, answer.token);
+    expect(checked.body.result).toMatchObject({ code: 0, uid: answer.uid, userInfo: { username: 'lina' } });
+
+    const out = await account(server, 'logout', undefined, answer.token);
+    expect(out.body.result.code).toBe(0);
+    expect(String(out.headers['set-cookie'])).toMatch(/quorvane_token=;/);
+    expect((await account(server, 'checkToken', undefined, answer.token)).body.result.code).not.toBe(0);
+    // the revoked token opens nothing else either
+    expect((await account(server, 'addFeedback', { content: 'x' }, answer.token)).status).toBe(401);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a made-up token', 'not-a-real-token'],
+  ])('refuses %s in checkToken with a code other than 0', async (_case, token) => {
+    const res = await account(server, 'checkToken', undefined, token);
+    expect(res.status).toBe(200);
+    expect(res.body.result).toEqual({ code: 4, message: '登录信息已失效，请重新登录' });
+  });
+
+  it('refuses an expired token', async () => {
+    const token = await server.tokenFor('wangfang');
+    await server.store.db.updateTable('tokens').set({ expires_at: Date.now() - 1 }).execute();
+    expect((await account(server, 'checkToken', undefined, token)).body.result.code).toBe(4);
+  });
+
+  it('gives an unknown account and a wrong password the same message, then demands a captcha after three', async () => {
+    const device = 'd-guess';
+    const unknown = await login(server, { username: 'nobody-here', password: 'whatever1', deviceId: device });
+    const wrong = await login(server, { username: 'zhaolei', password: 'whatever1', deviceId: device });
+    expect(unknown.body.result).toEqual({ code: 1, message: '账号或密码错误', needCaptcha: false });
+    expect(wrong.body.result).toEqual(unknown.body.result);
+
+    // the third failure of this device, on yet another account
+    const third = await login(server, { username: 'huangqiang', password: 'whatever1', deviceId: device });
+    expect(third.body.result).toMatchObject({ code: 1, needCaptcha: true });
+
+    // now even the right password needs a right captcha
+    const noCaptcha = await login(server, { username: 'huangqiang', password: TEST_PASSWORD, deviceId: device });
+    expect(noCaptcha.body.result).toEqual({ code: 2, message: '请输入验证码', needCaptcha: true });
+
+    await plantCaptcha(server, device, 'AB23');
+    const badCaptcha = await login(server, { username: 'huangqiang', password: TEST_PASSWORD, captcha: 'ZZ99', deviceId: device });
+    expect(badCaptcha.body.result).toMatchObject({ code: 2, message: '验证码错误，请重新输入', needCaptcha: true });
+    // the captcha was used up by the wrong answer
+    const reused = await login(server, { username: 'huangqiang', password: TEST_PASSWORD, captcha: 'AB23', deviceId: device });
+    expect(reused.body.result).toMatchObject({ code: 2, message: '验证码已失效，请点击图片刷新' });
+
+    await plantCaptcha(server, device, 'AB23');
+    const ok = await login(server, { username: 'huangqiang', password: TEST_PASSWORD, captcha: 'ab23', deviceId: device });
+    expect(ok.body.result.code).toBe(0);
+    // success clears the count: the next sign-in needs no captcha
+    const again = await login(server, { username: 'huangqiang', password: TEST_PASSWORD, deviceId: device });
+    expect(again.body.result.code).toBe(0);
+  });
+
+  it('counts failures per account across devices', async () => {
+    for (const n of [1, 2, 3]) await login(server, { username: 'zhouting', password: 'wrong-pass', deviceId: `d-many-${n}` });
+    const fresh = await login(server, { username: 'zhouting', password: TEST_PASSWORD, deviceId: 'd-many-4' });
+    expect(fresh.body.result).toMatchObject({ code: 2, needCaptcha: true });
+  });
+
+  it('refuses a captcha answer when no captcha is pending', async () => {
+    const res = await login(server, { username: 'sunhao', password: TEST_PASSWORD, captcha: 'AB23', deviceId: 'd-none' });
+    expect(res.body.result).toMatchObject({ code: 2, message: '验证码已失效，请点击图片刷新' });
+  });
+
+  it('draws captchas as paths bound to the device, one pending at a time', async () => {
+    const res = await account(server, 'createCaptcha', { deviceId: 'd-pic', scene: 'login' });
+    expect(res.body.result.code).toBe(0);
+    const [, base64] = /^data:image\/svg\+xml;base64,(.+)$/.exec(res.body.result.captchaBase64)!;
+    const svg = Buffer.from(base64, 'base64').toString();
+    expect(svg).toContain('<path');
+    expect(svg).not.toContain('<text');
+    await account(server, 'refreshCaptcha', { deviceId: 'd-pic', scene: 'login' });
+    const rows = await server.store.db.selectFrom('captchas').selectAll().where('device_id', '=', 'd-pic').execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].expires_at).toBeLessThanOrEqual(Date.now() + CAPTCHA_LIFETIME_MS);
+  });
+
+  it.each([
+    ['an empty account', { username: '' }, '请输入账号'],
+    ['an account over 64 characters', { username: 'a'.repeat(65) }, '账号最长为 64 个字符'],
+    ['a password over 128 characters', { password: 'p'.repeat(129) }, '密码最长为 128 个字符'],
+    ['a password that is not text', { password: 12345678 }, '密码必须是文本'],
+    ['an unknown scene', { scene: 'pay' }, '未知的验证码场景'],
+    ['a missing device', { deviceId: undefined }, '设备标识必须是文本'],
+  ])('refuses %s with a message', async (_case, change, message) => {
+    const res = await login(server, { username: 'lina', password: TEST_PASSWORD, ...change });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toContain(message);
+  });
+
+  it('registers a member as pending and refuses sign-in for statuses 1, 2 and 3 with their own message', async () => {
+    const reg = await account(server, 'register', { username: 'newbie', nickname: '新人', mobile: '13800001111', password: 'long-enough' });
+    expect(reg.body.result.code).toBe(0);
+    const row = await server.store.db.selectFrom('members').selectAll().where('username', '=', 'newbie').executeTakeFirstOrThrow();
+    expect(row.status).toBe(2);
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+
+    const taken = await account(server, 'register', { username: 'newbie', mobile: '13800001111', password: 'long-enough' });
+    expect(taken.body.result).toEqual({ code: 5, message: '该账号已被注册' });
+    const short = await account(server, 'register', { username: 'newbie2', mobile: '13800001111', password: 'short7!' });
+    expect(short.status).toBe(400);
+    expect(short.body.message).toContain('新密码最短为 8 个字符');
+
+    for (const [status, message] of [
+      [2, '账号正在审核中，请等待管理员审核通过后再登录'],
+      [1, '账号已被禁用，请联系管理员'],
+      [3, '账号审核未通过，请联系管理员'],
+    ] as const) {
+      await server.store.db.updateTable('members').set({ status }).where('username', '=', 'newbie').execute();
+      const res = await login(server, { username: 'newbie', password: 'long-enough', deviceId: 'd-status' });
+      expect(res.body.result).toEqual({ code: 3, message, needCaptcha: false });
+    }
+    await server.store.db.updateTable('members').set({ status: 0 }).where('username', '=', 'newbie').execute();
+    expect((await login(server, { username: 'newbie', password: 'long-enough', deviceId: 'd-status' })).body.result.code).toBe(0);
+  });
+
+  it('changes a password only with the current one and ends the other sign-ins', async () => {
+    const mine = await server.tokenFor('chenjing');
+    const other = await server.tokenFor('chenjing');
+    const wrong = await account(server, 'updatePwd', { oldPassword: 'not-it-at-all', newPassword: 'brand-new-pass' }, mine);
+    expect(wrong.body.result).toEqual({ code: 6, message: '当前密码不正确' });
+    const same = await account(server, 'updatePwd', { oldPassword: TEST_PASSWORD, newPassword: TEST_PASSWORD }, mine);
+    expect(same.body.result.code).toBe(6);
+
+    const ok = await account(server, 'updatePwd', { oldPassword: TEST_PASSWORD, newPassword: 'brand-new-pass' }, mine);
+    expect(ok.body.result.code).toBe(0);
+    expect((await account(server, 'checkToken', undefined, mine)).body.result.code).toBe(0);
+    expect((await account(server, 'checkToken', undefined, other)).body.result.code).toBe(4);
+    expect((await login(server, { username: 'chenjing', password: 'brand-new-pass', deviceId: 'd-pwd' })).body.result.code).toBe(0);
+    expect((await login(server, { username: 'chenjing', password: TEST_PASSWORD, deviceId: 'd-pwd2' })).body.result.code).toBe(1);
+  });
+
+  it('lets only an administrator reset a password, to a temporary one that must be replaced', async () => {
+    const target = await server.store.db.selectFrom('members').select('_id').where('username', '=', 'yangmin').executeTakeFirstOrThrow();
+    const theirs = await server.tokenFor('yangmin');
+    const refused = await account(server, 'resetPwd', { uid: target._id }, await server.tokenFor('lina'));
+    expect(refused.status).toBe(403);
+    expect((await account(server, 'resetPwd', { uid: 'missing' }, await server.tokenFor('admin'))).status).toBe(404);
+
+    const reset = await account(server, 'resetPwd', { uid: target._id }, await server.tokenFor('admin'));
+    expect(reset.body.result.code).toBe(0);
+    const temporary: string = reset.body.result.password;
+    expect(temporary).toMatch(/^[A-Za-z2-9]{12}$/);
+    expect((await account(server, 'checkToken', undefined, theirs)).body.result.code).toBe(4);
+
+    const signedIn = await login(server, { username: 'yangmin', password: temporary, deviceId: 'd-reset' });
+    expect(signedIn.body.result).toMatchObject({ code: 0, mustChangePassword: true });
+    const token = signedIn.body.result.token;
+    expect((await account(server, 'checkToken', undefined, token)).body.result.mustChangePassword).toBe(true);
+    await account(server, 'updatePwd', { oldPassword: temporary, newPassword: 'my-own-choice' }, token);
+    expect((await account(server, 'checkToken', undefined, token)).body.result.mustChangePassword).toBe(false);
+  });
+
+  it('keeps feedback from a signed-in member only', async () => {
+    expect((await account(server, 'addFeedback', { content: '希望增加夜间模式' })).status).toBe(401);
+    const empty = await account(server, 'addFeedback', { content: '   ' }, await server.tokenFor('xuli'));
+    expect(empty.status).toBe(400);
+    const ok = await account(server, 'addFeedback', { content: '希望增加夜间模式', contact: '13900000000' }, await server.tokenFor('xuli'));
+    expect(ok.body.result.code).toBe(0);
+    const rows = await server.store.db.selectFrom('feedback').selectAll().execute();
+    expect(rows.map((r) => r.content)).toEqual(['希望增加夜间模式']);
+  });
+});
