@@ -21,8 +21,11 @@ import { newSecretName } from '../store/ids';
 import { bearerToken, callContext, SIGN_IN_COOKIE } from './context';
 import { parsePayload } from './validation';
 
-export const fileTooLarge = (limitBytes: number) =>
-  new ActionError(413, `文件过大，不能超过 ${Math.round((limitBytes / 1024 / 1024) * 10) / 10} MB`);
+const MB = 1024 * 1024;
+const sizeText = (bytes: number) =>
+  bytes >= MB ? `${Math.round((bytes / MB) * 10) / 10} MB` : `${Math.max(1, Math.round(bytes / 1024))} KB`;
+
+export const fileTooLarge = (limitBytes: number) => new ActionError(413, `文件过大，不能超过 ${sizeText(limitBytes)}`);
 
 const urlRequest = z.object({ fileList: z.array(z.string().max(1000)).max(100) }).strict();
 
@@ -36,48 +39,69 @@ export function fileRoutes(app: FastifyInstance): void {
     const member = requireMember(await callContext(app, request, reply));
     if (!request.isMultipart()) throw new ActionError(415, '请以 multipart/form-data 上传文件');
     let cloudPath: string | undefined;
-    let stored: { fileID: string; url: string } | undefined;
-    const parts = request.parts({ limits: { fileSize: uploadLimitBytes, files: 1, fields: 2, fieldSize: 2000 } });
-    for await (const part of parts) {
-      if (part.type === 'field') {
-        if (part.fieldname !== 'cloudPath' || typeof part.value !== 'string') throw badRequest(`未知字段：${part.fieldname}`);
-        cloudPath = part.value;
-        continue;
+    let pending: PendingUpload | undefined;
+    try {
+      const parts = request.parts({ limits: { fileSize: uploadLimitBytes, files: 1, fields: 2, fieldSize: 2000 } });
+      for await (const part of parts) {
+        if (part.type === 'field') {
+          if (part.fieldname !== 'cloudPath' || typeof part.value !== 'string') throw badRequest(`未知字段：${part.fieldname}`);
+          cloudPath = part.value;
+          continue;
+        }
+        if (part.fieldname !== 'file') throw badRequest(`未知字段：${part.fieldname}`);
+        if (cloudPath === undefined) throw badRequest('缺少 cloudPath（须在 file 之前）');
+        pending = await receive(part, cloudPath);
       }
-      if (part.fieldname !== 'file') throw badRequest(`未知字段：${part.fieldname}`);
-      if (cloudPath === undefined) throw badRequest('缺少 cloudPath（须在 file 之前）');
-      const name = await saveUpload(part, cloudPath, member._id);
-      stored = { fileID: name, url: fileUrl(name) };
+      if (!pending) throw badRequest('缺少 file');
+      // Kept only once the whole request has been read without fault.
+      await keep(pending, member._id);
+      return { result: { fileID: pending.name, url: fileUrl(pending.name) } };
+    } catch (err) {
+      if (pending) await fs.promises.rm(pending.incoming, { force: true });
+      throw err;
     }
-    if (!stored) throw badRequest('缺少 file');
-    return { result: stored };
   });
 
-  async function saveUpload(part: MultipartFile, cloudPath: string, ownerId: string): Promise<string> {
+  interface PendingUpload {
+    name: string;
+    incoming: string;
+    displayName: string;
+    contentType: string;
+    size: number;
+  }
+
+  async function receive(part: MultipartFile, cloudPath: string): Promise<PendingUpload> {
     const name = newSecretName();
-    const target = storedFilePath(dataDir, name);
-    const incoming = `${target}.part`;
+    const incoming = `${storedFilePath(dataDir, name)}.part`;
     try {
       await pipeline(part.file, fs.createWriteStream(incoming, { flags: 'wx', mode: 0o600 }));
       if (part.file.truncated) throw fileTooLarge(uploadLimitBytes);
       const { size } = await fs.promises.stat(incoming);
-      await fs.promises.rename(incoming, target);
       const displayName = displayNameOf(cloudPath, part.filename);
+      return { name, incoming, displayName, contentType: contentTypeOf(part.mimetype, displayName), size };
+    } catch (err) {
+      await fs.promises.rm(incoming, { force: true });
+      throw err;
+    }
+  }
+
+  async function keep(upload: PendingUpload, ownerId: string): Promise<void> {
+    const target = storedFilePath(dataDir, upload.name);
+    await fs.promises.rename(upload.incoming, target);
+    try {
       await db
         .insertInto('files')
         .values({
-          _id: name,
-          display_name: displayName,
-          content_type: contentTypeOf(part.mimetype, displayName),
-          size,
+          _id: upload.name,
+          display_name: upload.displayName,
+          content_type: upload.contentType,
+          size: upload.size,
           owner_id: ownerId,
           public: 0,
           created_at: Date.now(),
         })
         .execute();
-      return name;
     } catch (err) {
-      await fs.promises.rm(incoming, { force: true });
       await fs.promises.rm(target, { force: true });
       throw err;
     }

@@ -10,6 +10,7 @@ import { issueToken } from '../auth/tokens';
 import { buildServer } from '../http/app';
 import { readSettings, type Settings } from '../settings';
 import { openStore, type Engine, type Store } from '../store/index';
+import { multipartBody } from './multipart';
 
 /** The first password of the demo members in tests. */
 export const TEST_PASSWORD = 'quorvane-test-password';
@@ -36,6 +37,8 @@ export interface TestServer {
   call(fn: string, record: unknown, token?: string): Promise<Answer>;
   /** POST /api/db with one collection query. */
   db(query: unknown, token?: string): Promise<Answer>;
+  /** POST /api/file: one file under a cloud path. */
+  upload(cloudPath: string, content: Buffer | string, token?: string, contentType?: string): Promise<Answer>;
   /** Any request, through Fastify inject. */
   request(options: InjectOptions): Promise<Answer>;
   close(): Promise<void>;
@@ -121,6 +124,11 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
     call: (fn, record, token) =>
       request({ method: 'POST', url: `/api/function/${encodeURIComponent(fn)}`, payload: record as object, headers: auth(token) }),
     db: (query, token) => request({ method: 'POST', url: '/api/db', payload: query as object, headers: auth(token) }),
+    upload(cloudPath, content, token, contentType) {
+      const filename = cloudPath.split('/').pop() || 'file';
+      const body = multipartBody([{ name: 'cloudPath', value: cloudPath }, { name: 'file', filename, contentType, content }]);
+      return request({ method: 'POST', url: '/api/file', payload: body.payload, headers: { ...body.headers, ...auth(token) } });
+    },
     request,
     async close() {
       await app.close();

@@ -1,0 +1,161 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addFileRefs, markFilesPublic, registerReadRule, removeFileRefs } from '../files/index';
+import { signedFileUrl } from '../files/signing';
+import { engines, startTestServer, type TestServer } from '../testing/harness';
+import { multipartBody } from '../testing/multipart';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+// A test area whose records "r-open" may be read by everyone and others by nobody.
+registerReadRule('t-area', async (_db, _member, recordId) => recordId === 'r-open');
+
+describe.each(engines())('files on %s', (engine) => {
+  let server: TestServer;
+  let owner: string;
+  let other: string;
+  beforeAll(async () => {
+    server = await startTestServer({ engine, demo: true, env: { QUORVANE_UPLOAD_LIMIT_MB: '0.01' } });
+    owner = await server.tokenFor('chenjing');
+    other = await server.tokenFor('huangqiang');
+  });
+  afterAll(() => server?.close());
+
+  const get = (url: string, token?: string, cookie?: string) =>
+    server.request({
+      method: 'GET',
+      url,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      cookies: cookie ? { quorvane_token: cookie } : {},
+    });
+  const upload = async (cloudPath: string, content: Buffer | string, contentType?: string) => {
+    const res = await server.upload(cloudPath, content, owner, contentType);
+    expect(res.status).toBe(200);
+    return res.body.result as { fileID: string; url: string };
+  };
+
+  it('stores an upload under a server name and keeps the cloud path only as a clean display name', async () => {
+    const { fileID, url } = await upload('../../etc/\u202epasswd.png', PNG, 'image/png');
+    expect(fileID).toMatch(/^[0-9a-f]{32}$/);
+    expect(url).toBe(`/file/${fileID}`);
+    expect(fs.readdirSync(path.join(server.dataDir, 'files'))).toContain(fileID);
+    const row = await server.store.db.selectFrom('files').selectAll().where('_id', '=', fileID).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ display_name: 'passwd.png', content_type: 'image/png', size: PNG.length, public: 0 });
+
+    const res = await get(url, owner);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(String(res.headers['content-disposition'])).toMatch(/^inline;/);
+    expect(Buffer.from(res.body, 'binary').length).toBeGreaterThan(0);
+  });
+
+  it('sends files that are not pictures as downloads with their name encoded', async () => {
+    const cases = [
+      ['gongwen/通知 "终稿".docx', 'application/octet-stream', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+      ['x/draw.svg', 'image/svg+xml', 'image/svg+xml'],
+      ['x/page.html', 'text/html', 'text/html'],
+    ];
+    for (const [cloudPath, declared, served] of cases) {
+      const { url } = await upload(cloudPath, '<svg onload="alert(1)"/>', declared);
+      const res = await get(url, owner);
+      expect(res.headers['content-type']).toBe(served);
+      const disposition = String(res.headers['content-disposition']);
+      expect(disposition).toMatch(/^attachment; filename="[\x20-\x7e]*"; filename\*=UTF-8''/);
+      expect(decodeURIComponent(disposition.split("UTF-8''")[1])).toBe(cloudPath.split('/').pop());
+    }
+  });
+
+  it('lets the uploader read by header or cookie, others only through public files or a referring record', async () => {
+    const { fileID, url } = await upload('mail/a.png', PNG, 'image/png');
+    expect((await get(url)).status).toBe(401);
+    expect((await get(url, undefined, 'forged')).status).toBe(401);
+    expect((await get(url, undefined, owner)).status).toBe(200);
+    expect((await get(url, other)).status).toBe(403);
+
+    await addFileRefs(server.store.db, 't-area', 'r-closed', [url]);
+    expect((await get(url, other)).status).toBe(403);
+    await addFileRefs(server.store.db, 't-area', 'r-open', [`https://elsewhere.example/file/${fileID}?x=1`, 'cloud://x', 42]);
+    expect((await get(url, other, undefined)).status).toBe(200);
+    await removeFileRefs(server.store.db, 't-area', 'r-open');
+    expect((await get(url, other)).status).toBe(403);
+
+    await markFilesPublic(server.store.db, [fileID], { uploadedBy: 'someone-else' });
+    expect((await get(url, other)).status).toBe(403);
+    await markFilesPublic(server.store.db, [fileID]);
+    expect((await get(url, other)).status).toBe(200);
+  });
+
+  it('answers unknown and malformed file names with 404', async () => {
+    for (const url of ['/file/0123456789abcdef0123456789abcdef', '/file/..%2Fquorvane.sqlite', '/file/ABC']) {
+      const res = await get(url, owner);
+      expect(res.status).toBe(404);
+      expect(res.body.message).toBe('文件不存在');
+    }
+  });
+
+  it('gives signed temporary addresses that work without a token and stop working when changed or old', async () => {
+    const { fileID } = await upload('mine/a.png', PNG, 'image/png');
+    const res = await server.request({
+      method: 'POST',
+      url: '/api/file/url',
+      headers: { authorization: `Bearer ${owner}` },
+      payload: { fileList: [fileID, 'cloud://not-ours'] },
+    });
+    expect(res.status).toBe(200);
+    const [mine, foreign] = res.body.result.fileList;
+    expect(mine.fileID).toBe(fileID);
+    expect(mine.tempFileURL).toMatch(new RegExp(`^/file/${fileID}\\?expires=\\d+&sig=`));
+    expect(foreign).toEqual({ fileID: 'cloud://not-ours', tempFileURL: '' });
+    expect((await get(mine.tempFileURL)).status).toBe(200);
+    expect((await get(mine.tempFileURL.replace(/sig=./, 'sig=_'))).status).toBe(403);
+    expect((await get(mine.tempFileURL.replace(/expires=\d+/, 'expires=99999999999999'))).status).toBe(403);
+    const old = await signedFileUrl(server.store.db, fileID, Date.now() - 16 * 60 * 1000);
+    expect(await get(old)).toMatchObject({ status: 403, body: { message: '下载地址无效或已过期' } });
+
+    const others = await server.request({
+      method: 'POST',
+      url: '/api/file/url',
+      headers: { authorization: `Bearer ${other}` },
+      payload: { fileList: [fileID] },
+    });
+    expect(others.body.result.fileList[0].tempFileURL).toBe('');
+  });
+
+  const form = (parts: Parameters<typeof multipartBody>[0], token: string | null = owner) => {
+    const body = multipartBody(parts);
+    return server.request({
+      method: 'POST',
+      url: '/api/file',
+      payload: body.payload,
+      headers: { ...body.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    });
+  };
+  const file = (content: Buffer | string = PNG) => ({ name: 'file', filename: 'a.png', contentType: 'image/png', content });
+  const cloudPath = { name: 'cloudPath', value: 'x/a.png' };
+
+  it.each([
+    ['no token', () => form([cloudPath, file()], null), 401, '请先登录'],
+    ['a file larger than the limit', () => form([cloudPath, file(Buffer.alloc(20_000))]), 413, '文件过大，不能超过 10 KB'],
+    ['the file before its cloudPath', () => form([file(), cloudPath]), 400, '缺少 cloudPath'],
+    ['no file part', () => form([cloudPath]), 400, '缺少 file'],
+    ['an unknown field', () => form([{ name: 'path', value: 'x' }, cloudPath, file()]), 400, '未知字段：path'],
+    ['two files', () => form([cloudPath, file(), { ...file(), name: 'file' }]), 413, '一次只能上传一个文件'],
+    ['a JSON body', () => server.request({ method: 'POST', url: '/api/file', payload: { a: 1 }, headers: { authorization: `Bearer ${owner}` } }), 415, 'multipart/form-data'],
+  ])('refuses an upload with %s and keeps nothing of it', async (_case, send, status, message) => {
+    const before = fs.readdirSync(path.join(server.dataDir, 'files')).length;
+    const res = await send();
+    expect(res.status).toBe(status);
+    expect(res.body.message).toContain(message);
+    const left = fs.readdirSync(path.join(server.dataDir, 'files'));
+    expect(left.filter((n) => n.endsWith('.part'))).toEqual([]);
+    expect(left.length).toBe(before);
+  });
+
+  it('refuses upload by cookie alone', async () => {
+    const body = multipartBody([cloudPath, file()]);
+    const res = await server.request({ method: 'POST', url: '/api/file', payload: body.payload, headers: body.headers, cookies: { quorvane_token: owner } });
+    expect(res.status).toBe(401);
+  });
+});
