@@ -9,6 +9,7 @@ import { dbRoutes } from './db';
 import { fileRoutes, fileTooLarge } from './files';
 import { functionRoutes } from './functions';
 import { securityHeaders } from './security';
+import { versionHistoryRoutes } from './version-history';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -96,6 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   functionRoutes(app);
   dbRoutes(app);
   fileRoutes(app);
+  versionHistoryRoutes(app);
   const screenFallback = await builtAppRoutes(app, options.appDir);
 
   app.setNotFoundHandler((request, reply) => {
