@@ -4,7 +4,9 @@ import path from 'node:path';
 import { hashPassword } from '../src/auth/passwords';
 import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
+import { contentSeeder } from './content';
 import { organisationSeeder } from './organisation';
+import { organisationUpkeepSeeder } from './organisation-upkeep';
 
 export interface DemoContext {
   /** The open transaction: everything a seeder writes lands together or not at all. */
@@ -24,6 +26,8 @@ export interface DemoSeeder {
 /** The demo company, area by area, in order: each area adds its one line. */
 export const seeders: DemoSeeder[] = [
   organisationSeeder,
+  organisationUpkeepSeeder,
+  contentSeeder,
 ];
 
 const DEMO_FLAG = 'demo_company';
