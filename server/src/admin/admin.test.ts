@@ -1,0 +1,66 @@
+import { spawn } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../auth/passwords';
+import { findMemberByToken } from '../auth/tokens';
+import { engines, startTestServer, TEST_PASSWORD, type TestServer } from '../testing/harness';
+
+function runAdmin(server: TestServer, args: string[], input = ''): Promise<{ code: number; out: string; err: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...args], {
+      env: {
+        ...process.env,
+        QUORVANE_DATA_DIR: server.dataDir,
+        DATABASE_URL: server.settings.databaseUrl ?? '',
+      },
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (err += c));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code: code ?? -1, out, err }));
+    child.stdin.end(input);
+  });
+}
+
+describe.each(engines())('npm run admin on %s, while the server runs', (engine) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ engine, demo: true });
+  });
+  afterAll(() => server?.close());
+
+  const hashOf = async (username: string) =>
+    (await server.store.db.selectFrom('members').select('password_hash').where('username', '=', username).executeTakeFirstOrThrow())
+      .password_hash;
+
+  it('lists every verb', async () => {
+    const res = await runAdmin(server, ['help']);
+    expect(res.code).toBe(0);
+    expect(res.out).toContain('member password <account>');
+  });
+
+  it('sets a password read from standard input and ends the member\'s sign-ins', async () => {
+    const token = await server.tokenFor('lina');
+    const res = await runAdmin(server, ['member', 'password', 'lina'], 'a-new-secret-1\n');
+    expect(res).toMatchObject({ code: 0 });
+    expect(res.out).toContain('Set a new password for lina and ended all of their sign-ins.');
+    expect(res.out + res.err).not.toContain('a-new-secret-1');
+    expect(await verifyPassword('a-new-secret-1', await hashOf('lina'))).toBe(true);
+    expect(await findMemberByToken(server.store.db, token)).toBeNull();
+  });
+
+  it.each([
+    [['member', 'password', 'wangfang'], 'short\n', 'the password must have at least 8 characters'],
+    [['member', 'password', 'nobody'], 'long-enough-1\n', 'no member with the account nobody'],
+    [['member', 'password'], '', 'usage: member password <account>'],
+    [['member', 'erase'], '', 'Unknown command: member erase'],
+  ])('refuses %j and changes nothing', async (args, input, message) => {
+    const before = await hashOf('wangfang');
+    const res = await runAdmin(server, args, input);
+    expect(res.code).not.toBe(0);
+    expect(res.err).toContain(message);
+    expect(await hashOf('wangfang')).toBe(before);
+    expect(await verifyPassword(TEST_PASSWORD, before)).toBe(true);
+  });
+});

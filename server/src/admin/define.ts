@@ -1,0 +1,24 @@
+import type { Settings } from '../settings';
+import type { Db, Engine } from '../store/index';
+
+export interface AdminContext {
+  db: Db;
+  engine: Engine;
+  settings: Settings;
+  /** Asks for a secret: without echo on a terminal, else one line of standard input. */
+  readSecret(prompt: string): Promise<string>;
+  /** Reads the file a verb was given (JSON records for most verbs). */
+  readFile(file: string | undefined): Promise<string>;
+}
+
+export interface AdminVerb {
+  /** One line: the arguments and what the verb does. */
+  help: string;
+  /** Does the work and says what it changed. Throws ActionError for bad input. */
+  run(ctx: AdminContext, args: string[]): Promise<string>;
+}
+
+export interface AdminArea {
+  area: string;
+  verbs: Record<string, AdminVerb>;
+}

@@ -1,0 +1,18 @@
+import type { AdminArea } from './define';
+import { memberAdmin } from './member';
+
+export type { AdminArea, AdminContext, AdminVerb } from './define';
+
+/** Every area's verbs; each area adds its one line. */
+export const adminAreas: AdminArea[] = [
+  memberAdmin,
+];
+
+/** The text of `help`: every verb of every area. */
+export function helpText(): string {
+  const lines = ['Usage: npm run admin -- <area> <verb> [arguments]', ''];
+  for (const { area, verbs } of adminAreas) {
+    for (const [name, verb] of Object.entries(verbs)) lines.push(`  ${area} ${name} ${verb.help}`);
+  }
+  return lines.join('\n');
+}

@@ -1,0 +1,40 @@
+import { ActionError } from '../errors';
+import { readSettings, SettingsError } from '../settings';
+import { openStore } from '../store/index';
+import { adminAreas, helpText } from './index';
+import { readInputFile, readSecret } from './prompt';
+
+// npm run admin -- <area> <verb> [arguments]: works on the server's store, also while it runs.
+async function main(argv: string[]): Promise<number> {
+  const [areaName, verbName, ...args] = argv;
+  if (!areaName || areaName === 'help' || verbName === 'help') {
+    console.log(helpText());
+    return areaName ? 0 : 1;
+  }
+  const area = adminAreas.find((a) => a.area === areaName);
+  const verb = area && verbName && Object.hasOwn(area.verbs, verbName) ? area.verbs[verbName] : undefined;
+  if (!verb) {
+    console.error(`Unknown command: ${argv.slice(0, 2).join(' ')}\n\n${helpText()}`);
+    return 2;
+  }
+  const settings = readSettings();
+  const store = await openStore(settings);
+  try {
+    const said = await verb.run(
+      { db: store.db, engine: store.engine, settings, readSecret, readFile: readInputFile },
+      args,
+    );
+    console.log(said);
+    return 0;
+  } finally {
+    await store.close();
+  }
+}
+
+try {
+  process.exitCode = await main(process.argv.slice(2));
+} catch (err) {
+  if (err instanceof ActionError || err instanceof SettingsError) console.error(err.message);
+  else console.error('The command failed:', err instanceof Error ? err.message : err);
+  process.exitCode = 1;
+}

@@ -1,0 +1,29 @@
+import { hashPassword } from '../auth/passwords';
+import { revokeMemberTokens } from '../auth/tokens';
+import { badRequest, notFound } from '../errors';
+import type { AdminArea } from './define';
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+export const memberAdmin: AdminArea = {
+  area: 'member',
+  verbs: {
+    password: {
+      help: '<account>  set a member\'s password (asked for without echo, or read from standard input) and end their sign-ins',
+      async run({ db, readSecret }, [account]) {
+        if (!account) throw badRequest('usage: member password <account>');
+        const member = await db.selectFrom('members').select(['_id', 'username']).where('username', '=', account).executeTakeFirst();
+        if (!member) throw notFound(`no member with the account ${account}`);
+        const password = await readSecret(`New password for ${account}: `);
+        if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`the password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+        if (password.length > 128) throw badRequest('the password must have at most 128 characters');
+        const passwordHash = await hashPassword(password);
+        await db.transaction().execute(async (trx) => {
+          await trx.updateTable('members').set({ password_hash: passwordHash }).where('_id', '=', member._id).execute();
+          await revokeMemberTokens(trx, member._id);
+        });
+        return `Set a new password for ${account} and ended all of their sign-ins.`;
+      },
+    },
+  },
+};

@@ -1,0 +1,37 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from './settings';
+
+describe('settings', () => {
+  it('has defaults that make a plain start work', () => {
+    expect(readSettings({})).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: path.resolve('./data'),
+      databaseUrl: undefined,
+      timeZone: 'Asia/Shanghai',
+      tls: undefined,
+      uploadLimitBytes: 20 * 1024 * 1024,
+      tokenLifetimeMs: 7 * 24 * 3600 * 1000,
+    });
+  });
+
+  it('reads given values and treats empty ones as unset', () => {
+    const s = readSettings({ PORT: '9000', QUORVANE_UPLOAD_LIMIT_MB: '5', QUORVANE_TIMEZONE: 'Europe/Berlin', DATABASE_URL: '' });
+    expect(s).toMatchObject({ port: 9000, uploadLimitBytes: 5 * 1024 * 1024, timeZone: 'Europe/Berlin', databaseUrl: undefined });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ QUORVANE_TIMEZONE: 'Mars/Olympus' }, 'QUORVANE_TIMEZONE: must be an IANA time zone name'],
+    [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL: must start with postgres://'],
+    [{ QUORVANE_ADMIN_PASSWORD: 'short' }, 'QUORVANE_ADMIN_PASSWORD: must have at least 8 characters'],
+    [{ QUORVANE_UPLOAD_LIMIT_MB: '-1' }, 'QUORVANE_UPLOAD_LIMIT_MB'],
+    [{ QUORVANE_LOG_LEVEL: 'loud' }, 'QUORVANE_LOG_LEVEL'],
+    [{ QUORVANE_TLS_CERT: '/x/cert.pem' }, 'QUORVANE_TLS_CERT and QUORVANE_TLS_KEY must be given together'],
+  ])('names the variable of a bad value %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});
