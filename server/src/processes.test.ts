@@ -1,0 +1,120 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken } from './auth/tokens';
+import { openStore, type Store } from './store/index';
+import { createTestDatabase, makeTempDir, TEST_PASSWORD } from './testing/harness';
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number>;
+}
+
+function startProcess(env: Record<string, string>): Started {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, QUORVANE_LOG_LEVEL: 'warn', ...env },
+  });
+  let output = '';
+  child.stdout!.on('data', (c) => (output += c));
+  child.stderr!.on('data', (c) => (output += c));
+  const exited = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? -1)));
+  return { child, output: () => output, exited };
+}
+
+async function untilRunning(p: Started): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (p.output().includes('Quorvane is running')) return;
+    if (p.child.exitCode !== null) throw new Error(`the server stopped:\n${p.output()}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`the server did not start:\n${p.output()}`);
+}
+
+describe('the server process', () => {
+  it('stops at once with a message naming a bad setting', async () => {
+    const p = startProcess({ PORT: 'eighty', QUORVANE_DATA_DIR: makeTempDir() });
+    expect(await p.exited).toBe(2);
+    expect(p.output()).toContain('PORT');
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one PostgreSQL store', () => {
+  let database: Awaited<ReturnType<typeof createTestDatabase>>;
+  let dataDir: string;
+  let store: Store;
+  const started: Started[] = [];
+  const base: string[] = [];
+
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    dataDir = makeTempDir();
+    // Both start at the same moment on an empty store: the demo company must be made once.
+    for (let i = 0; i < 2; i++) {
+      const port = await freePort();
+      base.push(`http://127.0.0.1:${port}`);
+      started.push(
+        startProcess({
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATABASE_URL: database.url,
+          QUORVANE_DATA_DIR: dataDir,
+          QUORVANE_ADMIN_PASSWORD: TEST_PASSWORD,
+        }),
+      );
+    }
+    await Promise.all(started.map(untilRunning));
+    store = await openStore({ dataDir, databaseUrl: database.url });
+  }, 120_000);
+
+  afterAll(async () => {
+    for (const p of started) {
+      if (p.child.exitCode === null) p.child.kill('SIGTERM');
+      await p.exited;
+    }
+    await store?.close();
+    await database?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('creates the demo company once', async () => {
+    const seeded = started.filter((p) => p.output().includes('Created the demo company'));
+    expect(seeded).toHaveLength(1);
+    const members = await store.db.selectFrom('members').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(Number(members.n)).toBe(14);
+  });
+
+  it('serves a token, a file and a signed address made by one process through the other', async () => {
+    const admin = await store.db.selectFrom('members').select('_id').where('username', '=', 'admin').executeTakeFirstOrThrow();
+    const { token } = await issueToken(store.db, admin._id, 3600_000);
+
+    const form = new FormData();
+    form.append('cloudPath', 'avatar/me.png');
+    form.append('file', new Blob([Buffer.from('89504e47', 'hex')], { type: 'image/png' }), 'me.png');
+    const uploaded = await fetch(`${base[0]}/api/file`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
+    expect(uploaded.status).toBe(200);
+    const { url, fileID } = (await uploaded.json()).result;
+
+    const byCookie = await fetch(`${base[1]}${url}`, { headers: { cookie: `quorvane_token=${token}` } });
+    expect(byCookie.status).toBe(200);
+    expect(Buffer.from(await byCookie.arrayBuffer()).toString('hex')).toBe('89504e47');
+
+    const signed = await fetch(`${base[1]}/api/file/url`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ fileList: [fileID] }),
+    });
+    const { tempFileURL } = (await signed.json()).result.fileList[0];
+    expect((await fetch(`${base[0]}${tempFileURL}`)).status).toBe(200);
+  });
+});
