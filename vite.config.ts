@@ -1,13 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { pwaPlugin } from './pwa.config';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 export default defineConfig({
   root: here('./app'),
   publicDir: false,
-  plugins: [vue()],
+  plugins: [vue(), pwaPlugin()],
   resolve: {
     alias: {
       '@app': here('./app/src'),
