@@ -1,4 +1,5 @@
 import type { AdminArea } from './define';
+import { appAdmin } from './app';
 import { memberAdmin } from './member';
 
 export type { AdminArea, AdminContext, AdminVerb } from './define';
@@ -6,6 +7,7 @@ export type { AdminArea, AdminContext, AdminVerb } from './define';
 /** Every area's verbs; each area adds its one line. */
 export const adminAreas: AdminArea[] = [
   memberAdmin,
+  appAdmin,
 ];
 
 /** The text of `help`: every verb of every area. */

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
+import { appAdmin } from '../../admin/app';
+import type { AdminContext } from '../../admin/define';
 import { compareVersions, recordVersion } from './versions';
 
 describe('compareVersions', () => {
@@ -42,6 +44,15 @@ describe.each(engines())('check-version on %s', (engine) => {
     const html = String(page.body);
     expect(html.indexOf('v1.1.0')).toBeLessThan(html.indexOf('v1.0.10'));
     expect(html).toContain('新增 &lt;b&gt;夜间模式&lt;/b&gt;');
+  });
+
+  it('records a build with the admin verb, checking its input', async () => {
+    const ctx = { db: server.store.db } as AdminContext;
+    const run = (args: string[]) => appAdmin.verbs.version.run(ctx, args);
+    await expect(run(['2.0'])).rejects.toThrow('usage: app version <version> <text>');
+    await expect(run(['v2', '新版'])).rejects.toThrow('dotted numbers');
+    expect(await run(['2.0.0', '全新', '界面'])).toBe('Recorded version 2.0.0.');
+    expect((await check('1.9.9')).body.result).toMatchObject({ code: 1, version: '2.0.0', contents: '全新 界面' });
   });
 
   it('answers a code below 0 for another app or a malformed version', async () => {
