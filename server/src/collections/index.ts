@@ -1,8 +1,31 @@
-import { notFound } from '../errors';
+import { COLLECTIONS } from '../../../contract/collections';
+import { badRequest } from '../errors';
 import type { CallContext } from '../functions/define';
 import type { DbQuery } from '../http/db-query';
+import { addCompany, getCompany, updateCompany } from './company';
+import { addDepartment, getDepartments, removeDepartments, updateDepartments } from './departments';
+import { getMembersWithDepartments } from './joined';
+import { addMember, getMembers, updateMembers } from './members';
+
+type Command = DbQuery['command'];
+type Runner = (ctx: CallContext, query: DbQuery) => Promise<unknown>;
+
+/** What each collection lets the app do; anything else is refused. */
+const collections: Record<string, Partial<Record<Command, Runner>>> = {
+  [COLLECTIONS.members]: { get: getMembers, add: addMember, update: updateMembers },
+  [COLLECTIONS.departments]: { get: getDepartments, add: addDepartment, update: updateDepartments, remove: removeDepartments },
+  [COLLECTIONS.company]: { get: getCompany, add: addCompany, update: updateCompany },
+  [COLLECTIONS.membersWithDepartments]: { get: getMembersWithDepartments },
+};
 
 /** Runs one checked collection query for the signed-in member. */
-export async function runQuery(_ctx: CallContext, query: DbQuery): Promise<unknown> {
-  throw notFound(`集合 ${query.collection} 不存在`);
+export async function runQuery(ctx: CallContext, query: DbQuery): Promise<unknown> {
+  const commands = Object.hasOwn(collections, query.collection) ? collections[query.collection] : undefined;
+  if (!commands) throw badRequest(`不支持的集合：${query.collection}`);
+  const run = commands[query.command];
+  if (!run) throw badRequest(`集合 ${query.collection} 不支持 ${query.command} 操作`);
+  return run(ctx, query);
 }
+
+export { refreshOrganisation } from './upkeep';
+export { isAdmin } from './access';

@@ -1,0 +1,188 @@
+import {
+  departmentAddSchema,
+  departmentUpdateSchema,
+  type DepartmentAdd,
+  type DepartmentRecord,
+  type DepartmentUpdate,
+} from '../../../contract/collections';
+import { badRequest, notFound } from '../errors';
+import type { CallContext } from '../functions/define';
+import type { DbQuery } from '../http/db-query';
+import { parsePayload } from '../http/validation';
+import type { Db } from '../store/index';
+import { newId } from '../store/ids';
+import type { DepartmentsTable } from '../store/tables/core';
+import { requireAdmin } from './access';
+import { addAnswer, readAnswer, removeAnswer, updateAnswer } from './answers';
+import { DEPARTMENT_COLUMNS, departmentRecord, departmentTree, READABLE_DEPARTMENT_FIELDS } from './department-records';
+import { MEMBER_WHERE } from './members';
+import {
+  checkFieldNames,
+  orderTerms,
+  page,
+  parseFieldList,
+  project,
+  refuseParts,
+  whereCondition,
+  type WhereFields,
+} from './query-parts';
+import { refreshOrganisation } from './upkeep';
+
+const DEPARTMENT_WHERE: WhereFields = {
+  _id: { column: 'departments._id', kind: 'text' },
+  parent_id: { column: 'departments.parent_id', kind: 'text' },
+  name: { column: 'departments.name', kind: 'text' },
+};
+
+const DEPARTMENT_ORDER = { sort: 'departments.sort', name: 'departments.name' };
+
+async function readDepartments(ctx: CallContext, query: DbQuery): Promise<DepartmentRecord[]> {
+  let select = ctx.db
+    .selectFrom('departments')
+    .select(DEPARTMENT_COLUMNS)
+    .where(whereCondition(ctx.engine, query, DEPARTMENT_WHERE));
+  for (const term of orderTerms(query.orderBy, DEPARTMENT_ORDER)) select = select.orderBy(term);
+  const rows = await select.orderBy('departments._id').execute();
+  return rows.map(departmentRecord);
+}
+
+type Projected = Omit<Partial<DepartmentRecord>, 'children'> & { _id: string; children?: Projected[] };
+
+function projectTree(records: DepartmentRecord[], names: ReadonlySet<string> | null): Projected[] {
+  return records.map((r) => ({ ...project(r, names), children: projectTree(r.children ?? [], names) }));
+}
+
+export async function getDepartments(ctx: CallContext, query: DbQuery) {
+  refuseParts(query, ['data'], '部门查询');
+  const fields = parseFieldList(query.field);
+  if (fields?.sub.size) throw badRequest('部门查询不能展开字段');
+  if (fields) checkFieldNames(fields.names, READABLE_DEPARTMENT_FIELDS);
+  const names = fields?.names ?? null;
+  if (query.getTree !== undefined && query.getTree !== false) {
+    if (typeof query.getTree === 'object' && Object.keys(query.getTree).length) throw badRequest('不支持的树形查询选项');
+    if (query.where || query.doc) throw badRequest('树形查询不支持条件');
+    const roots = departmentTree(await readDepartments(ctx, query));
+    return readAnswer(projectTree(page(roots, query), names), roots.length);
+  }
+  const records = await readDepartments(ctx, query);
+  return readAnswer(
+    page(records, query).map((r) => project(r, names)),
+    records.length,
+  );
+}
+
+const numberOrNull = (value: number | '' | null | undefined) => (value === undefined ? undefined : value === '' ? null : value);
+
+function columnsOf(data: DepartmentAdd | DepartmentUpdate): Partial<DepartmentsTable> {
+  const sort = numberOrNull(data.sort);
+  const columns: Partial<DepartmentsTable> = {
+    parent_id: data.parent_id,
+    name: data.name,
+    level: numberOrNull(data.level),
+    sort: sort === null ? 0 : sort,
+    manager_uid: data.manager_uid === undefined ? undefined : data.manager_uid || null,
+  };
+  return Object.fromEntries(Object.entries(columns).filter(([, v]) => v !== undefined));
+}
+
+async function checkReferences(db: Db, data: DepartmentAdd | DepartmentUpdate): Promise<void> {
+  if (data.parent_id) {
+    const parent = await db.selectFrom('departments').select('_id').where('_id', '=', data.parent_id).executeTakeFirst();
+    if (!parent) throw badRequest('上级部门不存在');
+  }
+  if (data.manager_uid) {
+    const head = await db.selectFrom('members').select('_id').where('_id', '=', data.manager_uid).executeTakeFirst();
+    if (!head) throw badRequest('部门主管不存在');
+  }
+}
+
+export async function addDepartment(ctx: CallContext, query: DbQuery) {
+  refuseParts(query, ['doc', 'where', 'field', 'orderBy', 'getTree', 'skip', 'limit'], '新增部门');
+  requireAdmin(ctx.member, '新增部门');
+  const data = parsePayload(departmentAddSchema, query.data);
+  const id = newId();
+  await ctx.db.transaction().execute(async (trx) => {
+    await checkReferences(trx, data);
+    await trx
+      .insertInto('departments')
+      .values({ parent_id: '', sort: 0, ...columnsOf(data), _id: id, name: data.name, percount: 0 })
+      .execute();
+    await refreshOrganisation(trx);
+  });
+  return addAnswer(id);
+}
+
+/** The department itself and every department below it. */
+function subtreeIds(all: { _id: string; parent_id: string }[], rootId: string): Set<string> {
+  const ids = new Set([rootId]);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const d of all) {
+      if (!ids.has(d._id) && ids.has(d.parent_id)) {
+        ids.add(d._id);
+        grew = true;
+      }
+    }
+  }
+  return ids;
+}
+
+export async function updateDepartments(ctx: CallContext, query: DbQuery) {
+  refuseParts(query, ['field', 'orderBy', 'getTree', 'skip', 'limit'], '修改部门');
+  requireAdmin(ctx.member, '修改部门');
+  const data = parsePayload(departmentUpdateSchema, query.data);
+  const columns = columnsOf(data);
+  if (!Object.keys(columns).length) throw badRequest('没有要修改的内容');
+  const where = whereCondition(ctx.engine, query, DEPARTMENT_WHERE);
+  const updated = await ctx.db.transaction().execute(async (trx) => {
+    const targets = await trx.selectFrom('departments').select('_id').where(where).execute();
+    if (!targets.length && query.doc !== undefined) throw notFound('部门不存在');
+    await checkReferences(trx, data);
+    if (data.parent_id) {
+      const all = await trx.selectFrom('departments').select(['_id', 'parent_id']).execute();
+      for (const target of targets) {
+        if (subtreeIds(all, target._id).has(data.parent_id)) throw badRequest('不能把部门移到它自己或它的下级部门之下');
+      }
+    }
+    if (!targets.length) return 0;
+    await trx.updateTable('departments').set(columns).where('_id', 'in', targets.map((t) => t._id)).execute();
+    await refreshOrganisation(trx);
+    return targets.length;
+  });
+  return updateAnswer(updated);
+}
+
+export async function removeDepartments(ctx: CallContext, query: DbQuery) {
+  refuseParts(query, ['data', 'field', 'orderBy', 'getTree', 'skip', 'limit'], '删除部门');
+  requireAdmin(ctx.member, '删除部门');
+  if (query.doc === undefined && !query.where) throw badRequest('删除部门时必须指明部门');
+  const where = whereCondition(ctx.engine, query, DEPARTMENT_WHERE);
+  const deleted = await ctx.db.transaction().execute(async (trx) => {
+    const targets = (await trx.selectFrom('departments').select('_id').where(where).execute()).map((t) => t._id);
+    if (!targets.length) {
+      if (query.doc !== undefined) throw notFound('部门不存在');
+      return 0;
+    }
+    const child = await trx
+      .selectFrom('departments')
+      .select('_id')
+      .where('parent_id', 'in', targets)
+      .where('_id', 'not in', targets)
+      .executeTakeFirst();
+    if (child) throw badRequest('该部门下还有下级部门，请先删除或移走下级部门');
+    for (const id of targets) {
+      const member = await trx
+        .selectFrom('members')
+        .select('_id')
+        .where(whereCondition(ctx.engine, { collection: '', command: 'get', where: { department_id: id } }, MEMBER_WHERE))
+        .executeTakeFirst();
+      if (member) throw badRequest('该部门下还有成员，请先把成员调到其他部门');
+    }
+    await trx.deleteFrom('departments').where('_id', 'in', targets).execute();
+    await refreshOrganisation(trx);
+    return targets.length;
+  });
+  return removeAnswer(deleted);
+}
+

@@ -1,0 +1,166 @@
+import { sql } from 'kysely';
+import {
+  memberAddSchema,
+  memberUpdateSchema,
+  OWN_MEMBER_FIELDS,
+  type MemberAdd,
+  type MemberUpdate,
+} from '../../../contract/collections';
+import { badRequest, forbidden, notFound } from '../errors';
+import { markFilesPublic } from '../files/index';
+import type { CallContext } from '../functions/define';
+import type { DbQuery } from '../http/db-query';
+import { parsePayload } from '../http/validation';
+import type { Db } from '../store/index';
+import { newId } from '../store/ids';
+import type { MembersTable } from '../store/tables/core';
+import { isAdmin, requireAdmin } from './access';
+import { addAnswer, readAnswer, updateAnswer } from './answers';
+import { MEMBER_COLUMNS, memberRecord, READABLE_MEMBER_FIELDS, type MemberRow } from './member-records';
+import { checkFieldNames, orderTerms, parseFieldList, project, refuseParts, whereCondition, type WhereFields } from './query-parts';
+import { refreshOrganisation } from './upkeep';
+import { isUniqueViolation } from './unique';
+
+export const MEMBER_WHERE: WhereFields = {
+  _id: { column: 'members._id', kind: 'text' },
+  username: { column: 'members.username', kind: 'text' },
+  nickname: { column: 'members.nickname', kind: 'text' },
+  department_id: { column: 'members.department_id', kind: 'list' },
+  status: { column: 'members.status', kind: 'number' },
+};
+
+const MEMBER_ORDER = { username: 'members.username', nickname: 'members.nickname', register_date: 'members.register_date' };
+
+/** Every page is read without a limit's gaps: `skip` alone still needs a limit on SQLite. */
+const NO_LIMIT = 1_000_000_000;
+
+/** Member rows matching the query, in its order, one page of them, and the count of all matches. */
+export async function readMemberRows(ctx: CallContext, query: DbQuery): Promise<{ rows: MemberRow[]; count: number }> {
+  const where = whereCondition(ctx.engine, query, MEMBER_WHERE);
+  let select = ctx.db.selectFrom('members').select(MEMBER_COLUMNS).where(where);
+  for (const term of orderTerms(query.orderBy, MEMBER_ORDER)) select = select.orderBy(term);
+  select = select.orderBy('members._id');
+  if (query.limit !== undefined || query.skip !== undefined) {
+    select = select.limit(query.limit ?? NO_LIMIT).offset(query.skip ?? 0);
+  }
+  const rows = await select.execute();
+  const { total } = await ctx.db
+    .selectFrom('members')
+    .select(sql<number>`count(*)`.as('total'))
+    .where(where)
+    .executeTakeFirstOrThrow();
+  return { rows, count: Number(total) };
+}
+
+export async function getMembers(ctx: CallContext, query: DbQuery) {
+  refuseParts(query, ['data', 'getTree'], '成员查询');
+  const fields = parseFieldList(query.field);
+  if (fields?.sub.size) throw badRequest('成员查询不能展开部门字段，请用联表查询');
+  if (fields) checkFieldNames(fields.names, READABLE_MEMBER_FIELDS);
+  const { rows, count } = await readMemberRows(ctx, query);
+  return readAnswer(
+    rows.map((row) => project(memberRecord(row), fields?.names ?? null)),
+    count,
+  );
+}
+
+const NEW_MEMBER = {
+  department_id: '[]',
+  role: '[]',
+  status: 0,
+  is_manager: 1,
+  gender: 0,
+  mobile_confirmed: 0,
+  email_confirmed: 0,
+  must_change_password: 0,
+} as const;
+
+/** Empty texts are kept as absent, so a member without a nickname shows by account name. */
+const orNull = (value: string | undefined) => (value === undefined ? undefined : value === '' ? null : value);
+
+function columnsOf(data: MemberAdd | MemberUpdate): Partial<MembersTable> {
+  const columns: Partial<MembersTable> = {
+    nickname: orNull(data.nickname),
+    name: orNull(data.name),
+    post: orNull(data.post),
+    mobile: orNull(data.mobile),
+    email: orNull(data.email),
+    avatar: orNull(data.avatar),
+    department_id: data.department_id && JSON.stringify([...new Set(data.department_id)]),
+    role: data.role === undefined ? undefined : JSON.stringify(data.role),
+    status: data.status,
+    is_manager: data.is_manager,
+    gender: data.gender,
+  };
+  return Object.fromEntries(Object.entries(columns).filter(([, v]) => v !== undefined));
+}
+
+async function checkDepartmentsExist(db: Db, ids: string[] | undefined): Promise<void> {
+  if (!ids?.length) return;
+  const unique = [...new Set(ids)];
+  const found = await db.selectFrom('departments').select('_id').where('_id', 'in', unique).execute();
+  if (found.length !== unique.length) throw badRequest('所选部门不存在');
+}
+
+export async function addMember(ctx: CallContext, query: DbQuery) {
+  refuseParts(query, ['doc', 'where', 'field', 'orderBy', 'getTree', 'skip', 'limit'], '新增成员');
+  requireAdmin(ctx.member, '新增成员');
+  const data = parsePayload(memberAddSchema, query.data);
+  const id = newId();
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      const taken = await trx.selectFrom('members').select('_id').where('username', '=', data.username).executeTakeFirst();
+      if (taken) throw badRequest('用户名已存在');
+      await checkDepartmentsExist(trx, data.department_id);
+      // No password: the member signs in only after an administrator resets it.
+      await trx
+        .insertInto('members')
+        .values({
+          ...NEW_MEMBER,
+          ...columnsOf(data),
+          _id: id,
+          username: data.username,
+          register_date: Date.now(),
+        })
+        .execute();
+      await refreshOrganisation(trx);
+    });
+  } catch (err) {
+    if (isUniqueViolation(err)) throw badRequest('用户名已存在');
+    throw err;
+  }
+  return addAnswer(id);
+}
+
+/** A plain member's change must touch only their own record and only the fields they own. */
+function checkOwnChange(ctx: CallContext, targets: MemberRow[], data: MemberUpdate): void {
+  const self = ctx.member?._id;
+  if (targets.some((t) => t._id !== self)) throw forbidden('只能修改自己的资料');
+  const owned = new Set<string>([...OWN_MEMBER_FIELDS, 'username']);
+  const others = Object.keys(data).filter((k) => !owned.has(k));
+  if (others.length) throw forbidden(`只有管理员可以修改 ${others.join(', ')}`);
+}
+
+export async function updateMembers(ctx: CallContext, query: DbQuery) {
+  refuseParts(query, ['field', 'orderBy', 'getTree', 'skip', 'limit'], '修改成员');
+  const data = parsePayload(memberUpdateSchema, query.data);
+  const columns = columnsOf(data);
+  if (!Object.keys(columns).length && data.username === undefined) throw badRequest('没有要修改的内容');
+  const where = whereCondition(ctx.engine, query, MEMBER_WHERE);
+  const updated = await ctx.db.transaction().execute(async (trx) => {
+    const targets = await trx.selectFrom('members').select(MEMBER_COLUMNS).where(where).execute();
+    if (!targets.length && query.doc !== undefined) throw notFound('成员不存在');
+    if (!isAdmin(ctx.member)) checkOwnChange(ctx, targets, data);
+    if (data.username !== undefined && targets.some((t) => t.username !== data.username)) {
+      throw badRequest('用户名不允许修改');
+    }
+    await checkDepartmentsExist(trx, data.department_id);
+    if (!targets.length || !Object.keys(columns).length) return targets.length;
+    const ids = targets.map((t) => t._id);
+    await trx.updateTable('members').set(columns).where('_id', 'in', ids).execute();
+    if (data.avatar && ctx.member) await markFilesPublic(trx, [data.avatar], { uploadedBy: ctx.member._id });
+    if (columns.department_id !== undefined) await refreshOrganisation(trx);
+    return targets.length;
+  });
+  return updateAnswer(updated);
+}
