@@ -7,7 +7,6 @@ import type { Db, Engine, Store } from '../src/store/index';
 import { contentSeeder } from './content';
 import { organisationSeeder } from './organisation';
 import { organisationUpkeepSeeder } from './organisation-upkeep';
-import { organisationUpkeepSeeder } from './organisation-upkeep';
 
 export interface DemoContext {
   /** The open transaction: everything a seeder writes lands together or not at all. */
@@ -27,7 +26,6 @@ export interface DemoSeeder {
 /** The demo company, area by area, in order: each area adds its one line. */
 export const seeders: DemoSeeder[] = [
   organisationSeeder,
-  organisationUpkeepSeeder,
   organisationUpkeepSeeder,
   contentSeeder,
 ];
