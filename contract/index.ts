@@ -1,6 +1,7 @@
 import type { FunctionContract } from './define';
 import { checkVersion } from './check-version';
 import { get } from './get';
+import { gongwen } from './gongwen';
 import { userCenter } from './user-center';
 
 /**
@@ -10,6 +11,7 @@ import { userCenter } from './user-center';
 export const contracts = {
   'check-version': checkVersion,
   get,
+  gongwen,
   'user-center': userCenter,
 } satisfies Record<string, FunctionContract>;
 

@@ -5,6 +5,7 @@ import { hashPassword } from '../src/auth/passwords';
 import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
 import { contentSeeder } from './content';
+import { gongwenSeeder } from './gongwen';
 import { organisationSeeder } from './organisation';
 import { organisationUpkeepSeeder } from './organisation-upkeep';
 
@@ -28,6 +29,7 @@ export const seeders: DemoSeeder[] = [
   organisationSeeder,
   organisationUpkeepSeeder,
   contentSeeder,
+  gongwenSeeder,
 ];
 
 const DEMO_FLAG = 'demo_company';

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as core from './001-core';
 import * as auth from './010-auth';
 import * as content from './020-content';
+import * as gongwen from './040-gongwen';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '001-core': core,
   '010-auth': auth,
   '020-content': content,
+  '040-gongwen': gongwen,
 };

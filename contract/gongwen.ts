@@ -1,0 +1,217 @@
+import { z } from 'zod';
+import { action, defineContract, id, text } from './define';
+
+/** ApprovalResult of a flow, a step task or a work notice. */
+export const RESULT = { approved: 10, rejected: 20, waiting: 30 } as const;
+
+/** The flow modes of gongwen: 1 outgoing document, 2 incoming document, 3 car use, 4 car return. */
+export const MODE = { outgoing: 1, incoming: 2, carUse: 3, carReturn: 4 } as const;
+
+/** A step whose type is ALL passes only when every approver passed; any other needs one. */
+export const ALL_STEP = 'ALL';
+/** A step whose approvals are departments: their managers decide. */
+export const DEPARTMENT_STEP = 'department';
+
+export interface Approver {
+  _id: string;
+  username?: string;
+  name?: string;
+}
+
+/** One configured approval step; step 0 is the submitter's own. */
+export interface FlowStep {
+  name: string;
+  type: string;
+  setInfo: { actionerRules: { approvals: Approver[] }[] };
+}
+
+export interface FlowType {
+  _id: string;
+  name: string;
+  modeid: number;
+  sort: number;
+}
+
+export interface FlowFile {
+  name: string;
+  url: string;
+  fileID?: string;
+}
+
+/** One approver's task of one step. */
+export interface FlowTask {
+  _id: string;
+  step: number;
+  stepName: string;
+  result: number;
+  nickname: string;
+  username: string;
+  checksm: string;
+  decided_at: number | null;
+}
+
+/** A stored flow as the app reads it: the fields sent to gwAdd plus what the service keeps. */
+export interface FlowRecord {
+  _id: string;
+  flowid: string;
+  modeid: number;
+  sericnum: string;
+  title: string;
+  gwtitle?: string;
+  user_id: string;
+  username: string;
+  department_id: string;
+  create_date: number;
+  result: number;
+  date_time?: string;
+  fileno?: string;
+  originatordeptid?: string[];
+  originatordname?: string;
+  urgency?: number;
+  content?: string;
+  attachments?: string | string[];
+  optid?: string;
+  optname?: string;
+  file: FlowFile[] | '';
+  flowcontent: FlowStep[];
+  car_begin_time?: string;
+  car_end_time?: string;
+  car_id?: string;
+  external_persion?: string;
+  place_bengin?: string;
+  place_end?: string;
+  explain?: string;
+  /** The submitter's departments; absent when they belong to none. */
+  department?: { _id: string; name: string }[];
+  /** The chain's tasks in step order; detail answers only. */
+  flowTaskRes?: FlowTask[];
+}
+
+/** A work notice: one step task of the signed-in member. */
+export interface WorkNotice {
+  _id: string;
+  gwflowid: string;
+  record_id: string;
+  title: string;
+  /** Absent for car flows, which have no document title. */
+  gwtitle?: string;
+  result: number;
+  create_date: number;
+}
+
+/** A car-use flow whose car is still out. */
+export interface CarInUse {
+  _id: string;
+  car_id: string;
+  carInfo: unknown[];
+  car_begin_time: string;
+  create_date: number;
+  flowid: string;
+  status: number;
+}
+
+/** A mode as text from a route query or as a number from a form; compared by value. */
+const modeId = z
+  .union([z.number(), z.string().max(8)], { error: 'modeid 必须是数字' })
+  .transform((v) => Number(v))
+  .pipe(z.number({ error: 'modeid 必须是数字' }).int('modeid 必须是整数').min(0).max(999));
+
+const approver = z.object({
+  _id: id,
+  username: text(64).optional(),
+  name: text(200).optional(),
+});
+
+const flowStep = z.object({
+  name: text(100).optional(),
+  type: text(32).optional(),
+  setInfo: z.object({
+    actionerRules: z.array(z.object({ approvals: z.array(approver).max(50, '一个步骤最多 50 位审批人') })).max(5),
+  }),
+});
+
+const flowFile = z.object({
+  name: text(200),
+  url: text(1000),
+  fileID: text(1000).optional(),
+});
+
+/** Who the app says it is: at most a filter that must be the signed-in member. */
+const userId = text(64).optional();
+
+const flowRecordIn = z
+  .object({
+    flowid: id,
+    modeid: modeId,
+    sericnum: text(64).default(''),
+    title: text(200).default(''),
+    gwtitle: text(200).optional(),
+    date_time: text(32).optional(),
+    fileno: text(100).optional(),
+    originatordeptid: z.array(text(2000)).max(1).optional(),
+    originatordname: text(2000).optional(),
+    urgency: z.number().int().min(1).max(3).optional(),
+    content: text(20000).optional(),
+    attachments: z.union([text(2000), z.array(text(1000)).max(50)]).optional(),
+    optid: text(2000).optional(),
+    optname: text(2000).optional(),
+    file: z.union([z.literal(''), z.array(flowFile).max(50)]).optional(),
+    flowcontent: z.array(flowStep).max(20),
+    result: text(8).optional(),
+    checksm: text(2000).optional(),
+    user_id: userId,
+    username: text(100).optional(),
+    department_id: text(64).optional(),
+    manager_uid: text(64).optional(),
+    manager_name: text(200).optional(),
+    parent_id: text(64).optional(),
+    parent_name: text(200).optional(),
+    car_begin_time: text(32).optional(),
+    car_end_time: text(32).optional(),
+    car_id: text(64).optional(),
+    external_persion: text(500).optional(),
+    place_bengin: text(200).optional(),
+    place_end: text(200).optional(),
+    explain: text(2000).optional(),
+  })
+  .strict();
+
+export type FlowRecordInput = z.input<typeof flowRecordIn>;
+
+const recordRef = z.object({ _id: id, gwflowid: text(64).optional(), user_id: userId }).strict();
+
+export const gongwen = defineContract('action', {
+  gwGetType: action<{ data: FlowType[] }>()(z.object({ modeid: modeId.optional() }).strict()),
+  getSN: action<{ getSN: number; flowcontent: FlowStep[] }>()(
+    z.object({ flowid: id, department_id: text(64).optional() }).strict(),
+  ),
+  gwAdd: action<{ id: string }>()(flowRecordIn),
+  gwGetDB: action<WorkNotice[]>()(z.object({ user_id: userId }).strict()),
+  gwGetDBNum: action<{ affectedDocs: number }>()(z.object({ user_id: userId }).strict()),
+  gwGetDBDetail: action<{ data: FlowRecord[] }>()(recordRef),
+  gwDBUpdata: action<{ id: string; result: number }>()(
+    z
+      .object({
+        _id: id,
+        user_id: userId,
+        result: z.union([z.literal(RESULT.approved), z.literal(RESULT.rejected)], { error: 'result 只能是 10（通过）或 20（驳回）' }),
+        checksm: text(2000).default(''),
+        gwflowid: text(64).optional(),
+        optname: text(100).optional(),
+      })
+      .strict(),
+  ),
+  gwList: action<{ data: FlowRecord[] }>()(
+    z
+      .object({
+        modeid: modeId,
+        user_id: userId,
+        result: z.number().int().optional(),
+        /** A day or month ("yyyy-MM-dd" / "yyyy-MM"): only flows started in that month. */
+        selTime: z.string().regex(/^\d{4}-\d{2}(-\d{2})?$/, 'selTime 应为 yyyy-MM 或 yyyy-MM-dd').optional(),
+      })
+      .strict(),
+  ),
+  gwGetDetail: action<{ data: FlowRecord[] }>()(recordRef),
+  gwUseCarList: action<{ data: CarInUse[] }>()(z.object({ modeid: modeId, user_id: userId }).strict()),
+});

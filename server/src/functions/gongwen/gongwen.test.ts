@@ -1,0 +1,299 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FlowRecord, FlowStep, FlowType, WorkNotice } from '../../../../contract/gongwen';
+import { engines, startTestServer, type TestServer } from '../../testing/harness';
+
+describe.each(engines())('gongwen on %s', (engine) => {
+  let server: TestServer;
+  const tokens: Record<string, string> = {};
+  const kinds: Record<number, FlowType> = {};
+
+  beforeAll(async () => {
+    server = await startTestServer({ engine, demo: true });
+    for (const u of ['chenjing', 'lina', 'zhangwei', 'wangfang', 'sunhao', 'huangqiang', 'xuli']) tokens[u] = await server.tokenFor(u);
+    const all = await gw('chenjing', 'gwGetType', {});
+    for (const k of all.body.result.data as FlowType[]) kinds[k.modeid] = k;
+  });
+  afterAll(() => server.close());
+
+  const gw = (who: string, name: string, data: unknown) => server.call('gongwen', { name, data }, tokens[who]);
+
+  async function stepsOf(mode: number): Promise<FlowStep[]> {
+    const res = await gw('chenjing', 'getSN', { flowid: kinds[mode]._id, department_id: '' });
+    expect(res.status).toBe(200);
+    return res.body.result.flowcontent;
+  }
+
+  /** The configured chain with other approvers for some steps (account names). */
+  async function chain(mode: number, approvers: Record<number, string[]> = {}): Promise<FlowStep[]> {
+    const steps = await stepsOf(mode);
+    const members = await server.store.db.selectFrom('members').select(['_id', 'username', 'nickname']).execute();
+    for (const [i, names] of Object.entries(approvers)) {
+      steps[Number(i)].setInfo.actionerRules[0].approvals = names.map((n) => {
+        const m = members.find((x) => x.username === n)!;
+        return { _id: m._id, username: m.username, name: m.nickname ?? '' };
+      });
+    }
+    return steps;
+  }
+
+  const documentRecord = (mode: number, flowcontent: FlowStep[], extra: Record<string, unknown> = {}) => ({
+    flowid: kinds[mode]._id,
+    sericnum: '202405011714521600000',
+    title: '陈静提交的发文拟稿',
+    gwtitle: '关于开展年度安全检查的通知',
+    modeid: String(mode),
+    date_time: '2024-05-01',
+    fileno: '青科〔2024〕12号',
+    originatordeptid: [''],
+    originatordname: '',
+    urgency: 2,
+    content: '请各部门于五月底前完成自查。',
+    attachments: '',
+    optid: '',
+    optname: '',
+    file: '',
+    flowcontent,
+    result: '',
+    checksm: '',
+    user_id: 'chenjing',
+    username: '陈静',
+    department_id: '',
+    ...extra,
+  });
+
+  async function submit(who: string, record: unknown): Promise<string> {
+    const res = await gw(who, 'gwAdd', record);
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+    return res.body.result.id;
+  }
+
+  const notices = async (who: string): Promise<WorkNotice[]> => (await gw(who, 'gwGetDB', { user_id: who })).body.result;
+  const noticeOf = async (who: string, recordId: string) => (await notices(who)).find((n) => n.record_id === recordId);
+  const waitingCount = async (who: string) => (await gw(who, 'gwGetDBNum', { user_id: who })).body.result.affectedDocs;
+  const detail = async (who: string, recordId: string): Promise<FlowRecord> =>
+    (await gw(who, 'gwGetDetail', { _id: recordId, gwflowid: '', user_id: who })).body.result.data[0];
+  const decide = (who: string, noticeId: string, result: number, checksm = '') =>
+    gw(who, 'gwDBUpdata', { _id: noticeId, user_id: who, result, checksm, gwflowid: '', optname: '' });
+
+  it('lists the kinds of every mode and of one mode given as text', async () => {
+    expect(Object.keys(kinds).map(Number).sort()).toEqual([1, 2, 3, 4]);
+    const one = await gw('chenjing', 'gwGetType', { modeid: '3' });
+    expect(one.body.result.data.map((k: FlowType) => k._id)).toEqual([kinds[3]._id]);
+  });
+
+  it('hands out serial numbers that never repeat, dated today, with the kind steps', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => gw('chenjing', 'getSN', { flowid: kinds[1]._id, department_id: '' })));
+    const values = answers.map((a) => a.body.result.getSN as number);
+    expect(new Set(values).size).toBe(values.length);
+    expect(Math.abs(Math.min(...values) - Date.now())).toBeLessThan(60_000);
+    const steps = answers[0].body.result.flowcontent as FlowStep[];
+    expect(steps).toHaveLength(3);
+    expect(steps.map((s) => s.type)).toEqual(['START', 'ONE', 'ALL']);
+    expect((await gw('chenjing', 'getSN', { flowid: 'nope', department_id: '' })).status).toBe(404);
+  });
+
+  it('passes a one-of step and then an all-of step, giving each step its notices in turn', async () => {
+    // Incoming document: step 1 one of wangfang/sunhao, step 2 all of zhangwei and lina.
+    const id = await submit('chenjing', documentRecord(2, await chain(2, { 1: ['wangfang', 'sunhao'] }), { title: '陈静提交的收文登记' }));
+    const submitted = await detail('chenjing', id);
+    expect(submitted).toMatchObject({ result: 30, user_id: 'chenjing', username: '陈静', gwtitle: '关于开展年度安全检查的通知', urgency: 2 });
+    expect(submitted.department?.map((d) => d.name)).toEqual(['前端组']);
+    expect(await noticeOf('zhangwei', id)).toBeUndefined();
+    expect(await waitingCount('sunhao')).toBe(1);
+
+    const first = (await noticeOf('wangfang', id))!;
+    expect(first).toMatchObject({ result: 30, title: '陈静提交的收文登记', gwflowid: kinds[2]._id });
+    expect((await decide('wangfang', first._id, 10)).body.result).toEqual({ id, result: 30 });
+    // The other one-of approver's notice is withdrawn.
+    expect(await noticeOf('sunhao', id)).toBeUndefined();
+    expect(await waitingCount('sunhao')).toBe(0);
+    expect((await noticeOf('wangfang', id))!.result).toBe(10);
+
+    const zhang = (await noticeOf('zhangwei', id))!;
+    const li = (await noticeOf('lina', id))!;
+    expect([zhang.result, li.result]).toEqual([30, 30]);
+    expect((await decide('zhangwei', zhang._id, 10)).body.result.result).toBe(30);
+    expect((await detail('chenjing', id)).result).toBe(30);
+    expect((await decide('lina', li._id, 10, '同意')).body.result.result).toBe(10);
+
+    const done = await detail('chenjing', id);
+    expect(done.result).toBe(10);
+    expect(done.flowTaskRes!.map((t) => [t.nickname, t.result])).toEqual([
+      ['王芳', 10],
+      ['张伟', 10],
+      ['李娜', 10],
+    ]);
+    expect(done.flowTaskRes![2].checksm).toBe('同意');
+  });
+
+  it('rejects at step two only with an opinion, withdrawing that step pending notices', async () => {
+    const id = await submit('chenjing', documentRecord(1, await chain(1, { 2: ['zhangwei', 'sunhao'] })));
+    await decide('lina', (await noticeOf('lina', id))!._id, 10);
+    const zhang = (await noticeOf('zhangwei', id))!;
+
+    const silent = await decide('zhangwei', zhang._id, 20, '  ');
+    expect(silent.status).toBe(400);
+    expect(silent.body.message).toBe('请填写审批意见！');
+    expect((await noticeOf('zhangwei', id))!.result).toBe(30);
+
+    expect((await decide('zhangwei', zhang._id, 20, '内容需补充')).body.result.result).toBe(20);
+    expect(await noticeOf('sunhao', id)).toBeUndefined();
+    const record = await detail('chenjing', id);
+    expect(record.result).toBe(20);
+    expect(record.flowTaskRes!.map((t) => t.result)).toEqual([10, 20]);
+    expect((await noticeOf('zhangwei', id))!.result).toBe(20);
+  });
+
+  it('refuses every decision that is not the waiting notice of the caller, changing nothing', async () => {
+    const id = await submit('chenjing', documentRecord(1, await chain(1, { 1: ['lina', 'sunhao'] })));
+    const lina = (await noticeOf('lina', id))!;
+    const sunhao = (await noticeOf('sunhao', id))!;
+    const queued = await server.store.db
+      .selectFrom('gongwen_tasks')
+      .select('_id')
+      .where('record_id', '=', id)
+      .where('step', '=', 2)
+      .executeTakeFirstOrThrow();
+
+    const before = await detail('chenjing', id);
+    const refused: [string, () => Promise<{ status: number; body: { message?: string } }>, number][] = [
+      ['not theirs', () => decide('zhangwei', lina._id, 10), 403],
+      ['unknown notice', () => decide('lina', 'no-such-notice', 10), 404],
+      ['step not reached', () => decide('zhangwei', queued._id, 10), 409],
+      ['someone else named as user_id', () => gw('lina', 'gwDBUpdata', { _id: lina._id, user_id: 'sunhao', result: 10, checksm: '' }), 403],
+      ['a result other than pass or reject', () => decide('lina', lina._id, 30), 400],
+      ['not signed in', () => server.call('gongwen', { name: 'gwDBUpdata', data: { _id: lina._id, result: 10, checksm: '' } }), 401],
+    ];
+    for (const [why, attempt, status] of refused) {
+      const res = await attempt();
+      expect(res.status, why).toBe(status);
+      expect(res.body.message, why).toBeTruthy();
+    }
+    expect(await detail('chenjing', id)).toEqual(before);
+
+    expect((await decide('lina', lina._id, 10)).status).toBe(200);
+    const twice = await decide('lina', lina._id, 20, '改主意了');
+    expect(twice.status).toBe(409);
+    expect(twice.body.message).toBe('这条工作通知已审批，不能重复审批');
+    expect((await decide('sunhao', sunhao._id, 10)).status).toBe(409);
+
+    const after = await detail('chenjing', id);
+    expect(after.result).toBe(30);
+    expect(after.flowTaskRes!.map((t) => [t.nickname, t.result])).toEqual([
+      ['李娜', 10],
+      ['张伟', 30],
+    ]);
+  });
+
+  it('leaves one consistent state when approvers decide at the same moment', async () => {
+    const id = await submit('chenjing', documentRecord(2, await chain(2), { title: '陈静提交的收文登记' }));
+    await decide('wangfang', (await noticeOf('wangfang', id))!._id, 10);
+    const zhang = (await noticeOf('zhangwei', id))!;
+    const li = (await noticeOf('lina', id))!;
+    const answers = await Promise.all([decide('zhangwei', zhang._id, 10), decide('lina', li._id, 10), decide('lina', li._id, 10)]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 409]);
+    expect((await detail('chenjing', id)).result).toBe(10);
+  });
+
+  it('refuses a flow that could never end or that does not fit its kind', async () => {
+    const cases: [string, unknown, number, string?][] = [
+      ['a chain step without approvers', documentRecord(1, await chain(1, { 2: [] })), 400, '审批步骤「领导审批」没有审批人，请先添加审批人'],
+      ['a missing document title', documentRecord(1, await stepsOf(1), { gwtitle: '' }), 400, '请输入标题'],
+      ['a missing file number', documentRecord(1, await stepsOf(1), { fileno: '' }), 400, '请输入文件字号'],
+      ['a chain of another shape', documentRecord(1, (await stepsOf(1)).slice(0, 2)), 400],
+      ['a kind of another mode', documentRecord(1, await stepsOf(1), { modeid: '2' }), 400],
+      ['an unknown kind', documentRecord(1, await stepsOf(1), { flowid: 'nope' }), 404],
+      ['someone else as submitter', documentRecord(1, await stepsOf(1), { user_id: 'zhangwei' }), 403],
+      ['an unknown field', documentRecord(1, await stepsOf(1), { status: 1 }), 400],
+    ];
+    for (const [why, record, status, message] of cases) {
+      const res = await gw('chenjing', 'gwAdd', record);
+      expect(res.status, why).toBe(status);
+      if (message) expect(res.body.message, why).toBe(message);
+    }
+  });
+
+  it('lets only the submitter, the approvers and the handling persons read a flow and its files', async () => {
+    const upload = await server.upload(`${Date.now()}0.txt`, '会议纪要正文', tokens.chenjing, 'text/plain');
+    expect(upload.status).toBe(200);
+    const { fileID, url } = upload.body.result;
+    const id = await submit(
+      'chenjing',
+      documentRecord(1, await stepsOf(1), { optid: 'huangqiang', optname: '黄强', file: [{ name: '纪要.txt', url, fileID }] }),
+    );
+    const notice = (await noticeOf('lina', id))!;
+    const getFile = (who: string) => server.request({ method: 'GET', url, headers: { authorization: `Bearer ${tokens[who]}` } });
+
+    for (const reader of ['chenjing', 'lina', 'zhangwei', 'huangqiang']) {
+      const res = await gw(reader, 'gwGetDetail', { _id: id, gwflowid: kinds[1]._id, user_id: reader });
+      expect(res.status, reader).toBe(200);
+      expect(res.body.result.data[0].file, reader).toEqual([{ name: '纪要.txt', url, fileID }]);
+      expect((await getFile(reader)).status, reader).toBe(200);
+    }
+    expect((await gw('lina', 'gwGetDBDetail', { _id: notice._id, gwflowid: kinds[1]._id, user_id: 'lina' })).body.result.data[0]._id).toBe(id);
+
+    expect((await gw('xuli', 'gwGetDetail', { _id: id, user_id: 'xuli' })).status).toBe(403);
+    expect((await gw('xuli', 'gwGetDBDetail', { _id: notice._id, user_id: 'xuli' })).status).toBe(403);
+    expect((await gw('xuli', 'gwGetDB', { user_id: 'lina' })).status).toBe(403);
+    expect((await getFile('xuli')).status).toBe(403);
+  });
+
+  it('lists the member own flows of a mode by result and month, and the flows that reached them', async () => {
+    const mine = await submit('xuli', documentRecord(1, await stepsOf(1), { user_id: 'xuli', title: '徐丽提交的发文拟稿' }));
+    const list = async (data: Record<string, unknown>) =>
+      ((await gw('xuli', 'gwList', { modeid: '1', user_id: 'xuli', ...data })).body.result.data as FlowRecord[]).map((r) => r._id);
+    const thisMonth = new Date().toISOString().slice(0, 7);
+    expect(await list({ result: 0 })).toEqual([mine]);
+    expect(await list({ result: 30, selTime: `${thisMonth}-01` })).toEqual([mine]);
+    expect(await list({ result: 10 })).toEqual([]);
+    expect(await list({ result: 0, selTime: '2001-01' })).toEqual([]);
+    const reached = await gw('lina', 'gwList', { modeid: 1, user_id: 'lina' });
+    expect(reached.body.result.data.map((r: FlowRecord) => r._id)).toContain(mine);
+  });
+
+  it('counts a car use as in use until a return of its car is filed', async () => {
+    const carUse = {
+      flowid: kinds[3]._id,
+      sericnum: '1',
+      title: '孙浩提交的用车申请',
+      modeid: 3,
+      flowcontent: await stepsOf(3),
+      optid: '',
+      optname: '',
+      user_id: 'sunhao',
+      username: '孙浩',
+      car_begin_time: '2024-05-02 09:00',
+      car_end_time: '2024-05-02 18:00',
+      car_id: 'car-1',
+      external_persion: '',
+      place_bengin: '公司',
+      place_end: '机场',
+      explain: '接客户',
+    };
+    const id = await submit('sunhao', carUse);
+    await decide('lina', (await noticeOf('lina', id))!._id, 10);
+    const last = (await noticeOf('wangfang', id))!;
+    expect(last.gwtitle).toBeUndefined();
+    await decide('wangfang', last._id, 10);
+
+    const inUse = async () => (await gw('sunhao', 'gwUseCarList', { modeid: 3, user_id: 'sunhao' })).body.result.data;
+    expect(await inUse()).toMatchObject([{ _id: id, car_id: 'car-1', car_begin_time: '2024-05-02 09:00' }]);
+    await submit('sunhao', {
+      flowid: kinds[4]._id,
+      sericnum: '2',
+      title: '孙浩提交的车辆退回申请',
+      modeid: 4,
+      flowcontent: await stepsOf(4),
+      user_id: 'sunhao',
+      username: '孙浩',
+      car_begin_time: '2024-05-02 09:00',
+      car_end_time: '2024-05-02 18:30',
+      car_id: 'car-1',
+      attachments: [],
+      optid: 'wangfang',
+      optname: '王芳',
+      explain: '车况良好',
+    });
+    expect(await inUse()).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+import type { z } from 'zod';
+import { MODE, RESULT, type CarInUse, type FlowRecord, gongwen } from '../../../../contract/gongwen';
+import { badRequest } from '../../errors';
+import { requireMember, type CallContext } from '../define';
+import { checkOwnUserId } from './access';
+import { monthRange } from './month';
+import { flowDetail, readableRecord, toFlowRecord } from './records';
+
+type ListRequest = z.output<typeof gongwen.actions.gwList.payload>;
+
+/**
+ * Flows of a mode, newest first. With a `result` (0 for all) they are the member's own;
+ * without one they are those that reached the member for a decision (the approvals lists).
+ */
+export async function listFlows(ctx: CallContext, request: ListRequest): Promise<{ data: FlowRecord[] }> {
+  const member = requireMember(ctx);
+  checkOwnUserId(member, request.user_id);
+  let q = ctx.db.selectFrom('gongwen_records').selectAll().where('modeid', '=', request.modeid);
+  if (request.result === undefined) {
+    q = q.where('_id', 'in', (eb) =>
+      eb
+        .selectFrom('gongwen_tasks')
+        .select('record_id')
+        .where('approver_id', '=', member._id)
+        .where('state', 'in', ['waiting', 'passed', 'rejected']),
+    );
+  } else {
+    q = q.where('submitter_id', '=', member._id);
+    if (request.result !== 0) q = q.where('result', '=', request.result);
+  }
+  if (request.selTime) {
+    const [start, end] = monthRange(request.selTime, ctx.settings.timeZone);
+    q = q.where('create_date', '>=', start).where('create_date', '<', end);
+  }
+  const rows = await q.orderBy('create_date', 'desc').orderBy('_id').execute();
+  return { data: rows.map(toFlowRecord) };
+}
+
+/** One flow with its tasks, for a member who may read it. */
+export async function flowById(ctx: CallContext, recordId: string, userId?: string): Promise<{ data: FlowRecord[] }> {
+  const member = requireMember(ctx);
+  checkOwnUserId(member, userId);
+  const row = await readableRecord(ctx.db, member, recordId);
+  return { data: [await flowDetail(ctx.db, row)] };
+}
+
+/** The member's approved car uses whose car they have not yet returned (a return not rejected). */
+export async function carsInUse(ctx: CallContext, modeid: number, userId?: string): Promise<{ data: CarInUse[] }> {
+  const member = requireMember(ctx);
+  checkOwnUserId(member, userId);
+  if (modeid !== MODE.carUse) throw badRequest('只能查询用车申请');
+  const rows = await ctx.db
+    .selectFrom('gongwen_records')
+    .select(['_id', 'modeid', 'car_id', 'fields', 'create_date', 'flowid', 'result'])
+    .where('submitter_id', '=', member._id)
+    .where('modeid', 'in', [MODE.carUse, MODE.carReturn])
+    .where('car_id', 'is not', null)
+    .orderBy('create_date', 'desc')
+    .execute();
+  const returns = rows.filter((r) => r.modeid === MODE.carReturn && r.result !== RESULT.rejected);
+  const returned = (carId: string, since: number) => returns.some((r) => r.car_id === carId && r.create_date > since);
+  const data = rows
+    .filter((r) => r.modeid === MODE.carUse && r.result === RESULT.approved && !returned(r.car_id!, r.create_date))
+    .map((r) => ({
+      _id: r._id,
+      car_id: r.car_id!,
+      // The car records belong to the car area; its details join here once that area exists.
+      carInfo: [],
+      car_begin_time: String((JSON.parse(r.fields) as { car_begin_time?: string }).car_begin_time ?? ''),
+      create_date: r.create_date,
+      flowid: r.flowid,
+      status: 0,
+    }));
+  return { data };
+}

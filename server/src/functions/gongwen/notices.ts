@@ -1,0 +1,53 @@
+import type { FlowRecord, WorkNotice } from '../../../../contract/gongwen';
+import { forbidden, notFound } from '../../errors';
+import { requireMember, type CallContext } from '../define';
+import { checkOwnUserId, mayReadRecord } from './access';
+import { flowDetail, taskResult } from './records';
+
+/** The member's work notices: every reached task of theirs that was not withdrawn, newest first. */
+export async function listNotices(ctx: CallContext, userId?: string): Promise<WorkNotice[]> {
+  const member = requireMember(ctx);
+  checkOwnUserId(member, userId);
+  const rows = await ctx.db
+    .selectFrom('gongwen_tasks as t')
+    .innerJoin('gongwen_records as r', 'r._id', 't.record_id')
+    .select(['t._id', 't.state', 't.reached_at', 'r._id as record_id', 'r.flowid', 'r.title', 'r.gwtitle', 'r.create_date'])
+    .where('t.approver_id', '=', member._id)
+    .where('t.state', 'in', ['waiting', 'passed', 'rejected'])
+    .orderBy('t.reached_at', 'desc')
+    .orderBy('t._id')
+    .execute();
+  return rows.map((r) => ({
+    _id: r._id,
+    gwflowid: r.flowid,
+    record_id: r.record_id,
+    title: r.title,
+    ...(r.gwtitle === null ? {} : { gwtitle: r.gwtitle }),
+    result: taskResult(r.state),
+    create_date: r.create_date,
+  }));
+}
+
+/** How many notices wait for the member's decision. */
+export async function countWaiting(ctx: CallContext, userId?: string): Promise<{ affectedDocs: number }> {
+  const member = requireMember(ctx);
+  checkOwnUserId(member, userId);
+  const row = await ctx.db
+    .selectFrom('gongwen_tasks')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('approver_id', '=', member._id)
+    .where('state', '=', 'waiting')
+    .executeTakeFirstOrThrow();
+  return { affectedDocs: Number(row.n) };
+}
+
+/** The flow a notice belongs to, for a member who may read it. */
+export async function noticeDetail(ctx: CallContext, noticeId: string, userId?: string): Promise<{ data: FlowRecord[] }> {
+  const member = requireMember(ctx);
+  checkOwnUserId(member, userId);
+  const notice = await ctx.db.selectFrom('gongwen_tasks').select('record_id').where('_id', '=', noticeId).executeTakeFirst();
+  if (!notice) throw notFound('工作通知不存在');
+  if (!(await mayReadRecord(ctx.db, member, notice.record_id))) throw forbidden('没有权限查看该流程');
+  const row = await ctx.db.selectFrom('gongwen_records').selectAll().where('_id', '=', notice.record_id).executeTakeFirstOrThrow();
+  return { data: [await flowDetail(ctx.db, row)] };
+}

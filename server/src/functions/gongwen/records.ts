@@ -1,0 +1,80 @@
+import type { Selectable } from 'kysely';
+import { RESULT, type FlowFile, type FlowRecord, type FlowStep, type FlowTask } from '../../../../contract/gongwen';
+import { forbidden, notFound } from '../../errors';
+import type { Db } from '../../store/index';
+import type { GongwenRecordsTable, TaskState } from '../../store/tables/gongwen';
+import type { Member } from '../define';
+import { mayReadRecord } from './access';
+import { stepName } from './steps';
+
+export type RecordRow = Selectable<GongwenRecordsTable>;
+
+/** The ApprovalResult a task shows: waiting until its approver decides. */
+export const taskResult = (state: TaskState): number =>
+  state === 'passed' ? RESULT.approved : state === 'rejected' ? RESULT.rejected : RESULT.waiting;
+
+/** A stored flow in the shape the app sent it, with what the service keeps. */
+export function toFlowRecord(row: RecordRow): FlowRecord {
+  return {
+    ...(JSON.parse(row.fields) as Partial<FlowRecord>),
+    _id: row._id,
+    flowid: row.flowid,
+    modeid: row.modeid,
+    sericnum: row.sericnum,
+    title: row.title,
+    ...(row.gwtitle === null ? {} : { gwtitle: row.gwtitle }),
+    user_id: row.user_id,
+    username: row.username,
+    department_id: row.department_id,
+    optid: row.optid,
+    ...(row.car_id === null ? {} : { car_id: row.car_id }),
+    create_date: row.create_date,
+    result: row.result,
+    file: JSON.parse(row.file) as FlowFile[],
+    flowcontent: JSON.parse(row.flowcontent) as FlowStep[],
+  };
+}
+
+/** The chain's tasks in step order; approvers left out of an ended step are not listed. */
+async function flowTasks(db: Db, row: RecordRow): Promise<FlowTask[]> {
+  const steps = JSON.parse(row.flowcontent) as FlowStep[];
+  const tasks = await db
+    .selectFrom('gongwen_tasks')
+    .selectAll()
+    .where('record_id', '=', row._id)
+    .where('state', '!=', 'withdrawn')
+    .orderBy('step')
+    .orderBy('position')
+    .execute();
+  return tasks.map((t) => ({
+    _id: t._id,
+    step: t.step,
+    stepName: steps[t.step] ? stepName(steps[t.step], t.step) : '',
+    result: taskResult(t.state),
+    nickname: t.nickname,
+    username: t.approver_username,
+    checksm: t.checksm,
+    decided_at: t.decided_at,
+  }));
+}
+
+async function departmentsOf(db: Db, row: RecordRow): Promise<{ _id: string; name: string }[]> {
+  const ids = JSON.parse(row.department_ids) as string[];
+  if (!ids.length) return [];
+  const found = await db.selectFrom('departments').select(['_id', 'name']).where('_id', 'in', ids).execute();
+  return ids.map((id) => found.find((d) => d._id === id)).filter((d): d is { _id: string; name: string } => !!d);
+}
+
+/** A flow with its departments and its tasks, as the detail screens read it. */
+export async function flowDetail(db: Db, row: RecordRow): Promise<FlowRecord> {
+  const [department, flowTaskRes] = await Promise.all([departmentsOf(db, row), flowTasks(db, row)]);
+  return { ...toFlowRecord(row), ...(department.length ? { department } : {}), flowTaskRes };
+}
+
+/** A flow the member may read, or the error record that says why not. */
+export async function readableRecord(db: Db, member: Member, recordId: string): Promise<RecordRow> {
+  const row = await db.selectFrom('gongwen_records').selectAll().where('_id', '=', recordId).executeTakeFirst();
+  if (!row) throw notFound('流程记录不存在');
+  if (!(await mayReadRecord(db, member, recordId))) throw forbidden('没有权限查看该流程');
+  return row;
+}
