@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../src/auth/passwords';
+import { readSettings } from '../src/settings';
+import { openStore } from '../src/store/index';
+import { createTestDatabase, engines, makeTempDir, startTestServer, TEST_PASSWORD, type TestServer } from '../src/testing/harness';
+import { INITIAL_PASSWORD_FILE, seedDemoCompany } from './index';
+import { DEMO_ADMIN, DEMO_USERNAMES } from './organisation';
+
+describe.each(engines())('the demo company on %s', (engine) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ engine, demo: true });
+  });
+  afterAll(() => server?.close());
+
+  it('has a three-level department tree with heads, paths and head counts', async () => {
+    const departments = await server.store.db.selectFrom('departments').selectAll().execute();
+    const members = await server.store.db.selectFrom('members').selectAll().execute();
+    const byId = new Map(departments.map((d) => [d._id, d]));
+    const depth = (id: string): number => (byId.get(id)!.parent_id ? 1 + depth(byId.get(id)!.parent_id) : 1);
+    expect(Math.max(...departments.map((d) => depth(d._id)))).toBe(3);
+    for (const d of departments) {
+      if (d.parent_id) expect(byId.has(d.parent_id)).toBe(true);
+      expect(d.pathName!.endsWith(d.name)).toBe(true);
+      expect(members.some((m) => m._id === d.manager_uid)).toBe(true);
+      expect(d.percount).toBeGreaterThanOrEqual(members.filter((m) => JSON.parse(m.department_id).includes(d._id)).length);
+    }
+  });
+
+  it('has the members the tests name, one administrator, all active', async () => {
+    const members = await server.store.db.selectFrom('members').selectAll().orderBy('username').execute();
+    expect(members.map((m) => m.username).sort()).toEqual([...DEMO_USERNAMES].sort());
+    expect(members.length).toBeGreaterThanOrEqual(13);
+    for (const m of members) {
+      expect(m.mobile).toMatch(/^1\d{10}$/);
+      expect(m.email).toMatch(/^[^@\s]+@[^@\s]+$/);
+      expect(m.status).toBe(0);
+      expect(JSON.parse(m.role)).toEqual(m.username === DEMO_ADMIN ? 'admin' : []);
+    }
+    expect(members.some((m) => !m.nickname)).toBe(true);
+    expect(members.some((m) => JSON.parse(m.department_id).length > 1)).toBe(true);
+    const hashes = new Set(members.map((m) => m.password_hash));
+    expect(hashes.size).toBe(members.length);
+    expect(await verifyPassword(TEST_PASSWORD, members[0].password_hash)).toBe(true);
+    const contact = await server.store.db.selectFrom('contact_us').selectAll().execute();
+    expect(contact).toHaveLength(1);
+    expect(contact[0].companyname && contact[0].telephone && contact[0].email && contact[0].address).toBeTruthy();
+  });
+
+  it('runs only once', async () => {
+    const count = async () => (await server.store.db.selectFrom('members').select('_id').execute()).length;
+    const before = await count();
+    expect(await seedDemoCompany(server.store, server.settings)).toEqual({ seeded: false });
+    expect(await count()).toBe(before);
+  });
+});
+
+describe.each(engines())('the first password without the setting, on %s', (engine) => {
+  it('is random and written only to a file readable by its owner', async () => {
+    const dataDir = makeTempDir();
+    const database = engine === 'postgres' ? await createTestDatabase() : null;
+    const settings = readSettings({ QUORVANE_DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) });
+    const store = await openStore(settings);
+    try {
+      const outcome = await seedDemoCompany(store, settings);
+      const file = path.join(dataDir, INITIAL_PASSWORD_FILE);
+      expect(outcome).toEqual({ seeded: true, passwordFile: file });
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      const password = fs.readFileSync(file, 'utf8').trim();
+      expect(password.length).toBeGreaterThanOrEqual(16);
+      const admin = await store.db.selectFrom('members').select('password_hash').where('username', '=', 'admin').executeTakeFirstOrThrow();
+      expect(await verifyPassword(password, admin.password_hash)).toBe(true);
+    } finally {
+      await store.close();
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
