@@ -29,6 +29,8 @@ describe.each(engines())('every route refuses bad requests with an error record 
     ['a query with a wrong type', () => ({ method: 'POST', url: '/api/db', payload: { collection: 'contactUs', command: 'get', limit: '10' }, headers: { authorization: `Bearer ${token}` } }), 400, '参数错误：limit'],
     ['a query with an operator record', () => ({ method: 'POST', url: '/api/db', payload: { collection: 'contactUs', command: 'get', where: { a: { $gt: 1 } } }, headers: { authorization: `Bearer ${token}` } }), 400, '参数错误：where.a'],
     ['a query that is a list', () => ({ method: 'POST', url: '/api/db', payload: [1], headers: { authorization: `Bearer ${token}` } }), 400, '参数错误'],
+    ['a query of an unknown collection', () => ({ method: 'POST', url: '/api/db', payload: { collection: 'tokens', command: 'get' }, headers: { authorization: `Bearer ${token}` } }), 400, 'tokens'],
+    ['a command a collection does not allow', () => ({ method: 'POST', url: '/api/db', payload: { collection: 'contactUs', command: 'remove' }, headers: { authorization: `Bearer ${token}` } }), 400, 'remove'],
     ['a file address list of numbers', () => ({ method: 'POST', url: '/api/file/url', payload: { fileList: [1] }, headers: { authorization: `Bearer ${token}` } }), 400, '参数错误：fileList.0'],
   ];
 
