@@ -1,4 +1,4 @@
-import type { FlowStep } from '../../contract/gongwen';
+import { chainOf } from '../src/functions/gongwen/steps';
 import { newId } from '../src/store/ids';
 import type { DemoSeeder } from './index';
 
@@ -59,10 +59,7 @@ export const gongwenSeeder: DemoSeeder = {
       if (!m) throw new Error(`demo approver ${username} is not a demo member`);
       return { _id: m._id, username: m.username, name: m.nickname || m.username };
     };
-    const flowcontent = (steps: DemoStep[]): FlowStep[] => [
-      { name: '发起人', type: 'START', setInfo: { actionerRules: [{ approvals: [] }] } },
-      ...steps.map((s) => ({ name: s.name, type: s.type, setInfo: { actionerRules: [{ approvals: s.approvers.map(approver) }] } })),
-    ];
+    const flowcontent = (steps: DemoStep[]) => chainOf(steps.map((s) => ({ ...s, approvals: s.approvers.map(approver) })));
     await db
       .insertInto('gongwen_types')
       .values(KINDS.map((k, i) => ({ _id: newId(), name: k.name, modeid: k.modeid, sort: i + 1, flowcontent: JSON.stringify(flowcontent(k.steps)) })))

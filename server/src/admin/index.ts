@@ -1,5 +1,6 @@
 import type { AdminArea } from './define';
 import { appAdmin } from './app';
+import { gongwenAdmin } from './gongwen';
 import { memberAdmin } from './member';
 
 export type { AdminArea, AdminContext, AdminVerb } from './define';
@@ -8,6 +9,7 @@ export type { AdminArea, AdminContext, AdminVerb } from './define';
 export const adminAreas: AdminArea[] = [
   memberAdmin,
   appAdmin,
+  gongwenAdmin,
 ];
 
 /** The text of `help`: every verb of every area. */

@@ -41,3 +41,11 @@ export async function resolveApprovers(db: Db, step: FlowStep): Promise<Resolved
   }
   return resolved;
 }
+
+export const SUBMITTER_STEP: FlowStep = { name: '发起人', type: 'START', setInfo: { actionerRules: [{ approvals: [] }] } };
+
+/** A configured chain: the submitter's step 0, then the approval steps. */
+export const chainOf = (steps: { name: string; type: string; approvals: Approver[] }[]): FlowStep[] => [
+  SUBMITTER_STEP,
+  ...steps.map((s) => ({ name: s.name, type: s.type, setInfo: { actionerRules: [{ approvals: s.approvals }] } })),
+];
