@@ -1,6 +1,7 @@
 import type { AdminArea } from './define';
 import { appAdmin } from './app';
 import { gongwenAdmin } from './gongwen';
+import { bannerAdmin, noticeAdmin } from './content';
 import { memberAdmin } from './member';
 
 export type { AdminArea, AdminContext, AdminVerb } from './define';
@@ -10,6 +11,8 @@ export const adminAreas: AdminArea[] = [
   memberAdmin,
   appAdmin,
   gongwenAdmin,
+  noticeAdmin,
+  bannerAdmin,
 ];
 
 /** The text of `help`: every verb of every area. */

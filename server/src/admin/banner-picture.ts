@@ -1,0 +1,72 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { badRequest } from '../errors';
+import { fileNameOf, fileUrl, markFilesPublic, storedFilePath } from '../files/index';
+import type { Settings } from '../settings';
+import type { Db } from '../store/index';
+import { newSecretName } from '../store/ids';
+
+const IMAGE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+};
+
+const APP_PICTURE = /^\/static\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_.-]+\.(?:png|jpe?g|webp|gif|svg)$/;
+
+/** Who owns files the admin command stores: no member does. */
+const ADMIN_OWNER = 'admin-command';
+
+/**
+ * The address a banner shows its picture from. A picture of the app ("/static/...") is used as it
+ * is; a file the service stores ("/file/<name>" or its id) becomes readable by every member; an
+ * image file (relative to the JSON file's folder) is stored like an upload, readable by every member.
+ */
+export async function bannerPictureUrl(db: Db, settings: Settings, picture: string, baseDir: string): Promise<string> {
+  if (picture.startsWith('/static/')) {
+    if (!APP_PICTURE.test(picture) || picture.includes('..')) throw badRequest(`picture: not a picture of the app: ${picture}`);
+    return picture;
+  }
+  const stored = fileNameOf(picture);
+  if (stored) {
+    const file = await db.selectFrom('files').select('_id').where('_id', '=', stored).executeTakeFirst();
+    if (!file) throw badRequest(`picture: the service stores no file ${stored}`);
+    await markFilesPublic(db, [stored]);
+    return fileUrl(stored);
+  }
+  return storeImageFile(db, settings, path.resolve(baseDir, picture));
+}
+
+async function storeImageFile(db: Db, settings: Settings, source: string): Promise<string> {
+  const contentType = IMAGE_TYPES[path.extname(source).toLowerCase()];
+  if (!contentType) throw badRequest(`picture: must be a .png, .jpg, .webp or .gif file: ${source}`);
+  const stat = await fs.stat(source).catch(() => null);
+  if (!stat?.isFile()) throw badRequest(`picture: no such file: ${source}`);
+  if (stat.size > settings.uploadLimitBytes) throw badRequest(`picture: larger than the upload limit of ${settings.uploadLimitBytes} bytes`);
+
+  const name = newSecretName();
+  const target = storedFilePath(settings.dataDir, name);
+  await fs.mkdir(path.dirname(target), { recursive: true });
+  await fs.copyFile(source, target, fs.constants.COPYFILE_EXCL);
+  await fs.chmod(target, 0o600);
+  try {
+    await db
+      .insertInto('files')
+      .values({
+        _id: name,
+        display_name: path.basename(source).slice(-200),
+        content_type: contentType,
+        size: stat.size,
+        owner_id: ADMIN_OWNER,
+        public: 1,
+        created_at: Date.now(),
+      })
+      .execute();
+  } catch (err) {
+    await fs.rm(target, { force: true });
+    throw err;
+  }
+  return fileUrl(name);
+}
