@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { cutBeforeBracket, displayNameOf, firstFailure, labelsOf, mergeApprovals, serialOf, startRouteOf, tabListOf, uploadPathOf } from './formRules';
+
+describe('document form rules', () => {
+  it.each([
+    ['1', '拟文日期', '发文单位', '提交的发文拟稿', ['发起公文', '公文记录']],
+    [1, '拟文日期', '发文单位', '提交的发文拟稿', ['发起公文', '公文记录']],
+    ['2', '收文日期', '收文单位', '提交的收文登记', ['发起收文', '收文记录']],
+    ['5', '拟文日期', '发文单位', '', ['发起公文', '公文记录']],
+    [undefined, '拟文日期', '发文单位', '', ['发起公文', '公文记录']],
+  ])('mode %j labels', (mode, dTitle, fwdw, titleEnding, tabs) => {
+    expect(labelsOf(mode)).toEqual({ dTitle, fwdw, titleEnding });
+    expect(tabListOf(mode)).toEqual(tabs);
+  });
+
+  it.each([
+    [{ nickname: '王芳', username: 'wangfang', mobile: '138' }, '王芳'],
+    [{ username: 'wangfang', mobile: '138' }, 'wangfang'],
+    [{ mobile: '138' }, '138'],
+    [{}, ''],
+  ])('display name of %j', (info, name) => {
+    expect(displayNameOf(info)).toBe(name);
+  });
+
+  it.each([
+    [{ _id: 'k', modeid: 3 }, '/pagesOA/car/index?flowid=k&modeid=3'],
+    [{ _id: 'k', modeid: 4 }, '/pagesOA/carReturn/index?flowid=k&modeid=4'],
+    [{ _id: 'k', modeid: 1 }, '/pages/gongwen/index?flowid=k&modeid=1'],
+    [{ _id: 'k', modeid: 2 }, '/pages/gongwen/index?flowid=k&modeid=2'],
+  ])('kind %j starts on %s', (kind, route) => {
+    expect(startRouteOf(kind)).toBe(route);
+  });
+
+  it('builds the serial number from the day of the value and the value', () => {
+    const value = new Date(2024, 4, 1, 10, 0, 0).getTime();
+    expect(serialOf(value)).toBe(`20240501${value}`);
+  });
+
+  it('cuts picked names before the first bracket and keeps the first of duplicates in place', () => {
+    expect(cutBeforeBracket('李娜 (行政部)')).toBe('李娜 ');
+    expect(cutBeforeBracket('张伟(总经理)(兼)')).toBe('张伟');
+    const merged = mergeApprovals(
+      [{ _id: 'a', name: '李娜' }],
+      [
+        { _id: 'b', name: '张伟(总经理)' },
+        { _id: 'a', name: '李娜(again)' },
+        { _id: 'b', name: '张伟' },
+      ],
+    );
+    expect(merged).toEqual([
+      { _id: 'a', name: '李娜' },
+      { _id: 'b', name: '张伟' },
+    ]);
+  });
+
+  it('reports the first failing check in order', () => {
+    const full = { gwtitle: 't', date_time: '2024-05-01', fileno: 'f', content: 'c' };
+    expect(firstFailure(full)).toBeNull();
+    expect(firstFailure({ ...full, gwtitle: '', content: '' })).toBe('请输入标题');
+    expect(firstFailure({ ...full, date_time: '', fileno: '' })).toBe('请选择日期');
+    expect(firstFailure({ ...full, fileno: '' })).toBe('请输入文件字号');
+    expect(firstFailure({ ...full, content: '' })).toBe('请输入内容');
+  });
+
+  it('names uploads by time, batch index and extension', () => {
+    expect(uploadPathOf(1714521600000, 0, '通知.final.pdf')).toBe('17145216000000.pdf');
+    expect(uploadPathOf(1714521600000, 2, 'README')).toBe('17145216000002.');
+  });
+});

@@ -1,0 +1,79 @@
+import type { Approver, FlowType } from '@contract/gongwen';
+import type { UserInfo } from '@contract/user-center';
+import { timeFormat } from '@app/shell/time';
+
+export interface ModeLabels {
+  /** Label of the date field. */
+  dTitle: string;
+  /** Label of the unit field. */
+  fwdw: string;
+  /** What follows the display name in the flow's title; empty for a mode that is not a document. */
+  titleEnding: string;
+}
+
+/** Labels by mode; a mode from a route query is text and is compared by value. */
+export function labelsOf(modeid: unknown): ModeLabels {
+  const mode = Number(modeid);
+  if (mode === 2) return { dTitle: '收文日期', fwdw: '收文单位', titleEnding: '提交的收文登记' };
+  return { dTitle: '拟文日期', fwdw: '发文单位', titleEnding: mode === 1 ? '提交的发文拟稿' : '' };
+}
+
+export const tabListOf = (modeid: unknown) => (Number(modeid) === 2 ? ['发起收文', '收文记录'] : ['发起公文', '公文记录']);
+
+/** The name a form shows for the signed-in member. */
+export const displayNameOf = (info: Partial<UserInfo>) => info.nickname || info.username || info.mobile || '';
+
+/** The first of the member's departments, or empty. */
+export const firstDepartmentOf = (info: Partial<UserInfo>) =>
+  Array.isArray(info.department_id) && info.department_id.length ? String(info.department_id[0]) : '';
+
+/** A serial number: the value's day as yyyyMMdd, then the value itself. */
+export const serialOf = (getSN: number) => `${timeFormat(getSN, 'yyyyMMdd')}${getSN}`;
+
+/** The screen a flow kind is started on. */
+export function startRouteOf(kind: Pick<FlowType, '_id' | 'modeid'>): string {
+  const query = `flowid=${kind._id}&modeid=${kind.modeid}`;
+  const mode = Number(kind.modeid);
+  if (mode === 3) return `/pagesOA/car/index?${query}`;
+  if (mode === 4) return `/pagesOA/carReturn/index?${query}`;
+  return `/pages/gongwen/index?${query}`;
+}
+
+/** A picked name without its bracketed note: everything before the first "(". */
+export const cutBeforeBracket = (name: string) => {
+  const at = name.indexOf('(');
+  return at < 0 ? name : name.slice(0, at);
+};
+
+/** A step's approvers after a pick: the new entries appended, later duplicates of an `_id` dropped. */
+export function mergeApprovals(current: readonly Approver[], picked: readonly Approver[]): Approver[] {
+  const seen = new Set<string>();
+  return [...current, ...picked.map((p) => ({ ...p, name: cutBeforeBracket(p.name ?? '') }))].filter((a) => {
+    if (seen.has(a._id)) return false;
+    seen.add(a._id);
+    return true;
+  });
+}
+
+export interface DocumentFields {
+  gwtitle: string;
+  date_time: string;
+  fileno: string;
+  content: string;
+}
+
+const CHECKS: [keyof DocumentFields, string][] = [
+  ['gwtitle', '请输入标题'],
+  ['date_time', '请选择日期'],
+  ['fileno', '请输入文件字号'],
+  ['content', '请输入内容'],
+];
+
+/** The first failing check's message, in the form's order; null when all pass. */
+export const firstFailure = (fields: DocumentFields) => CHECKS.find(([field]) => !fields[field])?.[1] ?? null;
+
+/** Where an upload is stored: the time in ms, the file's index in its batch, "." and its extension. */
+export function uploadPathOf(now: number, index: number, fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return `${now}${index}.${dot < 0 ? '' : fileName.slice(dot + 1)}`;
+}
