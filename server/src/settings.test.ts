@@ -13,10 +13,13 @@ describe('settings', () => {
       tls: undefined,
       uploadLimitBytes: 20 * 1024 * 1024,
       tokenLifetimeMs: 7 * 24 * 3600 * 1000,
+      trustProxy: false,
     });
   });
 
   it('reads given values and treats empty ones as unset', () => {
+    expect(readSettings({ QUORVANE_TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }).trustProxy).toBe('127.0.0.1,10.0.0.0/8');
+    expect(readSettings({ QUORVANE_TRUST_PROXY: 'true' }).trustProxy).toBe(true);
     const s = readSettings({ PORT: '9000', QUORVANE_UPLOAD_LIMIT_MB: '5', QUORVANE_TIMEZONE: 'Europe/Berlin', DATABASE_URL: '' });
     expect(s).toMatchObject({ port: 9000, uploadLimitBytes: 5 * 1024 * 1024, timeZone: 'Europe/Berlin', databaseUrl: undefined });
   });

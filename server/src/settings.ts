@@ -21,6 +21,7 @@ const schema = z.object({
   QUORVANE_TLS_KEY: z.string().optional(),
   QUORVANE_UPLOAD_LIMIT_MB: z.coerce.number().positive().max(1024).default(20),
   QUORVANE_TOKEN_DAYS: z.coerce.number().positive().max(365).default(7),
+  QUORVANE_TRUST_PROXY: z.string().max(500).optional(),
   QUORVANE_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -45,6 +46,14 @@ export interface Settings {
   uploadLimitBytes: number;
   tokenLifetimeMs: number;
   logLevel: string;
+  /** Whose X-Forwarded-* headers count: false (served directly), true (any) or addresses/CIDRs. */
+  trustProxy: boolean | string;
+}
+
+// Forwarded headers are believed only behind a proxy that says so; else anyone could claim any address.
+function trustProxyOf(value: string | undefined): boolean | string {
+  if (!value || value === 'false' || value === '0') return false;
+  return value === 'true' || value === '1' ? true : value;
 }
 
 export class SettingsError extends Error {}
@@ -73,5 +82,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadLimitBytes: Math.round(s.QUORVANE_UPLOAD_LIMIT_MB * 1024 * 1024),
     tokenLifetimeMs: s.QUORVANE_TOKEN_DAYS * 24 * 3600 * 1000,
     logLevel: s.QUORVANE_LOG_LEVEL,
+    trustProxy: trustProxyOf(s.QUORVANE_TRUST_PROXY),
   };
 }

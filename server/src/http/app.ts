@@ -70,7 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? { level: settings.logLevel, redact: REDACT, serializers },
     https: options.https ?? null,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: true,
+    trustProxy: settings.trustProxy,
   }) as unknown as FastifyInstance;
 
   app.decorate('store', store);

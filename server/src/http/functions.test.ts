@@ -22,6 +22,7 @@ const fixtures = {
     { check: echo, login: echo },
     { publicActions: ['check', 'login'] },
   ),
+  't-ip': defineFunction(defineContract('flat', { call: action<unknown>()(z.object({}).strict()) }), { call: (ctx) => ctx.ip }, { publicActions: ['call'] }),
   't-flat': defineFunction(defineContract('flat', { call: action<unknown>()(z.object({ appid: z.string() }).strict()) }), { call: echo }, { publicActions: ['call'] }),
 };
 
@@ -75,6 +76,12 @@ describe.each(engines())('POST /api/function/:name on %s', (engine) => {
     }
     const open = await server.call('t-action', { name: 'open' });
     expect(open.body).toEqual({ result: { who: null } });
+  });
+
+  it('does not believe a forwarded address unless a proxy is trusted', async () => {
+    const res = await server.request({ method: 'POST', url: '/api/function/t-ip', payload: {}, headers: { 'x-forwarded-for': '203.0.113.9' } });
+    expect(res.status).toBe(200);
+    expect(res.body.result).not.toBe('203.0.113.9');
   });
 
   it('does not take the token from the sign-in cookie', async () => {
