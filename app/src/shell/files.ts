@@ -1,0 +1,95 @@
+import { postToService, REQUEST_TIMEOUT_MS, networkFailure, type Answer, type ErrorRecord } from './backend';
+import { localStore } from './localStore';
+
+/** Lets the user choose files; resolves with the chosen ones, or none when the chooser is closed. */
+function choose(options: { count: number; accept?: string }): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = options.count > 1;
+    if (options.accept) input.accept = options.accept;
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(files.slice(0, options.count));
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export function chooseImages(options: { count?: number } = {}): Promise<File[]> {
+  return choose({ count: options.count ?? 9, accept: 'image/*' });
+}
+
+/** `extension`: the allowed endings, as ['.pdf', '.docx'] or ['pdf']. */
+export function chooseFiles(options: { count?: number; extension?: string[] } = {}): Promise<File[]> {
+  const accept = options.extension?.map((ext) => (ext.startsWith('.') ? ext : `.${ext}`)).join(',');
+  return choose({ count: options.count ?? 9, accept });
+}
+
+export interface UploadedFile {
+  fileID: string;
+  url: string;
+}
+
+export interface UploadOptions {
+  /** Percent of the file sent so far, 0 to 100. */
+  onProgress?: (percent: number) => void;
+}
+
+/** Uploads one file under the cloud path the caller gives; resolves with its id and address. */
+export async function uploadFile(file: Blob, cloudPath: string, options: UploadOptions = {}): Promise<UploadedFile> {
+  const { result } = await sendUpload(file, cloudPath, options);
+  return result;
+}
+
+function sendUpload(file: Blob, cloudPath: string, options: UploadOptions): Promise<Answer<UploadedFile>> {
+  const form = new FormData();
+  // The service reads the path before the file.
+  form.append('cloudPath', cloudPath);
+  form.append('file', file, file instanceof File ? file.name : cloudPath.split('/').pop() || 'file');
+  if (!options.onProgress) return postToService<UploadedFile>('/api/file', form);
+  const onProgress = options.onProgress;
+  // fetch reports no upload progress; XMLHttpRequest does.
+  return new Promise((resolve, reject: (error: ErrorRecord) => void) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', '/api/file');
+    request.timeout = REQUEST_TIMEOUT_MS;
+    const token = localStore.get('uni_id_token');
+    if (token) request.setRequestHeader('Authorization', `Bearer ${token}`);
+    request.upload.addEventListener('progress', (event) => {
+      if (event.lengthComputable) onProgress(Math.round((event.loaded / event.total) * 100));
+    });
+    request.addEventListener('load', () => {
+      let body: unknown = null;
+      try {
+        body = JSON.parse(request.responseText);
+      } catch {
+        // Not JSON: no message to show.
+      }
+      if (request.status >= 200 && request.status < 300 && body) resolve(body as Answer<UploadedFile>);
+      else reject(body && typeof body === 'object' ? (body as ErrorRecord) : { code: request.status });
+    });
+    request.addEventListener('error', () => reject(networkFailure('network')));
+    request.addEventListener('timeout', () => reject(networkFailure('timeout')));
+    request.send(form);
+  });
+}
+
+export interface TempFileURL {
+  fileID: string;
+  /** '' when the file is gone or not the user's to read. */
+  tempFileURL: string;
+}
+
+/** Signed temporary download addresses for stored file ids. */
+export async function getTempFileURL(fileIDs: string[]): Promise<{ fileList: TempFileURL[] }> {
+  const { result } = await postToService<{ fileList: TempFileURL[] }>('/api/file/url', { fileList: fileIDs });
+  return result;
+}

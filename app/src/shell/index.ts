@@ -1,0 +1,29 @@
+/** Everything screens use: the Backend, storage, state, feedback, navigation and page lifecycle. */
+export { appInfo } from './appInfo';
+export { callFunction, REQUEST_TIMEOUT_MS, type Answer, type CallHooks, type ErrorRecord } from './backend';
+export { db, contains, type CollectionQuery, type WhereValue, type GetAnswer } from './db';
+export { default as CollectionList } from './CollectionList.vue';
+export { chooseImages, chooseFiles, uploadFile, getTempFileURL, type UploadedFile, type TempFileURL } from './files';
+export { localStore, PACKAGE_INFO_KEY, type LocalStoreKey, type LocalStoreValues } from './localStore';
+export { useAppState, type DepartmentInfo } from './appState';
+export { getDeviceId } from './deviceId';
+export {
+  showLoading,
+  hideLoading,
+  showFailure,
+  showUserCenterFailure,
+  showModal,
+  showToast,
+  show_nativeUI_toast,
+  REQUEST_FAILED,
+  type ModalOptions,
+  type NativeToastKind,
+} from './feedback';
+export { checkToken, LOGIN_ROUTE } from './token';
+export { univerifyLogin } from './univerify';
+export { timeFormat, formatChatTime, yearMonthDateMin, type TimeInput } from './time';
+export { useOpener, onceEvent, offEvent, emitEvent, type AppEventName } from './events';
+export { push, replace, relaunch, back, switchTab, openScreens, screenBelow } from './stack';
+export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, setTitle } from './lifecycle';
+export { PAGES, TAB_BAR, ENTRY_ROUTE, pageOf, type PageEntry } from './pages';
+export { default as Loading } from '../components/Loading.vue';

@@ -1,0 +1,30 @@
+import { closeLaunchImage } from './launchImage';
+import { localStore } from './localStore';
+import { useAppState } from './appState';
+import { preCheckUniverify, type UniverifyFailure } from './univerify';
+import { startStack } from './stack';
+
+/** How long the launch image covers the app after every start. */
+export const LAUNCH_IMAGE_MS = 3000;
+
+/**
+ * The app start: the launch image for 3000 ms, the signed-in state from the stored token (no
+ * Backend call: a stored token counts until a screen's check says otherwise), the one-tap
+ * pre-check, then the first screen. Needs an active Pinia.
+ */
+export async function startApp(): Promise<void> {
+  setTimeout(closeLaunchImage, LAUNCH_IMAGE_MS);
+  const appState = useAppState();
+  if (localStore.get('uni_id_token')) appState.login(localStore.get('username'));
+  preCheckUniverify().then(
+    () => {
+      appState.setUniverifyErrorMsg();
+      appState.setHideUniverify(false);
+    },
+    (failure: UniverifyFailure) => {
+      appState.setUniverifyErrorMsg(failure.message);
+      appState.setHideUniverify(true);
+    },
+  );
+  await startStack();
+}

@@ -1,0 +1,226 @@
+import { defineComponent, h, markRaw, ref, shallowReactive, type Component } from 'vue';
+import { currentAddress, goInHistory, leaveApp, listenToHistory, SESSION, writeHistory, type HistoryState } from './browserHistory';
+import { ENTRY_ROUTE, loaderOf, pageOf, type PageEntry, type ScreenLoader } from './pages';
+import { addressOf, locate, type Location } from './routes';
+import { backPressKeeps, fireHooks, type OpenerEvents, type Screen } from './screen';
+
+/** The open screens: `stack` bottom to top; `tabs` the tab roots kept alive between tab switches. */
+export const screens = shallowReactive({
+  stack: [] as Screen[],
+  tabs: [] as Screen[],
+  /** Which way the last navigation went, for the slide. */
+  direction: 'forward' as 'forward' | 'back',
+});
+
+let screenFiles: Record<string, ScreenLoader> | undefined;
+let nextKey = 1;
+
+/** Takes the screen files from somewhere other than app/src (component tests use small fixtures). */
+export function useScreenFiles(files: Record<string, ScreenLoader> | undefined): void {
+  screenFiles = files;
+}
+
+// A tab root whose screen is not written yet still opens, showing its title over an empty page.
+const EmptyScreen = markRaw(defineComponent({ name: 'EmptyScreen', render: () => h('div') }));
+
+export function topScreen(): Screen | undefined {
+  return screens.stack[screens.stack.length - 1];
+}
+
+function currentRoute(): string {
+  return topScreen()?.route ?? '/';
+}
+
+async function componentOf(page: PageEntry): Promise<Component | null> {
+  const loader = loaderOf(page.route, screenFiles);
+  if (!loader) return page.tabRoot ? EmptyScreen : null;
+  return markRaw((await loader()).default);
+}
+
+/** Loads a screen for a location; null (with a warning) when the route has no screen. */
+async function openScreen(where: Location, openerEvents: OpenerEvents = {}): Promise<Screen | null> {
+  const page = pageOf(where.route);
+  const component = page ? await componentOf(page) : null;
+  if (!page || !component) {
+    console.warn(`没有这个页面：${where.route}`);
+    return null;
+  }
+  return {
+    key: nextKey++,
+    page,
+    route: where.route,
+    search: where.search,
+    query: where.query,
+    component,
+    title: ref(page.title),
+    hooks: { show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
+    openerEvents,
+    exposed: null,
+    mounted: false,
+  };
+}
+
+function addressOfScreen(screen: Screen): string {
+  return addressOf(screen);
+}
+
+function closeScreens(closing: Screen[]): void {
+  for (const screen of closing) fireHooks(screen, 'unload');
+}
+
+/** Sets the new stack and tells the screens that went out of sight or came back into it. */
+function settle(stack: Screen[], tabs: Screen[], direction: 'forward' | 'back'): void {
+  const before = topScreen();
+  screens.direction = direction;
+  screens.tabs = tabs;
+  screens.stack = stack;
+  const after = topScreen();
+  if (before === after) return;
+  const stillOpen = before && (stack.includes(before) || tabs.includes(before));
+  if (before && stillOpen && before.mounted) fireHooks(before, 'hide');
+  // A screen seen for the first time gets its first show once it is mounted.
+  if (after?.mounted) fireHooks(after, 'show');
+}
+
+function isTab(screen: Screen): boolean {
+  return screen.page.tabRoot === true;
+}
+
+/** Opens a screen on top; `events` are the handlers its opener channel reaches. */
+export async function push(url: string, options: { events?: OpenerEvents } = {}): Promise<void> {
+  const where = locate(url, currentRoute());
+  if (pageOf(where.route)?.tabRoot) return switchTab(url);
+  const screen = await openScreen(where, options.events);
+  if (!screen) return;
+  settle([...screens.stack, screen], screens.tabs, 'forward');
+  writeHistory('push', screens.stack.length - 1, addressOfScreen(screen));
+}
+
+/** Closes the top screen and opens the new one in its place. */
+export async function replace(url: string): Promise<void> {
+  const where = locate(url, currentRoute());
+  if (pageOf(where.route)?.tabRoot) return switchTab(url);
+  const screen = await openScreen(where);
+  if (!screen) return;
+  const top = topScreen();
+  const stack = [...screens.stack.slice(0, -1), screen];
+  const tabs = top && isTab(top) ? screens.tabs.filter((tab) => tab !== top) : screens.tabs;
+  if (top) closeScreens([top]);
+  settle(stack, tabs, 'forward');
+  writeHistory('replace', stack.length - 1, addressOfScreen(screen));
+}
+
+/** Brings the app's history back to its first entry and writes the one screen there. */
+function restartHistory(screen: Screen, depthBefore: number): void {
+  goInHistory(-depthBefore);
+  writeHistory('replace', 0, addressOfScreen(screen));
+}
+
+/** Closes every screen and opens the new one as the only one. */
+export async function relaunch(url: string): Promise<void> {
+  const screen = await openScreen(locate(url, currentRoute()));
+  if (!screen) return;
+  const depthBefore = Math.max(0, screens.stack.length - 1);
+  const closing = [...new Set([...screens.stack, ...screens.tabs])];
+  closeScreens(closing);
+  settle([screen], isTab(screen) ? [screen] : [], 'forward');
+  restartHistory(screen, depthBefore);
+}
+
+/** Shows a tab root, closing every screen that is not a tab root. */
+export async function switchTab(url: string): Promise<void> {
+  const where = locate(url, currentRoute());
+  if (!pageOf(where.route)?.tabRoot) {
+    console.warn(`不是标签页：${where.route}`);
+    return;
+  }
+  const kept = screens.tabs.find((tab) => tab.route === where.route);
+  const screen = kept ?? (await openScreen(where));
+  if (!screen) return;
+  const depthBefore = Math.max(0, screens.stack.length - 1);
+  closeScreens(screens.stack.filter((open) => !isTab(open)));
+  settle([screen], kept ? screens.tabs : [...screens.tabs, screen], 'forward');
+  restartHistory(screen, depthBefore);
+}
+
+/** Closes the top n screens; the first screen always stays. */
+export function back(n = 1): void {
+  const count = Math.min(Math.max(1, Math.floor(n)), screens.stack.length - 1);
+  if (count < 1) return;
+  const closing = screens.stack.slice(-count);
+  closeScreens(closing);
+  settle(screens.stack.slice(0, -count), screens.tabs, 'back');
+  goInHistory(-count);
+}
+
+/** The user's back (top bar arrow): a screen's back-press handler may keep it open. */
+export function userBack(): void {
+  const top = topScreen();
+  if (top && backPressKeeps(top)) return;
+  back(1);
+}
+
+/** The routes of the open screens, bottom to top, without the leading "/". */
+export function openScreens(): string[] {
+  return screens.stack.map((screen) => screen.route.slice(1));
+}
+
+/** What the screen n places below the top exposes (defineExpose), if it is open and mounted. */
+export function screenBelow<T = Record<string, (...args: never[]) => unknown>>(n: number): T | undefined {
+  const screen = screens.stack[screens.stack.length - 1 - n];
+  return (screen?.exposed ?? undefined) as T | undefined;
+}
+
+// The browser's back (or forward) button moved through the history.
+function onUserPop(state: HistoryState | null): void {
+  const depth = screens.stack.length - 1;
+  if (state?.session === SESSION) {
+    if (state.depth >= depth) {
+      // Forward into entries of screens that were closed: they cannot come back.
+      goInHistory(depth - state.depth);
+      return;
+    }
+    const top = topScreen();
+    if (top && backPressKeeps(top)) {
+      writeHistory('push', depth, addressOfScreen(top));
+      return;
+    }
+    const count = depth - state.depth;
+    const closing = screens.stack.slice(-count);
+    closeScreens(closing);
+    settle(screens.stack.slice(0, -count), screens.tabs, 'back');
+    return;
+  }
+  // An entry from before a reload. Below a tab root the app is left; otherwise its screen reopens.
+  const top = topScreen();
+  if (!top || isTab(top)) {
+    leaveApp();
+    return;
+  }
+  void reopenFromAddress(currentAddress());
+}
+
+async function reopenFromAddress(address: string): Promise<void> {
+  const where = locate(address, '/');
+  const screen = (pageOf(where.route) ? await openScreen(where) : null) ?? (await openScreen(locate(ENTRY_ROUTE, '/')));
+  if (!screen) return;
+  closeScreens([...new Set([...screens.stack, ...screens.tabs])]);
+  settle([screen], isTab(screen) ? [screen] : [], 'back');
+  writeHistory('replace', 0, addressOfScreen(screen));
+}
+
+let stopListening: (() => void) | null = null;
+
+/**
+ * Opens the first screen: the one the address names (a reload), else the entry screen.
+ * From then on the browser's back button goes back one screen.
+ */
+export async function startStack(): Promise<void> {
+  stopListening?.();
+  stopListening = listenToHistory(onUserPop);
+  const address = currentAddress();
+  const at = address.indexOf('?');
+  const path = at < 0 ? address : address.slice(0, at);
+  const search = at < 0 ? '' : address.slice(at);
+  await reopenFromAddress(path === '/' || path === '/index.html' ? ENTRY_ROUTE + search : address);
+}
