@@ -101,7 +101,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const screenFallback = await builtAppRoutes(app, options.appDir);
 
   app.setNotFoundHandler((request, reply) => {
-    if (screenFallback && isScreenAddress(request)) return screenFallback(request, reply);
+    if (isScreenAddress(request)) {
+      if (screenFallback) return screenFallback(request, reply);
+      return reply.status(404).send({ message: '应用尚未构建，请先运行 npm run build' });
+    }
     return reply.status(404).send({ message: `没有这个地址：${request.method} ${request.url.split('?')[0]}` });
   });
 

@@ -22,6 +22,7 @@ describe.each(engines())('every route refuses bad requests with an error record 
     ['an unknown function', () => ({ method: 'POST', url: '/api/function/nothing-here', payload: { name: 'a' } }), 404, '云函数 nothing-here 不存在'],
     ['an unknown API route', () => ({ method: 'POST', url: '/api/nothing', payload: {} }), 404, '没有这个地址：POST /api/nothing'],
     ['an unknown GET route', () => ({ method: 'GET', url: '/api/db' }), 404, '没有这个地址'],
+    ['a screen address before the app is built', () => ({ method: 'GET', url: '/pages/index/index' }), 404, 'npm run build'],
     ['a query without token', () => ({ method: 'POST', url: '/api/db', payload: { collection: 'uni-id-users', command: 'get' } }), 401, '请先登录'],
     ['a file address request without token', () => ({ method: 'POST', url: '/api/file/url', payload: { fileList: [] } }), 401, '请先登录'],
     ['a query with an unknown command', () => ({ method: 'POST', url: '/api/db', payload: { collection: 'contactUs', command: 'drop' }, headers: { authorization: `Bearer ${token}` } }), 400, '参数错误：command'],

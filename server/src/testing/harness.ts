@@ -49,6 +49,8 @@ export interface TestServerOptions {
   demo?: boolean;
   /** Further settings, as environment variables. */
   env?: Record<string, string>;
+  /** The built app to serve; none by default, so tests do not depend on a build. */
+  appDir?: string;
 }
 
 // Hashing the first password for a dozen members takes seconds; tests reuse the hashes
@@ -100,7 +102,7 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
   });
   const store = await openStore(settings);
   if (options.demo) await seedDemoCompany(store, settings, { hash: pooledHasher() });
-  const app = await buildServer({ settings, store, logger: false });
+  const app = await buildServer({ settings, store, logger: false, appDir: options.appDir ?? path.join(dataDir, 'no-app') });
   await app.ready();
 
   const request = async (opts: InjectOptions): Promise<Answer> => {
