@@ -40,6 +40,9 @@ const serializers = {
   }),
 };
 
+/** The service's log setup: no secrets in headers, no queries in addresses, bodies never logged. */
+export const loggerOptions = (level: string) => ({ level, redact: REDACT, serializers });
+
 const JSON_BODY_LIMIT = 1024 * 1024;
 
 // Fastify's own refusals, in the users' words.
@@ -67,7 +70,7 @@ function refusalMessage(err: FastifyError, settings: Settings): string {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings, store } = options;
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel, redact: REDACT, serializers },
+    logger: options.logger ?? loggerOptions(settings.logLevel),
     https: options.https ?? null,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: settings.trustProxy,
