@@ -34,6 +34,7 @@ interface Refusal {
 export type LoginAnswer =
   | {
       code: 0;
+      message?: string;
       token: string;
       tokenExpired: number;
       username: string;
@@ -44,15 +45,15 @@ export type LoginAnswer =
     }
   | (Refusal & { needCaptcha: boolean });
 
-export type CaptchaAnswer = { code: 0; captchaBase64: string } | Refusal;
+export type CaptchaAnswer = { code: 0; message?: string; captchaBase64: string } | Refusal;
 
 export type CheckTokenAnswer =
-  | { code: 0; uid: string; userInfo: UserInfo; mustChangePassword: boolean }
+  | { code: 0; message?: string; uid: string; userInfo: UserInfo; mustChangePassword: boolean }
   | Refusal;
 
 export type PlainAnswer = { code: 0; message?: string } | Refusal;
 
-export type ResetPasswordAnswer = { code: 0; password: string } | Refusal;
+export type ResetPasswordAnswer = { code: 0; message?: string; password: string } | Refusal;
 
 const username = z
   .string({ error: '账号必须是文本' })
