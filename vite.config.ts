@@ -1,14 +1,65 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { pwaPlugin } from './pwa.config';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+const PICTURES = here('./app/src/static');
+
+const PICTURE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+};
+
+// The pictures screens name by path are served at /static/... (by the server in production, here in development).
+function pictures(): Plugin {
+  return {
+    name: 'quorvane-pictures',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const name = decodeURIComponent((req.url ?? '/').split('?')[0]);
+        const file = path.join(PICTURES, path.normalize(name));
+        if (!file.startsWith(PICTURES + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return next();
+        res.setHeader('Content-Type', PICTURE_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+        fs.createReadStream(file).pipe(res);
+      });
+    },
+  };
+}
+
+// Screens name pictures as "static/..." too; from a screen's address (/pages/x/y) that would
+// not reach /static/, so such names are made absolute in the app's own source.
+function rootPictureNames(): Plugin {
+  const source = /[\\/]app[\\/]src[\\/].*\.(vue|ts)$/;
+  return {
+    name: 'quorvane-root-picture-names',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!source.test(id.split('?')[0]) || !/(['"`])static\//.test(code)) return null;
+      return { code: code.replace(/(['"`])static\//g, '$1/static/'), map: null };
+    },
+  };
+}
+
+// The screens of these folders load together, when the first of them opens.
+const SCREEN_GROUPS = ['pages/department', 'pages/gongwen', 'pages/daiban', 'pages/formCommon', 'pagesContacts/contacts', 'pagesOA'];
 
 export default defineConfig({
   root: here('./app'),
   publicDir: false,
-  plugins: [vue(), pwaPlugin()],
+  plugins: [
+    rootPictureNames(),
+    // Picture addresses stay addresses: they are served at /static/..., not bundled.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    pictures(),
+    pwaPlugin(),
+  ],
   resolve: {
     alias: {
       '@app': here('./app/src'),
@@ -19,6 +70,18 @@ export default defineConfig({
     outDir: here('./dist/app'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Shared libraries stay in their own chunks, not in the first group that uses them.
+          includeDependenciesRecursively: false,
+          groups: SCREEN_GROUPS.map((folder) => ({
+            name: folder.replace('/', '-'),
+            test: new RegExp(`[\\\\/]app[\\\\/]src[\\\\/]${folder.replace('/', '[\\\\/]')}[\\\\/]`),
+          })),
+        },
+      },
+    },
   },
   server: {
     proxy: { '/api': 'http://localhost:8080', '/file': 'http://localhost:8080' },

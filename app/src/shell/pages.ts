@@ -136,9 +136,12 @@ export function isTabRoute(route: string): boolean {
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
 
-// Each screen file is its own lazy module; only registered routes are ever loaded, so the
-// private pieces in components/ folders are never opened as screens.
-const SCREEN_FILES = import.meta.glob<{ default: Component }>('../pages*/**/*.vue');
+// Each screen file is its own lazy module. The private pieces in components/ folders are not
+// screens, except the asset screens that the route table places in such folders.
+const SCREEN_FILES: Record<string, ScreenLoader> = {
+  ...import.meta.glob<{ default: Component }>(['../pages*/**/*.vue', '!**/components/**']),
+  ...import.meta.glob<{ default: Component }>('../pagesOA/property/components/{warehouse,statistics}/*.vue'),
+};
 
 /** The loader of a registered route's screen file; undefined when the file does not exist. */
 export function loaderOf(route: string, files: Record<string, ScreenLoader> = SCREEN_FILES): ScreenLoader | undefined {
