@@ -1,4 +1,23 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
+
+const PICTURES = fileURLToPath(new URL('./app/src/static', import.meta.url));
+const PICTURE = /\.(png|svg|gif|jpe?g|webp)$/i;
+
+// The server serves the app's pictures at /static/ beside the build; they are precached with it,
+// each under its content's hash, so the tab bar and menus draw at once also without network.
+function pictureEntries(dir = PICTURES): { url: string; revision: string }[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return pictureEntries(file);
+    if (!PICTURE.test(entry.name)) return [];
+    const url = `/static/${path.relative(PICTURES, file).split(path.sep).join('/')}`;
+    return [{ url, revision: createHash('md5').update(fs.readFileSync(file)).digest('hex') }];
+  });
+}
 
 /**
  * The app as an installable home-screen app: a manifest and a service worker that precaches
@@ -28,16 +47,18 @@ export const pwaPlugin = () =>
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,png,svg,gif}'],
+      additionalManifestEntries: pictureEntries(),
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       // Only the app's own screen addresses open the cached shell; the service's pages stay live.
       navigateFallback: '/index.html',
       navigateFallbackAllowlist: [/^\/(\?.*)?$/, /^\/pages[A-Za-z]*\//],
       runtimeCaching: [
         {
-          // The pictures screens name by path (tab bar, menus, banners): shown at once, refreshed behind.
+          // Anything else under /static/ (pages a banner opens): shown at once, refreshed behind.
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
           handler: 'StaleWhileRevalidate',
-          options: { cacheName: 'static-pictures', expiration: { maxEntries: 200 } },
+          options: { cacheName: 'static-pages', expiration: { maxEntries: 200 } },
         },
       ],
     },
