@@ -1,0 +1,65 @@
+import { COLLECTIONS, type CompanyRecord, type DepartmentRecord, type MemberRecord } from '@contract/collections';
+import { contains, db } from '@app/shell/db';
+
+/** The member fields the directory's lists ask for. */
+export const MEMBER_LIST_FIELDS = 'username,nickname,name,department_id,post,mobile,email,avatar';
+/** The person picker's department list leaves out `post` and `avatar`. */
+export const PICKER_MEMBER_FIELDS = 'username,nickname,name,department_id,mobile,email';
+
+export const DEFAULT_AVATAR = '/static/txl/ico_logo_@3x.png';
+/** Shown until the company record arrives, or when there is none. */
+export const DEFAULT_COMPANY_NAME = '我的公司';
+
+export type ListedMember = Pick<MemberRecord, '_id' | 'username'> & Partial<MemberRecord>;
+
+/** The shown name: the nickname, or "用户 (account)" for a member without one. */
+export function displayName(member: { nickname?: string; username: string }): string {
+  return member.nickname || `用户 (${member.username})`;
+}
+
+export async function loadCompanyName(): Promise<string | undefined> {
+  const { result } = await db.collection<Pick<CompanyRecord, '_id' | 'companyname'>>(COLLECTIONS.company).field('companyname').get();
+  return result.data[0]?.companyname;
+}
+
+export async function loadDepartmentTree(): Promise<DepartmentRecord[]> {
+  const { result } = await db.collection<DepartmentRecord>(COLLECTIONS.departments).orderBy('sort asc').get({ getTree: true });
+  return result.data;
+}
+
+export async function loadSubDepartments(departmentId: string): Promise<DepartmentRecord[]> {
+  const { result } = await db
+    .collection<DepartmentRecord>(COLLECTIONS.departments)
+    .where({ parent_id: departmentId })
+    .orderBy('sort asc')
+    .get();
+  return result.data;
+}
+
+export async function loadDepartmentMembers(departmentId: string, fields = MEMBER_LIST_FIELDS): Promise<ListedMember[]> {
+  const { result } = await db.collection<ListedMember>(COLLECTIONS.members).where({ department_id: departmentId }).field(fields).get();
+  return result.data;
+}
+
+/** Members whose nickname holds the text literally. */
+export async function searchMembers(text: string): Promise<ListedMember[]> {
+  const { result } = await db
+    .collection<ListedMember>(COLLECTIONS.members)
+    .where({ nickname: contains(text) })
+    .field(MEMBER_LIST_FIELDS)
+    .get();
+  return result.data;
+}
+
+/** A search's route query: the text is URL-encoded so "&" or "=" in it survive. */
+export const searchQuery = (text: string) => `search=true&query=${encodeURIComponent(text)}`;
+
+/** The `query` value of a search route, as typed. */
+export function searchedText(value: string | undefined): string {
+  if (!value) return '';
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}

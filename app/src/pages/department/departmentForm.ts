@@ -1,0 +1,92 @@
+import { COLLECTIONS, type DepartmentRecord, type MemberRecord } from '@contract/collections';
+import { db } from '@app/shell/db';
+import { displayName } from '@app/pages/contacts/directory';
+
+/** The form record of department add and edit; number fields stay '' until filled. */
+export interface DepartmentForm {
+  parent_id: string;
+  name: string;
+  level: number | '';
+  sort: number | '';
+  manager_uid: string;
+}
+
+export const emptyDepartmentForm = (): DepartmentForm => ({ parent_id: '', name: '', level: '', sort: '', manager_uid: '' });
+
+export const FORM_FIELDS = 'parent_id,name,level,sort,manager_uid';
+
+/** The form's record from a loaded department. */
+export function departmentFormOf(record: Partial<DepartmentRecord>): DepartmentForm {
+  return {
+    parent_id: record.parent_id ?? '',
+    name: record.name ?? '',
+    level: record.level ?? '',
+    sort: record.sort ?? '',
+    manager_uid: record.manager_uid ?? '',
+  };
+}
+
+/** The first failed rule's message: a name of at most 50 characters, whole-number level and sort. */
+export function departmentFormFailure(form: DepartmentForm): string | null {
+  const name = form.name.trim();
+  if (!name) return '请填写部门名称';
+  if (name.length > 50) return '部门名称最长为 50 个字符';
+  if (form.level !== '' && !Number.isInteger(form.level)) return '级别必须是整数';
+  if (form.sort !== '' && !Number.isInteger(form.sort)) return '排序必须是整数';
+  return null;
+}
+
+/** A number field's text as the form keeps it. */
+export function numberOrEmpty(text: string): number | '' {
+  const trimmed = text.trim();
+  if (!trimmed) return '';
+  const value = Number(trimmed);
+  return Number.isNaN(value) ? '' : value;
+}
+
+export interface Choice {
+  text: string;
+  value: string;
+}
+
+export async function loadDepartments(): Promise<DepartmentRecord[]> {
+  const { result } = await db.collection<DepartmentRecord>(COLLECTIONS.departments).orderBy('sort asc').get();
+  return result.data;
+}
+
+export async function loadDepartment(id: string, field?: string): Promise<DepartmentRecord | undefined> {
+  const query = db.collection<DepartmentRecord>(COLLECTIONS.departments).doc(id);
+  const { result } = await (field ? query.field(field) : query).get();
+  return result.data[0];
+}
+
+export const departmentChoices = (departments: DepartmentRecord[], except = ''): Choice[] => [
+  { text: '无（顶级部门）', value: '' },
+  ...departments.filter((d) => d._id !== except).map((d) => ({ text: d.pathName || d.name, value: d._id })),
+];
+
+export async function loadManagerChoices(): Promise<Choice[]> {
+  const { result } = await db
+    .collection<Pick<MemberRecord, '_id' | 'username' | 'nickname'>>(COLLECTIONS.members)
+    .field('username,nickname')
+    .orderBy('username asc')
+    .get();
+  return [{ text: '不设置', value: '' }, ...result.data.map((m) => ({ text: displayName(m), value: m._id }))];
+}
+
+/** Departments in tree order (each followed by its sub-departments) with their depth. */
+export function treeOrder(departments: DepartmentRecord[]): { department: DepartmentRecord; depth: number }[] {
+  const ids = new Set(departments.map((d) => d._id));
+  const rows: { department: DepartmentRecord; depth: number }[] = [];
+  const visit = (parent: string, depth: number) => {
+    for (const d of departments) {
+      const top = !ids.has(d.parent_id) || d.parent_id === d._id;
+      if ((parent === '' ? top : d.parent_id === parent) && !rows.some((r) => r.department._id === d._id)) {
+        rows.push({ department: d, depth });
+        visit(d._id, depth + 1);
+      }
+    }
+  };
+  visit('', 0);
+  return rows;
+}

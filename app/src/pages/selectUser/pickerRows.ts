@@ -1,0 +1,29 @@
+import type { PickedPerson } from '@app/stores/selectUser';
+import { displayName, type ListedMember } from '@app/pages/contacts/directory';
+
+/** A member row of the picker's list: the record shown, with the row's tick. */
+export type PickerRow = PickedPerson & { _id: string; checked: boolean };
+
+/** A department's member, as answered, unticked on arrival. */
+export const departmentRow = (member: ListedMember): PickerRow => ({ ...member, checked: false });
+
+/** A search hit: keyed by account and nickname, shown by its display name. */
+export const searchRow = (member: ListedMember): PickerRow => ({
+  _id: `${member.username}|${member.nickname ?? ''}`,
+  username: member.username,
+  nickname: displayName(member),
+  checked: false,
+});
+
+/** How many screens lie above the caller (the last screen of that route), or null without one. */
+export function screensAboveCaller(routes: string[], callerRoute: string): number | null {
+  const at = routes.lastIndexOf(callerRoute);
+  return at < 0 ? null : routes.length - 1 - at;
+}
+
+/** The picker screens on top of the stack, for an answer whose caller is gone. */
+export function pickerScreensOnTop(routes: string[]): number {
+  let count = 0;
+  for (let i = routes.length - 1; i >= 0 && routes[i].startsWith('pages/selectUser/'); i -= 1) count += 1;
+  return count;
+}

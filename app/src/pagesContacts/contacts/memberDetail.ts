@@ -1,0 +1,50 @@
+import { COLLECTIONS, type DepartmentRecord, type MemberRecord } from '@contract/collections';
+import { db } from '@app/shell/db';
+import { displayName } from '@app/pages/contacts/directory';
+
+/** A member with its departments, as the joined query answers. */
+export type JoinedMember = Omit<Partial<MemberRecord>, 'username' | 'department_id'> & {
+  _id: string;
+  username?: { _value: string };
+  department_id?: (Partial<DepartmentRecord> & { _id: string })[];
+};
+
+const DETAIL_FIELDS = 'department_id{name},username,nickname,post,mobile,email,avatar';
+
+/** The member card: the joined record with its department name and shown name. */
+export interface MemberCard {
+  _id: string;
+  username: string;
+  name: string;
+  department: string;
+  post: string;
+  mobile: string;
+  email: string;
+  avatar: string;
+}
+
+export function memberCard(record: JoinedMember): MemberCard {
+  const username = record.username?._value ?? '';
+  return {
+    _id: record._id,
+    username,
+    name: displayName({ nickname: record.nickname, username }),
+    department: record.department_id?.[0]?.name ?? '',
+    post: record.post ?? '',
+    mobile: record.mobile ?? '',
+    email: record.email ?? '',
+    avatar: record.avatar ?? '',
+  };
+}
+
+export async function loadMemberCard(id: string): Promise<MemberCard | null> {
+  const { result } = await db.collection<JoinedMember>(COLLECTIONS.membersWithDepartments).where({ _id: id }).field(DETAIL_FIELDS).get();
+  const [record] = result.data;
+  return record ? memberCard(record) : null;
+}
+
+/** The chat screen's `user` query: the peer as JSON text, URL-encoded. */
+export function chatRoute(card: Pick<MemberCard, '_id' | 'name'>): string {
+  const user = JSON.stringify({ nickname: card.name, _id: card._id, from: 'contacts_message' });
+  return `/pages/message/user-chat/user-chat?user=${encodeURIComponent(user)}`;
+}
