@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 /** The first password of every demo member in browser tests. */
 export const DEMO_PASSWORD = 'Quorvane-e2e-2026';
@@ -72,5 +72,16 @@ export const test = base.extend<object, { server: RunningServer }>({
   ],
   baseURL: async ({ server }, use) => use(server.url),
 });
+
+/** Signs in through the real login screen and waits for the home tab. */
+export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  // A stored token would take the login screen straight into the app as the previous member.
+  if (page.url().startsWith('http')) await page.evaluate(() => localStorage.removeItem('uni_id_token'));
+  await page.goto('/pages/login/login');
+  await page.getByPlaceholder('请输入账号').fill(username);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForURL(/\/pages\/index\/index/);
+}
 
 export { expect };

@@ -1,0 +1,112 @@
+import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+
+// A tiny PNG (a blue 2×2 square) for the picture change.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const NEW_PASSWORD = 'a-fresh-password-1';
+
+test('a member signs in, changes picture, nickname and password, signs out and signs in again', async ({ page }) => {
+  await signIn(page, 'xuli');
+  await expect(page).toHaveURL(/\/pages\/index\/index/);
+
+  // The mine tab shows who is signed in.
+  await page.getByText('我的', { exact: true }).last().click();
+  await expect(page).toHaveURL(/\/pages\/user\/user/);
+  const header = page.locator('.header');
+  await expect(header.getByText('徐丽')).toBeVisible();
+  await expect(header.getByText('销售代表')).toBeVisible();
+
+  // A new picture: chosen, uploaded, shown on the mine tab after going back.
+  await page.getByText('账号管理').click();
+  await expect(page).toHaveURL(/\/pages\/seting\/list/);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('头像', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/user\/user/);
+  const avatar = header.locator('img.avatar');
+  await expect(avatar).toHaveAttribute('src', /^\/file\//);
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);
+
+  // The profile: a bad e-mail is refused at the field, a new nickname is saved, back on the mine tab.
+  await page.getByText('账号管理').click();
+  await page.getByText('编辑资料').click();
+  await expect(page).toHaveURL(/\/pages\/pwd\/edit/);
+  const nickname = page.getByPlaceholder('请输入昵称');
+  await expect(nickname).toHaveValue('徐丽');
+  const email = page.getByPlaceholder('请输入邮箱');
+  await email.fill('not-an-address');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('请输入正确的邮箱地址')).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/pwd\/edit/);
+  await email.fill('xuli@example.com');
+  await nickname.fill('徐小丽');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page).toHaveURL(/\/pages\/user\/user/);
+  await expect(header.getByText('徐小丽')).toBeVisible();
+  await page.screenshot({ path: 'test-results/account-mine.png' });
+
+  // The password: the server checks the current one.
+  await page.getByText('账号管理').click();
+  await page.getByText('修改密码').click();
+  await page.getByPlaceholder('请输入当前密码').fill('not-the-password');
+  await page.getByPlaceholder('至少 8 个字符').fill(NEW_PASSWORD);
+  await page.getByPlaceholder('请再次输入新密码').fill(NEW_PASSWORD);
+  await page.getByRole('button', { name: '确认修改' }).click();
+  await expect(page.getByText('当前密码不正确')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByPlaceholder('请输入当前密码').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '确认修改' }).click();
+  await expect(page).toHaveURL(/\/pages\/seting\/list/);
+
+  // Sign out: the token and name are gone, the login screen opens.
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page).toHaveURL(/\/pages\/login\/login/);
+  expect(await page.evaluate(() => localStorage.getItem('uni_id_token'))).toBeNull();
+
+  await signIn(page, 'xuli', NEW_PASSWORD);
+  await expect(page).toHaveURL(/\/pages\/index\/index/);
+
+  // Leave the member as other tests of this server expect them.
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('uni_id_token') ?? '""') as string);
+  const headers = { authorization: `Bearer ${token}` };
+  const restored = await page.request.post('/api/function/user-center', {
+    headers,
+    data: { action: 'updatePwd', params: { oldPassword: NEW_PASSWORD, newPassword: DEMO_PASSWORD } },
+  });
+  expect((await restored.json()).result.code).toBe(0);
+  const uid = await page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { _id: string })._id);
+  await page.request.post('/api/db', { headers, data: { collection: 'uni-id-users', command: 'update', doc: uid, data: { nickname: '徐丽' } } });
+});
+
+test('a stored token that the server refuses leads to the login screen with a notice', async ({ page }) => {
+  await page.goto('/pages/login/login');
+  await page.evaluate(() => {
+    localStorage.setItem('uni_id_token', JSON.stringify('revoked-or-made-up'));
+    localStorage.setItem('username', JSON.stringify('xuli'));
+  });
+  await page.goto('/pages/user/user');
+  await expect(page.getByText('登录信息已过期，请重新登录！')).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/login\/login/);
+});
+
+test('the contact page shows the company record, and only an administrator may edit it', async ({ page }) => {
+  await signIn(page, 'wangfang');
+  await page.goto('/pages/contactUs/list');
+  await expect(page.getByText('公司名称')).toBeVisible();
+  await expect(page.locator('.add')).toHaveCount(0);
+
+  await signIn(page, 'admin');
+  await page.goto('/pages/contactUs/list');
+  await page.locator('.add').click();
+  await expect(page).toHaveURL(/\/pages\/contactUs\/add/);
+  const telephone = page.getByPlaceholder('请输入联系电话');
+  await expect(telephone).not.toHaveValue('');
+  await telephone.fill('010-88886666');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page).toHaveURL(/\/pages\/contactUs\/list/);
+  await expect(page.getByText('010-88886666')).toBeVisible();
+});
