@@ -7,7 +7,8 @@ const alias = { '@app': here('./app/src'), '@contract': here('./contract') };
 
 // The app's tests run in happy-dom, the server's in node against a real store.
 export default defineConfig({
-  plugins: [vue()],
+  // Picture addresses (/static/...) stay addresses, as in the build.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias },
   test: {
     projects: [
