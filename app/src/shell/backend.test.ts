@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { AddressInfo } from 'node:net';
+import { startTestServer, type TestServer } from '../../../server/src/testing/harness';
+import { callFunction } from './backend';
+import { contains, db } from './db';
+import { getTempFileURL, uploadFile } from './files';
+import { localStore } from './localStore';
+import { openScreens, useScreenFiles } from './stack';
+import { checkToken } from './token';
+
+// The client runs against the real service on a real port; the page is opened at its address.
+let server: TestServer;
+let origin: string;
+let adminToken: string;
+
+const openAt = (url: string) => (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
+
+beforeAll(async () => {
+  server = await startTestServer({ engine: 'sqlite', demo: true });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  adminToken = await server.tokenFor('admin');
+  useScreenFiles({ '../pages/login/login.vue': () => Promise.resolve({ default: defineComponent({ render: () => h('p') }) }) });
+}, 60000);
+
+afterAll(async () => {
+  useScreenFiles(undefined);
+  await server?.close();
+});
+
+beforeEach(() => {
+  openAt(`${origin}/pages/index/index`);
+  window.localStorage.clear();
+});
+
+describe('callFunction', () => {
+  it('sends the stored token and resolves with the answer record, in both styles alike', async () => {
+    localStore.set('uni_id_token', adminToken);
+    const answer = await callFunction('user-center', { action: 'checkToken' });
+    expect(answer.result.code).toBe(0);
+
+    const hooks = { success: vi.fn(), fail: vi.fn(), complete: vi.fn() };
+    await callFunction('user-center', { action: 'checkToken' }, hooks);
+    expect(hooks.success).toHaveBeenCalledWith(answer);
+    expect(hooks.fail).not.toHaveBeenCalled();
+    expect(hooks.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends no token when none is stored', async () => {
+    const { result } = await callFunction('user-center', { action: 'checkToken' });
+    expect(result.code).not.toBe(0);
+  });
+
+  it('rejects with the service’s error record, and runs fail and complete', async () => {
+    localStore.set('uni_id_token', adminToken);
+    const failing = () => callFunction('get', { name: 'noticeInfoGet', data: '' });
+    const error = await failing().catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: expect.any(String) });
+
+    const hooks = { success: vi.fn(), fail: vi.fn(), complete: vi.fn() };
+    await callFunction('get', { name: 'noticeInfoGet', data: '' }, hooks).catch(() => undefined);
+    expect(hooks.fail).toHaveBeenCalledWith(error);
+    expect(hooks.success).not.toHaveBeenCalled();
+    expect(hooks.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('rejects with a record without message when the service cannot be reached', async () => {
+    openAt('http://127.0.0.1:9/pages/index/index');
+    const error = await callFunction('get', { name: 'bannerGet' }).catch((e: unknown) => e);
+    expect(error).toEqual({ code: 'NETWORK_ERROR' });
+  });
+});
+
+describe('collection queries', () => {
+  beforeEach(() => localStore.set('uni_id_token', adminToken));
+
+  it('filters by equality and by a literal substring, projects fields and orders', async () => {
+    const all = await db.collection<{ _id: string; name: string; sort: number }>('opendb-department').field('_id,name,sort').orderBy('sort asc').get();
+    expect(all.result.data.length).toBeGreaterThan(1);
+    const some = all.result.data[1];
+    const byId = await db.collection('opendb-department').where({ _id: some._id }).get();
+    expect(byId.result.data.map((d) => d._id)).toEqual([some._id]);
+
+    const part = some.name.slice(1, 3);
+    const found = await db.collection<{ name: string }>('opendb-department').where({ name: contains(part) }).get();
+    expect(found.result.data.length).toBeGreaterThan(0);
+    expect(found.result.data.every((d) => d.name.includes(part))).toBe(true);
+    // Pattern characters are plain text: nothing is named "%".
+    const none = await db.collection('opendb-department').where({ name: contains('%') }).get();
+    expect(none.result.data).toEqual([]);
+  });
+
+  it('answers a department tree', async () => {
+    const { result } = await db.collection<{ children?: unknown[] }>('opendb-department').get({ getTree: true });
+    expect(result.data.some((d) => (d.children ?? []).length > 0)).toBe(true);
+  });
+
+  it('adds, updates and removes through the handle', async () => {
+    const added = await db.collection('opendb-department').add({ name: '壳层测试组', parent_id: '' });
+    const id = added.result.id;
+    await db.collection('opendb-department').doc(id).update({ name: '壳层测试二组' });
+    const read = await db.collection<{ name: string }>('opendb-department').doc(id).get();
+    expect(read.result.data[0].name).toBe('壳层测试二组');
+    const removed = await db.collection('opendb-department').doc(id).remove();
+    expect(removed.result.affectedDocs).toBe(1);
+  });
+
+  it('rejects a refused query with the message', async () => {
+    const error = await db.collection('secrets').get().catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: expect.any(String) });
+  });
+});
+
+describe('files', () => {
+  it('uploads under a cloud path and turns the id into a temporary address', async () => {
+    localStore.set('uni_id_token', adminToken);
+    const picture = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'a.png', { type: 'image/png' });
+    const uploaded = await uploadFile(picture, 'avatar/2024/a.png');
+    expect(uploaded.fileID).toBeTruthy();
+    expect(uploaded.url).toMatch(/^\/file\//);
+    const { fileList } = await getTempFileURL([uploaded.fileID, 'nothing-here']);
+    expect(fileList[0]).toMatchObject({ fileID: uploaded.fileID, tempFileURL: expect.stringMatching(/\S/) });
+    expect(fileList[1].tempFileURL).toBe('');
+  });
+
+  it('rejects an upload without a token with the service’s message', async () => {
+    const error = await uploadFile(new Blob(['x']), 'a.txt').catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: expect.any(String) });
+  });
+});
+
+describe('checkToken', () => {
+  it('gives 1 for a good token, 0 and the login screen for a refused or missing one', async () => {
+    localStore.set('uni_id_token', adminToken);
+    const good = vi.fn();
+    await checkToken(good);
+    expect(good).toHaveBeenCalledWith(1);
+
+    for (const token of ['not-a-token', '']) {
+      localStore.set('uni_id_token', token);
+      const refused = vi.fn();
+      await checkToken(refused);
+      expect(refused).toHaveBeenCalledWith(0);
+      await vi.waitFor(() => expect(openScreens()).toEqual(['pages/login/login']));
+    }
+  });
+});
