@@ -4,6 +4,7 @@ import path from 'node:path';
 import { hashPassword } from '../src/auth/passwords';
 import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
+import { appSeeder } from './app';
 import { contentSeeder } from './content';
 import { gongwenSeeder } from './gongwen';
 import { organisationSeeder } from './organisation';
@@ -30,6 +31,7 @@ export const seeders: DemoSeeder[] = [
   organisationUpkeepSeeder,
   contentSeeder,
   gongwenSeeder,
+  appSeeder,
 ];
 
 const DEMO_FLAG = 'demo_company';

@@ -60,3 +60,17 @@ describe.each(engines())('check-version on %s', (engine) => {
     expect((await check('latest')).body.result.code).toBeLessThan(0);
   });
 });
+
+describe('the demo company', () => {
+  it('starts with the running build recorded, so the app is up to date and the history has its first line', async () => {
+    const server = await startTestServer({ engine: 'sqlite', demo: true });
+    try {
+      const answer = await server.call('check-version', { appid: server.settings.appid, appVersion: '1.0.0', wgtVersion: '1.0.0' });
+      expect(answer.body.result.code).toBe(0);
+      const page = await server.request({ method: 'GET', url: '/version-history' });
+      expect(String(page.body)).toContain('v1.0.0');
+    } finally {
+      await server.close();
+    }
+  });
+});
