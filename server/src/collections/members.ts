@@ -39,7 +39,8 @@ export async function readMemberRows(ctx: CallContext, query: DbQuery): Promise<
   const where = whereCondition(ctx.engine, query, MEMBER_WHERE);
   let select = ctx.db.selectFrom('members').select(MEMBER_COLUMNS).where(where);
   for (const term of orderTerms(query.orderBy, MEMBER_ORDER)) select = select.orderBy(term);
-  select = select.orderBy('members._id');
+  // Without an order of their own, members list by account name, the same on both engines.
+  select = select.orderBy('members.username').orderBy('members._id');
   if (query.limit !== undefined || query.skip !== undefined) {
     select = select.limit(query.limit ?? NO_LIMIT).offset(query.skip ?? 0);
   }
