@@ -7,7 +7,10 @@ async function download(url: string): Promise<Blob> {
   const token = localStore.get('uni_id_token');
   const response = await fetch(url, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
   if (!response.ok) throw new Error(`download answered ${response.status}`);
-  return response.blob();
+  const blob = await response.blob();
+  // A text file without a declared charset would open as Latin-1; the company writes UTF-8.
+  if (blob.type.startsWith('text/') && !/charset/i.test(blob.type)) return new Blob([blob], { type: `${blob.type}; charset=utf-8` });
+  return blob;
 }
 
 /** Opens a downloaded file in a new tab, or saves it when the browser keeps tabs from opening. */
