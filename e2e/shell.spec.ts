@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, test } from './fixtures';
+
+const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]`);
+const shownScreens = (page: Page) => page.locator('section.q-screen:visible');
+const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+/** Signs the browser in the quick way: a token from the service, stored as the login screen stores it. */
+async function storeToken(page: Page, baseURL: string): Promise<void> {
+  const res = await fetch(new URL('/api/function/user-center', baseURL), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ action: 'login', params: { username: 'admin', password: DEMO_PASSWORD, deviceId: 'e2e-shell', scene: 'login' } }),
+  });
+  const body = (await res.json()) as { result?: { token: string; username: string } };
+  if (!body.result?.token) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+  const { result } = body;
+  await page.addInitScript(
+    ([token, username]) => {
+      localStorage.setItem('uni_id_token', JSON.stringify(token));
+      localStorage.setItem('username', JSON.stringify(username));
+    },
+    [result.token, result.username],
+  );
+}
+
+test('the launch image covers the app for 3 s, then the home tab shows with its five-entry tab bar', async ({ page, baseURL }) => {
+  await storeToken(page, baseURL!);
+  // The page's clock stands still from the start; the test moves it on.
+  const start = new Date('2026-03-02T09:00:00+08:00');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+  await page.goto('/');
+  const launch = page.locator('.q-launch');
+  await expect(launch).toBeVisible();
+  await expect(launch).toContainText('Quorvane');
+  await page.screenshot({ path: 'test-results/shell-launch.png' });
+  await page.clock.runFor(2900);
+  await expect(launch).toBeVisible();
+  await page.clock.runFor(200);
+  await expect(launch).toBeHidden();
+
+  expect(path(page)).toBe('/pages/index/index');
+  const home = screen(page, '/pages/index/index');
+  await expect(home).toBeVisible();
+  const tabs = home.locator('.q-tabbar__item');
+  await expect(tabs).toHaveText(['首页', '消息', '通讯录', '系统', '我的']);
+  await expect(home.locator('.q-tabbar__item--selected')).toHaveText('首页');
+  await expect(home.locator('.q-tabbar__item--selected')).toHaveCSS('color', 'rgb(59, 137, 245)');
+  await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(153, 153, 153)');
+  expect(await home.locator('.q-tabbar').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThanOrEqual(50);
+  await expect(home.locator('.van-nav-bar')).toHaveCSS('background-color', 'rgb(0, 136, 255)');
+  await expect(home.locator('.van-nav-bar__left')).toHaveCount(0);
+  for (const icon of await home.locator('.q-tabbar__icon').all()) {
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  }
+  await page.screenshot({ path: 'test-results/shell-home.png' });
+});
+
+test('the browser’s back goes back one screen; on a tab root it leaves the app', async ({ page, baseURL }) => {
+  await storeToken(page, baseURL!);
+  // A page before the app, to see the app being left.
+  await page.goto('/static/launch/logo.png');
+  await page.goto('/');
+  await expect(page.locator('.q-launch')).toBeHidden({ timeout: 6000 });
+
+  await screen(page, '/pages/index/index').locator('.q-tabbar__item', { hasText: '我的' }).click();
+  await expect.poll(() => path(page)).toBe('/pages/user/user');
+  await screen(page, '/pages/user/user').getByText('联系我们').click();
+  await expect.poll(() => path(page)).toBe('/pages/contactUs/list');
+  const contact = screen(page, '/pages/contactUs/list');
+  await expect(contact.locator('.van-nav-bar__title')).toHaveText('联系我们');
+  await expect(contact.locator('.van-nav-bar__left')).toBeVisible();
+  await expect(shownScreens(page)).toHaveCount(1);
+
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/pages/user/user');
+  await expect(contact).toHaveCount(0);
+  await expect(screen(page, '/pages/user/user')).toBeVisible();
+
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/static/launch/logo.png');
+});
+
+test('a reload reopens the screen the address shows, as the only screen', async ({ page, baseURL }) => {
+  await storeToken(page, baseURL!);
+  await page.goto('/pages/user/user');
+  await expect(page.locator('.q-launch')).toBeHidden({ timeout: 6000 });
+  await screen(page, '/pages/user/user').getByText('联系我们').click();
+  await expect.poll(() => path(page)).toBe('/pages/contactUs/list');
+
+  await page.reload();
+  const contact = screen(page, '/pages/contactUs/list');
+  await expect(contact).toBeVisible();
+  await expect(page.locator('section.q-screen')).toHaveCount(1);
+  await expect(contact.locator('.van-nav-bar__left')).toHaveCount(0);
+
+  await page.goto('/pages/user/user');
+  await expect(screen(page, '/pages/user/user').locator('.q-tabbar__item--selected')).toHaveText('我的');
+  await page.reload();
+  await expect(screen(page, '/pages/user/user').locator('.q-tabbar__item--selected')).toHaveText('我的');
+  expect(path(page)).toBe('/pages/user/user');
+});
