@@ -47,6 +47,19 @@ function rootPictureNames(): Plugin {
   };
 }
 
+// Vant's icon font is embedded in its CSS, with a fallback on an outside CDN; the app loads
+// nothing from outside, so the fallback is cut.
+function noOutsideFonts(): Plugin {
+  const outside = /,\s*url\((["']?)(https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g;
+  return {
+    name: 'quorvane-no-outside-fonts',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]vant[\\/].*\.css$/.test(id.split('?')[0])) return null;
+      return { code: code.replace(outside, ''), map: null };
+    },
+  };
+}
+
 // The screens of these folders load together, when the first of them opens.
 const SCREEN_GROUPS = ['pages/department', 'pages/gongwen', 'pages/daiban', 'pages/formCommon', 'pagesContacts/contacts', 'pagesOA'];
 
@@ -58,6 +71,7 @@ export default defineConfig({
     // Picture addresses stay addresses: they are served at /static/..., not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     pictures(),
+    noOutsideFonts(),
     pwaPlugin(),
   ],
   resolve: {
