@@ -57,6 +57,12 @@ for (const [file, icon] of tabs) {
   writePng(`${file}_sel.png`, frame(placedGlyph(icon, 1, 1, 22, BLUE, 2, 'rgba(59,137,245,0.16)')), 81);
 }
 
+// The home notice header's way to the notice list: a plain blue glyph.
+writeSvg(
+  'ico_notice_list.svg',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">${placedGlyph('message-square-text', 1, 1, 22, BLUE, 1.8)}</svg>`,
+);
+
 /** One colour family per kind of module, top-left light to bottom-right deep. */
 const palette = {
   blue: ['#5AA2FF', '#2F6FEB'],
@@ -132,10 +138,11 @@ writePng('pwa-maskable-512.png', appIcon(true), 512);
 writePng('apple-touch-icon.png', appIcon(true), 180);
 
 // Demo banners, 2× of 375×150.
-const banners: { file: string; title: string; subtitle: string; icon: string; colors: [string, string] }[] = [
-  { file: 'banner/banner1.png', title: '移动办公 高效协同', subtitle: '审批、公文、考勤，一部手机全搞定', icon: 'briefcase-business', colors: ['#3FA0FF', '#1F5FE0'] },
-  { file: 'banner/banner2.png', title: '安全生产月', subtitle: '人人讲安全 个个会应急', icon: 'shield-check', colors: ['#36C9A0', '#10896B'] },
-  { file: 'banner/banner3.png', title: '年度优秀员工评选', subtitle: '投票通道现已开启，欢迎参与', icon: 'award', colors: ['#FFA24C', '#F0642A'] },
+// Only banners that open a page get the "了解详情" chip; the first one opens nothing.
+const banners: { file: string; title: string; subtitle: string; icon: string; colors: [string, string]; opens: boolean }[] = [
+  { file: 'banner/banner1.png', title: '移动办公 高效协同', subtitle: '审批、公文、考勤，一部手机全搞定', icon: 'briefcase-business', colors: ['#3FA0FF', '#1F5FE0'], opens: false },
+  { file: 'banner/banner2.png', title: '安全生产月', subtitle: '人人讲安全 个个会应急', icon: 'shield-check', colors: ['#36C9A0', '#10896B'], opens: true },
+  { file: 'banner/banner3.png', title: '年度优秀员工评选', subtitle: '投票通道现已开启，欢迎参与', icon: 'award', colors: ['#FFA24C', '#F0642A'], opens: true },
 ];
 for (const b of banners) {
   const svg =
@@ -148,8 +155,10 @@ for (const b of banners) {
     placedGlyph(b.icon, 500, 60, 180, '#FFFFFF', 1.4, 'rgba(255,255,255,0.12)') +
     `<text x="48" y="134" font-family="Noto Sans CJK SC" font-weight="bold" font-size="50" fill="#FFFFFF">${b.title}</text>` +
     `<text x="50" y="190" font-family="Noto Sans CJK SC" font-size="26" fill="#FFFFFF" fill-opacity="0.9">${b.subtitle}</text>` +
-    `<rect x="50" y="222" width="120" height="40" rx="20" fill="#FFFFFF" fill-opacity="0.22"/>` +
-    `<text x="110" y="249" text-anchor="middle" font-family="Noto Sans CJK SC" font-size="22" fill="#FFFFFF">了解详情</text>` +
+    (b.opens
+      ? `<rect x="50" y="222" width="120" height="40" rx="20" fill="#FFFFFF" fill-opacity="0.22"/>` +
+        `<text x="110" y="249" text-anchor="middle" font-family="Noto Sans CJK SC" font-size="22" fill="#FFFFFF">了解详情</text>`
+      : '') +
     `</svg>`;
   writePng(b.file, svg, 750);
 }
