@@ -101,3 +101,24 @@ test('a reload reopens the screen the address shows, as the only screen', async 
   await expect(screen(page, '/pages/user/user').locator('.q-tabbar__item--selected')).toHaveText('我的');
   expect(path(page)).toBe('/pages/user/user');
 });
+
+test('the start screen gives way to the login screen, and stays with its guide pages when storage fails', async ({ page }) => {
+  await page.goto('/pages/index/loading');
+  await expect.poll(() => path(page)).toBe('/pages/login/login');
+
+  await page.addInitScript(() => {
+    Storage.prototype.getItem = () => {
+      throw new DOMException('storage is switched off', 'SecurityError');
+    };
+  });
+  await page.goto('/pages/index/loading');
+  await expect(page.locator('.q-launch')).toBeHidden({ timeout: 6000 });
+  const start = screen(page, '/pages/index/loading');
+  await expect(start.locator('.van-swipe-item')).toHaveCount(4);
+  await expect(start.locator('.van-nav-bar')).toHaveCount(0);
+  expect(path(page)).toBe('/pages/index/loading');
+  expect(await page.evaluate(() => window.localStorage.length && Object.keys(window.localStorage))).toContain('launchFlag');
+  await page.screenshot({ path: 'test-results/shell-guide.png' });
+  await start.getByText('跳过').click();
+  await expect.poll(() => path(page)).toBe('/pages/login/login');
+});

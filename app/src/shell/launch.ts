@@ -7,6 +7,15 @@ import { startStack } from './stack';
 /** How long the launch image covers the app after every start. */
 export const LAUNCH_IMAGE_MS = 3000;
 
+// Storage that cannot be read (switched off by the browser) is taken as no sign-in at all.
+function readSignIn(): { token: string; username: string } {
+  try {
+    return { token: localStore.get('uni_id_token'), username: localStore.get('username') };
+  } catch {
+    return { token: '', username: '' };
+  }
+}
+
 /**
  * The app start: the launch image for 3000 ms, the signed-in state from the stored token (no
  * Backend call: a stored token counts until a screen's check says otherwise), the one-tap
@@ -15,7 +24,8 @@ export const LAUNCH_IMAGE_MS = 3000;
 export async function startApp(): Promise<void> {
   setTimeout(closeLaunchImage, LAUNCH_IMAGE_MS);
   const appState = useAppState();
-  if (localStore.get('uni_id_token')) appState.login(localStore.get('username'));
+  const stored = readSignIn();
+  if (stored.token) appState.login(stored.username);
   preCheckUniverify().then(
     () => {
       appState.setUniverifyErrorMsg();
