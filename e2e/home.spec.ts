@@ -33,7 +33,7 @@ test('home shows the menu, banners and notices; a notice opens as listed; the no
   }
   const items = home.locator('.notices__item');
   await expect(items).toHaveCount(10);
-  await page.screenshot({ path: 'test-results/home-tab.png' });
+  await page.screenshot({ path: test.info().outputPath('home-tab.png') });
 
   const [first] = await serviceNotices(page);
   await expect(items.first().locator('.notices__item-title')).toHaveText(first.title);
@@ -44,14 +44,14 @@ test('home shows the menu, banners and notices; a notice opens as listed; the no
   await expect(detail.locator('.notice-info__content')).toHaveText(first.content);
   await expect(detail.locator('.notice-info__time')).toHaveText(secondsText(first.publish_date));
   await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.screenshot({ path: 'test-results/notice-info.png' });
+  await page.screenshot({ path: test.info().outputPath('notice-info.png') });
 
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`${HOME}$`));
   await home.getByRole('button', { name: '全部通知' }).click();
   const list = screen(page, '/pages/notice/notice');
   await expect(list.locator('.notice-list__item')).toHaveCount(12);
-  await page.screenshot({ path: 'test-results/notice-list.png' });
+  await page.screenshot({ path: test.info().outputPath('notice-list.png') });
   await list.locator('.notice-list__item').nth(11).click();
   await expect(screen(page, '/pages/notice/notice_info').locator('.notice-info__title')).toHaveText((await serviceNotices(page))[11].title);
 
@@ -65,12 +65,12 @@ test('home shows the menu, banners and notices; a notice opens as listed; the no
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
   }
   await expect(page).toHaveURL(/\/pages\/system\/index$/);
-  await page.screenshot({ path: 'test-results/system-tab.png' });
+  await page.screenshot({ path: test.info().outputPath('system-tab.png') });
 
   await modules.locator('[data-entry="问卷列表"]').click();
   const surveys = screen(page, '/pages/survey/list');
   await expect(surveys.locator('.surveys__title')).toHaveText(['员工食堂满意度调查', '年度培训需求调查']);
-  await page.screenshot({ path: 'test-results/survey-list.png' });
+  await page.screenshot({ path: test.info().outputPath('survey-list.png') });
 });
 
 test('a banner with an address opens the web page screen; one without does nothing', async ({ page }) => {
