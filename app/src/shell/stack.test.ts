@@ -45,6 +45,7 @@ const ROUTES = [
   '/pages/daiban/index',
   '/pages/daiban/detail',
   '/pages/daiban/adpot',
+  '/pages/upgrade/index',
 ];
 const files: Record<string, ScreenLoader> = Object.fromEntries(
   ROUTES.map((route) => [`..${route}.vue`, () => Promise.resolve({ default: fixture(route) })]),
@@ -214,6 +215,27 @@ describe('the page stack', () => {
     await settled();
     expect(openScreens()).toEqual(['pages/index/index', 'pages/contactUs/add']);
     files['../pages/contactUs/add.vue'] = () => Promise.resolve({ default: fixture('/pages/contactUs/add') });
+  });
+
+  it('leaves the screen below a transparent one in sight, and pull-down only where the table turns it on', async () => {
+    await push('/pages/daiban/index');
+    await push('/pages/upgrade/index?local_storage_key=__package_info__');
+    await settled();
+    expect(visibleRoutes()).toEqual(['/pages/daiban/index', '/pages/upgrade/index']);
+    expect(shell.find('[data-route="/pages/upgrade/index"] .van-nav-bar').exists()).toBe(false);
+    expect(shell.find('[data-route="/pages/daiban/index"] .van-pull-refresh').exists()).toBe(true);
+    expect(shell.find('[data-route="/pages/upgrade/index"] .van-pull-refresh').exists()).toBe(false);
+  });
+
+  it('opens nothing when a screen’s code cannot be fetched, and says so', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    files['../pages/webview/index.vue'] = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await push('/pages/webview/index');
+    await flushPromises();
+    expect(openScreens()).toEqual(['pages/index/index']);
+    expect(document.querySelector('.van-toast__text')?.textContent).toBe('页面加载失败，请检查网络后重试');
+    files['../pages/webview/index.vue'] = () => Promise.resolve({ default: fixture('/pages/webview/index') });
+    error.mockRestore();
   });
 
   it('goes back one screen on the browser’s back button', async () => {

@@ -3,6 +3,7 @@ import { currentAddress, goInHistory, leaveApp, listenToHistory, SESSION, writeH
 import { ENTRY_ROUTE, loaderOf, pageOf, type PageEntry, type ScreenLoader } from './pages';
 import { addressOf, locate, type Location } from './routes';
 import { backPressKeeps, fireHooks, type OpenerEvents, type Screen } from './screen';
+import { showToast } from './feedback';
 
 /** The open screens: `stack` bottom to top; `tabs` the tab roots kept alive between tab switches. */
 export const screens = shallowReactive({
@@ -34,7 +35,14 @@ function currentRoute(): string {
 async function componentOf(page: PageEntry): Promise<Component | null> {
   const loader = loaderOf(page.route, screenFiles);
   if (!loader) return page.tabRoot ? EmptyScreen : null;
-  return markRaw((await loader()).default);
+  try {
+    return markRaw((await loader()).default);
+  } catch (error) {
+    // The screen's code could not be fetched (offline, or a newer build replaced it).
+    console.error(error);
+    showToast('页面加载失败，请检查网络后重试', { icon: 'none' });
+    return null;
+  }
 }
 
 /** Loads a screen for a location; null (with a warning) when the route has no screen. */
