@@ -68,12 +68,14 @@ test('a document travels from its submitter through two approvers to its rejecti
   await picker.locator('.picker__entry').click();
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(chain.nth(1).locator('.chain__person')).toHaveText(['张伟']);
+  await expect(picker).toBeHidden();
   await submitter.screenshot({ path: 'test-results/documents-start.png', fullPage: true });
 
   await form.getByRole('button', { name: '提交' }).click();
   await expect(submitter.locator('.van-toast').filter({ hasText: '提交成功！' })).toBeVisible();
   const mine = form.locator('.doc').filter({ hasText: DOC_TITLE });
   await expect(mine.locator('.doc__state')).toHaveText('待审批');
+  await submitter.screenshot({ path: 'test-results/documents-list.png' });
 
   // The first approver sees one waiting notice, opens its file and passes it.
   await signIn(approver, 'lina');

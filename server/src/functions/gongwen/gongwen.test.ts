@@ -195,6 +195,19 @@ describe.each(engines())('gongwen on %s', (engine) => {
     expect((await detail('chenjing', id)).result).toBe(10);
   });
 
+  it('gives a department step to the managers of its departments', async () => {
+    const tech = await server.store.db.selectFrom('departments').select(['_id', 'name']).where('name', '=', '技术部').executeTakeFirstOrThrow();
+    const steps = await stepsOf(1);
+    steps[1] = { name: '部门审核', type: 'department', setInfo: { actionerRules: [{ approvals: [tech] }] } };
+    const flowid = 'department-kind';
+    await server.store.db.insertInto('gongwen_types').values({ _id: flowid, name: '部门发文', modeid: 1, sort: 9, flowcontent: JSON.stringify(steps) }).execute();
+    const id = await submit('chenjing', documentRecord(1, steps, { flowid }));
+    // 技术部 is headed by liuyang.
+    tokens.liuyang = await server.tokenFor('liuyang');
+    expect(await noticeOf('liuyang', id)).toMatchObject({ result: 30 });
+    expect(await noticeOf('lina', id)).toBeUndefined();
+  });
+
   it('refuses a flow that could never end or that does not fit its kind', async () => {
     const cases: [string, unknown, number, string?][] = [
       ['a chain step without approvers', documentRecord(1, await chain(1, { 2: [] })), 400, '审批步骤「领导审批」没有审批人，请先添加审批人'],
