@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
 
 // A tiny PNG (a blue 2×2 square) for the picture change.
@@ -109,4 +112,59 @@ test('the contact page shows the company record, and only an administrator may e
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page).toHaveURL(/\/pages\/contactUs\/list/);
   await expect(page.getByText('010-88886666')).toBeVisible();
+});
+
+test('a newer build recorded on the server is offered on the upgrade prompt; feedback is kept', async ({ page, server }) => {
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', 'app', 'version', '1.0.1', '修复了若干问题'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: { ...process.env, QUORVANE_DATA_DIR: server.dataDir, DATABASE_URL: '' },
+  });
+  await signIn(page, 'sunhao');
+  await page.getByText('我的', { exact: true }).last().click();
+  await page.getByText('检查更新').click();
+  await expect(page).toHaveURL(/\/pages\/upgrade\/index\?local_storage_key=/);
+  await expect(page.getByText('发现新版本 1.0.1')).toBeVisible();
+  await expect(page.getByText('修复了若干问题')).toBeVisible();
+  await page.screenshot({ path: 'test-results/upgrade.png' });
+  await page.getByText('以后再说').click();
+  await expect(page).toHaveURL(/\/pages\/user\/user/);
+
+  await page.getByText('意见反馈').click();
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('请填写反馈内容')).toBeVisible();
+  await page.getByPlaceholder('请描述您遇到的问题或建议，我们会尽快处理').fill('打卡页面希望显示本周汇总');
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page).toHaveURL(/\/pages\/user\/user/);
+  const db = new SQLite(path.join(server.dataDir, 'quorvane.sqlite'), { readonly: true });
+  try {
+    expect(db.prepare('SELECT content FROM feedback').all()).toEqual([{ content: '打卡页面希望显示本周汇总' }]);
+  } finally {
+    db.close();
+  }
+});
+
+test('a member whose password an administrator reset must choose a new one first', async ({ page }) => {
+  await signIn(page, 'admin');
+  const adminToken = await page.evaluate(() => JSON.parse(localStorage.getItem('uni_id_token') ?? '""') as string);
+  const headers = { authorization: `Bearer ${adminToken}` };
+  const members = await page.request.post('/api/db', {
+    headers,
+    data: { collection: 'uni-id-users', command: 'get', where: { username: 'huangqiang' }, field: '_id' },
+  });
+  const uid = (await members.json()).result.data[0]._id as string;
+  const reset = await page.request.post('/api/function/user-center', { headers, data: { action: 'resetPwd', params: { uid } } });
+  const temporary = (await reset.json()).result.password as string;
+
+  await page.evaluate(() => localStorage.removeItem('uni_id_token'));
+  await page.goto('/pages/login/login');
+  await page.getByPlaceholder('请输入账号').fill('huangqiang');
+  await page.getByPlaceholder('请输入密码').fill(temporary);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/\/pages\/pwd\/update-password\?first=1/);
+  await expect(page.getByText('您的密码由管理员重置，请设置新密码后继续使用。')).toBeVisible();
+  await page.getByPlaceholder('请输入管理员提供的临时密码').fill(temporary);
+  await page.getByPlaceholder('至少 8 个字符').fill(DEMO_PASSWORD);
+  await page.getByPlaceholder('请再次输入新密码').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '确认修改' }).click();
+  await expect(page).toHaveURL(/\/pages\/index\/index/);
 });
