@@ -94,3 +94,32 @@ test('a banner with an address opens the web page screen; one without does nothi
   await tapWhenShown(1);
   await expect(page).toHaveURL(`/pages/webview/index?path=${encodeURIComponent('/static/articles/safety-month.html')}`);
 });
+
+test('the badge count is read on every show and on pull-down; banners and notices only once', async ({ page }) => {
+  const actions: string[] = [];
+  page.on('request', (req) => {
+    if (req.method() !== 'POST' || !/\/api\/function\/(get|gongwen)$/.test(req.url())) return;
+    actions.push(JSON.parse(req.postData() ?? '{}').name);
+  });
+  await signIn(page, 'zhouting');
+  const home = screen(page, HOME);
+  await expect(home.locator('.notices__item')).toHaveCount(10);
+  const count = (name: string) => actions.filter((a) => a === name).length;
+  // The load after the token check and the first show both read it.
+  await expect.poll(() => count('gwGetDBNum')).toBe(2);
+  expect([count('bannerGet'), count('noticeGet')]).toEqual([1, 1]);
+
+  await home.locator('.q-tabbar').getByRole('button', { name: '系统' }).click();
+  await screen(page, '/pages/system/index').locator('.q-tabbar').getByRole('button', { name: '首页' }).click();
+  await expect.poll(() => count('gwGetDBNum')).toBe(3);
+
+  // A finger pulls the page down from the top.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await touch('touchStart', 120);
+  for (let y = 140; y <= 420; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 420);
+  await expect.poll(() => count('gwGetDBNum')).toBe(4);
+  expect([count('bannerGet'), count('noticeGet')]).toEqual([1, 1]);
+});
