@@ -123,3 +123,11 @@ test('the badge count is read on every show and on pull-down; banners and notice
   await expect.poll(() => count('gwGetDBNum')).toBe(4);
   expect([count('bannerGet'), count('noticeGet')]).toEqual([1, 1]);
 });
+
+test('a notice that is gone hides the indicator and says it cannot be found', async ({ page }) => {
+  await signIn(page, 'sunhao');
+  await page.goto('/pages/notice/notice_info?id=gone-notice');
+  const detail = screen(page, '/pages/notice/notice_info');
+  await expect(detail.getByText('未找到该通知，可能已被删除')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+});
