@@ -123,8 +123,10 @@ test('a newer build recorded on the server is offered on the upgrade prompt; fee
   await page.getByText('我的', { exact: true }).last().click();
   await page.getByText('检查更新').click();
   await expect(page).toHaveURL(/\/pages\/upgrade\/index\?local_storage_key=/);
-  await expect(page.getByText('发现新版本 1.0.1')).toBeVisible();
+  await expect(page.getByText('发现新版本')).toBeVisible();
+  await expect(page.getByText('v1.0.1')).toBeVisible();
   await expect(page.getByText('修复了若干问题')).toBeVisible();
+  await page.locator('.upgrade').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: 'test-results/upgrade.png' });
   await page.getByText('以后再说').click();
   await expect(page).toHaveURL(/\/pages\/user\/user/);

@@ -17,7 +17,7 @@ export const checkVersionFunction = defineFunction(
         message: '发现新版本',
         is_silently: false,
         version: newest.version,
-        title: `发现新版本 ${newest.version}`,
+        title: '发现新版本',
         contents: newest.contents,
         url: '/',
         type: 'wgt',
