@@ -109,3 +109,48 @@ test('browse, search and open colleagues; an administrator adds, edits and reset
   await expect(page).toHaveURL(/\/pages\/index\/index/);
   await signIn(page, 'newhire', 'Newhire-2026!');
 });
+
+test('an administrator adds, edits and removes a department; one with members is kept', async ({ page }) => {
+  await signIn(page, 'admin');
+  await page.goto('/pages/department/list');
+  const list = screen(page, '/pages/department/list');
+  await expect(list.getByText('后端组')).toBeVisible();
+
+  await list.getByRole('button', { name: '新增部门' }).click();
+  const add = screen(page, '/pages/department/add');
+  await add.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('请填写部门名称')).toBeVisible();
+  await add.getByPlaceholder('无（顶级部门）').click();
+  await page.locator('.van-picker-column__item', { hasText: /^青川科技有限公司\/技术部$/ }).click();
+  await page.locator('.van-picker__confirm').click();
+  await add.getByPlaceholder('请填写部门名称').fill('测试组');
+  await add.getByPlaceholder('数字越小越靠前').fill('3');
+  await add.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('新增成功')).toBeVisible();
+  // The list reloads on "refreshData": the new team sits under 技术部.
+  await expect(screen(page, '/pages/department/list').getByText('测试组')).toBeVisible();
+
+  await screen(page, '/pages/department/list').getByText('测试组').click();
+  const detail = screen(page, '/pages/department/detail');
+  await expect(detail.getByText('青川科技有限公司/技术部/测试组')).toBeVisible();
+  await detail.getByRole('button', { name: '编辑' }).click();
+  const edit = screen(page, '/pages/department/edit');
+  await expect(edit.getByPlaceholder('请填写部门名称')).toHaveValue('测试组');
+  await edit.getByPlaceholder('请填写部门名称').fill('质量组');
+  await edit.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(screen(page, '/pages/department/detail').getByText('青川科技有限公司/技术部/质量组')).toBeVisible();
+  await page.screenshot({ path: 'test-results/department-detail.png' });
+
+  await screen(page, '/pages/department/detail').getByRole('button', { name: '删除' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(screen(page, '/pages/department/list')).toBeVisible();
+  await expect(screen(page, '/pages/department/list').getByText('质量组')).toHaveCount(0);
+
+  // 后端组 has members: the server refuses and says why.
+  await screen(page, '/pages/department/list').getByText('后端组').click();
+  await screen(page, '/pages/department/detail').getByRole('button', { name: '删除' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.van-dialog').getByText('该部门下还有成员，请先把成员调到其他部门')).toBeVisible();
+});

@@ -60,9 +60,13 @@ export async function loadDepartment(id: string, field?: string): Promise<Depart
   return result.data[0];
 }
 
+/** Parent choices in tree order, each by its full path. */
 export const departmentChoices = (departments: DepartmentRecord[], except = ''): Choice[] => [
   { text: '无（顶级部门）', value: '' },
-  ...departments.filter((d) => d._id !== except).map((d) => ({ text: d.pathName || d.name, value: d._id })),
+  ...treeOrder(departments)
+    .map((row) => row.department)
+    .filter((d) => d._id !== except)
+    .map((d) => ({ text: d.pathName || d.name, value: d._id })),
 ];
 
 export async function loadManagerChoices(): Promise<Choice[]> {
