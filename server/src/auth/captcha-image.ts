@@ -54,7 +54,7 @@ function glyphPath(char: string, index: number): string {
   const cell = WIDTH / (CAPTCHA_LENGTH + 0.6);
   const scaleX = between(3.6, 4.6);
   const scaleY = between(4.4, 5.2);
-  const originX = cell * (0.4 + index) + between(-2, 3);
+  const originX = cell * (0.3 + index) + between(-2, 2);
   const originY = (HEIGHT - 6 * scaleY) / 2 + between(-3, 3);
   const angle = (between(-25, 25) * Math.PI) / 180;
   const skew = between(-0.25, 0.25);

@@ -12,7 +12,11 @@ export const captchaAnswerHash = (deviceId: string, scene: string, answer: strin
 export async function issueCaptcha(db: Db, deviceId: string, scene: string, now = Date.now()): Promise<string> {
   const text = randomCaptchaText();
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('captchas').where('device_id', '=', deviceId).where('scene', '=', scene).execute();
+    // Forget the replaced captcha and every expired one, whichever device asked for it.
+    await trx
+      .deleteFrom('captchas')
+      .where((eb) => eb.or([eb.and([eb('device_id', '=', deviceId), eb('scene', '=', scene)]), eb('expires_at', '<=', now)]))
+      .execute();
     await trx
       .insertInto('captchas')
       .values({ device_id: deviceId, scene, answer_hash: captchaAnswerHash(deviceId, scene, text), expires_at: now + CAPTCHA_LIFETIME_MS })

@@ -22,11 +22,8 @@ export async function recentFailures(db: Db, subjects: string[], now = Date.now(
 
 export async function recordFailure(db: Db, subjects: string[], now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('login_failures')
-      .where('subject', 'in', subjects)
-      .where('at', '<=', now - FAILURE_WINDOW_MS)
-      .execute();
+    // Failures older than the window count for nothing any more, on any subject.
+    await trx.deleteFrom('login_failures').where('at', '<=', now - FAILURE_WINDOW_MS).execute();
     await trx
       .insertInto('login_failures')
       .values(subjects.map((subject) => ({ subject, at: now })))

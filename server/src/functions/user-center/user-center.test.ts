@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { captchaAnswerHash, CAPTCHA_LIFETIME_MS } from '../../auth/captchas';
+import { captchaAnswerHash, CAPTCHA_LIFETIME_MS, issueCaptcha } from '../../auth/captchas';
+import { FAILURE_WINDOW_MS, recordFailure } from '../../auth/login-guard';
 import { engines, startTestServer, TEST_PASSWORD, type TestServer } from '../../testing/harness';
 
 const DEVICE = 'device-test-1';
@@ -204,5 +205,25 @@ describe.each(engines())('user-center on %s', (engine) => {
     expect(ok.body.result.code).toBe(0);
     const rows = await server.store.db.selectFrom('feedback').selectAll().execute();
     expect(rows.map((r) => r.content)).toEqual(['希望增加夜间模式']);
+  });
+});
+
+describe('the stores behind sign-in', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ engine: 'sqlite' });
+  });
+  afterAll(() => server.close());
+
+  it('forget expired captchas and failures older than the window', async () => {
+    const long = Date.now() - FAILURE_WINDOW_MS - 1000;
+    await issueCaptcha(server.store.db, 'old-device', 'login', long - CAPTCHA_LIFETIME_MS);
+    await recordFailure(server.store.db, ['device:old-device'], long);
+    await issueCaptcha(server.store.db, 'new-device', 'login');
+    await recordFailure(server.store.db, ['device:new-device']);
+    const captchas = await server.store.db.selectFrom('captchas').select('device_id').execute();
+    const failures = await server.store.db.selectFrom('login_failures').select('subject').execute();
+    expect(captchas.map((c) => c.device_id)).toEqual(['new-device']);
+    expect(failures.map((f) => f.subject)).toEqual(['device:new-device']);
   });
 });
