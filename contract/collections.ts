@@ -61,7 +61,8 @@ export const MEMBER_STATUS = { 0: '正常', 1: '禁用', 2: '审核中', 3: '审
 export const IS_MANAGER = { 0: '是', 1: '否' } as const;
 
 export const MOBILE_PATTERN = /^1\d{10}$/;
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The same checks as the app's profile form: one "@", a dotted domain, no spaces. */
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export const MOBILE_MESSAGE = '手机号码应为以 1 开头的 11 位数字';
 export const EMAIL_MESSAGE = '邮箱地址格式不正确';

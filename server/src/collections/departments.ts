@@ -41,7 +41,10 @@ async function readDepartments(ctx: CallContext, query: DbQuery): Promise<Depart
     .selectFrom('departments')
     .select(DEPARTMENT_COLUMNS)
     .where(whereCondition(ctx.engine, query, DEPARTMENT_WHERE));
-  for (const term of orderTerms(query.orderBy, DEPARTMENT_ORDER)) select = select.orderBy(term);
+  const terms = orderTerms(query.orderBy, DEPARTMENT_ORDER);
+  for (const term of terms) select = select.orderBy(term);
+  // Department lists keep their sort order even when a query names none.
+  if (!terms.length) select = select.orderBy('departments.sort');
   const rows = await select.orderBy('departments._id').execute();
   return rows.map(departmentRecord);
 }
