@@ -85,6 +85,12 @@ test('a member signs in, changes picture, nickname and password, signs out and s
   await page.request.post('/api/db', { headers, data: { collection: 'uni-id-users', command: 'update', doc: uid, data: { nickname: '徐丽' } } });
 });
 
+test('the login screen takes a member with a live token straight into the app', async ({ page }) => {
+  await signIn(page, 'liuyang');
+  await page.goto('/pages/login/login');
+  await expect(page).toHaveURL(/\/pages\/index\/index/);
+});
+
 test('a stored token that the server refuses leads to the login screen with a notice', async ({ page }) => {
   await page.goto('/pages/login/login');
   await page.evaluate(() => {
