@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { runQuery } from '../collections/index';
-import { requireMember } from '../functions/define';
+import { requireSettledMember } from '../functions/define';
 import { callContext } from './context';
 import { dbQuerySchema } from './db-query';
 import { parsePayload } from './validation';
@@ -9,7 +9,7 @@ import { parsePayload } from './validation';
 export function dbRoutes(app: FastifyInstance): void {
   app.post('/api/db', async (request, reply) => {
     const ctx = await callContext(app, request, reply);
-    requireMember(ctx);
+    requireSettledMember(ctx);
     const query = parsePayload(dbQuerySchema, request.body);
     const result = await runQuery(ctx, query);
     return { result: result ?? null };

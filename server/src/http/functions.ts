@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { FLAT_ACTION } from '../../../contract/define';
 import { badRequest, notFound } from '../errors';
 import { functions } from '../functions/index';
-import { requireMember, type CallContext } from '../functions/define';
+import { requireMember, requireSettledMember, type CallContext } from '../functions/define';
 import type { FunctionModule } from '../functions/define';
 import { parsePayload } from './validation';
 import { callContext } from './context';
@@ -36,7 +36,8 @@ export async function runAction(ctx: CallContext, fnName: string, body: unknown)
   const contract = Object.hasOwn(fn.contract.actions, action) ? fn.contract.actions[action] : undefined;
   const handler = Object.hasOwn(fn.handlers, action) ? fn.handlers[action] : undefined;
   if (!contract || !handler) throw notFound(`云函数 ${fnName} 没有操作 ${action}`);
-  if (!fn.publicActions.has(action)) requireMember(ctx);
+  if (fn.temporaryPasswordActions.has(action)) requireMember(ctx);
+  else if (!fn.publicActions.has(action)) requireSettledMember(ctx);
   return handler(ctx, parsePayload(contract.payload, payload));
 }
 

@@ -17,5 +17,8 @@ export const userCenterFunction = defineFunction(
     resetPwd,
     addFeedback,
   },
-  { publicActions: ['login', 'createCaptcha', 'refreshCaptcha', 'checkToken', 'logout', 'register'] },
+  {
+    publicActions: ['login', 'createCaptcha', 'refreshCaptcha', 'checkToken', 'logout', 'register'],
+    temporaryPasswordActions: ['updatePwd'],
+  },
 );

@@ -193,8 +193,15 @@ describe.each(engines())('user-center on %s', (engine) => {
     expect(signedIn.body.result).toMatchObject({ code: 0, mustChangePassword: true });
     const token = signedIn.body.result.token;
     expect((await account(server, 'checkToken', undefined, token)).body.result.mustChangePassword).toBe(true);
+    // A password the administrator has seen opens nothing but the password change.
+    const notices = { name: 'noticeGet' };
+    const members = { collection: 'uni-id-users', command: 'get', field: 'username' };
+    expect((await server.call('get', notices, token)).status).toBe(403);
+    expect((await server.db(members, token)).status).toBe(403);
     await account(server, 'updatePwd', { oldPassword: temporary, newPassword: 'my-own-choice' }, token);
     expect((await account(server, 'checkToken', undefined, token)).body.result.mustChangePassword).toBe(false);
+    expect((await server.call('get', notices, token)).status).toBe(200);
+    expect((await server.db(members, token)).status).toBe(200);
   });
 
   it('keeps feedback from a signed-in member only', async () => {
