@@ -47,6 +47,14 @@ export interface DepartmentRecord {
   children?: DepartmentRecord[];
 }
 
+/** A member with its departments, as the joined pair answers: `username` is `{ _value }`. */
+export type JoinedMember = Omit<Partial<MemberRecord>, 'username' | 'department_id'> & {
+  _id: string;
+  username?: { _value: string };
+  /** Department records with the asked sub-fields (whole records when none were asked). */
+  department_id?: (Partial<DepartmentRecord> & { _id: string })[];
+};
+
 export interface CompanyRecord {
   _id: string;
   companyname: string;
@@ -173,4 +181,3 @@ export type MemberAdd = z.output<typeof memberAddSchema>;
 export type MemberUpdate = z.output<typeof memberUpdateSchema>;
 export type DepartmentAdd = z.output<typeof departmentAddSchema>;
 export type DepartmentUpdate = z.output<typeof departmentUpdateSchema>;
-export type CompanyFields = z.output<typeof companySchema>;

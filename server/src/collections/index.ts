@@ -26,6 +26,3 @@ export async function runQuery(ctx: CallContext, query: DbQuery): Promise<unknow
   if (!run) throw badRequest(`集合 ${query.collection} 不支持 ${query.command} 操作`);
   return run(ctx, query);
 }
-
-export { refreshOrganisation } from './upkeep';
-export { isAdmin } from './access';

@@ -1,4 +1,4 @@
-import type { DepartmentRecord, MemberRecord } from '../../../contract/collections';
+import type { JoinedMember } from '../../../contract/collections';
 import { badRequest } from '../errors';
 import type { CallContext } from '../functions/define';
 import type { DbQuery } from '../http/db-query';
@@ -7,13 +7,6 @@ import { DEPARTMENT_COLUMNS, departmentRecord, READABLE_DEPARTMENT_FIELDS } from
 import { memberRecord, READABLE_MEMBER_FIELDS } from './member-records';
 import { readMemberRows } from './members';
 import { checkFieldNames, parseFieldList, project, refuseParts } from './query-parts';
-
-/** A member with its departments: `department_id` holds department records, `username` is `{ _value }`. */
-export type JoinedMember = Omit<Partial<MemberRecord>, 'username' | 'department_id'> & {
-  _id: string;
-  username?: { _value: string };
-  department_id?: (Partial<DepartmentRecord> & { _id: string })[] | string[];
-};
 
 export async function getMembersWithDepartments(ctx: CallContext, query: DbQuery) {
   refuseParts(query, ['data', 'getTree', 'orderBy'], '联表查询');
@@ -33,20 +26,17 @@ export async function getMembersWithDepartments(ctx: CallContext, query: DbQuery
     : [];
   const byId = new Map(departments.map((d) => [d._id, d]));
 
-  // Without a projection of department fields (or a plain `department_id` asked), whole records join in.
-  const expand = !fields || subNames !== null;
+  // Without a projection of department fields, whole department records join in.
   const data: JoinedMember[] = members.map((member) => {
     const names = fields ? new Set([...fields.names, ...(subNames ? ['department_id'] : [])]) : null;
     const { username, department_id, ...rest } = project(member, names);
     const joined: JoinedMember = { ...rest };
     if (username !== undefined) joined.username = { _value: username };
     if (department_id !== undefined) {
-      joined.department_id = expand
-        ? department_id.flatMap((id) => {
-            const dept = byId.get(id);
-            return dept ? [project(dept, subNames)] : [];
-          })
-        : department_id;
+      joined.department_id = department_id.flatMap((id) => {
+        const dept = byId.get(id);
+        return dept ? [project(dept, subNames)] : [];
+      });
     }
     return joined;
   });

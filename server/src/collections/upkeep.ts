@@ -1,7 +1,7 @@
 import type { Db } from '../store/index';
 
 /** The separator of a department's full path name. */
-export const PATH_SEPARATOR = '/';
+const PATH_SEPARATOR = '/';
 
 interface DepartmentLink {
   _id: string;
@@ -10,7 +10,7 @@ interface DepartmentLink {
 }
 
 /** Full path names from the top; a broken parent chain starts a new top. */
-export function pathNames(departments: readonly DepartmentLink[]): Map<string, string> {
+function pathNames(departments: readonly DepartmentLink[]): Map<string, string> {
   const byId = new Map(departments.map((d) => [d._id, d]));
   const names = new Map<string, string>();
   const resolve = (dept: DepartmentLink, seen: Set<string>): string => {
@@ -27,7 +27,7 @@ export function pathNames(departments: readonly DepartmentLink[]): Map<string, s
 }
 
 /** Members of each department, its sub-departments included, each member counted once. */
-export function headCounts(departments: readonly DepartmentLink[], memberDepartments: readonly string[][]): Map<string, number> {
+function headCounts(departments: readonly DepartmentLink[], memberDepartments: readonly string[][]): Map<string, number> {
   const byId = new Map(departments.map((d) => [d._id, d]));
   const counts = new Map(departments.map((d) => [d._id, 0]));
   for (const ids of memberDepartments) {

@@ -1,13 +1,6 @@
-import { COLLECTIONS, type DepartmentRecord, type MemberRecord } from '@contract/collections';
+import { COLLECTIONS, type JoinedMember } from '@contract/collections';
 import { db } from '@app/shell/db';
 import { displayName } from '@app/pages/contacts/directory';
-
-/** A member with its departments, as the joined query answers. */
-export type JoinedMember = Omit<Partial<MemberRecord>, 'username' | 'department_id'> & {
-  _id: string;
-  username?: { _value: string };
-  department_id?: (Partial<DepartmentRecord> & { _id: string })[];
-};
 
 const DETAIL_FIELDS = 'department_id{name},username,nickname,post,mobile,email,avatar';
 

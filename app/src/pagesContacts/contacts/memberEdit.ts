@@ -1,6 +1,5 @@
-import { COLLECTIONS } from '@contract/collections';
+import { COLLECTIONS, type JoinedMember } from '@contract/collections';
 import { db } from '@app/shell/db';
-import type { JoinedMember } from './memberDetail';
 
 /** What the edit screen asks for; fields the store does not keep come back absent. */
 export const EDIT_FIELDS =
