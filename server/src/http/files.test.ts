@@ -109,7 +109,8 @@ describe.each(engines())('files on %s', (engine) => {
     expect(mine.tempFileURL).toMatch(new RegExp(`^/file/${fileID}\\?expires=\\d+&sig=`));
     expect(foreign).toEqual({ fileID: 'cloud://not-ours', tempFileURL: '' });
     expect((await get(mine.tempFileURL)).status).toBe(200);
-    expect((await get(mine.tempFileURL.replace(/sig=./, 'sig=_'))).status).toBe(403);
+    const altered = mine.tempFileURL.replace(/sig=(.)/, (_: string, c: string) => `sig=${c === 'A' ? 'B' : 'A'}`);
+    expect((await get(altered)).status).toBe(403);
     expect((await get(mine.tempFileURL.replace(/expires=\d+/, 'expires=99999999999999'))).status).toBe(403);
     const old = await signedFileUrl(server.store.db, fileID, Date.now() - 16 * 60 * 1000);
     expect(await get(old)).toMatchObject({ status: 403, body: { message: '下载地址无效或已过期' } });
