@@ -22,9 +22,16 @@ const ADMIN_OWNER = 'admin-command';
 /**
  * The address a banner shows its picture from. A picture of the app ("/static/...") is used as it
  * is; a file the service stores ("/file/<name>" or its id) becomes readable by every member; an
- * image file (relative to the JSON file's folder) is stored like an upload, readable by every member.
+ * image file (relative to the JSON file's folder) is stored like an upload, readable by every member,
+ * and its stored copy is added to `copies` so that a failed publish can remove it again.
  */
-export async function bannerPictureUrl(db: Db, settings: Settings, picture: string, baseDir: string): Promise<string> {
+export async function bannerPictureUrl(
+  db: Db,
+  settings: Settings,
+  picture: string,
+  baseDir: string,
+  copies: string[],
+): Promise<string> {
   if (picture.startsWith('/static/')) {
     if (!APP_PICTURE.test(picture) || picture.includes('..')) throw badRequest(`picture: not a picture of the app: ${picture}`);
     return picture;
@@ -36,10 +43,10 @@ export async function bannerPictureUrl(db: Db, settings: Settings, picture: stri
     await markFilesPublic(db, [stored]);
     return fileUrl(stored);
   }
-  return storeImageFile(db, settings, path.resolve(baseDir, picture));
+  return storeImageFile(db, settings, path.resolve(baseDir, picture), copies);
 }
 
-async function storeImageFile(db: Db, settings: Settings, source: string): Promise<string> {
+async function storeImageFile(db: Db, settings: Settings, source: string, copies: string[]): Promise<string> {
   const contentType = IMAGE_TYPES[path.extname(source).toLowerCase()];
   if (!contentType) throw badRequest(`picture: must be a .png, .jpg, .webp or .gif file: ${source}`);
   const stat = await fs.stat(source).catch(() => null);
@@ -49,24 +56,23 @@ async function storeImageFile(db: Db, settings: Settings, source: string): Promi
   const name = newSecretName();
   const target = storedFilePath(settings.dataDir, name);
   await fs.mkdir(path.dirname(target), { recursive: true });
+  copies.push(target);
   await fs.copyFile(source, target, fs.constants.COPYFILE_EXCL);
   await fs.chmod(target, 0o600);
-  try {
-    await db
-      .insertInto('files')
-      .values({
-        _id: name,
-        display_name: path.basename(source).slice(-200),
-        content_type: contentType,
-        size: stat.size,
-        owner_id: ADMIN_OWNER,
-        public: 1,
-        created_at: Date.now(),
-      })
-      .execute();
-  } catch (err) {
-    await fs.rm(target, { force: true });
-    throw err;
-  }
+  await db
+    .insertInto('files')
+    .values({
+      _id: name,
+      display_name: path.basename(source).slice(-200),
+      content_type: contentType,
+      size: stat.size,
+      owner_id: ADMIN_OWNER,
+      public: 1,
+      created_at: Date.now(),
+    })
+    .execute();
   return fileUrl(name);
 }
+
+/** Removes the stored copies of a publish whose records were rolled back. */
+export const discardCopies = (copies: string[]) => Promise.all(copies.map((target) => fs.rm(target, { force: true })));

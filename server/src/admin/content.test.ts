@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BannerRecord, NoticeRecord } from '../../../contract/get';
 import { ActionError } from '../errors';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
+import { filesDir } from '../files/index';
 import { bannerAdmin, noticeAdmin } from './content';
 import type { AdminArea } from './define';
 import { readInputFile } from './prompt';
@@ -93,6 +94,15 @@ describe.each(engines())('notice and banner verbs on %s', (engine) => {
     const before = (await banners()).length;
     await expect(run(bannerAdmin, 'publish', [writeInput('bad-banner.json', content)])).rejects.toThrow(message);
     expect(await banners()).toHaveLength(before);
+  });
+
+  it('leaves no stored picture behind when a later banner of the file is refused', async () => {
+    fs.writeFileSync(path.join(dir, 'autumn.png'), PNG);
+    const stored = () => (fs.existsSync(filesDir(server.settings.dataDir)) ? fs.readdirSync(filesDir(server.settings.dataDir)) : []);
+    const before = stored();
+    const file = writeInput('two-banners.json', [{ picture: 'autumn.png' }, { picture: 'missing.png' }]);
+    await expect(run(bannerAdmin, 'publish', [file])).rejects.toThrow('no such file');
+    expect(stored()).toEqual(before);
   });
 
   it('says when there is nothing to remove', async () => {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { badRequest, notFound } from '../errors';
 import { addBanner, addNotice, listBanners, listNotices, removeBanner, removeNotice } from '../functions/get/repository';
-import { bannerPictureUrl } from './banner-picture';
+import { bannerPictureUrl, discardCopies } from './banner-picture';
 import { bannerInput, noticeInput, parseRecords } from './content-input';
 import type { AdminArea } from './define';
 
@@ -52,16 +52,23 @@ export const bannerAdmin: AdminArea = {
         if (!file) throw badRequest('usage: banner publish <file.json>');
         const banners = parseRecords(bannerInput, await readFile(file));
         const baseDir = path.dirname(path.resolve(file));
-        const lines = await db.transaction().execute(async (trx) => {
-          const said = [];
-          for (const { picture, ...banner } of banners) {
-            const picture_url = await bannerPictureUrl(trx, settings, picture, baseDir);
-            const added = await addBanner(trx, { ...banner, picture_url });
-            said.push(`Published banner ${added._id} (sort ${added.sort}) showing ${picture_url}`);
-          }
-          return said;
-        });
-        return lines.join('\n');
+        const copies: string[] = [];
+        try {
+          const lines = await db.transaction().execute(async (trx) => {
+            const said = [];
+            for (const { picture, ...banner } of banners) {
+              const picture_url = await bannerPictureUrl(trx, settings, picture, baseDir, copies);
+              const added = await addBanner(trx, { ...banner, picture_url });
+              said.push(`Published banner ${added._id} (sort ${added.sort}) showing ${picture_url}`);
+            }
+            return said;
+          });
+          return lines.join('\n');
+        } catch (err) {
+          // The records were rolled back; pictures copied for them would be orphans.
+          await discardCopies(copies);
+          throw err;
+        }
       },
     },
     list: {
