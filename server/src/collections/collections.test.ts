@@ -305,6 +305,22 @@ describe.each(engines())('collections on %s', (engine) => {
       expect(removed.body.result.deleted).toBe(1);
     });
 
+    it('renames the path of every department below a renamed one, and keeps paths and counts through other changes', async () => {
+      const tech = await departmentId('技术部');
+      const frontend = await departmentId('前端组');
+      const read = async (id: string) => (await get({ collection: DEPARTMENTS, doc: id, field: 'pathName,percount,sort' })).body.result.data[0];
+      const before = await read(frontend);
+
+      await server.db({ collection: DEPARTMENTS, command: 'update', doc: tech, data: { name: '研发部' } }, admin);
+      expect((await read(frontend)).pathName).toBe('青川科技有限公司/研发部/前端组');
+      await server.db({ collection: DEPARTMENTS, command: 'update', doc: frontend, data: { sort: 9, level: 3 } }, admin);
+      expect(await read(frontend)).toMatchObject({ pathName: '青川科技有限公司/研发部/前端组', percount: before.percount, sort: 9 });
+
+      await server.db({ collection: DEPARTMENTS, command: 'update', doc: tech, data: { name: '技术部' } }, admin);
+      await server.db({ collection: DEPARTMENTS, command: 'update', doc: frontend, data: { sort: before.sort } }, admin);
+      expect(await read(frontend)).toEqual(before);
+    });
+
     it('refuses removing a department with sub-departments and moving one below itself', async () => {
       const tech = await departmentId('技术部');
       const remove = await server.db({ collection: DEPARTMENTS, command: 'remove', doc: tech }, admin);

@@ -26,7 +26,7 @@ import {
   whereCondition,
   type WhereFields,
 } from './query-parts';
-import { refreshOrganisation } from './upkeep';
+import { childPathName, refreshOrganisation } from './upkeep';
 
 const DEPARTMENT_WHERE: WhereFields = {
   _id: { column: 'departments._id', kind: 'text' },
@@ -88,15 +88,16 @@ function columnsOf(data: DepartmentAdd | DepartmentUpdate): Partial<DepartmentsT
   return Object.fromEntries(Object.entries(columns).filter(([, v]) => v !== undefined));
 }
 
-async function checkReferences(db: Db, data: DepartmentAdd | DepartmentUpdate): Promise<void> {
-  if (data.parent_id) {
-    const parent = await db.selectFrom('departments').select('_id').where('_id', '=', data.parent_id).executeTakeFirst();
-    if (!parent) throw badRequest('上级部门不存在');
-  }
+/** The chosen parent and head must exist; answers the parent's full path name. */
+async function checkReferences(db: Db, data: DepartmentAdd | DepartmentUpdate): Promise<string | null> {
   if (data.manager_uid) {
     const head = await db.selectFrom('members').select('_id').where('_id', '=', data.manager_uid).executeTakeFirst();
     if (!head) throw badRequest('部门主管不存在');
   }
+  if (!data.parent_id) return null;
+  const parent = await db.selectFrom('departments').select(['name', 'pathName']).where('_id', '=', data.parent_id).executeTakeFirst();
+  if (!parent) throw badRequest('上级部门不存在');
+  return parent.pathName || parent.name;
 }
 
 export async function addDepartment(ctx: CallContext, query: DbQuery) {
@@ -105,12 +106,13 @@ export async function addDepartment(ctx: CallContext, query: DbQuery) {
   const data = parsePayload(departmentAddSchema, query.data);
   const id = newId();
   await ctx.db.transaction().execute(async (trx) => {
-    await checkReferences(trx, data);
+    const parentPath = await checkReferences(trx, data);
+    // A new department has no members or sub-departments yet: only its own path is new.
+    const pathName = parentPath === null ? data.name : childPathName(parentPath, data.name);
     await trx
       .insertInto('departments')
-      .values({ parent_id: '', sort: 0, ...columnsOf(data), _id: id, name: data.name, percount: 0 })
+      .values({ parent_id: '', sort: 0, ...columnsOf(data), _id: id, name: data.name, pathName, percount: 0 })
       .execute();
-    await refreshOrganisation(trx);
   });
   return addAnswer(id);
 }
@@ -150,7 +152,8 @@ export async function updateDepartments(ctx: CallContext, query: DbQuery) {
     }
     if (!targets.length) return 0;
     await trx.updateTable('departments').set(columns).where('_id', 'in', targets.map((t) => t._id)).execute();
-    await refreshOrganisation(trx);
+    // Paths follow names and parents, head counts follow parents; order, level and head move neither.
+    if (columns.parent_id !== undefined || columns.name !== undefined) await refreshOrganisation(trx);
     return targets.length;
   });
   return updateAnswer(updated);
@@ -182,8 +185,8 @@ export async function removeDepartments(ctx: CallContext, query: DbQuery) {
         .executeTakeFirst();
       if (member) throw badRequest('该部门下还有成员，请先把成员调到其他部门');
     }
+    // Without members or sub-departments, no other department's path or head count changes.
     await trx.deleteFrom('departments').where('_id', 'in', targets).execute();
-    await refreshOrganisation(trx);
     return targets.length;
   });
   return removeAnswer(deleted);

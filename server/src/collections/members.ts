@@ -124,7 +124,7 @@ export async function addMember(ctx: CallContext, query: DbQuery) {
           register_date: Date.now(),
         })
         .execute();
-      await refreshOrganisation(trx);
+      if (data.department_id?.length) await refreshOrganisation(trx);
     });
   } catch (err) {
     if (isUniqueViolation(err)) throw badRequest('用户名已存在');
@@ -133,13 +133,24 @@ export async function addMember(ctx: CallContext, query: DbQuery) {
   return addAnswer(id);
 }
 
+/** The names of the fields a plain member may not change, for the refusal's message. */
+const ADMIN_FIELD_LABELS: Record<string, string> = {
+  name: '姓名',
+  department_id: '部门',
+  post: '职位',
+  role: '角色',
+  status: '用户状态',
+  is_manager: '是否主管',
+  gender: '性别',
+};
+
 /** A plain member's change must touch only their own record and only the fields they own. */
 function checkOwnChange(ctx: CallContext, targets: MemberRow[], data: MemberUpdate): void {
   const self = ctx.member?._id;
   if (targets.some((t) => t._id !== self)) throw forbidden('只能修改自己的资料');
   const owned = new Set<string>([...OWN_MEMBER_FIELDS, 'username']);
   const others = Object.keys(data).filter((k) => !owned.has(k));
-  if (others.length) throw forbidden(`只有管理员可以修改 ${others.join(', ')}`);
+  if (others.length) throw forbidden(`只有管理员可以修改${others.map((k) => ADMIN_FIELD_LABELS[k] ?? k).join('、')}`);
 }
 
 export async function updateMembers(ctx: CallContext, query: DbQuery) {
@@ -160,7 +171,8 @@ export async function updateMembers(ctx: CallContext, query: DbQuery) {
     const ids = targets.map((t) => t._id);
     await trx.updateTable('members').set(columns).where('_id', 'in', ids).execute();
     if (data.avatar && ctx.member) await markFilesPublic(trx, [data.avatar], { uploadedBy: ctx.member._id });
-    if (columns.department_id !== undefined) await refreshOrganisation(trx);
+    const moved = columns.department_id !== undefined && targets.some((t) => t.department_id !== columns.department_id);
+    if (moved) await refreshOrganisation(trx);
     return targets.length;
   });
   return updateAnswer(updated);

@@ -9,6 +9,9 @@ interface DepartmentLink {
   name: string;
 }
 
+/** A department's full path below its parent's. */
+export const childPathName = (parentPath: string, name: string) => parentPath + PATH_SEPARATOR + name;
+
 /** Full path names from the top; a broken parent chain starts a new top. */
 function pathNames(departments: readonly DepartmentLink[]): Map<string, string> {
   const byId = new Map(departments.map((d) => [d._id, d]));
@@ -18,7 +21,7 @@ function pathNames(departments: readonly DepartmentLink[]): Map<string, string> 
     if (known !== undefined) return known;
     const parent = byId.get(dept.parent_id);
     seen.add(dept._id);
-    const path = parent && !seen.has(parent._id) ? resolve(parent, seen) + PATH_SEPARATOR + dept.name : dept.name;
+    const path = parent && !seen.has(parent._id) ? childPathName(resolve(parent, seen), dept.name) : dept.name;
     names.set(dept._id, path);
     return path;
   };
@@ -56,8 +59,9 @@ export function departmentIdsOf(stored: string): string[] {
 }
 
 /**
- * Brings every department's `pathName` and `percount` up to date. Runs after any change of
- * members or departments (and after the demo company is seeded); only changed rows are written.
+ * Brings every department's `pathName` and `percount` up to date. Runs after a change that can
+ * move them: a member's departments, a department's parent or name (and after the demo company
+ * is seeded); only changed rows are written.
  */
 export async function refreshOrganisation(db: Db): Promise<void> {
   const departments = await db.selectFrom('departments').select(['_id', 'parent_id', 'name', 'pathName', 'percount']).execute();
