@@ -1,0 +1,122 @@
+import type { Ref } from 'vue';
+import { back, hideLoading, showFailure, showLoading, showModal, showToast, showUserCenterFailure } from '@app/shell';
+
+/** How long a success toast stands before the screen leaves. */
+export const LEAVE_DELAY_MS = 500;
+
+export interface SaveDone {
+  /** The success toast. */
+  toast: string;
+  /** Without an icon unless told. */
+  icon?: 'success' | 'none';
+  /** Screens to go back (1 unless told), or where to go instead. */
+  leave?: number | (() => void);
+  delayMs?: number;
+}
+
+/** The success toast, then leaving the screen a moment later, so that the toast can be read. */
+export function toastAndLeave(done: SaveDone): void {
+  showToast(done.toast, { icon: done.icon ?? 'none' });
+  const leave = done.leave ?? 1;
+  setTimeout(() => (typeof leave === 'number' ? back(leave) : leave()), done.delayMs ?? LEAVE_DELAY_MS);
+}
+
+export interface IndicatedSave extends SaveDone {
+  /** The indicator's title; none unless told. */
+  indicator?: string;
+  /**
+   * Rejects when a form rule fails (the form shows the message at its field); a returned text is
+   * a problem shown as a toast. Either way nothing is sent.
+   */
+  validate?: () => Promise<unknown> | string | null | undefined;
+  /** The save itself; resolving to `false` stops quietly (nothing saved, nothing to report). */
+  save: () => Promise<unknown>;
+  /** Runs once the save went through, before the screen leaves: telling the opener, say. */
+  saved?: () => void;
+}
+
+/**
+ * A form's save under the masked indicator: validate, save, toast, leave. A refused save shows
+ * the failure modal and stays, so the typed values are kept. The indicator goes in every case.
+ * Resolves with whether the save went through.
+ */
+export async function saveWithIndicator(steps: IndicatedSave): Promise<boolean> {
+  showLoading(steps.indicator);
+  try {
+    const problem = await steps.validate?.();
+    if (typeof problem === 'string' && problem) {
+      hideLoading();
+      showToast(problem, { icon: 'none' });
+      return false;
+    }
+  } catch {
+    hideLoading();
+    return false;
+  }
+  try {
+    if ((await steps.save()) === false) {
+      hideLoading();
+      return false;
+    }
+  } catch (err) {
+    hideLoading();
+    void showFailure(err);
+    return false;
+  }
+  // The toast takes the indicator's place.
+  hideLoading();
+  toastAndLeave(steps);
+  steps.saved?.();
+  return true;
+}
+
+/**
+ * A user-center call behind a busy button: the button is busy while it runs; a failed call
+ * shows the error record and the screen stays.
+ */
+export async function whileBusy(busy: Ref<boolean>, run: () => Promise<void>): Promise<void> {
+  busy.value = true;
+  try {
+    await run();
+  } catch (err) {
+    void showUserCenterFailure(err);
+  } finally {
+    busy.value = false;
+  }
+}
+
+interface CodedAnswer {
+  code: number;
+  message?: string;
+}
+
+export interface AccountSubmit<R extends CodedAnswer> {
+  /** The first input problem, shown as a toast; nothing is sent then. */
+  problem?: string | null;
+  busy: Ref<boolean>;
+  call: () => Promise<{ result: R }>;
+  accepted: (result: Extract<R, { code: 0 }>) => void | Promise<void>;
+  /** After the refusal's message was shown. */
+  refused?: (result: R) => void;
+}
+
+/**
+ * An account form's submit: check the input, call with the button busy, and hand on the answer.
+ * A refusal (`code` other than 0) shows its message in a modal with only a confirm button.
+ */
+export async function submitAccountForm<R extends CodedAnswer>(form: AccountSubmit<R>): Promise<void> {
+  if (form.problem) {
+    showToast(form.problem, { icon: 'none' });
+    return;
+  }
+  await whileBusy(form.busy, async () => {
+    const { result } = await form.call();
+    if (result.code === 0) {
+      // A code of 0 is the contract's success shape.
+      await form.accepted(result as Extract<R, { code: 0 }>);
+      return;
+    }
+    void showModal({ content: result.message ?? '', showCancel: false });
+    form.refused?.(result);
+  });
+}
