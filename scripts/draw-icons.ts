@@ -1,47 +1,12 @@
 /**
  * Draws every picture the screens name by path into app/src/static from the Lucide icon set:
  * tab-bar icons, the home menu tiles, the work-module tiles, the home-screen install icons and
- * the demo banners. Run `npm run draw-icons` after changing a drawing and commit the results.
+ * the demo banners. Run `npm run draw-pictures` after changing a drawing and commit the results.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
-
-const root = path.resolve(import.meta.dirname, '..');
-const staticDir = path.join(root, 'app/src/static');
-const lucideDir = path.join(root, 'node_modules/lucide-static/icons');
+import { gradient, placedGlyph, writePng, writeSvg } from './pictures/render';
 
 const GREY = '#999999';
 const BLUE = '#3B89F5';
-
-/** The inner shapes of a Lucide icon (24×24, stroked, no fill). */
-function glyph(name: string): string {
-  const svg = fs.readFileSync(path.join(lucideDir, `${name}.svg`), 'utf8');
-  const inner = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(svg);
-  if (!inner) throw new Error(`no shapes in ${name}.svg`);
-  return inner[1].replace(/<!--[\s\S]*?-->/g, '').trim();
-}
-
-/** A glyph placed at (x, y), `size` units wide, in the given stroke. */
-function placedGlyph(name: string, x: number, y: number, size: number, stroke: string, strokeWidth = 2, fill = 'none'): string {
-  const k = size / 24;
-  return `<g transform="translate(${x} ${y}) scale(${k})" fill="${fill}" stroke="${stroke}" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${glyph(name)}</g>`;
-}
-
-function writePng(file: string, svg: string, width: number): void {
-  const png = new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
-    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
-  })
-    .render()
-    .asPng();
-  fs.mkdirSync(path.dirname(path.join(staticDir, file)), { recursive: true });
-  fs.writeFileSync(path.join(staticDir, file), png);
-}
-
-function writeSvg(file: string, svg: string): void {
-  fs.writeFileSync(path.join(staticDir, file), `${svg}\n`);
-}
 
 // Tab bar: outline in grey, the selected one in blue with a light tint. Drawn at 3× of 27 px.
 const tabs: [string, string][] = [
@@ -81,7 +46,7 @@ function tile(icon: string, tone: Tone): string {
   const id = `g-${tone}`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">` +
-    `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+    gradient(id, from, to) +
     `<rect width="48" height="48" rx="14" fill="url(#${id})"/>` +
     placedGlyph(icon, 12, 12, 24, '#FFFFFF', 2) +
     `</svg>`
@@ -126,7 +91,7 @@ function appIcon(maskable: boolean): string {
   const at = (100 - glyphSize) / 2;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">` +
-    `<defs><linearGradient id="app" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#33A3FF"/><stop offset="1" stop-color="#0070E0"/></linearGradient></defs>` +
+    gradient('app', '#33A3FF', '#0070E0') +
     `<rect width="100" height="100" rx="${maskable ? 0 : 22}" fill="url(#app)"/>` +
     placedGlyph('briefcase-business', at, at, glyphSize, '#FFFFFF', 1.8) +
     `</svg>`
@@ -147,7 +112,7 @@ const banners: { file: string; title: string; subtitle: string; icon: string; co
 for (const b of banners) {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">` +
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.colors[0]}"/><stop offset="1" stop-color="${b.colors[1]}"/></linearGradient></defs>` +
+    gradient('bg', b.colors[0], b.colors[1]) +
     `<rect width="750" height="300" fill="url(#bg)"/>` +
     `<circle cx="640" cy="60" r="150" fill="#FFFFFF" fill-opacity="0.10"/>` +
     `<circle cx="700" cy="270" r="110" fill="#FFFFFF" fill-opacity="0.08"/>` +
@@ -163,4 +128,4 @@ for (const b of banners) {
   writePng(b.file, svg, 750);
 }
 
-console.log(`pictures written to ${path.relative(root, staticDir)}`);
+console.log('drew the tab-bar icons, the menu tiles, the install icons and the demo banners');

@@ -1,42 +1,13 @@
 /**
  * Draws the shell's pictures into app/src/static: the app picture of the launch image and the
  * start screen, the four guide pages (icon and title), and the animated loading picture
- * (a GIF written by the small encoder below). Run
- * `node --import tsx scripts/draw-shell-pictures.ts` after changing a drawing and commit the results.
+ * (a GIF of our own encoder). Run `npm run draw-pictures` after changing a drawing and commit the results.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
-
-const root = path.resolve(import.meta.dirname, '..');
-const staticDir = path.join(root, 'app/src/static');
-const lucideDir = path.join(root, 'node_modules/lucide-static/icons');
+import { gif } from './pictures/gif';
+import { placedGlyph, writePicture, writePng } from './pictures/render';
 
 const BLUE = '#3B89F5';
 const DEEP_BLUE = '#0066E0';
-
-function glyph(name: string): string {
-  const svg = fs.readFileSync(path.join(lucideDir, `${name}.svg`), 'utf8');
-  const inner = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(svg);
-  if (!inner) throw new Error(`no shapes in ${name}.svg`);
-  return inner[1].replace(/<!--[\s\S]*?-->/g, '').trim();
-}
-
-function placedGlyph(name: string, x: number, y: number, size: number, stroke: string, strokeWidth = 2): string {
-  const k = size / 24;
-  return `<g transform="translate(${x} ${y}) scale(${k})" fill="none" stroke="${stroke}" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${glyph(name)}</g>`;
-}
-
-function writePng(file: string, svg: string, width: number): void {
-  const png = new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
-    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
-  })
-    .render()
-    .asPng();
-  fs.mkdirSync(path.dirname(path.join(staticDir, file)), { recursive: true });
-  fs.writeFileSync(path.join(staticDir, file), png);
-}
 
 /** The app picture: a white document-and-check mark on a blue tile. */
 function appPicture(): string {
@@ -75,94 +46,6 @@ function guideTitle(title: string, subtitle: string): string {
   <text x="150" y="38" text-anchor="middle" font-family="Noto Sans CJK SC" font-size="30" font-weight="700" fill="#1F2D3D" letter-spacing="4">${title}</text>
   <text x="150" y="74" text-anchor="middle" font-family="Noto Sans CJK SC" font-size="15" fill="#8A94A6">${subtitle}</text>
 </svg>`;
-}
-
-// ---- An animated GIF: indexed frames, LZW-compressed as the GIF89a format wants.
-
-function lzw(indices: Uint8Array, minCodeSize: number): number[] {
-  const clear = 1 << minCodeSize;
-  const end = clear + 1;
-  const out: number[] = [];
-  let bitBuffer = 0;
-  let bitCount = 0;
-  let codeSize = minCodeSize + 1;
-  const emit = (code: number) => {
-    bitBuffer |= code << bitCount;
-    bitCount += codeSize;
-    while (bitCount >= 8) {
-      out.push(bitBuffer & 0xff);
-      bitBuffer >>>= 8;
-      bitCount -= 8;
-    }
-  };
-  let table = new Map<string, number>();
-  let next = end + 1;
-  const reset = () => {
-    table = new Map();
-    next = end + 1;
-    codeSize = minCodeSize + 1;
-  };
-  emit(clear);
-  let prefix = String(indices[0]);
-  let prefixCode = indices[0];
-  for (let i = 1; i < indices.length; i++) {
-    const k = indices[i];
-    const key = `${prefix},${k}`;
-    const known = table.get(key);
-    if (known !== undefined) {
-      prefix = key;
-      prefixCode = known;
-      continue;
-    }
-    emit(prefixCode);
-    if (next < 4096) {
-      table.set(key, next++);
-      if (next > 1 << codeSize && codeSize < 12) codeSize++;
-    } else {
-      emit(clear);
-      reset();
-    }
-    prefix = String(k);
-    prefixCode = k;
-  }
-  emit(prefixCode);
-  emit(end);
-  if (bitCount > 0) out.push(bitBuffer & 0xff);
-  return out;
-}
-
-function gif(width: number, height: number, palette: number[][], frames: Uint8Array[], delayCs: number): Buffer {
-  const bytes: number[] = [];
-  const word = (n: number) => bytes.push(n & 0xff, (n >> 8) & 0xff);
-  const tableBits = Math.ceil(Math.log2(palette.length));
-  bytes.push(...Buffer.from('GIF89a'));
-  word(width);
-  word(height);
-  bytes.push(0x80 | ((tableBits - 1) << 4) | (tableBits - 1), 0, 0);
-  for (let i = 0; i < 1 << tableBits; i++) bytes.push(...(palette[i] ?? [0, 0, 0]));
-  // Loop for ever.
-  bytes.push(0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 0x03, 0x01, 0, 0, 0);
-  for (const frame of frames) {
-    bytes.push(0x21, 0xf9, 0x04, 0x00);
-    word(delayCs);
-    bytes.push(0, 0);
-    bytes.push(0x2c);
-    word(0);
-    word(0);
-    word(width);
-    word(height);
-    bytes.push(0);
-    const minCodeSize = Math.max(2, tableBits);
-    bytes.push(minCodeSize);
-    const data = lzw(frame, minCodeSize);
-    for (let i = 0; i < data.length; i += 255) {
-      const block = data.slice(i, i + 255);
-      bytes.push(block.length, ...block);
-    }
-    bytes.push(0);
-  }
-  bytes.push(0x3b);
-  return Buffer.from(bytes);
 }
 
 /** Twelve dots round a circle, the bright one turning; shades of blue on white. */
@@ -212,5 +95,5 @@ GUIDES.forEach((guide, i) => {
   writePng(`guide/icon_${n}.png`, guideIcon(guide.icon, guide.side), 600);
   writePng(`guide/title_${n}.png`, guideTitle(guide.title, guide.subtitle), 600);
 });
-fs.writeFileSync(path.join(staticDir, 'Loading.gif'), loadingGif());
+writePicture('Loading.gif', loadingGif());
 console.log('drew the launch picture, 4 guide pages and Loading.gif');
