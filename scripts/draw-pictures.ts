@@ -1,8 +1,8 @@
 /**
  * Draws every picture the screens name by path into app/src/static: `npm run draw-pictures`.
- * Each area's drawings are one script; an area with new pictures adds its line here.
+ * Each area's drawings are one script, run in this order; an area with new pictures adds its line.
  */
-await import('./draw-icons');
-await import('./draw-shell-pictures');
-await import('./draw-account-pictures');
-await import('./draw-contacts-pictures');
+import './draw-icons';
+import './draw-shell-pictures';
+import './draw-account-pictures';
+import './draw-contacts-pictures';
