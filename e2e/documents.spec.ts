@@ -134,3 +134,93 @@ test('a document travels from its submitter through two approvers to its rejecti
   await submitterContext.close();
   await approverContext.close();
 });
+
+test('an incoming document passes a one-of step and then an all-of step of two approvers', async ({ browser, baseURL }) => {
+  const INCOMING = '关于报送年度预算的函';
+  const submitterContext = await browser.newContext({ baseURL });
+  const approverContext = await browser.newContext({ baseURL });
+  const submitter = await submitterContext.newPage();
+  const approver = await approverContext.newPage();
+
+  await signIn(submitter, 'chenjing');
+  await screen(submitter, '/pages/index/index').locator('[data-entry="公文管理"]').click();
+  await screen(submitter, '/pages/gongwen/index1').getByText('收文登记').click();
+  const form = screen(submitter, '/pages/gongwen/index');
+  await expect(form.locator('.tabs__tab')).toHaveText(['发起收文', '收文记录']);
+  await expect(form.locator('.q-screen__bar .van-nav-bar__title')).toHaveText('发起收文');
+  await expect(form.getByText('收文日期', { exact: true })).toBeVisible();
+  await expect(form.getByText('收文单位', { exact: true })).toBeVisible();
+
+  await form.getByPlaceholder('请输入公文标题').fill(INCOMING);
+  await form.getByPlaceholder('请选择日期').click();
+  await submitter.locator('.van-popup .van-picker__confirm').click();
+  await form.getByPlaceholder('请输入文件字号').fill('财函〔2026〕3号');
+  await form.getByPlaceholder('请输入公文内容').fill('请于下周前报送明年预算。');
+  await form.locator('.van-cell', { hasText: '紧急程度' }).click();
+  const urgency = submitter.locator('.van-popup').filter({ hasText: '特急' });
+  await urgency.getByText('特急', { exact: true }).click();
+  await urgency.locator('.van-picker__confirm').click();
+  await expect(form.locator('.chain__step').nth(1).locator('.chain__person')).toHaveText(['张伟', '李娜']);
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(submitter.locator('.van-toast').filter({ hasText: '提交成功！' })).toBeVisible();
+  const mine = form.locator('.doc').filter({ hasText: INCOMING });
+  await expect(mine.locator('.doc__state')).toHaveText('待审批');
+
+  // The month chip filters the list: last month holds nothing, this month the new document.
+  const pickMonth = async (month: string) => {
+    await form.locator('.tabs__date').click();
+    const picker = submitter.locator('.van-popup').filter({ hasText: '选择月份' });
+    await picker.locator('.van-picker-column').nth(1).getByText(month, { exact: true }).click();
+    await picker.locator('.van-picker__confirm').click();
+  };
+  const thisMonth = new Date().getMonth() + 1;
+  const lastMonth = thisMonth === 1 ? 12 : thisMonth - 1;
+  await pickMonth(String(lastMonth).padStart(2, '0'));
+  await expect(mine).toHaveCount(0);
+  await expect(form.getByText('本月暂无记录')).toBeVisible();
+  await pickMonth(String(thisMonth).padStart(2, '0'));
+  await expect(form.locator('.tabs__date')).toContainText(`-${String(thisMonth).padStart(2, '0')}`);
+  await expect(mine).toHaveCount(1);
+
+  // Step one: the office passes; the home badge goes back to none.
+  await signIn(approver, 'wangfang');
+  const badge = screen(approver, '/pages/index/index').locator('[data-entry="工作通知"] .van-badge');
+  await expect(badge).toHaveText('1');
+  await (await openIncoming(approver, INCOMING)).click();
+  const detail = screen(approver, '/pages/daiban/detail');
+  for (const [label, value] of [['收文日期', /\d{4}-\d{2}-\d{2}/], ['收文单位', '无'], ['紧急程度', '紧急'], ['所在部门', '前端组']] as const) {
+    await expect(detail.locator('.van-cell', { hasText: label }).locator('.van-cell__value')).toHaveText(value);
+  }
+  await expect(detail.locator('.step--pending .step__name')).toHaveText(['王芳', '张伟', '李娜']);
+  await decide(approver, '通过');
+  await expect(approver).toHaveURL(/\/pages\/daiban\/index$/);
+  await approver.locator('.q-screen__bar .van-nav-bar__left').last().click();
+  await expect(approver).toHaveURL(/\/pages\/index\/index$/);
+  await expect(badge).toHaveCount(0);
+
+  // Step two needs both leaders: after the first the flow still waits.
+  for (const [leader, flowState] of [['zhangwei', '待审批'], ['lina', '已同意']] as const) {
+    await signIn(approver, leader);
+    await expect(badge).toHaveText('1');
+    await (await openIncoming(approver, INCOMING)).click();
+    await decide(approver, '通过');
+    const row = screen(approver, '/pages/daiban/index').locator('.notice').filter({ hasText: INCOMING });
+    await expect(row.locator('.notice__state')).toHaveText('已同意');
+    await form.locator('.tabs__tab', { hasText: '发起收文' }).click();
+    await form.locator('.tabs__tab', { hasText: '收文记录' }).click();
+    await expect(mine.locator('.doc__state')).toHaveText(flowState);
+  }
+  await mine.click();
+  await expect(screen(submitter, '/pages/gongwen/detail').locator('.step__word')).toHaveText(['已通过', '已通过', '已通过']);
+  await expect(screen(submitter, '/pages/gongwen/detail').locator('.flow__state')).toHaveText('已同意');
+
+  await submitterContext.close();
+  await approverContext.close();
+});
+
+async function openIncoming(page: Page, title: string) {
+  await screen(page, '/pages/index/index').locator('[data-entry="工作通知"]').click();
+  const notice = screen(page, '/pages/daiban/index').locator('.notice').filter({ hasText: title });
+  await expect(notice.locator('.notice__title')).toHaveText('陈静提交的收文登记');
+  return notice;
+}
