@@ -99,6 +99,7 @@ export const userCenter = defineContract('account', {
         nickname: z.string({ error: '昵称必须是文本' }).trim().max(32, '昵称最长为 32 个字符').default(''),
         mobile: z.string({ error: '手机号必须是文本' }).trim().regex(/^1\d{10}$/, '请输入正确的手机号码'),
         password: newPassword,
+        deviceId,
       })
       .strict(),
   ),

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { PayloadOf } from '../../../../contract/define';
 import type { PlainAnswer, ResetPasswordAnswer, userCenter } from '../../../../contract/user-center';
-import { accountSubject, clearFailures } from '../../auth/login-guard';
+import { accountSubject, admitRegistration, clearFailures } from '../../auth/login-guard';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { revokeMemberTokens } from '../../auth/tokens';
 import { forbidden, notFound } from '../../errors';
@@ -18,6 +18,10 @@ export const DEFAULT_AVATAR = '/static/txl/ico_logo_@3x.png';
 
 /** A new member waits in status 2 until an administrator lets them in. */
 export async function register(ctx: CallContext, params: Params<'register'>): Promise<PlainAnswer> {
+  if (!(await admitRegistration(ctx.db, ctx.ip, params.deviceId))) {
+    ctx.log.info('registration refused: too many from one address or device');
+    return { code: CODE.tooManyRegistrations, message: MESSAGES.tooManyRegistrations };
+  }
   const taken = await ctx.db.selectFrom('members').select('_id').where('username', '=', params.username).executeTakeFirst();
   if (taken) return { code: CODE.usernameTaken, message: MESSAGES.usernameTaken };
   const passwordHash = await hashPassword(params.password);

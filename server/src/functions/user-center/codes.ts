@@ -6,6 +6,7 @@ export const CODE = {
   tokenInvalid: 4,
   usernameTaken: 5,
   currentPassword: 6,
+  tooManyRegistrations: 7,
 } as const;
 
 export const MESSAGES = {
@@ -17,6 +18,7 @@ export const MESSAGES = {
   usernameTaken: '该账号已被注册',
   currentPassword: '当前密码不正确',
   samePassword: '新密码不能与当前密码相同',
+  tooManyRegistrations: '注册次数过多，请 15 分钟后再试',
 } as const;
 
 /** Why a member whose password was right may still not sign in, by `status`. */

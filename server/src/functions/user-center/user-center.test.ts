@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captchaAnswerHash, CAPTCHA_LIFETIME_MS, issueCaptcha } from '../../auth/captchas';
-import { FAILURE_WINDOW_MS, recordFailure } from '../../auth/login-guard';
+import { admitRegistration, FAILURE_WINDOW_MS, recordFailure, REGISTRATION_LIMITS } from '../../auth/login-guard';
 import { engines, startTestServer, TEST_PASSWORD, type TestServer } from '../../testing/harness';
 
 const DEVICE = 'device-test-1';
@@ -135,15 +135,15 @@ describe.each(engines())('user-center on %s', (engine) => {
   });
 
   it('registers a member as pending and refuses sign-in for statuses 1, 2 and 3 with their own message', async () => {
-    const reg = await account(server, 'register', { username: 'newbie', nickname: '新人', mobile: '13800001111', password: 'long-enough' });
+    const reg = await account(server, 'register', { username: 'newbie', nickname: '新人', mobile: '13800001111', password: 'long-enough', deviceId: 'd-reg' });
     expect(reg.body.result.code).toBe(0);
     const row = await server.store.db.selectFrom('members').selectAll().where('username', '=', 'newbie').executeTakeFirstOrThrow();
     expect(row.status).toBe(2);
     expect(row.password_hash).toMatch(/^scrypt\$/);
 
-    const taken = await account(server, 'register', { username: 'newbie', mobile: '13800001111', password: 'long-enough' });
+    const taken = await account(server, 'register', { username: 'newbie', mobile: '13800001111', password: 'long-enough', deviceId: 'd-reg' });
     expect(taken.body.result).toEqual({ code: 5, message: '该账号已被注册' });
-    const short = await account(server, 'register', { username: 'newbie2', mobile: '13800001111', password: 'short7!' });
+    const short = await account(server, 'register', { username: 'newbie2', mobile: '13800001111', password: 'short7!', deviceId: 'd-reg' });
     expect(short.status).toBe(400);
     expect(short.body.message).toContain('新密码最短为 8 个字符');
 
@@ -158,6 +158,14 @@ describe.each(engines())('user-center on %s', (engine) => {
     }
     await server.store.db.updateTable('members').set({ status: 0 }).where('username', '=', 'newbie').execute();
     expect((await login(server, { username: 'newbie', password: 'long-enough', deviceId: 'd-status' })).body.result.code).toBe(0);
+  });
+
+  it('limits the registrations one device starts within the window, with a message that says so', async () => {
+    const attempt = (deviceId: string) =>
+      account(server, 'register', { username: 'lina', mobile: '13800002222', password: 'long-enough', deviceId });
+    for (let n = 0; n < REGISTRATION_LIMITS.device; n++) expect((await attempt('d-burst')).body.result.code).toBe(5);
+    expect((await attempt('d-burst')).body.result).toEqual({ code: 7, message: '注册次数过多，请 15 分钟后再试' });
+    expect((await attempt('d-calm')).body.result.code).toBe(5);
   });
 
   it('changes a password only with the current one and ends the other sign-ins', async () => {
@@ -232,5 +240,14 @@ describe('the stores behind sign-in', () => {
     const failures = await server.store.db.selectFrom('login_failures').select('subject').execute();
     expect(captchas.map((c) => c.device_id)).toEqual(['new-device']);
     expect(failures.map((f) => f.subject)).toEqual(['device:new-device']);
+  });
+
+  it('admit registrations from one address up to its limit, whatever device they name, and again after the window', async () => {
+    const db = server.store.db;
+    const long = Date.now() - FAILURE_WINDOW_MS - 1000;
+    for (let n = 0; n < REGISTRATION_LIMITS.address; n++) expect(await admitRegistration(db, '10.0.0.9', `dev-${n}`, long)).toBe(true);
+    expect(await admitRegistration(db, '10.0.0.9', 'dev-late', long)).toBe(false);
+    expect(await admitRegistration(db, '10.0.0.10', 'dev-elsewhere', long)).toBe(true);
+    expect(await admitRegistration(db, '10.0.0.9', 'dev-next-window')).toBe(true);
   });
 });
