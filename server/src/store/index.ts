@@ -23,11 +23,18 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 export interface StoreOptions {
   dataDir: string;
   databaseUrl?: string;
+  /** Told when the store loses a connection between queries; the store itself carries on. */
+  onConnectionLost?: (err: Error) => void;
 }
+
+const reportLostConnection = (err: Error) =>
+  console.error(`The store lost a connection (${err.message}); the next query opens a new one.`);
 
 /** Opens the store and brings its schema up to date. */
 export async function openStore(options: StoreOptions): Promise<Store> {
-  const store = options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
+  const store = options.databaseUrl
+    ? openPostgres(options.databaseUrl, options.onConnectionLost ?? reportLostConnection)
+    : openSqlite(options.dataDir);
   try {
     await migrate(store.db);
   } catch (err) {
@@ -48,8 +55,14 @@ function openSqlite(dataDir: string): Store {
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 
-function openPostgres(connectionString: string): Store {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+// While PostgreSQL is away a query fails (answered 500) within the connect time-out rather than
+// waiting for ever. A connection that breaks, idle or in use, emits an error that would end the
+// process unheard: each one's own listener reports it; its query, if any, fails by itself.
+function openPostgres(connectionString: string, onConnectionLost: (err: Error) => void): Store {
+  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 10_000 });
+  pool.on('connect', (client) => client.on('error', onConnectionLost));
+  // The pool repeats an idle connection's error, already reported above.
+  pool.on('error', () => {});
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
