@@ -59,6 +59,9 @@ export function firstFailure(form: MemberFormText, rules: Rule[]): string | null
   return null;
 }
 
+/** A text field's own trimming, when it loses the focus. */
+export const TRIM_ON_BLUR = { formatTrigger: 'onBlur', formatter: (value: string) => value.trim() } as const;
+
 /** Every text field is trimmed at both ends before it is checked and sent. */
 export function trimmed<T extends object>(form: T): T {
   return Object.fromEntries(Object.entries(form).map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v])) as T;
