@@ -1,0 +1,54 @@
+import type { DepartmentRecord } from '@contract/collections';
+import { ref } from 'vue';
+import { checkToken, onLoad, onShow, push, useAppState } from '@app/shell';
+import { applyLoaded } from './applyLoaded';
+import { DEFAULT_COMPANY_NAME, loadCompanyName, loadDepartmentTree, searchQuery } from './directory';
+
+/**
+ * The first screen of the directory and of the person picker: the company name and the top
+ * departments, read once the token check has passed, the name again on every later show.
+ * `settled` runs after each answer or failure, `checked` once the check has passed.
+ */
+export function useCompanyTree(listRoute: string, hooks: { settled?: () => void; checked?: () => void } = {}) {
+  const appState = useAppState();
+  const companyName = ref(DEFAULT_COMPANY_NAME);
+  const departments = ref<DepartmentRecord[]>([]);
+
+  const settle = <T>(task: Promise<T>, apply: (value: T) => void) => applyLoaded(task, apply, hooks.settled);
+  const refreshCompanyName = () => settle(loadCompanyName(), (name) => (companyName.value = name || DEFAULT_COMPANY_NAME));
+
+  let tokenChecked = false;
+  onLoad(() => {
+    checkToken((valid) => {
+      if (!valid) {
+        hooks.settled?.();
+        return;
+      }
+      tokenChecked = true;
+      settle(loadDepartmentTree(), (tree) => (departments.value = tree));
+      refreshCompanyName();
+      hooks.checked?.();
+    });
+  });
+  // Shown again later, the name is read afresh; the first show waits for the token check.
+  onShow(() => {
+    if (tokenChecked) refreshCompanyName();
+  });
+
+  function search(text: string) {
+    appState.departmentInfo = {};
+    push(`${listRoute}?${searchQuery(text)}`);
+  }
+
+  function openDepartment(department: DepartmentRecord) {
+    appState.departmentInfo = {
+      department_id: department._id,
+      name: department.name,
+      percount: department.percount,
+      children: !!department.children?.length,
+    };
+    push(listRoute);
+  }
+
+  return { companyName, departments, search, openDepartment };
+}
