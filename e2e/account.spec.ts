@@ -170,6 +170,9 @@ test('a member whose password an administrator reset must choose a new one first
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/\/pages\/pwd\/update-password\?first=1/);
   await expect(page.getByText('您的密码由管理员重置，请设置新密码后继续使用。')).toBeVisible();
+  // Going elsewhere leads back here, since the server refuses everything else meanwhile.
+  await page.goto('/pages/user/user');
+  await expect(page).toHaveURL(/\/pages\/pwd\/update-password\?first=1/);
   await page.getByPlaceholder('请输入管理员提供的临时密码').fill(temporary);
   await page.getByPlaceholder('至少 8 个字符').fill(DEMO_PASSWORD);
   await page.getByPlaceholder('请再次输入新密码').fill(DEMO_PASSWORD);
