@@ -61,7 +61,7 @@ test('home shows the menu, banners and notices; a notice opens as listed; the no
   const modules = screen(page, '/pages/system/index');
   await expect(modules.locator('.modules__title')).toHaveText(['用车管理', '资产管理', '内部邮箱', '调查问卷']);
   await expect(modules.locator('[data-entry]')).toHaveCount(13);
-  for (const img of await modules.locator('.modules__icon').all()) {
+  for (const img of await modules.locator('.menu-tile__icon').all()) {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
   }
   await expect(page).toHaveURL(/\/pages\/system\/index$/);

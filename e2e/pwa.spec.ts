@@ -44,7 +44,7 @@ test('a second start opens the home tab from the cache, also without network', a
   // No service answers offline: the launch screen hands over to the home tab all the same.
   const home = second.locator('section.q-screen[data-route="/pages/index/index"]');
   await expect(home.locator('[data-entry]')).toHaveCount(12, { timeout: 15_000 });
-  for (const picture of [home.locator('.q-tabbar__icon').first(), home.locator('.home-menu__icon').first()]) {
+  for (const picture of [home.locator('.q-tabbar__icon').first(), home.locator('.home-menu .menu-tile__icon').first()]) {
     await expect.poll(() => picture.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
   }
 
