@@ -3,10 +3,21 @@ import { badRequest, notFound } from '../errors';
 import { addBanner, addNotice, listBanners, listNotices, removeBanner, removeNotice } from '../functions/get/repository';
 import { bannerPictureUrl, discardCopies } from './banner-picture';
 import { bannerInput, noticeInput, parseRecords } from './content-input';
-import type { AdminArea } from './define';
+import type { Db } from '../store/index';
+import type { AdminArea, AdminVerb } from './define';
 
 const companyTime = (ms: number, timeZone: string) =>
   new Date(ms).toLocaleString('sv-SE', { timeZone, hour12: false }).slice(0, 16);
+
+/** The verb that removes one record of a kind by its id. */
+const removeVerb = (kind: string, remove: (db: Db, id: string) => Promise<boolean>): AdminVerb => ({
+  help: `<id>  remove a ${kind}`,
+  async run({ db }, [id]) {
+    if (!id) throw badRequest(`usage: ${kind} remove <id>`);
+    if (!(await remove(db, id))) throw notFound(`no ${kind} ${id}`);
+    return `Removed ${kind} ${id}.`;
+  },
+});
 
 export const noticeAdmin: AdminArea = {
   area: 'notice',
@@ -32,14 +43,7 @@ export const noticeAdmin: AdminArea = {
         return notices.map((n) => `${n._id}  ${companyTime(n.publish_date, settings.timeZone)}  ${n.title}`).join('\n');
       },
     },
-    remove: {
-      help: '<id>  remove a notice',
-      async run({ db }, [id]) {
-        if (!id) throw badRequest('usage: notice remove <id>');
-        if (!(await removeNotice(db, id))) throw notFound(`no notice ${id}`);
-        return `Removed notice ${id}.`;
-      },
-    },
+    remove: removeVerb('notice', removeNotice),
   },
 };
 
@@ -81,13 +85,6 @@ export const bannerAdmin: AdminArea = {
           .join('\n');
       },
     },
-    remove: {
-      help: '<id>  remove a banner',
-      async run({ db }, [id]) {
-        if (!id) throw badRequest('usage: banner remove <id>');
-        if (!(await removeBanner(db, id))) throw notFound(`no banner ${id}`);
-        return `Removed banner ${id}.`;
-      },
-    },
+    remove: removeVerb('banner', removeBanner),
   },
 };
