@@ -1,10 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { openAddresses } from './addresses';
 import { startService, type Service } from './service';
-import { readSettings } from './settings';
+import { readSettings, SettingsError } from './settings';
 import { makeTempDir, TEST_PASSWORD } from './testing/harness';
 
 const hasOpenssl = (() => {
@@ -28,12 +30,44 @@ function getOverTls(url: string): Promise<{ status: number; headers: Record<stri
   });
 }
 
+describe('the addresses the start message names', () => {
+  const nic = (address: string, family: 'IPv4' | 'IPv6', internal = false): os.NetworkInterfaceInfo =>
+    family === 'IPv4'
+      ? { address, family, internal, netmask: '255.255.255.0', mac: '00:00:00:00:00:00', cidr: null }
+      : { address, family, internal, netmask: 'ffff::', mac: '00:00:00:00:00:00', cidr: null, scopeid: 0 };
+  const interfaces = {
+    lo: [nic('127.0.0.1', 'IPv4', true), nic('::1', 'IPv6', true)],
+    eth0: [nic('192.168.1.20', 'IPv4'), nic('fe80::1', 'IPv6')],
+    wlan0: [nic('10.0.0.5', 'IPv4')],
+  };
+
+  it.each([
+    ['0.0.0.0', 'http', { local: 'http://localhost:8080/', network: ['http://192.168.1.20:8080/', 'http://10.0.0.5:8080/'] }],
+    ['::', 'https', { local: 'https://localhost:8080/', network: ['https://192.168.1.20:8080/', 'https://10.0.0.5:8080/'] }],
+    ['127.0.0.1', 'http', { local: 'http://127.0.0.1:8080/', network: [] }],
+    ['192.168.1.20', 'http', { local: 'http://192.168.1.20:8080/', network: [] }],
+  ] as const)('listening on %s over %s', (host, scheme, expected) => {
+    expect(openAddresses(scheme, host, 8080, interfaces)).toEqual(expected);
+  });
+});
+
 describe('the service', () => {
   const dirs: string[] = [];
   const services: Service[] = [];
   afterAll(async () => {
     for (const s of services) await s.close();
     for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+  });
+
+  it('stops before touching the store when the certificate cannot be read', async () => {
+    const dir = makeTempDir();
+    dirs.push(dir);
+    const dataDir = path.join(dir, 'data');
+    const settings = readSettings({ QUORVANE_DATA_DIR: dataDir, QUORVANE_TLS_CERT: path.join(dir, 'none.pem'), QUORVANE_TLS_KEY: path.join(dir, 'none.key') });
+    const start = startService(settings);
+    await expect(start).rejects.toThrow(SettingsError);
+    await expect(start).rejects.toThrow(/QUORVANE_TLS_CERT: cannot read .*none\.pem \(ENOENT\)/);
+    expect(fs.existsSync(dataDir)).toBe(false);
   });
 
   // Without openssl there is no way to make a certificate here.

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { openAddresses } from './addresses';
 import { buildServer } from './http/app';
-import type { Settings } from './settings';
+import { SettingsError, type Settings } from './settings';
 import { openStore, type Store } from './store/index';
 import { seedDemoCompany } from '../demo/index';
 
@@ -12,8 +13,22 @@ export interface Service {
   close(): Promise<void>;
 }
 
+// Read before anything else happens, so that a wrong path stops the start with its setting's name.
+function readTls(tls: { cert: string; key: string }): { cert: Buffer; key: Buffer } {
+  const read = (variable: string, file: string) => {
+    try {
+      return fs.readFileSync(file);
+    } catch (err) {
+      const why = err instanceof Error && 'code' in err ? String(err.code) : String(err);
+      throw new SettingsError(`Bad setting:\n  ${variable}: cannot read ${file} (${why})`);
+    }
+  };
+  return { cert: read('QUORVANE_TLS_CERT', tls.cert), key: read('QUORVANE_TLS_KEY', tls.key) };
+}
+
 /** Opens the store, builds the server and listens: what `npm start` runs. */
 export async function startService(settings: Settings): Promise<Service> {
+  const https = settings.tls ? readTls(settings.tls) : null;
   const store = await openStore(settings);
   const demo = await seedDemoCompany(store, settings).catch(async (err) => {
     await store.close();
@@ -25,16 +40,12 @@ export async function startService(settings: Settings): Promise<Service> {
       : 'the value of QUORVANE_ADMIN_PASSWORD';
     console.log(`Created the demo company. The members' first password is ${where}; the administrator's account is admin.`);
   }
-  const https = settings.tls
-    ? { cert: fs.readFileSync(settings.tls.cert), key: fs.readFileSync(settings.tls.key) }
-    : null;
   const app = await buildServer({ settings, store, https });
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as { port: number }).port;
-  const scheme = settings.tls ? 'https' : 'http';
-  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-  const address = `${scheme}://${host}:${port}/`;
+  const { local: address, network } = openAddresses(settings.tls ? 'https' : 'http', settings.host, port);
   console.log(`Quorvane is running: open ${address}`);
+  if (network.length) console.log(`Phones on the company network open ${network.join(' or ')}`);
   return {
     app,
     store,

@@ -25,16 +25,32 @@ describe('settings', () => {
   });
 
   it.each([
-    [{ PORT: 'eighty' }, 'PORT'],
-    [{ PORT: '70000' }, 'PORT'],
-    [{ QUORVANE_TIMEZONE: 'Mars/Olympus' }, 'QUORVANE_TIMEZONE: must be an IANA time zone name'],
+    [{ PORT: 'eighty' }, 'PORT (is "eighty"): must be a whole number from 0 to 65535'],
+    [{ PORT: '70000' }, 'PORT (is "70000"): must be a whole number'],
+    [{ PORT: '80.5' }, 'PORT (is "80.5"): must be a whole number'],
+    [{ QUORVANE_TIMEZONE: 'Mars/Olympus' }, 'QUORVANE_TIMEZONE (is "Mars/Olympus"): must be an IANA time zone name'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL: must start with postgres://'],
     [{ QUORVANE_ADMIN_PASSWORD: 'short' }, 'QUORVANE_ADMIN_PASSWORD: must have at least 8 characters'],
-    [{ QUORVANE_UPLOAD_LIMIT_MB: '-1' }, 'QUORVANE_UPLOAD_LIMIT_MB'],
-    [{ QUORVANE_LOG_LEVEL: 'loud' }, 'QUORVANE_LOG_LEVEL'],
+    [{ QUORVANE_UPLOAD_LIMIT_MB: '-1' }, 'QUORVANE_UPLOAD_LIMIT_MB (is "-1"): must be a number of megabytes above 0'],
+    [{ QUORVANE_TOKEN_DAYS: '0' }, 'QUORVANE_TOKEN_DAYS (is "0"): must be a number of days above 0'],
+    [{ QUORVANE_LOG_LEVEL: 'loud' }, 'QUORVANE_LOG_LEVEL (is "loud"): must be one of fatal, error'],
     [{ QUORVANE_TLS_CERT: '/x/cert.pem' }, 'QUORVANE_TLS_CERT and QUORVANE_TLS_KEY must be given together'],
   ])('names the variable of a bad value %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('never repeats a secret value in its message', () => {
+    for (const env of [{ QUORVANE_ADMIN_PASSWORD: 'short' }, { DATABASE_URL: 'mysql://u:hunter22@db/x' }]) {
+      const message = (() => {
+        try {
+          readSettings(env);
+        } catch (err) {
+          return (err as Error).message;
+        }
+      })();
+      expect(message).toContain(Object.keys(env)[0]);
+      expect(message).not.toContain(Object.values(env)[0]);
+    }
   });
 });

@@ -1,10 +1,14 @@
 import path from 'node:path';
 import { z } from 'zod';
 
-const port = z.coerce.number().int().min(0).max(65535);
+/** A number read from text, with one message for every way it can be wrong. */
+const numberSetting = (message: string, ok: (n: number) => boolean) =>
+  z.coerce.number({ error: message }).refine(ok, { error: message });
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 const schema = z.object({
-  PORT: port.default(8080),
+  PORT: numberSetting('must be a whole number from 0 to 65535', (n) => Number.isInteger(n) && n >= 0 && n <= 65535).default(8080),
   HOST: z.string().min(1).default('0.0.0.0'),
   QUORVANE_DATA_DIR: z.string().min(1).default('./data'),
   DATABASE_URL: z
@@ -19,10 +23,10 @@ const schema = z.object({
     .refine(isTimeZone, 'must be an IANA time zone name such as Asia/Shanghai'),
   QUORVANE_TLS_CERT: z.string().optional(),
   QUORVANE_TLS_KEY: z.string().optional(),
-  QUORVANE_UPLOAD_LIMIT_MB: z.coerce.number().positive().max(1024).default(20),
-  QUORVANE_TOKEN_DAYS: z.coerce.number().positive().max(365).default(7),
+  QUORVANE_UPLOAD_LIMIT_MB: numberSetting('must be a number of megabytes above 0, at most 1024', (n) => n > 0 && n <= 1024).default(20),
+  QUORVANE_TOKEN_DAYS: numberSetting('must be a number of days above 0, at most 365', (n) => n > 0 && n <= 365).default(7),
   QUORVANE_TRUST_PROXY: z.string().max(500).optional(),
-  QUORVANE_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  QUORVANE_LOG_LEVEL: z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
 });
 
 function isTimeZone(name: string): boolean {
@@ -58,12 +62,21 @@ function trustProxyOf(value: string | undefined): boolean | string {
 
 export class SettingsError extends Error {}
 
+// Their values are never repeated in a message: a password, or an address that may hold one.
+const SECRET_SETTINGS = new Set(['QUORVANE_ADMIN_PASSWORD', 'DATABASE_URL']);
+
+function badSetting(issue: z.core.$ZodIssue, env: NodeJS.ProcessEnv): string {
+  const name = String(issue.path[0]);
+  const given = SECRET_SETTINGS.has(name) ? '' : ` (is ${JSON.stringify(env[name])})`;
+  return `  ${name}${given}: ${issue.message}`;
+}
+
 /** Reads and validates every setting once; a bad value names the variable and what is wrong. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const blankless = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== ''));
   const parsed = schema.safeParse(blankless);
   if (!parsed.success) {
-    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    const lines = parsed.error.issues.map((i) => badSetting(i, env));
     throw new SettingsError(`Bad setting:\n${lines.join('\n')}`);
   }
   const s = parsed.data;
