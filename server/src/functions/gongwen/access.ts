@@ -15,19 +15,23 @@ export const handlersOf = (optid: string) =>
     .filter(Boolean);
 
 /** Who reads a flow and its files: its submitter, its approvers and its handling persons. */
-export async function mayReadRecord(db: Db, member: Member, recordId: string): Promise<boolean> {
-  const record = await db
-    .selectFrom('gongwen_records')
-    .select(['submitter_id', 'optid'])
-    .where('_id', '=', recordId)
-    .executeTakeFirst();
-  if (!record) return false;
+export async function mayReadRow(db: Db, member: Member, record: { _id: string; submitter_id: string; optid: string }): Promise<boolean> {
   if (record.submitter_id === member._id || handlersOf(record.optid).includes(member.username)) return true;
   const task = await db
     .selectFrom('gongwen_tasks')
     .select('_id')
-    .where('record_id', '=', recordId)
+    .where('record_id', '=', record._id)
     .where('approver_id', '=', member._id)
     .executeTakeFirst();
   return !!task;
+}
+
+/** The same rule by the flow's id, as the file store asks it. */
+export async function mayReadRecord(db: Db, member: Member, recordId: string): Promise<boolean> {
+  const record = await db
+    .selectFrom('gongwen_records')
+    .select(['_id', 'submitter_id', 'optid'])
+    .where('_id', '=', recordId)
+    .executeTakeFirst();
+  return !!record && (await mayReadRow(db, member, record));
 }

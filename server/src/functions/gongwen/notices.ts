@@ -1,8 +1,8 @@
 import type { FlowRecord, WorkNotice } from '../../../../contract/gongwen';
-import { forbidden, notFound } from '../../errors';
+import { notFound } from '../../errors';
 import { requireMember, type CallContext } from '../define';
-import { checkOwnUserId, mayReadRecord } from './access';
-import { flowDetail, taskResult } from './records';
+import { checkOwnUserId } from './access';
+import { flowDetail, readableRecord, taskResult } from './records';
 
 /** The member's work notices: every reached task of theirs that was not withdrawn, newest first. */
 export async function listNotices(ctx: CallContext, userId?: string): Promise<WorkNotice[]> {
@@ -47,7 +47,6 @@ export async function noticeDetail(ctx: CallContext, noticeId: string, userId?: 
   checkOwnUserId(member, userId);
   const notice = await ctx.db.selectFrom('gongwen_tasks').select('record_id').where('_id', '=', noticeId).executeTakeFirst();
   if (!notice) throw notFound('工作通知不存在');
-  if (!(await mayReadRecord(ctx.db, member, notice.record_id))) throw forbidden('没有权限查看该流程');
-  const row = await ctx.db.selectFrom('gongwen_records').selectAll().where('_id', '=', notice.record_id).executeTakeFirstOrThrow();
+  const row = await readableRecord(ctx.db, member, notice.record_id);
   return { data: [await flowDetail(ctx.db, row)] };
 }

@@ -4,7 +4,7 @@ import { forbidden, notFound } from '../../errors';
 import type { Db } from '../../store/index';
 import type { GongwenRecordsTable, TaskState } from '../../store/tables/gongwen';
 import type { Member } from '../define';
-import { mayReadRecord } from './access';
+import { mayReadRow } from './access';
 import { stepName } from './steps';
 
 export type RecordRow = Selectable<GongwenRecordsTable>;
@@ -75,6 +75,6 @@ export async function flowDetail(db: Db, row: RecordRow): Promise<FlowRecord> {
 export async function readableRecord(db: Db, member: Member, recordId: string): Promise<RecordRow> {
   const row = await db.selectFrom('gongwen_records').selectAll().where('_id', '=', recordId).executeTakeFirst();
   if (!row) throw notFound('流程记录不存在');
-  if (!(await mayReadRecord(db, member, recordId))) throw forbidden('没有权限查看该流程');
+  if (!(await mayReadRow(db, member, row))) throw forbidden('没有权限查看该流程');
   return row;
 }
