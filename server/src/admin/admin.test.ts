@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
 import { findMemberByToken } from '../auth/tokens';
+import { adminAreas } from './index';
 import { engines, startTestServer, TEST_PASSWORD, type TestServer } from '../testing/harness';
 
 function runAdmin(server: TestServer, args: string[], input = ''): Promise<{ code: number; out: string; err: string }> {
@@ -34,10 +35,25 @@ describe.each(engines())('npm run admin on %s, while the server runs', (engine) 
     (await server.store.db.selectFrom('members').select('password_hash').where('username', '=', username).executeTakeFirstOrThrow())
       .password_hash;
 
-  it('lists every verb', async () => {
+  it('lists every verb with what it does in one column, or the verbs of one area', async () => {
     const res = await runAdmin(server, ['help']);
     expect(res.code).toBe(0);
-    expect(res.out).toContain('member password <account>');
+    expect(res.out).toMatch(/^ {2}member password <account> +set a member's password/m);
+    for (const { area, verbs } of adminAreas) {
+      for (const verb of Object.keys(verbs)) expect(res.out).toMatch(new RegExp(`^  ${area} ${verb}\\b`, 'm'));
+    }
+    // Where what a verb does begins, on each line that names a command and says it.
+    const columns = res.out.split('\n').flatMap((line) => {
+      const command = /^ {2}\S+(?: \S+)* {2,}(?=\S)/.exec(line);
+      return command ? [command[0].length] : [];
+    });
+    expect(columns.length).toBeGreaterThan(5);
+    expect(new Set(columns).size).toBe(1);
+
+    const member = await runAdmin(server, ['member', 'help']);
+    expect(member.code).toBe(0);
+    expect(member.out).toContain('member password <account>');
+    expect(member.out).not.toMatch(/^ {2}(?!member )\S/m);
   });
 
   it('sets a password read from standard input and ends the member\'s sign-ins', async () => {

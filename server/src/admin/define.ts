@@ -12,7 +12,7 @@ export interface AdminContext {
 }
 
 export interface AdminVerb {
-  /** One line: the arguments and what the verb does. */
+  /** One line: its arguments, two spaces, and what it does ("<account>  set a member's password"); without arguments only the latter. */
   help: string;
   /** Does the work and says what it changed. Throws ActionError for bad input. */
   run(ctx: AdminContext, args: string[]): Promise<string>;

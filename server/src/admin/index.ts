@@ -14,12 +14,3 @@ export const adminAreas: AdminArea[] = [
   noticeAdmin,
   bannerAdmin,
 ];
-
-/** The text of `help`: every verb of every area. */
-export function helpText(): string {
-  const lines = ['Usage: npm run admin -- <area> <verb> [arguments]', ''];
-  for (const { area, verbs } of adminAreas) {
-    for (const [name, verb] of Object.entries(verbs)) lines.push(`  ${area} ${name} ${verb.help}`);
-  }
-  return lines.join('\n');
-}

@@ -1,20 +1,25 @@
 import { ActionError } from '../errors';
 import { readSettings, SettingsError } from '../settings';
 import { openStore } from '../store/index';
-import { adminAreas, helpText } from './index';
+import { helpText } from './help';
+import { adminAreas } from './index';
 import { readInputFile, readSecret } from './prompt';
 
 // npm run admin -- <area> <verb> [arguments]: works on the server's store, also while it runs.
 async function main(argv: string[]): Promise<number> {
   const [areaName, verbName, ...args] = argv;
-  if (!areaName || areaName === 'help' || verbName === 'help') {
+  if (!areaName || areaName === 'help') {
     console.log(helpText());
     return areaName ? 0 : 1;
   }
   const area = adminAreas.find((a) => a.area === areaName);
+  if (area && (!verbName || verbName === 'help')) {
+    console.log(helpText(area.area));
+    return verbName ? 0 : 1;
+  }
   const verb = area && verbName && Object.hasOwn(area.verbs, verbName) ? area.verbs[verbName] : undefined;
   if (!verb) {
-    console.error(`Unknown command: ${argv.slice(0, 2).join(' ')}\n\n${helpText()}`);
+    console.error(`Unknown command: ${argv.slice(0, 2).join(' ')}\n\n${helpText(area?.area)}`);
     return 2;
   }
   const settings = readSettings();
