@@ -79,13 +79,19 @@ test('browse, search and open colleagues; an administrator adds, edits and reset
   await expect(edit.getByPlaceholder('选择部门')).toHaveValue('青川科技有限公司/技术部/前端组');
   await edit.getByPlaceholder('职位').fill('测试工程师');
   await edit.locator('.van-radio', { hasText: /^是$/ }).click();
-  await page.screenshot({ path: 'test-results/contacts-edit.png' });
+  await expect(edit.locator('.van-radio', { hasText: /^是$/ }).locator('.van-radio__icon--checked')).toHaveCount(1);
+  await expect(edit.locator('.van-radio', { hasText: /^否$/ }).locator('.van-radio__icon--checked')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/contacts-edit.png', animations: 'disabled' });
   await edit.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(screen(page, DETAIL).getByText('测试工程师')).toBeVisible();
 
   // Reset the password: shown once, and the member must choose a new one at sign-in.
   await screen(page, DETAIL).getByRole('button', { name: '编辑资料' }).click();
+  // The stored head flag (0) reads back as "是".
+  await expect(
+    screen(page, '/pagesContacts/contacts/edit').locator('.van-radio', { hasText: /^是$/ }).locator('.van-radio__icon--checked'),
+  ).toHaveCount(1);
   await screen(page, '/pagesContacts/contacts/edit').getByRole('button', { name: '重置密码' }).click();
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   const shown = page.locator('.van-dialog', { hasText: '临时密码' });

@@ -34,7 +34,7 @@ test('ticks survive moving between levels and searches; unticking everyone hides
   await expect(bar(page)).toContainText('3名联系人');
   await row(page, '赵磊').click();
   await expect(bar(page)).toContainText('2名联系人');
-  await page.screenshot({ path: 'test-results/person-picker-level3.png' });
+  await page.screenshot({ path: 'test-results/person-picker-level3.png', animations: 'disabled' });
 
   // Back one level, the untick there shows here too.
   await page.goBack();
