@@ -141,7 +141,7 @@ export async function updateDepartments(ctx: CallContext, query: DbQuery) {
   if (!Object.keys(columns).length) throw badRequest('没有要修改的内容');
   const where = whereCondition(ctx.engine, query, DEPARTMENT_WHERE);
   const updated = await ctx.db.transaction().execute(async (trx) => {
-    const targets = await trx.selectFrom('departments').select('_id').where(where).execute();
+    const targets = await trx.selectFrom('departments').select(['_id', 'parent_id', 'name']).where(where).execute();
     if (!targets.length && query.doc !== undefined) throw notFound('部门不存在');
     await checkReferences(trx, data);
     if (data.parent_id) {
@@ -153,7 +153,10 @@ export async function updateDepartments(ctx: CallContext, query: DbQuery) {
     if (!targets.length) return 0;
     await trx.updateTable('departments').set(columns).where('_id', 'in', targets.map((t) => t._id)).execute();
     // Paths follow names and parents, head counts follow parents; order, level and head move neither.
-    if (columns.parent_id !== undefined || columns.name !== undefined) await refreshOrganisation(trx);
+    const moved = targets.some(
+      (t) => (columns.parent_id !== undefined && columns.parent_id !== t.parent_id) || (columns.name !== undefined && columns.name !== t.name),
+    );
+    if (moved) await refreshOrganisation(trx);
     return targets.length;
   });
   return updateAnswer(updated);
