@@ -85,6 +85,8 @@ test('browse, search and open colleagues; an administrator adds, edits and reset
   await edit.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(screen(page, DETAIL).getByText('测试工程师')).toBeVisible();
+  // Editing someone else leaves the administrator's own shown name alone.
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').nickname)).toBe('系统管理员');
 
   // Reset the password: shown once, and the member must choose a new one at sign-in.
   await screen(page, DETAIL).getByRole('button', { name: '编辑资料' }).click();
