@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
 
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]`);
 const shownScreens = (page: Page) => page.locator('section.q-screen:visible');
@@ -121,4 +121,62 @@ test('the start screen gives way to the login screen, and stays with its guide p
   await page.screenshot({ path: 'test-results/shell-guide.png' });
   await start.getByText('跳过').click();
   await expect.poll(() => path(page)).toBe('/pages/login/login');
+});
+
+test('screens below stay alive while others come and go: a relative push with its opener event, back by two, relaunch', async ({ page }) => {
+  // Signed in for real: only the administrator's stored record opens the contact form.
+  await signIn(page, 'admin');
+  await page.goto('/static/launch/logo.png');
+  await page.goto('/pages/user/user');
+  await expect(page.locator('.q-launch')).toBeHidden({ timeout: 6000 });
+  // A mark on a screen's element is gone if the screen were built anew.
+  const mark = (route: string) => screen(page, route).evaluate((el) => ((el as HTMLElement & { kept?: boolean }).kept = true));
+  const marked = (route: string) => screen(page, route).evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept === true);
+  await mark('/pages/user/user');
+
+  // The contact list pushes "./add"; saving there sends "refreshData", and the same list reloads.
+  await screen(page, '/pages/user/user').getByText('联系我们').click();
+  const list = screen(page, '/pages/contactUs/list');
+  await expect(list.getByText('公司名称')).toBeVisible();
+  await mark('/pages/contactUs/list');
+  await list.locator('.add').click();
+  await expect.poll(() => path(page)).toBe('/pages/contactUs/add');
+  await expect(page.locator('section.q-screen')).toHaveCount(3);
+  const telephone = screen(page, '/pages/contactUs/add').getByPlaceholder('请输入联系电话');
+  await expect(telephone).not.toHaveValue('');
+  const before = await telephone.inputValue();
+  await telephone.fill('021-66668888');
+  await screen(page, '/pages/contactUs/add').getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => path(page)).toBe('/pages/contactUs/list');
+  await expect(list.getByText('021-66668888')).toBeVisible();
+  expect(await marked('/pages/contactUs/list')).toBe(true);
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('uni_id_token') ?? '""') as string);
+  await page.request.post('/api/db', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { collection: 'contactUs', command: 'update', data: { telephone: before } },
+  });
+
+  await list.locator('.van-nav-bar__left').click();
+  await expect.poll(() => path(page)).toBe('/pages/user/user');
+  expect(await marked('/pages/user/user')).toBe(true);
+
+  // The profile form goes back two screens, past the account screen, to the same mine tab.
+  await screen(page, '/pages/user/user').getByText('账号管理').click();
+  await screen(page, '/pages/seting/list').getByText('编辑资料').click();
+  await expect.poll(() => path(page)).toMatch(/^\/pages\/pwd\/edit\?id=/);
+  await expect(page.locator('section.q-screen')).toHaveCount(3);
+  const edit = screen(page, '/pages/pwd/edit');
+  await expect(edit.getByPlaceholder('请输入昵称')).not.toHaveValue('');
+  await edit.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => path(page)).toBe('/pages/user/user');
+  await expect(page.locator('section.q-screen')).toHaveCount(1);
+  expect(await marked('/pages/user/user')).toBe(true);
+
+  // Signing out relaunches: one screen, on the app's first history entry.
+  await screen(page, '/pages/user/user').getByText('账号管理').click();
+  await screen(page, '/pages/seting/list').getByRole('button', { name: '退出登录' }).click();
+  await expect.poll(() => path(page)).toBe('/pages/login/login');
+  await expect(page.locator('section.q-screen')).toHaveCount(1);
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/static/launch/logo.png');
 });

@@ -8,13 +8,16 @@ function screenOfCaller(hookName: string): Screen {
   return screen;
 }
 
-function register<K extends HookKind>(kind: K, hookName: string, hook: Screen['hooks'][K][number]): void {
-  const list = screenOfCaller(hookName).hooks[kind] as Array<typeof hook>;
-  list.push(hook);
-  onUnmounted(() => {
-    const at = list.indexOf(hook);
-    if (at >= 0) list.splice(at, 1);
-  });
+/** A composable that adds a hook of one kind to the calling screen, for as long as the component lives. */
+function hookOf<K extends HookKind>(kind: K, hookName: string) {
+  return (hook: Screen['hooks'][K][number]): void => {
+    const list = screenOfCaller(hookName).hooks[kind] as Array<typeof hook>;
+    list.push(hook);
+    onUnmounted(() => {
+      const at = list.indexOf(hook);
+      if (at >= 0) list.splice(at, 1);
+    });
+  };
 }
 
 /** Once, before the screen first renders, with its query (values as the opener wrote them). */
@@ -24,39 +27,25 @@ export function onLoad(hook: (query: Record<string, string>) => void): void {
 }
 
 /** Each time the screen comes into sight: after onLoad, and when the screens above it close. */
-export function onShow(hook: () => unknown): void {
-  register('show', 'onShow', hook);
-}
+export const onShow = hookOf('show', 'onShow');
 
 /** Once, after the screen first rendered. */
-export function onReady(hook: () => unknown): void {
-  register('ready', 'onReady', hook);
-}
+export const onReady = hookOf('ready', 'onReady');
 
 /** Each time another screen covers this one or another tab is chosen. */
-export function onHide(hook: () => unknown): void {
-  register('hide', 'onHide', hook);
-}
+export const onHide = hookOf('hide', 'onHide');
 
 /** When the screen closes. */
-export function onUnload(hook: () => unknown): void {
-  register('unload', 'onUnload', hook);
-}
+export const onUnload = hookOf('unload', 'onUnload');
 
 /** The user pulled the screen down (only screens with pull-down refresh); the animation ends 1000 ms later. */
-export function onPullDownRefresh(hook: () => unknown): void {
-  register('pullDownRefresh', 'onPullDownRefresh', hook);
-}
+export const onPullDownRefresh = hookOf('pullDownRefresh', 'onPullDownRefresh');
 
 /** The user scrolled to the screen's bottom. */
-export function onReachBottom(hook: () => unknown): void {
-  register('reachBottom', 'onReachBottom', hook);
-}
+export const onReachBottom = hookOf('reachBottom', 'onReachBottom');
 
 /** The user's back (top-bar arrow or the browser's button); returning true keeps the screen open. */
-export function onBackPress(hook: () => boolean | void): void {
-  register('backPress', 'onBackPress', hook);
-}
+export const onBackPress = hookOf('backPress', 'onBackPress');
 
 /** Replaces the top-bar title of the calling screen (of the top screen when called outside setup). */
 export function setTitle(text: string): void {

@@ -68,12 +68,20 @@ async function openScreen(where: Location, openerEvents: OpenerEvents = {}): Pro
   };
 }
 
-function addressOfScreen(screen: Screen): string {
-  return addressOf(screen);
-}
-
 function closeScreens(closing: Screen[]): void {
   for (const screen of closing) fireHooks(screen, 'unload');
+}
+
+/** Closes the top `count` screens and shows the one below. */
+function closeTop(count: number): void {
+  closeScreens(screens.stack.slice(-count));
+  settle(screens.stack.slice(0, -count), screens.tabs, 'back');
+}
+
+/** Closes every open screen and tab root; `screen` is then the only one. */
+function openAlone(screen: Screen, direction: 'forward' | 'back'): void {
+  closeScreens([...new Set([...screens.stack, ...screens.tabs])]);
+  settle([screen], isTab(screen) ? [screen] : [], direction);
 }
 
 /** Sets the new stack and tells the screens that went out of sight or came back into it. */
@@ -101,7 +109,7 @@ export async function push(url: string, options: { events?: OpenerEvents } = {})
   const screen = await openScreen(where, options.events);
   if (!screen) return;
   settle([...screens.stack, screen], screens.tabs, 'forward');
-  writeHistory('push', screens.stack.length - 1, addressOfScreen(screen));
+  writeHistory('push', screens.stack.length - 1, addressOf(screen));
 }
 
 /** Closes the top screen and opens the new one in its place. */
@@ -115,13 +123,13 @@ export async function replace(url: string): Promise<void> {
   const tabs = top && isTab(top) ? screens.tabs.filter((tab) => tab !== top) : screens.tabs;
   if (top) closeScreens([top]);
   settle(stack, tabs, 'forward');
-  writeHistory('replace', stack.length - 1, addressOfScreen(screen));
+  writeHistory('replace', stack.length - 1, addressOf(screen));
 }
 
 /** Brings the app's history back to its first entry and writes the one screen there. */
 function restartHistory(screen: Screen, depthBefore: number): void {
   goInHistory(-depthBefore);
-  writeHistory('replace', 0, addressOfScreen(screen));
+  writeHistory('replace', 0, addressOf(screen));
 }
 
 /** Closes every screen and opens the new one as the only one. */
@@ -129,9 +137,7 @@ export async function relaunch(url: string): Promise<void> {
   const screen = await openScreen(locate(url, currentRoute()));
   if (!screen) return;
   const depthBefore = Math.max(0, screens.stack.length - 1);
-  const closing = [...new Set([...screens.stack, ...screens.tabs])];
-  closeScreens(closing);
-  settle([screen], isTab(screen) ? [screen] : [], 'forward');
+  openAlone(screen, 'forward');
   restartHistory(screen, depthBefore);
 }
 
@@ -155,9 +161,7 @@ export async function switchTab(url: string): Promise<void> {
 export function back(n = 1): void {
   const count = Math.min(Math.max(1, Math.floor(n)), screens.stack.length - 1);
   if (count < 1) return;
-  const closing = screens.stack.slice(-count);
-  closeScreens(closing);
-  settle(screens.stack.slice(0, -count), screens.tabs, 'back');
+  closeTop(count);
   goInHistory(-count);
 }
 
@@ -190,13 +194,10 @@ function onUserPop(state: HistoryState | null): void {
     }
     const top = topScreen();
     if (top && backPressKeeps(top)) {
-      writeHistory('push', depth, addressOfScreen(top));
+      writeHistory('push', depth, addressOf(top));
       return;
     }
-    const count = depth - state.depth;
-    const closing = screens.stack.slice(-count);
-    closeScreens(closing);
-    settle(screens.stack.slice(0, -count), screens.tabs, 'back');
+    closeTop(depth - state.depth);
     return;
   }
   // An entry from before a reload. Below a tab root the app is left; otherwise its screen reopens.
@@ -212,9 +213,8 @@ async function reopenFromAddress(address: string): Promise<void> {
   const where = locate(address, '/');
   const screen = (pageOf(where.route) ? await openScreen(where) : null) ?? (await openScreen(locate(ENTRY_ROUTE, '/')));
   if (!screen) return;
-  closeScreens([...new Set([...screens.stack, ...screens.tabs])]);
-  settle([screen], isTab(screen) ? [screen] : [], 'back');
-  writeHistory('replace', 0, addressOfScreen(screen));
+  openAlone(screen, 'back');
+  writeHistory('replace', 0, addressOf(screen));
 }
 
 let stopListening: (() => void) | null = null;
