@@ -21,7 +21,8 @@ beforeAll(async () => {
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
   adminToken = await server.tokenFor('admin');
-  useScreenFiles({ '../pages/login/login.vue': () => Promise.resolve({ default: defineComponent({ render: () => h('p') }) }) });
+  const screen = () => Promise.resolve({ default: defineComponent({ render: () => h('p') }) });
+  useScreenFiles({ '../pages/login/login.vue': screen, '../pages/pwd/update-password.vue': screen });
 }, 60000);
 
 afterAll(async () => {
@@ -144,5 +145,16 @@ describe('checkToken', () => {
       expect(refused).toHaveBeenCalledWith(0);
       await vi.waitFor(() => expect(openScreens()).toEqual(['pages/login/login']));
     }
+  });
+
+  it('sends a member holding a temporary password to the password screen with 0', async () => {
+    const member = await server.store.db.selectFrom('members').select('_id').where('username', '=', 'lina').executeTakeFirstOrThrow();
+    await server.store.db.updateTable('members').set({ must_change_password: 1 }).where('_id', '=', member._id).execute();
+    localStore.set('uni_id_token', await server.tokenFor('lina'));
+    const answer = vi.fn();
+    await checkToken(answer);
+    expect(answer).toHaveBeenCalledWith(0);
+    await vi.waitFor(() => expect(openScreens()).toEqual(['pages/pwd/update-password']));
+    await server.store.db.updateTable('members').set({ must_change_password: 0 }).where('_id', '=', member._id).execute();
   });
 });

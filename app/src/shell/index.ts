@@ -19,7 +19,7 @@ export {
   type ModalOptions,
   type NativeToastKind,
 } from './feedback';
-export { checkToken, LOGIN_ROUTE } from './token';
+export { checkToken, FIRST_PASSWORD_ROUTE, LOGIN_ROUTE } from './token';
 export { univerifyLogin } from './univerify';
 export { timeFormat, formatChatTime, yearMonthDateMin, type TimeInput } from './time';
 export { useOpener, onceEvent, offEvent, emitEvent, type AppEventName } from './events';
