@@ -78,3 +78,13 @@ export interface ErrorRecord {
 /** Shared field schemas. */
 export const id = z.string().min(1).max(64);
 export const text = (max = 2000) => z.string().max(max);
+
+/** The page size of a paged list when the screen names none, and the largest it may ask. */
+export const PAGE_SIZE = 20;
+export const MAX_PAGE_SIZE = 100;
+
+/** Optional paging of a list: rows to skip, then at most `limit` rows. */
+export const paging = {
+  skip: z.number().int().min(0).optional(),
+  limit: z.number().int().min(1).max(MAX_PAGE_SIZE).optional(),
+};

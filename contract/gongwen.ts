@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { action, defineContract, id, text } from './define';
+import { action, defineContract, id, paging, text } from './define';
 
 /** ApprovalResult of a flow, a step task or a work notice. */
 export const RESULT = { approved: 10, rejected: 20, waiting: 30 } as const;
@@ -186,7 +186,7 @@ export const gongwen = defineContract('action', {
     z.object({ flowid: id, department_id: text(64).optional() }).strict(),
   ),
   gwAdd: action<{ id: string }>()(flowRecordIn),
-  gwGetDB: action<WorkNotice[]>()(z.object({ user_id: userId }).strict()),
+  gwGetDB: action<WorkNotice[]>()(z.object({ user_id: userId, ...paging }).strict()),
   gwGetDBNum: action<{ affectedDocs: number }>()(z.object({ user_id: userId }).strict()),
   gwGetDBDetail: action<{ data: FlowRecord[] }>()(recordRef),
   gwDBUpdata: action<{ id: string; result: number }>()(
@@ -209,6 +209,7 @@ export const gongwen = defineContract('action', {
         result: z.number().int().optional(),
         /** A day or month ("yyyy-MM-dd" / "yyyy-MM"): only flows started in that month. */
         selTime: z.string().regex(/^\d{4}-\d{2}(-\d{2})?$/, 'selTime 应为 yyyy-MM 或 yyyy-MM-dd').optional(),
+        ...paging,
       })
       .strict(),
   ),

@@ -21,7 +21,7 @@ export const gongwenFunction = defineFunction(gongwen, {
     return { getSN: await nextSerial(ctx.db), flowcontent: kind.steps };
   },
   gwAdd: submitFlow,
-  gwGetDB: (ctx, { user_id }) => listNotices(ctx, user_id),
+  gwGetDB: (ctx, { user_id, skip, limit }) => listNotices(ctx, user_id, { skip, limit }),
   gwGetDBNum: (ctx, { user_id }) => countWaiting(ctx, user_id),
   gwGetDBDetail: (ctx, { _id, user_id }) => noticeDetail(ctx, _id, user_id),
   gwDBUpdata: decide,

@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import { MODE, RESULT, type CarInUse, type FlowRecord, gongwen } from '../../../../contract/gongwen';
+import { PAGE_SIZE } from '../../../../contract/define';
 import { badRequest } from '../../errors';
 import { requireMember, type CallContext } from '../define';
 import { checkOwnUserId } from './access';
@@ -9,7 +10,7 @@ import { flowDetail, readableRecord, toFlowRecord } from './records';
 type ListRequest = z.output<typeof gongwen.actions.gwList.payload>;
 
 /**
- * Flows of a mode, newest first. With a `result` (0 for all) they are the member's own;
+ * Flows of a mode, newest first, a page at a time. With a `result` (0 for all) they are the member's own;
  * without one they are those that reached the member for a decision (the approvals lists).
  */
 export async function listFlows(ctx: CallContext, request: ListRequest): Promise<{ data: FlowRecord[] }> {
@@ -32,7 +33,12 @@ export async function listFlows(ctx: CallContext, request: ListRequest): Promise
     const [start, end] = monthRange(request.selTime, ctx.settings.timeZone);
     q = q.where('create_date', '>=', start).where('create_date', '<', end);
   }
-  const rows = await q.orderBy('create_date', 'desc').orderBy('_id').execute();
+  const rows = await q
+    .orderBy('create_date', 'desc')
+    .orderBy('_id')
+    .offset(request.skip ?? 0)
+    .limit(request.limit ?? PAGE_SIZE)
+    .execute();
   return { data: rows.map(toFlowRecord) };
 }
 

@@ -1,11 +1,17 @@
 import type { FlowRecord, WorkNotice } from '../../../../contract/gongwen';
+import { PAGE_SIZE } from '../../../../contract/define';
 import { notFound } from '../../errors';
 import { requireMember, type CallContext } from '../define';
 import { checkOwnUserId } from './access';
 import { flowDetail, readableRecord, taskResult } from './records';
 
-/** The member's work notices: every reached task of theirs that was not withdrawn, newest first. */
-export async function listNotices(ctx: CallContext, userId?: string): Promise<WorkNotice[]> {
+export interface Page {
+  skip?: number;
+  limit?: number;
+}
+
+/** The member's work notices: every reached task of theirs that was not withdrawn, newest first, a page at a time. */
+export async function listNotices(ctx: CallContext, userId: string | undefined, page: Page): Promise<WorkNotice[]> {
   const member = requireMember(ctx);
   checkOwnUserId(member, userId);
   const rows = await ctx.db
@@ -16,6 +22,8 @@ export async function listNotices(ctx: CallContext, userId?: string): Promise<Wo
     .where('t.state', 'in', ['waiting', 'passed', 'rejected'])
     .orderBy('t.reached_at', 'desc')
     .orderBy('t._id')
+    .offset(page.skip ?? 0)
+    .limit(page.limit ?? PAGE_SIZE)
     .execute();
   return rows.map((r) => ({
     _id: r._id,
