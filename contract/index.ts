@@ -2,6 +2,7 @@ import type { FunctionContract } from './define';
 import { checkVersion } from './check-version';
 import { get } from './get';
 import { gongwen } from './gongwen';
+import { property } from './property';
 import { userCenter } from './user-center';
 
 /**
@@ -12,6 +13,7 @@ export const contracts = {
   'check-version': checkVersion,
   get,
   gongwen,
+  property,
   'user-center': userCenter,
 } satisfies Record<string, FunctionContract>;
 

@@ -9,6 +9,7 @@ import { contentSeeder } from './content';
 import { gongwenSeeder } from './gongwen';
 import { organisationSeeder } from './organisation';
 import { organisationUpkeepSeeder } from './organisation-upkeep';
+import { propertySeeder } from './property';
 
 export interface DemoContext {
   /** The open transaction: everything a seeder writes lands together or not at all. */
@@ -31,6 +32,7 @@ export const seeders: DemoSeeder[] = [
   organisationUpkeepSeeder,
   contentSeeder,
   gongwenSeeder,
+  propertySeeder,
   appSeeder,
 ];
 

@@ -1,5 +1,6 @@
 import type { AdminArea } from './define';
 import { appAdmin } from './app';
+import { categoryAdmin } from './category';
 import { gongwenAdmin } from './gongwen';
 import { bannerAdmin, noticeAdmin } from './content';
 import { memberAdmin } from './member';
@@ -13,4 +14,5 @@ export const adminAreas: AdminArea[] = [
   gongwenAdmin,
   noticeAdmin,
   bannerAdmin,
+  categoryAdmin,
 ];

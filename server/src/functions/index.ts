@@ -2,12 +2,14 @@ import type { FunctionModule } from './define';
 import { checkVersionFunction } from './check-version/index';
 import { getFunction } from './get/index';
 import { gongwenFunction } from './gongwen/index';
+import { propertyFunction } from './property/index';
 import { userCenterFunction } from './user-center/index';
 
 /** Every cloud function the service answers, by its name on the wire. */
 export const functions: Record<string, FunctionModule> = {
   get: getFunction,
   gongwen: gongwenFunction,
+  property: propertyFunction,
   'user-center': userCenterFunction,
   'check-version': checkVersionFunction,
 };

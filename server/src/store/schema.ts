@@ -2,9 +2,10 @@ import type { AuthTables } from './tables/auth';
 import type { ContentTables } from './tables/content';
 import type { CoreTables } from './tables/core';
 import type { GongwenTables } from './tables/gongwen';
+import type { PropertyTables } from './tables/property';
 
 /**
  * Every table of the store. Each area declares its tables in `tables/<area>.ts`
  * and adds its interface here.
  */
-export interface DB extends CoreTables, AuthTables, ContentTables, GongwenTables {}
+export interface DB extends CoreTables, AuthTables, ContentTables, GongwenTables, PropertyTables {}

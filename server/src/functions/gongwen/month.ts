@@ -11,3 +11,8 @@ export function monthRange(selTime: string, timeZone: string): [number, number] 
   const startOf = (day: dayjs.Dayjs) => dayjs.tz(`${day.format('YYYY-MM-DD')} 00:00`, timeZone).valueOf();
   return [startOf(first), startOf(first.add(1, 'month'))];
 }
+
+/** An instant as the company's clock reads it, "YYYY-MM-DD HH:mm:ss". */
+export function companyDateTime(ms: number, timeZone: string): string {
+  return dayjs(ms).tz(timeZone).format('YYYY-MM-DD HH:mm:ss');
+}
