@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ACCOUNT_NAME_CHARACTERS_MESSAGE, hasOnlyVisibleCharacters } from './account-name';
 import { action, defineContract } from './define';
 
 /** Limits every account form checks the same way. */
@@ -95,7 +96,9 @@ export const userCenter = defineContract('account', {
   register: action<PlainAnswer>()(
     z
       .object({
-        username: username.min(ACCOUNT_LIMITS.usernameMin, `账号最短为 ${ACCOUNT_LIMITS.usernameMin} 个字符`),
+        username: username
+          .min(ACCOUNT_LIMITS.usernameMin, `账号最短为 ${ACCOUNT_LIMITS.usernameMin} 个字符`)
+          .refine(hasOnlyVisibleCharacters, ACCOUNT_NAME_CHARACTERS_MESSAGE),
         nickname: z.string({ error: '昵称必须是文本' }).trim().max(32, '昵称最长为 32 个字符').default(''),
         mobile: z.string({ error: '手机号必须是文本' }).trim().regex(/^1\d{10}$/, '请输入正确的手机号码'),
         password: newPassword,

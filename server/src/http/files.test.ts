@@ -154,6 +154,26 @@ describe.each(engines())('files on %s', (engine) => {
     expect(left.length).toBe(before);
   });
 
+  it('refuses every file route to a member who still holds a temporary password, even for their own files', async () => {
+    const { fileID, url } = await upload('x/mine.png', PNG, 'image/png');
+    await server.store.db.updateTable('members').set({ must_change_password: 1 }).where('username', '=', 'chenjing').execute();
+    try {
+      const refused = [
+        await server.upload('x/b.png', PNG, owner, 'image/png'),
+        await get(url, owner),
+        await get(url, undefined, owner),
+        await server.request({ method: 'POST', url: '/api/file/url', payload: { fileList: [fileID] }, headers: { authorization: `Bearer ${owner}` } }),
+      ];
+      for (const res of refused) {
+        expect(res.status).toBe(403);
+        expect(res.body.message).toBe('请先修改临时密码后再使用');
+      }
+    } finally {
+      await server.store.db.updateTable('members').set({ must_change_password: 0 }).where('username', '=', 'chenjing').execute();
+    }
+    expect((await get(url, owner)).status).toBe(200);
+  });
+
   it('refuses upload by cookie alone', async () => {
     const body = multipartBody([cloudPath, file()]);
     const res = await server.request({ method: 'POST', url: '/api/file', payload: body.payload, headers: body.headers, cookies: { quorvane_token: owner } });

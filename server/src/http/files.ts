@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { z } from 'zod';
 import { findMemberByToken } from '../auth/tokens';
-import { requireMember } from '../call-context';
-import { ActionError, badRequest, forbidden, notFound, notSignedIn } from '../errors';
+import { requireSettledMember, settledMember } from '../call-context';
+import { ActionError, badRequest, forbidden, notFound } from '../errors';
 import {
   filesDir,
   findFile,
@@ -44,7 +44,7 @@ export function fileRoutes(app: FastifyInstance): void {
 
   // Upload: a `cloudPath` field, then one `file` part. Writing needs the header token.
   app.post('/api/file', async (request, reply) => {
-    const { member } = requireMember(await callContext(app, request, reply));
+    const { member } = requireSettledMember(await callContext(app, request, reply));
     if (!request.isMultipart()) throw new ActionError(415, '请以 multipart/form-data 上传文件');
     let cloudPath: string | undefined;
     let pending: PendingUpload | undefined;
@@ -96,8 +96,7 @@ export function fileRoutes(app: FastifyInstance): void {
       if (!file) throw notFound('文件不存在');
     } else {
       const token = bearerToken(request) ?? request.cookies[SIGN_IN_COOKIE] ?? null;
-      const member = await findMemberByToken(db, token);
-      if (!member) throw notSignedIn();
+      const member = settledMember(await findMemberByToken(db, token));
       if (!file) throw notFound('文件不存在');
       if (!(await mayReadFile(db, member, file))) throw forbidden('没有权限读取此文件');
     }
@@ -118,7 +117,7 @@ export function fileRoutes(app: FastifyInstance): void {
 
   // Temporary addresses for the files the member may read; others get an empty address.
   app.post('/api/file/url', async (request, reply) => {
-    const { member } = requireMember(await callContext(app, request, reply));
+    const { member } = requireSettledMember(await callContext(app, request, reply));
     const { fileList } = parsePayload(urlRequest, request.body);
     const answers = await Promise.all(
       fileList.map(async (fileID) => {

@@ -200,6 +200,11 @@ describe.each(engines())('user-center on %s', (engine) => {
     const short = await account(server, 'register', { username: 'newbie2', mobile: '13800001111', password: 'short7!', deviceId: 'd-reg' });
     expect(short.status).toBe(400);
     expect(short.body.message).toContain('新密码最短为 8 个字符');
+    for (const username of ['admin\u200b', 'ad min', 'admin\u0000', 'ad\u202emin']) {
+      const hidden = await account(server, 'register', { username, mobile: '13800001111', password: 'long-enough', deviceId: 'd-reg-hidden' });
+      expect(hidden.status).toBe(400);
+      expect(hidden.body.message).toContain('账号不能含空格、控制字符或不可见字符');
+    }
 
     for (const [status, message] of [
       [2, '账号正在审核中，请等待管理员审核通过后再登录'],
