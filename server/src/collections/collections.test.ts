@@ -133,7 +133,20 @@ describe.each(engines())('collections on %s', (engine) => {
       ['a substring search on a list', { collection: MEMBERS, where: { department_id: { $contains: 'a' } } }],
       ['a projection on a plain collection', { collection: MEMBERS, field: 'department_id{name}' }],
       ['a write on the joined pair', { collection: JOINED, command: 'update', data: { nickname: 'x' } }],
-    ])('refuses %s with a message', async (_case, query) => {
+      ...['constructor', 'toString', '__proto__', 'hasOwnProperty'].flatMap((name) => [
+        [`the built-in name ${name} as a field`, { collection: MEMBERS, field: `username,${name}` }],
+        [`the built-in name ${name} as a joined field`, { collection: JOINED, field: `${name}{name}` }],
+        [`the built-in name ${name} as an order`, { collection: DEPARTMENTS, orderBy: `${name} asc` }],
+        [`the built-in name ${name} as an order of members`, { collection: MEMBERS, orderBy: `${name} desc` }],
+        [`the built-in name ${name} as a filter`, { collection: MEMBERS, where: JSON.parse(`{"${name}": "x"}`) }],
+        [`the built-in name ${name} as a filter of departments`, { collection: DEPARTMENTS, where: JSON.parse(`{"${name}": "x"}`) }],
+        [`the built-in name ${name} as a member update key`, { collection: MEMBERS, command: 'update', doc: 'none', data: JSON.parse(`{"${name}": "x"}`) }],
+        [`the built-in name ${name} as a department update key`, { collection: DEPARTMENTS, command: 'update', doc: 'none', data: JSON.parse(`{"${name}": "x"}`) }],
+        [`the built-in name ${name} as a company key`, { collection: COMPANY, command: 'update', data: JSON.parse(`{"${name}": "x"}`) }],
+        [`the built-in name ${name} as a tree option`, { collection: DEPARTMENTS, getTree: JSON.parse(`{"${name}": true}`) }],
+        [`the built-in name ${name} as a collection`, { collection: name }],
+      ]),
+    ] as [string, object][])('refuses %s with a message', async (_case, query) => {
       const res = await get(query, admin);
       expect(res.status).toBe(400);
       expect(res.body.message).toBeTruthy();

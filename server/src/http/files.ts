@@ -35,6 +35,13 @@ const sizeText = (bytes: number) =>
 
 export const fileTooLarge = (limitBytes: number) => new ActionError(413, `文件过大，不能超过 ${sizeText(limitBytes)}`);
 
+// A multipart body is split at its boundary; without one there is nothing to read.
+const BOUNDARY = /;\s*boundary=(?:"[^"]+"|[^;\s]+)/i;
+const uploadCutOff = () => badRequest('上传内容不完整，请重新上传');
+// A part the body cuts off is ended by the parser: destroyed before it is read, or failing while it is.
+const isCutOff = (err: unknown) =>
+  err instanceof Error && ((err as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE' || err.message.includes('terminated early'));
+
 const urlRequest = z.object({ fileList: z.array(z.string().max(1000)).max(100) }).strict();
 
 export function fileRoutes(app: FastifyInstance): void {
@@ -46,6 +53,7 @@ export function fileRoutes(app: FastifyInstance): void {
   app.post('/api/file', async (request, reply) => {
     const { member } = requireSettledMember(await callContext(app, request, reply));
     if (!request.isMultipart()) throw new ActionError(415, '请以 multipart/form-data 上传文件');
+    if (!BOUNDARY.test(request.headers['content-type'] ?? '')) throw badRequest('上传请求格式不正确：缺少 boundary');
     let cloudPath: string | undefined;
     let pending: PendingUpload | undefined;
     try {
@@ -73,8 +81,11 @@ export function fileRoutes(app: FastifyInstance): void {
   async function receive(part: MultipartFile, cloudPath: string): Promise<PendingUpload> {
     const name = newSecretName();
     const incoming = incomingFilePath(dataDir, name);
+    if (part.file.destroyed) throw uploadCutOff();
     try {
-      await pipeline(part.file, fs.createWriteStream(incoming, { flags: 'wx', mode: 0o600 }));
+      await pipeline(part.file, fs.createWriteStream(incoming, { flags: 'wx', mode: 0o600 })).catch((err: unknown) => {
+        throw isCutOff(err) ? uploadCutOff() : err;
+      });
       if (part.file.truncated) throw fileTooLarge(uploadLimitBytes);
       const { size } = await fs.promises.stat(incoming);
       const displayName = displayNameOf(cloudPath, part.filename);

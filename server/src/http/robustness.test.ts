@@ -32,6 +32,9 @@ describe.each(engines())('every route refuses bad requests with an error record 
     ['a query that is a list', () => ({ method: 'POST', url: '/api/db', payload: [1], headers: { authorization: `Bearer ${token}` } }), 400, '参数错误'],
     ['a query of an unknown collection', () => ({ method: 'POST', url: '/api/db', payload: { collection: 'tokens', command: 'get' }, headers: { authorization: `Bearer ${token}` } }), 400, 'tokens'],
     ['a command a collection does not allow', () => ({ method: 'POST', url: '/api/db', payload: { collection: 'contactUs', command: 'remove' }, headers: { authorization: `Bearer ${token}` } }), 400, 'remove'],
+    ['a function named like a built-in', () => ({ method: 'POST', url: '/api/function/constructor', payload: { name: 'a' } }), 404, '云函数 constructor 不存在'],
+    ['an action named like a built-in', () => ({ method: 'POST', url: '/api/function/get', payload: { name: 'toString' }, headers: { authorization: `Bearer ${token}` } }), 404, '没有操作 toString'],
+    ['a payload key __proto__', () => ({ method: 'POST', url: '/api/function/user-center', payload: '{"action":"checkToken","__proto__":{"x":1}}', headers: json }), 400, '请求内容'],
     ['a file address list of numbers', () => ({ method: 'POST', url: '/api/file/url', payload: { fileList: [1] }, headers: { authorization: `Bearer ${token}` } }), 400, '参数错误：fileList.0'],
   ];
 
