@@ -70,6 +70,44 @@ describe('the service', () => {
     expect(fs.existsSync(dataDir)).toBe(false);
   });
 
+  it('keeps its data folder to its own user and clears what a crash left in the files folder', async () => {
+    const dir = makeTempDir();
+    dirs.push(dir);
+    const dataDir = path.join(dir, 'data');
+    const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', QUORVANE_DATA_DIR: dataDir, QUORVANE_ADMIN_PASSWORD: TEST_PASSWORD, QUORVANE_LOG_LEVEL: 'silent' });
+    const modeOf = (file: string) => fs.statSync(path.join(dataDir, file)).mode & 0o777;
+    const storeFiles = ['quorvane.sqlite', 'quorvane.sqlite-wal', 'quorvane.sqlite-shm'];
+
+    const first = await startService(settings);
+    expect([modeOf('.'), modeOf('files')]).toEqual([0o700, 0o700]);
+    expect(storeFiles.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
+    const [recorded, unrecorded, partial, arriving] = ['a', 'b', 'c', 'd'].map((c) => c.repeat(32));
+    await first.store.db
+      .insertInto('files')
+      .values({ _id: recorded, display_name: 'a.png', content_type: 'image/png', size: 1, owner_id: 'x', public: 0, created_at: Date.now() })
+      .execute();
+    await first.close();
+
+    const hourAgo = new Date(Date.now() - 3600_000);
+    const plant = (name: string, old: boolean) => {
+      const file = path.join(dataDir, 'files', name);
+      fs.writeFileSync(file, 'x');
+      if (old) fs.utimesSync(file, hourAgo, hourAgo);
+    };
+    plant(recorded, true);
+    plant(unrecorded, true);
+    plant(`${partial}.part`, true);
+    plant(`${arriving}.part`, false);
+    plant('notes.txt', true);
+    // a store made before its files were kept private
+    fs.chmodSync(path.join(dataDir, 'quorvane.sqlite'), 0o644);
+
+    const second = await startService(settings);
+    services.push(second);
+    expect(fs.readdirSync(path.join(dataDir, 'files')).sort()).toEqual([recorded, `${arriving}.part`, 'notes.txt'].sort());
+    expect(storeFiles.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
+  });
+
   // Without openssl there is no way to make a certificate here.
   it.skipIf(!hasOpenssl)('serves HTTPS directly when a certificate and key are set', async () => {
     const dir = makeTempDir();

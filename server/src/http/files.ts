@@ -25,6 +25,7 @@ import {
   isInlineImage,
 } from '../files/names';
 import { signedFileUrl, verifySignedUrl } from '../files/signing';
+import { makePrivateFolder } from '../private-folder';
 import { newSecretName } from '../store/ids';
 import { bearerToken, callContext, SIGN_IN_COOKIE } from './context';
 import { parsePayload } from '../validation';
@@ -47,7 +48,7 @@ const urlRequest = z.object({ fileList: z.array(z.string().max(1000)).max(100) }
 export function fileRoutes(app: FastifyInstance): void {
   const { db } = app.store;
   const { dataDir, uploadLimitBytes } = app.settings;
-  fs.mkdirSync(filesDir(dataDir), { recursive: true });
+  makePrivateFolder(filesDir(dataDir));
 
   // Upload: a `cloudPath` field, then one `file` part. Writing needs the header token.
   app.post('/api/file', async (request, reply) => {
