@@ -130,6 +130,7 @@ describe('the service', () => {
     const res = await getOverTls(`${service.address}api/nothing`);
     expect(res.status).toBe(404);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['strict-transport-security']).toBe('max-age=15552000');
     expect(JSON.parse(res.body).message).toContain('没有这个地址');
   });
 });

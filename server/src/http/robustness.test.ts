@@ -55,9 +55,12 @@ describe.each(engines())('every route refuses bad requests with an error record 
     for (const [, make] of cases.slice(0, 6)) {
       const res = await server.request(make());
       const csp = String(res.headers['content-security-policy']);
-      for (const rule of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "img-src 'self' data: blob:", 'frame-src http: https:', "worker-src 'self'", "manifest-src 'self'"]) {
+      for (const rule of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "img-src 'self' data: blob:", 'frame-src http: https:', "worker-src 'self'", "manifest-src 'self'", "frame-ancestors 'self'"]) {
         expect(csp).toContain(rule);
       }
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+      // plain HTTP: no promise of HTTPS that the next visit could not keep
+      expect(res.headers['strict-transport-security']).toBeUndefined();
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['x-powered-by']).toBeUndefined();
     }
