@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openAddresses } from './addresses';
 import { startService, type Service } from './service';
 import { readSettings, SettingsError } from './settings';
@@ -106,6 +106,27 @@ describe('the service', () => {
     services.push(second);
     expect(fs.readdirSync(path.join(dataDir, 'files')).sort()).toEqual([recorded, `${arriving}.part`, 'notes.txt'].sort());
     expect(storeFiles.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
+  });
+
+  it('names the file of the first password at every start while the file exists', async () => {
+    const dir = makeTempDir();
+    dirs.push(dir);
+    const dataDir = path.join(dir, 'data');
+    const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', QUORVANE_DATA_DIR: dataDir, QUORVANE_LOG_LEVEL: 'silent' });
+    const passwordFile = path.join(dataDir, 'initial-password');
+    const startMessages = async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      try {
+        await (await startService(settings)).close();
+        return log.mock.calls.map((c) => String(c[0])).join('\n');
+      } finally {
+        log.mockRestore();
+      }
+    };
+    expect(await startMessages()).toContain(`written to ${passwordFile}`);
+    expect(await startMessages()).toContain(`still in ${passwordFile}`);
+    fs.rmSync(passwordFile);
+    expect(await startMessages()).not.toContain(passwordFile);
   });
 
   // Without openssl there is no way to make a certificate here.

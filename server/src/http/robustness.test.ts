@@ -45,6 +45,11 @@ describe.each(engines())('every route refuses bad requests with an error record 
     expect(res.body.message).toContain(message);
   });
 
+  it('answers the health check without a token, naming the store reachable', async () => {
+    const res = await server.request({ method: 'GET', url: '/api/health' });
+    expect(res).toMatchObject({ status: 200, body: { status: 'ok', store: 'ok' } });
+  });
+
   it('keeps serving after refusals', async () => {
     for (const [, make] of cases) await server.request(make());
     const res = await server.request({ method: 'POST', url: '/api/file/url', payload: { fileList: [] }, headers: { authorization: `Bearer ${token}` } });

@@ -181,7 +181,9 @@ describe.each(engines())('user-center on %s', (engine) => {
     ['a password over 128 characters', { password: 'p'.repeat(129) }, '密码最长为 128 个字符'],
     ['a password that is not text', { password: 12345678 }, '密码必须是文本'],
     ['an unknown scene', { scene: 'pay' }, '未知的验证码场景'],
-    ['a missing device', { deviceId: undefined }, '设备标识必须是文本'],
+    ['a missing device', { deviceId: undefined }, '缺少设备标识'],
+    ['a device that is not text', { deviceId: 7 }, '设备标识必须是文本'],
+    ['a missing password', { password: undefined }, '缺少密码'],
   ])('refuses %s with a message', async (_case, change, message) => {
     const res = await login(server, { username: 'lina', password: TEST_PASSWORD, ...change });
     expect(res.status).toBe(400);
