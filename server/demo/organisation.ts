@@ -59,7 +59,9 @@ export const organisationSeeder: DemoSeeder = {
   async seed({ db, now, hashFirstPassword }) {
     const departmentIds = new Map(DEPARTMENTS.map((d) => [d.key, newId()]));
     const memberIds = new Map(MEMBERS.map((m) => [m.username, newId()]));
-    const hashes = await Promise.all(MEMBERS.map(() => hashFirstPassword()));
+    // One at a time: each hash holds 128 MiB while it runs, and a start must stay small.
+    const hashes: string[] = [];
+    while (hashes.length < MEMBERS.length) hashes.push(await hashFirstPassword());
 
     const members: Insertable<MembersTable>[] = MEMBERS.map((m, i) => ({
       _id: memberIds.get(m.username)!,
