@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { departmentLinks } from '../../src/collections/member-departments';
 import { refreshOrganisation } from '../../src/collections/upkeep';
 import { newId } from '../../src/store/ids';
 import type { DepartmentsTable, MembersTable } from '../../src/store/tables/core';
@@ -92,6 +93,8 @@ export async function generateOrganisation(ctx: FillContext): Promise<Organisati
     register_date: now - Math.floor(random() * 365) * 86_400_000,
   }));
   await insertInBatches(rows, (batch) => db.insertInto('members').values(batch).execute());
+  const links = members.flatMap((m) => departmentLinks(m._id, m.departmentIds));
+  await insertInBatches(links, (batch) => db.insertInto('member_departments').values(batch).execute());
   await db.insertInto('contact_us').values({ _id: newId(), companyname: '星河集团', telephone: '', email: '', address: '' }).execute();
   await refreshOrganisation(db);
   return { members, admin: members[0], smallDepartmentId: small._id, searchText: SEARCH_TEXT };
