@@ -22,7 +22,8 @@ function storedIds(text: string): string[] {
 /**
  * Which members are in which department, one row per pair and indexed both ways, so that a
  * department's members and a member's departments are read without scanning every member.
- * Filled from the members' stored lists, a batch at a time.
+ * Filled from the members' stored lists, a batch at a time. With them, the indexes that let
+ * the lists of an approver's tasks read one page without reading the rest.
  */
 export async function up(untyped: Kysely<unknown>): Promise<void> {
   await untyped.schema
@@ -35,6 +36,15 @@ export async function up(untyped: Kysely<unknown>): Promise<void> {
     .createIndex('member_departments_department')
     .on('member_departments')
     .columns(['department_id', 'member_id'])
+    .execute();
+
+  // A member's work notices newest first, and the flows that reached them newest first, read a
+  // page at a time from the approver's own tasks rather than sorting all of them for every page.
+  await untyped.schema.createIndex('gongwen_tasks_approver_reached').on('gongwen_tasks').columns(['approver_id', 'reached_at', '_id']).execute();
+  await untyped.schema
+    .createIndex('gongwen_tasks_approver_created')
+    .on('gongwen_tasks')
+    .columns(['approver_id', 'created_at', 'record_id'])
     .execute();
 
   const db = untyped as unknown as Kysely<Tables>;
