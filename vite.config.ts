@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { pwaPlugin } from './pwa.config';
+import { pwaPlugin } from './pwa.config.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const PICTURES = here('./app/src/static');
