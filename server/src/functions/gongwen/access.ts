@@ -1,6 +1,6 @@
 import { forbidden } from '../../errors';
 import type { Db } from '../../store/index';
-import type { Member } from '../define';
+import type { Member } from '../../call-context';
 
 /** A `user_id` in a payload only narrows to the caller; naming anyone else is refused. */
 export function checkOwnUserId(member: Member, userId: string | undefined): void {

@@ -4,7 +4,7 @@ import { RESULT, type FlowStep, gongwen } from '../../../../contract/gongwen';
 import { ActionError, badRequest, forbidden, notFound } from '../../errors';
 import type { Db } from '../../store/index';
 import type { TaskState } from '../../store/tables/gongwen';
-import { requireMember, type CallContext } from '../define';
+import type { MemberContext } from '../../call-context';
 import { checkOwnUserId } from './access';
 import { needsAll } from './steps';
 
@@ -53,8 +53,8 @@ async function advance(trx: Db, recordId: string, step: number, stepCount: numbe
  * first takes the flow's row lock, so two approvers deciding at once are applied one after the
  * other and the second sees the first's outcome.
  */
-export async function decide(ctx: CallContext, decision: Decision): Promise<{ id: string; result: number }> {
-  const member = requireMember(ctx);
+export async function decide(ctx: MemberContext, decision: Decision): Promise<{ id: string; result: number }> {
+  const { member } = ctx;
   checkOwnUserId(member, decision.user_id);
   const checksm = decision.checksm.trim();
   if (decision.result === RESULT.rejected && !checksm) throw badRequest('请填写审批意见！');

@@ -3,7 +3,7 @@ import { RESULT, type FlowFile, type FlowRecord, type FlowStep, type FlowTask } 
 import { forbidden, notFound } from '../../errors';
 import type { Db } from '../../store/index';
 import type { GongwenRecordsTable, TaskState } from '../../store/tables/gongwen';
-import type { Member } from '../define';
+import type { Member } from '../../call-context';
 import { mayReadRow } from './access';
 import { stepName } from './steps';
 

@@ -5,7 +5,7 @@ import { addFileRefs } from '../../files/index';
 import { newId } from '../../store/ids';
 import type { Insertable } from 'kysely';
 import type { GongwenTasksTable } from '../../store/tables/gongwen';
-import { requireMember, type CallContext } from '../define';
+import type { MemberContext } from '../../call-context';
 import { checkOwnUserId } from './access';
 import { findKind } from './kinds';
 import { resolveApprovers, stepName, type ResolvedApprover } from './steps';
@@ -36,7 +36,7 @@ function checkRequired(record: FlowRecordIn): void {
  * The configured chain with the approvers the form chose for each step. The kind decides the
  * steps themselves: a form that sent another chain is out of date.
  */
-async function chosenChain(ctx: CallContext, configured: FlowStep[], sent: FlowRecordIn['flowcontent']) {
+async function chosenChain(ctx: MemberContext, configured: FlowStep[], sent: FlowRecordIn['flowcontent']) {
   if (sent.length !== configured.length) throw badRequest('审批流程已变更，请重新进入后再提交');
   const steps: FlowStep[] = [configured[0]];
   const approvers: ResolvedApprover[][] = [[]];
@@ -59,8 +59,8 @@ const fileRefsOf = (record: FlowRecordIn): string[] => [
 ];
 
 /** Stores a new flow of any mode; its first chain step's approvers get their notices. */
-export async function submitFlow(ctx: CallContext, record: FlowRecordIn): Promise<{ id: string }> {
-  const member = requireMember(ctx);
+export async function submitFlow(ctx: MemberContext, record: FlowRecordIn): Promise<{ id: string }> {
+  const { member } = ctx;
   checkOwnUserId(member, record.user_id);
   const kind = await findKind(ctx.db, record.flowid);
   if (kind.modeid !== record.modeid) throw badRequest('流程类型与流程模式不符');
