@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, markRaw, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { useListLoader, type ListLoader, type ListLoaderOptions, type ListSource } from './listLoader';
+import { numberedPages, useListLoader, type ListLoader, type ListLoaderOptions, type ListSource } from './listLoader';
 import { fireHooks, SCREEN, type Screen } from './screen';
 import type { PageEntry } from './pages';
 
@@ -192,5 +192,27 @@ describe('the list loader', () => {
     await flushPromises();
     expect(data.asked).toEqual([[0, 20]]);
     expect(list.items).toHaveLength(20);
+  });
+
+  it('pages a source of numbered pages by page number, also after a row moved onto the next page', async () => {
+    const data = { rows: rows(0, 25), asked: [] as [number, number][] };
+    const source = numberedPages<Row>(async (pageCurrent, pageSize) => {
+      data.asked.push([pageCurrent, pageSize]);
+      return { rows: data.rows.slice((pageCurrent - 1) * pageSize, pageCurrent * pageSize), total: data.rows.length };
+    });
+    const { list } = listOn<Row>({ page: source }, { pageSize: 10 });
+    await list.reload();
+    data.rows.unshift({ _id: 'new' });
+    await list.loadMore();
+    // r9 moved onto page two and was shown once: the next rows begin nine into page two and run into page three.
+    await list.loadMore();
+    expect(data.asked).toEqual([
+      [1, 10],
+      [2, 10],
+      [2, 10],
+      [3, 10],
+    ]);
+    expect(ids(list)).toEqual(rows(0, 25).map((r) => r._id));
+    expect([list.finished, list.total]).toEqual([true, 26]);
   });
 });
