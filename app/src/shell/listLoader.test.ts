@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, markRaw, ref } from 'vue';
+import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { numberedPages, useListLoader, type ListLoader, type ListLoaderOptions, type ListSource } from './listLoader';
-import { fireHooks, SCREEN, type Screen } from './screen';
-import type { PageEntry } from './pages';
+import { bareScreen } from '@app/testing/screens';
+import { fireHooks, SCREEN } from './screen';
 
 interface Row {
   _id: string;
@@ -11,22 +11,6 @@ interface Row {
 
 const rows = (from: number, to: number): Row[] => Array.from({ length: to - from }, (_, i) => ({ _id: `r${from + i}` }));
 const ids = (list: ListLoader<Row>) => list.items.map((r) => r._id);
-
-function bareScreen(): Screen {
-  return {
-    key: 1,
-    page: { route: '/pages/test/list', title: '' } as PageEntry,
-    route: '/pages/test/list',
-    search: '',
-    query: {},
-    component: markRaw(defineComponent({ render: () => null })),
-    title: ref(''),
-    hooks: { show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
-    openerEvents: {},
-    exposed: null,
-    mounted: true,
-  };
-}
 
 /** A screen whose setup makes the list; the screen's hooks can be fired by hand. */
 function listOn<T>(source: ListSource<T>, options?: ListLoaderOptions<T>) {

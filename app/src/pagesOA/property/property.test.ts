@@ -1,14 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defineComponent, h, markRaw, ref } from 'vue';
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import Vant from 'vant';
-import Shell from '@app/shell/Shell.vue';
-import { historySettled } from '@app/shell/browserHistory';
-import type { PageEntry, ScreenLoader } from '@app/shell/pages';
-import { SCREEN, type Screen } from '@app/shell/screen';
-import { back, push, relaunch, startStack, useScreenFiles } from '@app/shell/stack';
-import { fetchThrough } from '@app/testing/serverFetch';
+import { defineComponent, h, ref } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import type { ScreenLoader } from '@app/shell/pages';
+import { SCREEN } from '@app/shell/screen';
+import { back, push, relaunch } from '@app/shell/stack';
+import { bareScreen, mountShell, settled, shownScreen } from '@app/testing/screens';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/harness';
 import Warehouse from './components/warehouse.vue';
 
@@ -26,6 +22,7 @@ const files: Record<string, ScreenLoader> = {
 
 let server: TestServer;
 let shell: VueWrapper;
+let closeShell: () => void;
 /** The initType requests sent; the next one fails when `failInitType` is set. */
 const initTypes = { sent: 0, failNext: false };
 
@@ -43,20 +40,7 @@ function countInitTypes() {
   };
 }
 
-/** Lets requests, renders and toasts settle. */
-async function settled() {
-  for (let i = 0; i < 4; i += 1) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  await historySettled();
-  await flushPromises();
-}
-
-const top = (): DOMWrapper<Element> => {
-  const shown = shell.findAll('section.q-screen').filter((s) => (s.element as HTMLElement).style.display !== 'none');
-  return shown[shown.length - 1];
-};
+const top = () => shownScreen(shell);
 const field = (label: string) => {
   const found = top().findAll('.van-field').find((f) => f.find('.van-field__label').text() === label);
   if (!found) throw new Error(`no field ${label}`);
@@ -116,20 +100,12 @@ const renameFirstCategory = async (name: string) => {
 
 beforeAll(async () => {
   server = await startTestServer({ engine: 'sqlite', demo: true });
-  fetchThrough(server);
+  ({ shell, close: closeShell } = await mountShell(server, files, 'wangfang'));
   countInitTypes();
-  window.localStorage.setItem('uni_id_token', JSON.stringify(await server.tokenFor('wangfang')));
-  useScreenFiles(files);
-  window.history.replaceState(null, '', '/');
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  shell = mount(Shell, { global: { plugins: [pinia, Vant] }, attachTo: document.body });
-  await startStack();
 });
 
 afterAll(async () => {
-  shell.unmount();
-  useScreenFiles(undefined);
+  closeShell();
   await server.close();
 });
 
@@ -226,19 +202,7 @@ describe('when the categories load', () => {
   });
 
   it('the form given a stat loads at once and again when it changes to another one other than 0', async () => {
-    const screen = {
-      key: 99,
-      page: { route: AREA, title: '' } as PageEntry,
-      route: AREA,
-      search: '',
-      query: {},
-      component: markRaw(defineComponent({ render: () => null })),
-      title: ref(''),
-      hooks: { show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
-      openerEvents: {},
-      exposed: null,
-      mounted: true,
-    } as Screen;
+    const screen = bareScreen(AREA);
     const stat = ref(1);
     const before = initTypes.sent;
     const form = mount(defineComponent({ setup: () => () => h(Warehouse, { stat: stat.value }) }), {
