@@ -101,25 +101,38 @@ const calendarDate = (label: string) =>
 const STATUS_MESSAGE = '设备状态应为 0 至 3';
 const PRICE_MESSAGE = `价格应为 0 至 ${MAX_PRICE} 元的金额，最多两位小数`;
 
+/** The intake fields in the form's order: the first failure in this order is the one reported. */
+const assetFields = {
+  property_device_category_id: typed('设备名称').min(1, '请选择设备名称').max(64, '设备名称不存在，请重新选择'),
+  device_model: filled('型号', 100),
+  buy_date: calendarDate('购买日期'),
+  price: typed('价格').regex(/^\d{1,10}(\.\d{1,2})?$/, PRICE_MESSAGE),
+  repair_year: typed('保修年限').regex(/^\d{1,2}$/, '保修年限应为 0 至 99 的整数（年）'),
+  repair_end_date: calendarDate('保修结束时间'),
+  maintainer: filled('设备维护商', 100),
+  maintainer_tel: typed('设备维护商联系方式').regex(
+    /^[\d +\-()转]{5,30}$/,
+    '设备维护商联系方式应为 5 至 30 个字符：数字、空格、+-() 或“转”',
+  ),
+  status: z.number({ error: STATUS_MESSAGE }).int(STATUS_MESSAGE).min(0, STATUS_MESSAGE).max(3, STATUS_MESSAGE).default(0),
+};
+
+const formPlace = (field: PropertyKey | undefined) => {
+  const at = Object.keys(assetFields).indexOf(String(field));
+  return at < 0 ? Infinity : at;
+};
+
 const assetIn = z
-  .strictObject(
-    {
-      property_device_category_id: typed('设备名称').min(1, '请选择设备名称').max(64, '设备名称不存在，请重新选择'),
-      device_model: filled('型号', 100),
-      buy_date: calendarDate('购买日期'),
-      price: typed('价格').regex(/^\d{1,10}(\.\d{1,2})?$/, PRICE_MESSAGE),
-      repair_year: typed('保修年限').regex(/^\d{1,2}$/, '保修年限应为 0 至 99 的整数（年）'),
-      repair_end_date: calendarDate('保修结束时间'),
-      maintainer: filled('设备维护商', 100),
-      maintainer_tel: typed('设备维护商联系方式').regex(
-        /^[\d +\-()转]{5,30}$/,
-        '设备维护商联系方式应为 5 至 30 个字符：数字、空格、+-() 或“转”',
-      ),
-      status: z.number({ error: STATUS_MESSAGE }).int(STATUS_MESSAGE).min(0, STATUS_MESSAGE).max(3, STATUS_MESSAGE).default(0),
-    },
-    { error: (issue) => (issue.code === 'unrecognized_keys' ? `未知字段：${issue.keys.join(', ')}` : undefined) },
-  )
-  .refine((asset) => asset.repair_end_date >= asset.buy_date, { message: '保修结束时间不能早于购买日期', path: ['repair_end_date'] });
+  .strictObject(assetFields, { error: (issue) => (issue.code === 'unrecognized_keys' ? `未知字段：${issue.keys.join(', ')}` : undefined) })
+  .check((ctx) => {
+    const { buy_date, repair_end_date } = ctx.value;
+    const datesRead = !ctx.issues.some((issue) => issue.path?.[0] === 'buy_date' || issue.path?.[0] === 'repair_end_date');
+    if (datesRead && repair_end_date < buy_date) {
+      ctx.issues.push({ code: 'custom', message: '保修结束时间不能早于购买日期', path: ['repair_end_date'], input: repair_end_date });
+    }
+    // Unknown fields come after every field.
+    ctx.issues.sort((a, b) => formPlace(a.path?.[0]) - formPlace(b.path?.[0]));
+  });
 
 export type AssetInput = z.input<typeof assetIn>;
 

@@ -134,7 +134,8 @@ describe.each(engines())('the property function on %s', (engine) => {
     ['a state 4', { status: 4 }, '设备状态应为 0 至 3'],
     ['a state as text', { status: '1' }, '设备状态应为 0 至 3'],
     ['a registrant named by the payload', { username: 'admin' }, '未知字段：username'],
-    ['the first failure in form order', { device_model: '', maintainer: '', status: 9 }, '请填写型号'],
+    ['the first failure in form order', { device_model: '', maintainer: '', status: 9, username: 'x' }, '请填写型号'],
+    ['the warranty order before a later failure', { repair_end_date: '2026-02-28', maintainer: '' }, '保修结束时间不能早于购买日期'],
   ])('refuses %s with its message and stores nothing', async (_why, changes, message) => {
     const before = await countAssets(server);
     const res = await call('propertyAdd', asset(changes));
