@@ -9,10 +9,14 @@ const screen = (page: Page, route: string) => page.locator(`section.q-screen[dat
 test.use({ timezoneId: 'America/Los_Angeles' });
 const companyDay = () => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', dateStyle: 'short' }).format(Date.now());
 
-/** Opens the field's picker, taps `option` when given, and confirms. */
-async function pick(form: Locator, label: string, option?: string) {
+/** Opens the field's picker, taps `option` when given, and confirms; `shot` names a screenshot of the open picker. */
+async function pick(form: Locator, label: string, option?: string, shot?: string) {
   await form.locator('.van-field', { hasText: label }).click();
   const picker = form.locator('.van-popup:visible');
+  if (shot) {
+    await expect(picker).not.toHaveClass(/enter-active/);
+    await form.page().screenshot({ path: test.info().outputPath(shot) });
+  }
   if (option) await picker.locator('.van-picker-column__item', { hasText: option }).click();
   await picker.locator('.van-picker__confirm').click();
   await expect(picker).toBeHidden();
@@ -26,11 +30,11 @@ test('a member registers an asset, finds it first in the list with its detail, a
   const deviceField = area.locator('.van-field', { hasText: '设备名称' }).locator('input');
   await expect(deviceField).toHaveValue('笔记本电脑');
 
-  await pick(area, '设备名称', '显示器');
+  await pick(area, '设备名称', '显示器', 'asset-category-picker.png');
   await expect(deviceField).toHaveValue('显示器');
   // A blank typed between words stays.
   await area.getByPlaceholder('请输入设备型号').pressSequentially(' A4 Pro ');
-  await pick(area, '购买日期');
+  await pick(area, '购买日期', undefined, 'asset-date-picker.png');
   await area.getByPlaceholder('请填写购买单价').fill('1234.35');
   await area.getByPlaceholder('请填写保修年限').fill('3');
   await pick(area, '保修结束时间');
