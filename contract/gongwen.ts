@@ -1,29 +1,11 @@
 import { z } from 'zod';
+import { RESULT, type FlowStep } from './approval';
 import { action, defineContract, id, paging, text } from './define';
 
-/** ApprovalResult of a flow, a step task or a work notice. */
-export const RESULT = { approved: 10, rejected: 20, waiting: 30 } as const;
+export { ALL_STEP, DEPARTMENT_STEP, RESULT, type Approver, type FlowStep } from './approval';
 
 /** The flow modes of gongwen: 1 outgoing document, 2 incoming document, 3 car use, 4 car return. */
 export const MODE = { outgoing: 1, incoming: 2, carUse: 3, carReturn: 4 } as const;
-
-/** A step whose type is ALL passes only when every approver passed; any other needs one. */
-export const ALL_STEP = 'ALL';
-/** A step whose approvals are departments: their managers decide. */
-export const DEPARTMENT_STEP = 'department';
-
-export interface Approver {
-  _id: string;
-  username?: string;
-  name?: string;
-}
-
-/** One configured approval step; step 0 is the submitter's own. */
-export interface FlowStep {
-  name: string;
-  type: string;
-  setInfo: { actionerRules: { approvals: Approver[] }[] };
-}
 
 export interface FlowType {
   _id: string;

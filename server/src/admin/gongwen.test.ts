@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ActionError } from '../errors';
 import { findKind, listKinds } from '../functions/gongwen/kinds';
-import { approvalsOf } from '../functions/gongwen/steps';
+import { approvalsOf } from '../approval/index';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
 import { gongwenAdmin } from './gongwen';
 

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { ALL_STEP, DEPARTMENT_STEP, type Approver, type FlowStep } from '../../../contract/gongwen';
 import { badRequest } from '../errors';
 import { findKind, listKinds } from '../functions/gongwen/kinds';
-import { approvalsOf, chainOf } from '../functions/gongwen/steps';
+import { approvalsOf, chainOf } from '../approval/index';
 import { newId } from '../store/ids';
 import type { Db } from '../store/index';
 import type { AdminArea } from './define';

@@ -149,9 +149,9 @@ describe.each(engines())('gongwen on %s', (engine) => {
     const lina = (await noticeOf('lina', id))!;
     const sunhao = (await noticeOf('sunhao', id))!;
     const queued = await server.store.db
-      .selectFrom('gongwen_tasks')
+      .selectFrom('approval_tasks')
       .select('_id')
-      .where('record_id', '=', id)
+      .where('flow_id', '=', id)
       .where('step', '=', 2)
       .executeTakeFirstOrThrow();
 

@@ -1,11 +1,12 @@
 import type { z } from 'zod';
 import { MODE, RESULT, type CarInUse, type FlowRecord, gongwen } from '../../../../contract/gongwen';
 import { PAGE_SIZE } from '../../../../contract/define';
+import { REACHED_STATES } from '../../approval/index';
 import { badRequest } from '../../errors';
 import { requireMember, type CallContext } from '../define';
-import { checkOwnUserId } from './access';
+import { AREA, checkOwnUserId } from './access';
 import { monthRange } from './month';
-import { flowDetail, readableRecord, toFlowRecord } from './records';
+import { flowDetail, readableRecord, recordsWithState, toFlowRecord } from './records';
 
 type ListRequest = z.output<typeof gongwen.actions.gwList.payload>;
 
@@ -16,26 +17,27 @@ type ListRequest = z.output<typeof gongwen.actions.gwList.payload>;
 export async function listFlows(ctx: CallContext, request: ListRequest): Promise<{ data: FlowRecord[] }> {
   const member = requireMember(ctx);
   checkOwnUserId(member, request.user_id);
-  let q = ctx.db.selectFrom('gongwen_records').selectAll().where('modeid', '=', request.modeid);
+  let q = recordsWithState(ctx.db).where('r.modeid', '=', request.modeid);
   if (request.result === undefined) {
-    q = q.where('_id', 'in', (eb) =>
+    q = q.where('r._id', 'in', (eb) =>
       eb
-        .selectFrom('gongwen_tasks')
-        .select('record_id')
+        .selectFrom('approval_tasks')
+        .select('flow_id')
         .where('approver_id', '=', member._id)
-        .where('state', 'in', ['waiting', 'passed', 'rejected']),
+        .where('area', '=', AREA)
+        .where('state', 'in', REACHED_STATES),
     );
   } else {
-    q = q.where('submitter_id', '=', member._id);
-    if (request.result !== 0) q = q.where('result', '=', request.result);
+    q = q.where('r.submitter_id', '=', member._id);
+    if (request.result !== 0) q = q.where('f.result', '=', request.result);
   }
   if (request.selTime) {
     const [start, end] = monthRange(request.selTime, ctx.settings.timeZone);
-    q = q.where('create_date', '>=', start).where('create_date', '<', end);
+    q = q.where('r.create_date', '>=', start).where('r.create_date', '<', end);
   }
   const rows = await q
-    .orderBy('create_date', 'desc')
-    .orderBy('_id')
+    .orderBy('r.create_date', 'desc')
+    .orderBy('r._id')
     .offset(request.skip ?? 0)
     .limit(request.limit ?? PAGE_SIZE)
     .execute();
@@ -55,13 +57,11 @@ export async function carsInUse(ctx: CallContext, modeid: number, userId?: strin
   const member = requireMember(ctx);
   checkOwnUserId(member, userId);
   if (modeid !== MODE.carUse) throw badRequest('只能查询用车申请');
-  const rows = await ctx.db
-    .selectFrom('gongwen_records')
-    .select(['_id', 'modeid', 'car_id', 'fields', 'create_date', 'flowid', 'result'])
-    .where('submitter_id', '=', member._id)
-    .where('modeid', 'in', [MODE.carUse, MODE.carReturn])
-    .where('car_id', 'is not', null)
-    .orderBy('create_date', 'desc')
+  const rows = await recordsWithState(ctx.db)
+    .where('r.submitter_id', '=', member._id)
+    .where('r.modeid', 'in', [MODE.carUse, MODE.carReturn])
+    .where('r.car_id', 'is not', null)
+    .orderBy('r.create_date', 'desc')
     .execute();
   const returns = rows.filter((r) => r.modeid === MODE.carReturn && r.result !== RESULT.rejected);
   const returned = (carId: string, since: number) => returns.some((r) => r.car_id === carId && r.create_date > since);

@@ -1,9 +1,10 @@
 import type { FlowRecord, WorkNotice } from '../../../../contract/gongwen';
 import { PAGE_SIZE } from '../../../../contract/define';
+import { REACHED_STATES, taskResult } from '../../approval/index';
 import { notFound } from '../../errors';
 import { requireMember, type CallContext } from '../define';
-import { checkOwnUserId } from './access';
-import { flowDetail, readableRecord, taskResult } from './records';
+import { AREA, checkOwnUserId } from './access';
+import { flowDetail, readableRecord } from './records';
 
 export interface Page {
   skip?: number;
@@ -15,11 +16,12 @@ export async function listNotices(ctx: CallContext, userId: string | undefined, 
   const member = requireMember(ctx);
   checkOwnUserId(member, userId);
   const rows = await ctx.db
-    .selectFrom('gongwen_tasks as t')
-    .innerJoin('gongwen_records as r', 'r._id', 't.record_id')
+    .selectFrom('approval_tasks as t')
+    .innerJoin('gongwen_records as r', 'r._id', 't.flow_id')
     .select(['t._id', 't.state', 't.reached_at', 'r._id as record_id', 'r.flowid', 'r.title', 'r.gwtitle', 'r.create_date'])
     .where('t.approver_id', '=', member._id)
-    .where('t.state', 'in', ['waiting', 'passed', 'rejected'])
+    .where('t.area', '=', AREA)
+    .where('t.state', 'in', REACHED_STATES)
     .orderBy('t.reached_at', 'desc')
     .orderBy('t._id')
     .offset(page.skip ?? 0)
@@ -41,9 +43,10 @@ export async function countWaiting(ctx: CallContext, userId?: string): Promise<{
   const member = requireMember(ctx);
   checkOwnUserId(member, userId);
   const row = await ctx.db
-    .selectFrom('gongwen_tasks')
+    .selectFrom('approval_tasks')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('approver_id', '=', member._id)
+    .where('area', '=', AREA)
     .where('state', '=', 'waiting')
     .executeTakeFirstOrThrow();
   return { affectedDocs: Number(row.n) };
@@ -53,8 +56,13 @@ export async function countWaiting(ctx: CallContext, userId?: string): Promise<{
 export async function noticeDetail(ctx: CallContext, noticeId: string, userId?: string): Promise<{ data: FlowRecord[] }> {
   const member = requireMember(ctx);
   checkOwnUserId(member, userId);
-  const notice = await ctx.db.selectFrom('gongwen_tasks').select('record_id').where('_id', '=', noticeId).executeTakeFirst();
+  const notice = await ctx.db
+    .selectFrom('approval_tasks')
+    .select('flow_id')
+    .where('_id', '=', noticeId)
+    .where('area', '=', AREA)
+    .executeTakeFirst();
   if (!notice) throw notFound('工作通知不存在');
-  const row = await readableRecord(ctx.db, member, notice.record_id);
+  const row = await readableRecord(ctx.db, member, notice.flow_id);
   return { data: [await flowDetail(ctx.db, row)] };
 }
