@@ -1,29 +1,15 @@
+import type { ContainsFilter, DbQuery, WhereValue } from '@contract/collection-query';
 import { postToService, type Answer } from './backend';
 
+export type { WhereValue };
+
 /** A literal substring search: the service escapes every pattern character of the text. */
-export interface ContainsFilter {
-  $contains: string;
-}
-
-export type WhereValue = string | number | boolean | null | ContainsFilter;
-
 export function contains(text: string): ContainsFilter {
   return { $contains: text };
 }
 
-/** One collection query as the service takes it. */
-export interface CollectionQueryRecord {
-  collection: string;
-  command: 'get' | 'add' | 'update' | 'remove';
-  doc?: string;
-  where?: Record<string, WhereValue>;
-  field?: string;
-  orderBy?: string;
-  getTree?: boolean;
-  data?: object;
-  skip?: number;
-  limit?: number;
-}
+/** One collection query as the service takes it; a record to write may be any form's record. */
+export type CollectionQueryRecord = Omit<DbQuery, 'data'> & { data?: object };
 
 type QueryParts = Omit<CollectionQueryRecord, 'command' | 'data' | 'getTree'>;
 

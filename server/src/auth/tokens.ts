@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Member } from '../functions/define';
+import type { Member } from '../call-context';
 import type { Db } from '../store/index';
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');

@@ -1,4 +1,4 @@
-import type { Member } from '../functions/define';
+import type { Member } from '../call-context';
 import { forbidden } from '../errors';
 
 /** The role column holds JSON: a role text or a list of role texts. */

@@ -1,8 +1,8 @@
 import { companySchema, type CompanyRecord } from '../../../contract/collections';
 import { badRequest, notFound } from '../errors';
-import type { CallContext } from '../functions/define';
-import type { DbQuery } from '../http/db-query';
-import { parsePayload } from '../http/validation';
+import type { CallContext } from '../call-context';
+import type { DbQuery } from '../../../contract/collection-query';
+import { parsePayload } from '../validation';
 import { newId } from '../store/ids';
 import { requireAdmin } from './access';
 import { addAnswer, readAnswer, updateAnswer } from './answers';

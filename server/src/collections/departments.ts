@@ -6,9 +6,9 @@ import {
   type DepartmentUpdate,
 } from '../../../contract/collections';
 import { badRequest, notFound } from '../errors';
-import type { CallContext } from '../functions/define';
-import type { DbQuery } from '../http/db-query';
-import { parsePayload } from '../http/validation';
+import type { CallContext } from '../call-context';
+import type { DbQuery } from '../../../contract/collection-query';
+import { parsePayload } from '../validation';
 import type { Db } from '../store/index';
 import { newId } from '../store/ids';
 import type { DepartmentsTable } from '../store/tables/core';

@@ -1,7 +1,7 @@
 import { COLLECTIONS } from '../../../contract/collections';
 import { badRequest } from '../errors';
-import type { CallContext } from '../functions/define';
-import type { DbQuery } from '../http/db-query';
+import type { CallContext } from '../call-context';
+import type { DbQuery } from '../../../contract/collection-query';
 import { addCompany, getCompany, updateCompany } from './company';
 import { addDepartment, getDepartments, removeDepartments, updateDepartments } from './departments';
 import { getMembersWithDepartments } from './joined';

@@ -1,7 +1,7 @@
 import type { JoinedMember } from '../../../contract/collections';
 import { badRequest } from '../errors';
-import type { CallContext } from '../functions/define';
-import type { DbQuery } from '../http/db-query';
+import type { CallContext } from '../call-context';
+import type { DbQuery } from '../../../contract/collection-query';
 import { readAnswer } from './answers';
 import { DEPARTMENT_COLUMNS, departmentRecord, READABLE_DEPARTMENT_FIELDS } from './department-records';
 import { memberRecord, READABLE_MEMBER_FIELDS } from './member-records';

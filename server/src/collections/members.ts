@@ -8,9 +8,9 @@ import {
 } from '../../../contract/collections';
 import { badRequest, forbidden, notFound } from '../errors';
 import { markFilesPublic } from '../files/index';
-import type { CallContext } from '../functions/define';
-import type { DbQuery } from '../http/db-query';
-import { parsePayload } from '../http/validation';
+import type { CallContext } from '../call-context';
+import type { DbQuery } from '../../../contract/collection-query';
+import { parsePayload } from '../validation';
 import type { Db } from '../store/index';
 import { newId } from '../store/ids';
 import type { MembersTable } from '../store/tables/core';

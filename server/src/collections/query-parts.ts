@@ -1,6 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { badRequest } from '../errors';
-import type { DbQuery } from '../http/db-query';
+import type { DbQuery } from '../../../contract/collection-query';
 import type { Engine } from '../store/index';
 
 /** How a field may be filtered: text and numbers by equality (text also by substring), lists by membership. */

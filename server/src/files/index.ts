@@ -1,16 +1,13 @@
-import path from 'node:path';
-import type { Member } from '../functions/define';
+import type { Member } from '../call-context';
 import type { Db } from '../store/index';
 import type { FilesTable } from '../store/tables/core';
 import { fileNameOf } from './names';
 import { readRuleOf } from './read-rules';
 
 export { fileNameOf, fileUrl } from './names';
+export { filesDir, storedFilePath } from './paths';
 export { registerReadRule, type ReadRule } from './read-rules';
-
-/** Where stored files live on disk. */
-export const filesDir = (dataDir: string) => path.join(dataDir, 'files');
-export const storedFilePath = (dataDir: string, name: string) => path.join(filesDir(dataDir), name);
+export { findFile, incomingFilePath, keepUpload, type PendingUpload } from './uploads';
 
 interface RefOptions {
   /** Only files this member uploaded count; others are ignored. */

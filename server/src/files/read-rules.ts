@@ -1,4 +1,4 @@
-import type { Member } from '../functions/define';
+import type { Member } from '../call-context';
 import type { Db } from '../store/index';
 
 /** Whether a member may read the record of an area that refers to a file. */

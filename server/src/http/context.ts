@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findMemberByToken } from '../auth/tokens';
-import type { CallContext } from '../functions/define';
+import type { CallContext } from '../call-context';
 
 export const SIGN_IN_COOKIE = 'quorvane_token';
 

@@ -4,8 +4,17 @@ import type { FastifyInstance } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { z } from 'zod';
 import { findMemberByToken } from '../auth/tokens';
+import { requireMember } from '../call-context';
 import { ActionError, badRequest, forbidden, notFound, notSignedIn } from '../errors';
-import { filesDir, mayReadFile, storedFilePath } from '../files/index';
+import {
+  filesDir,
+  findFile,
+  incomingFilePath,
+  keepUpload,
+  mayReadFile,
+  storedFilePath,
+  type PendingUpload,
+} from '../files/index';
 import {
   FILE_NAME,
   contentDisposition,
@@ -16,10 +25,9 @@ import {
   isInlineImage,
 } from '../files/names';
 import { signedFileUrl, verifySignedUrl } from '../files/signing';
-import { requireMember } from '../functions/define';
 import { newSecretName } from '../store/ids';
 import { bearerToken, callContext, SIGN_IN_COOKIE } from './context';
-import { parsePayload } from './validation';
+import { parsePayload } from '../validation';
 
 const MB = 1024 * 1024;
 const sizeText = (bytes: number) =>
@@ -36,7 +44,7 @@ export function fileRoutes(app: FastifyInstance): void {
 
   // Upload: a `cloudPath` field, then one `file` part. Writing needs the header token.
   app.post('/api/file', async (request, reply) => {
-    const member = requireMember(await callContext(app, request, reply));
+    const { member } = requireMember(await callContext(app, request, reply));
     if (!request.isMultipart()) throw new ActionError(415, '请以 multipart/form-data 上传文件');
     let cloudPath: string | undefined;
     let pending: PendingUpload | undefined;
@@ -54,7 +62,7 @@ export function fileRoutes(app: FastifyInstance): void {
       }
       if (!pending) throw badRequest('缺少 file');
       // Kept only once the whole request has been read without fault.
-      await keep(pending, member._id);
+      await keepUpload(db, dataDir, pending, member._id);
       return { result: { fileID: pending.name, url: fileUrl(pending.name) } };
     } catch (err) {
       if (pending) await fs.promises.rm(pending.incoming, { force: true });
@@ -62,17 +70,9 @@ export function fileRoutes(app: FastifyInstance): void {
     }
   });
 
-  interface PendingUpload {
-    name: string;
-    incoming: string;
-    displayName: string;
-    contentType: string;
-    size: number;
-  }
-
   async function receive(part: MultipartFile, cloudPath: string): Promise<PendingUpload> {
     const name = newSecretName();
-    const incoming = `${storedFilePath(dataDir, name)}.part`;
+    const incoming = incomingFilePath(dataDir, name);
     try {
       await pipeline(part.file, fs.createWriteStream(incoming, { flags: 'wx', mode: 0o600 }));
       if (part.file.truncated) throw fileTooLarge(uploadLimitBytes);
@@ -85,34 +85,12 @@ export function fileRoutes(app: FastifyInstance): void {
     }
   }
 
-  async function keep(upload: PendingUpload, ownerId: string): Promise<void> {
-    const target = storedFilePath(dataDir, upload.name);
-    await fs.promises.rename(upload.incoming, target);
-    try {
-      await db
-        .insertInto('files')
-        .values({
-          _id: upload.name,
-          display_name: upload.displayName,
-          content_type: upload.contentType,
-          size: upload.size,
-          owner_id: ownerId,
-          public: 0,
-          created_at: Date.now(),
-        })
-        .execute();
-    } catch (err) {
-      await fs.promises.rm(target, { force: true });
-      throw err;
-    }
-  }
-
   // Download: a signed address, or a signed-in member by header token or sign-in cookie.
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/file/:name', async (request, reply) => {
     const { name } = request.params;
     if (!FILE_NAME.test(name)) throw notFound('文件不存在');
     const { expires, sig } = request.query;
-    const file = await db.selectFrom('files').selectAll().where('_id', '=', name).executeTakeFirst();
+    const file = await findFile(db, name);
     if (expires !== undefined || sig !== undefined) {
       if (!(await verifySignedUrl(db, name, expires, sig))) throw forbidden('下载地址无效或已过期');
       if (!file) throw notFound('文件不存在');
@@ -140,12 +118,12 @@ export function fileRoutes(app: FastifyInstance): void {
 
   // Temporary addresses for the files the member may read; others get an empty address.
   app.post('/api/file/url', async (request, reply) => {
-    const member = requireMember(await callContext(app, request, reply));
+    const { member } = requireMember(await callContext(app, request, reply));
     const { fileList } = parsePayload(urlRequest, request.body);
     const answers = await Promise.all(
       fileList.map(async (fileID) => {
         const name = fileNameOf(fileID);
-        const file = name ? await db.selectFrom('files').selectAll().where('_id', '=', name).executeTakeFirst() : undefined;
+        const file = name ? await findFile(db, name) : undefined;
         const readable = file ? await mayReadFile(db, member, file) : false;
         return { fileID, tempFileURL: file && readable ? await signedFileUrl(db, file._id) : '' };
       }),

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { FLAT_ACTION } from '../../../contract/define';
 import { badRequest, notFound } from '../errors';
 import { functions } from '../functions/index';
-import { requireMember, requireSettledMember, type CallContext } from '../functions/define';
 import type { FunctionModule } from '../functions/define';
-import { parsePayload } from './validation';
+import { requireMember, requireSettledMember, type CallContext } from '../call-context';
+import { parsePayload } from '../validation';
 import { callContext } from './context';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -36,9 +36,12 @@ export async function runAction(ctx: CallContext, fnName: string, body: unknown)
   const contract = Object.hasOwn(fn.contract.actions, action) ? fn.contract.actions[action] : undefined;
   const handler = Object.hasOwn(fn.handlers, action) ? fn.handlers[action] : undefined;
   if (!contract || !handler) throw notFound(`云函数 ${fnName} 没有操作 ${action}`);
-  if (fn.temporaryPasswordActions.has(action)) requireMember(ctx);
-  else if (!fn.publicActions.has(action)) requireSettledMember(ctx);
-  return handler(ctx, parsePayload(contract.payload, payload));
+  const caller = fn.publicActions.has(action)
+    ? ctx
+    : fn.temporaryPasswordActions.has(action)
+      ? requireMember(ctx)
+      : requireSettledMember(ctx);
+  return handler(caller, parsePayload(contract.payload, payload));
 }
 
 export function functionRoutes(app: FastifyInstance): void {

@@ -1,7 +1,7 @@
 import { holdsTask } from '../../approval/index';
 import { forbidden } from '../../errors';
 import type { Db } from '../../store/index';
-import type { Member } from '../define';
+import type { Member } from '../../call-context';
 
 /** The engine's area of documents, car use and car returns; also the area of their files. */
 export const AREA = 'gongwen';

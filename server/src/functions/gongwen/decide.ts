@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import { RESULT, gongwen } from '../../../../contract/gongwen';
 import { decide, type Refusal } from '../../approval/index';
 import { badRequest } from '../../errors';
-import { requireMember, type CallContext } from '../define';
+import type { MemberContext } from '../../call-context';
 import { AREA, checkOwnUserId } from './access';
 
 type Decision = z.output<typeof gongwen.actions.gwDBUpdata.payload>;
@@ -18,8 +18,8 @@ const REFUSALS: Record<Refusal, string> = {
 };
 
 /** One approver's decision on their waiting work notice; a rejection needs an opinion. */
-export async function decideNotice(ctx: CallContext, decision: Decision): Promise<{ id: string; result: number }> {
-  const member = requireMember(ctx);
+export async function decideNotice(ctx: MemberContext, decision: Decision): Promise<{ id: string; result: number }> {
+  const { member } = ctx;
   checkOwnUserId(member, decision.user_id);
   const checksm = decision.checksm.trim();
   if (decision.result === RESULT.rejected && !checksm) throw badRequest('请填写审批意见！');

@@ -1,6 +1,6 @@
 import { gongwen } from '../../../../contract/gongwen';
 import { registerReadRule } from '../../files/index';
-import { defineFunction, requireMember } from '../define';
+import { defineFunction } from '../define';
 import { AREA, mayReadRecord } from './access';
 import { decideNotice } from './decide';
 import { findKind, listKinds } from './kinds';
@@ -16,7 +16,6 @@ registerReadRule(AREA, mayReadRecord);
 export const gongwenFunction = defineFunction(gongwen, {
   gwGetType: async (ctx, { modeid }) => ({ data: await listKinds(ctx.db, modeid) }),
   getSN: async (ctx, { flowid }) => {
-    requireMember(ctx);
     const kind = await findKind(ctx.db, flowid);
     return { getSN: await nextSerial(ctx.db), flowcontent: kind.steps };
   },

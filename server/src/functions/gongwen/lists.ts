@@ -3,7 +3,7 @@ import { MODE, RESULT, type CarInUse, type FlowRecord, gongwen } from '../../../
 import { PAGE_SIZE } from '../../../../contract/define';
 import { REACHED_STATES } from '../../approval/index';
 import { badRequest } from '../../errors';
-import { requireMember, type CallContext } from '../define';
+import type { MemberContext } from '../../call-context';
 import { AREA, checkOwnUserId } from './access';
 import { monthRange } from './month';
 import { flowDetail, readableRecord, recordsWithState, toFlowRecord } from './records';
@@ -14,8 +14,8 @@ type ListRequest = z.output<typeof gongwen.actions.gwList.payload>;
  * Flows of a mode, newest first, a page at a time. With a `result` (0 for all) they are the member's own;
  * without one they are those that reached the member for a decision (the approvals lists).
  */
-export async function listFlows(ctx: CallContext, request: ListRequest): Promise<{ data: FlowRecord[] }> {
-  const member = requireMember(ctx);
+export async function listFlows(ctx: MemberContext, request: ListRequest): Promise<{ data: FlowRecord[] }> {
+  const { member } = ctx;
   checkOwnUserId(member, request.user_id);
   let q = recordsWithState(ctx.db).where('r.modeid', '=', request.modeid);
   if (request.result === undefined) {
@@ -45,16 +45,16 @@ export async function listFlows(ctx: CallContext, request: ListRequest): Promise
 }
 
 /** One flow with its tasks, for a member who may read it. */
-export async function flowById(ctx: CallContext, recordId: string, userId?: string): Promise<{ data: FlowRecord[] }> {
-  const member = requireMember(ctx);
+export async function flowById(ctx: MemberContext, recordId: string, userId?: string): Promise<{ data: FlowRecord[] }> {
+  const { member } = ctx;
   checkOwnUserId(member, userId);
   const row = await readableRecord(ctx.db, member, recordId);
   return { data: [await flowDetail(ctx.db, row)] };
 }
 
 /** The member's approved car uses whose car they have not yet returned (a return not rejected). */
-export async function carsInUse(ctx: CallContext, modeid: number, userId?: string): Promise<{ data: CarInUse[] }> {
-  const member = requireMember(ctx);
+export async function carsInUse(ctx: MemberContext, modeid: number, userId?: string): Promise<{ data: CarInUse[] }> {
+  const { member } = ctx;
   checkOwnUserId(member, userId);
   if (modeid !== MODE.carUse) throw badRequest('只能查询用车申请');
   const rows = await recordsWithState(ctx.db)

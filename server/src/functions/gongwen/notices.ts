@@ -2,7 +2,7 @@ import type { FlowRecord, WorkNotice } from '../../../../contract/gongwen';
 import { PAGE_SIZE } from '../../../../contract/define';
 import { REACHED_STATES, taskResult } from '../../approval/index';
 import { notFound } from '../../errors';
-import { requireMember, type CallContext } from '../define';
+import type { MemberContext } from '../../call-context';
 import { AREA, checkOwnUserId } from './access';
 import { flowDetail, readableRecord } from './records';
 
@@ -12,8 +12,8 @@ export interface Page {
 }
 
 /** The member's work notices: every reached task of theirs that was not withdrawn, newest first, a page at a time. */
-export async function listNotices(ctx: CallContext, userId: string | undefined, page: Page): Promise<WorkNotice[]> {
-  const member = requireMember(ctx);
+export async function listNotices(ctx: MemberContext, userId: string | undefined, page: Page): Promise<WorkNotice[]> {
+  const { member } = ctx;
   checkOwnUserId(member, userId);
   const rows = await ctx.db
     .selectFrom('approval_tasks as t')
@@ -39,8 +39,8 @@ export async function listNotices(ctx: CallContext, userId: string | undefined, 
 }
 
 /** How many notices wait for the member's decision. */
-export async function countWaiting(ctx: CallContext, userId?: string): Promise<{ affectedDocs: number }> {
-  const member = requireMember(ctx);
+export async function countWaiting(ctx: MemberContext, userId?: string): Promise<{ affectedDocs: number }> {
+  const { member } = ctx;
   checkOwnUserId(member, userId);
   const row = await ctx.db
     .selectFrom('approval_tasks')
@@ -53,8 +53,8 @@ export async function countWaiting(ctx: CallContext, userId?: string): Promise<{
 }
 
 /** The flow a notice belongs to, for a member who may read it. */
-export async function noticeDetail(ctx: CallContext, noticeId: string, userId?: string): Promise<{ data: FlowRecord[] }> {
-  const member = requireMember(ctx);
+export async function noticeDetail(ctx: MemberContext, noticeId: string, userId?: string): Promise<{ data: FlowRecord[] }> {
+  const { member } = ctx;
   checkOwnUserId(member, userId);
   const notice = await ctx.db
     .selectFrom('approval_tasks')

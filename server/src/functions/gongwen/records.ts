@@ -4,7 +4,7 @@ import { taskResult, tasksOf } from '../../approval/index';
 import { forbidden, notFound } from '../../errors';
 import type { Db } from '../../store/index';
 import type { GongwenRecordsTable } from '../../store/tables/gongwen';
-import type { Member } from '../define';
+import type { Member } from '../../call-context';
 import { AREA, mayReadRow } from './access';
 
 /** A stored flow with the engine's state of it. */

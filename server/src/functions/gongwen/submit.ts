@@ -4,7 +4,7 @@ import { resolveChain, startFlow, type ResolvedChain } from '../../approval/inde
 import { badRequest } from '../../errors';
 import { addFileRefs } from '../../files/index';
 import { newId } from '../../store/ids';
-import { requireMember, type CallContext } from '../define';
+import type { MemberContext } from '../../call-context';
 import { AREA, checkOwnUserId } from './access';
 import { findKind } from './kinds';
 import { stepName } from './records';
@@ -33,7 +33,7 @@ function checkRequired(record: FlowRecordIn): void {
  * The configured chain with the approvers the form chose for each step. The kind decides the
  * steps themselves: a form that sent another chain is out of date.
  */
-async function chosenChain(ctx: CallContext, configured: FlowStep[], sent: FlowRecordIn['flowcontent']): Promise<ResolvedChain> {
+async function chosenChain(ctx: MemberContext, configured: FlowStep[], sent: FlowRecordIn['flowcontent']): Promise<ResolvedChain> {
   if (sent.length !== configured.length) throw badRequest('审批流程已变更，请重新进入后再提交');
   const steps: FlowStep[] = configured.map((step, i) =>
     i === 0 ? step : { ...step, setInfo: { ...step.setInfo, actionerRules: [{ approvals: sent[i].setInfo.actionerRules[0]?.approvals ?? [] }] } },
@@ -51,8 +51,8 @@ const fileRefsOf = (record: FlowRecordIn): string[] => [
 ];
 
 /** Stores a new flow of any mode; its first chain step's approvers get their notices. */
-export async function submitFlow(ctx: CallContext, record: FlowRecordIn): Promise<{ id: string }> {
-  const member = requireMember(ctx);
+export async function submitFlow(ctx: MemberContext, record: FlowRecordIn): Promise<{ id: string }> {
+  const { member } = ctx;
   checkOwnUserId(member, record.user_id);
   const kind = await findKind(ctx.db, record.flowid);
   if (kind.modeid !== record.modeid) throw badRequest('流程类型与流程模式不符');

@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { revokeMemberTokens } from '../../auth/tokens';
 import { forbidden, notFound } from '../../errors';
 import { newId } from '../../store/ids';
-import { requireMember, type CallContext } from '../define';
+import type { CallContext, MemberContext } from '../../call-context';
 import { CODE, MESSAGES } from './codes';
 import { checkPasswordOrCount } from './login';
 import { isAdministrator } from './member-info';
@@ -62,8 +62,8 @@ export async function register(ctx: CallContext, params: Params<'register'>): Pr
 }
 
 /** Changing one's own password needs the current one and ends every other sign-in. */
-export async function updatePwd(ctx: CallContext, params: Params<'updatePwd'>): Promise<PlainAnswer> {
-  const member = requireMember(ctx);
+export async function updatePwd(ctx: MemberContext, params: Params<'updatePwd'>): Promise<PlainAnswer> {
+  const { member } = ctx;
   const row = await ctx.db.selectFrom('members').select('password_hash').where('_id', '=', member._id).executeTakeFirstOrThrow();
   const checked = await checkPasswordOrCount(ctx, row.password_hash, params.oldPassword, [accountSubject(member.username)]);
   if (!checked.ok) return { code: CODE.currentPassword, message: MESSAGES.currentPassword };
@@ -88,8 +88,8 @@ function temporaryPassword(length = 12): string {
 }
 
 /** An administrator gives a member a temporary password, shown once, to be replaced at the next sign-in. */
-export async function resetPwd(ctx: CallContext, params: Params<'resetPwd'>): Promise<ResetPasswordAnswer> {
-  const admin = requireMember(ctx);
+export async function resetPwd(ctx: MemberContext, params: Params<'resetPwd'>): Promise<ResetPasswordAnswer> {
+  const admin = ctx.member;
   if (!isAdministrator(admin)) throw forbidden('只有管理员可以重置密码');
   const target = await ctx.db.selectFrom('members').select(['_id', 'username']).where('_id', '=', params.uid).executeTakeFirst();
   if (!target) throw notFound('该成员不存在');
@@ -104,8 +104,8 @@ export async function resetPwd(ctx: CallContext, params: Params<'resetPwd'>): Pr
   return { code: 0, password };
 }
 
-export async function addFeedback(ctx: CallContext, params: Params<'addFeedback'>): Promise<PlainAnswer> {
-  const member = requireMember(ctx);
+export async function addFeedback(ctx: MemberContext, params: Params<'addFeedback'>): Promise<PlainAnswer> {
+  const { member } = ctx;
   await ctx.db
     .insertInto('feedback')
     .values({ _id: newId(), member_id: member._id, content: params.content, contact: params.contact, created_at: Date.now() })

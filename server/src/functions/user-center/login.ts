@@ -14,7 +14,7 @@ import {
 } from '../../auth/login-guard';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { issueToken } from '../../auth/tokens';
-import type { CallContext } from '../define';
+import type { CallContext } from '../../call-context';
 import { CODE, MESSAGES, STATUS_REFUSALS } from './codes';
 import { userInfoOf } from './member-info';
 

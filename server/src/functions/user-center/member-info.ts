@@ -1,5 +1,5 @@
 import type { UserInfo } from '../../../../contract/user-center';
-import type { Member } from '../define';
+import type { Member } from '../../call-context';
 
 function parseJson(text: string): unknown {
   try {

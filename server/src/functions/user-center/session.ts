@@ -1,7 +1,7 @@
 import type { CaptchaAnswer, CheckTokenAnswer, PlainAnswer } from '../../../../contract/user-center';
 import { issueCaptcha } from '../../auth/captchas';
 import { revokeToken } from '../../auth/tokens';
-import type { CallContext } from '../define';
+import type { CallContext } from '../../call-context';
 import { CODE, MESSAGES } from './codes';
 import { userInfoOf } from './member-info';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { badRequest } from '../errors';
+import { badRequest } from './errors';
 
 // Users read these messages in the app's failure modal; a schema's own message still comes first.
 const inChinese = z.locales.zhCN().localeError;

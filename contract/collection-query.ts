@@ -9,7 +9,7 @@ const whereValue = z.union([
   z.object({ $contains: z.string().max(200) }).strict(),
 ]);
 
-/** One collection query as the app's database handle sends it. */
+/** One collection query as the app's database handle sends it to POST /api/db. */
 export const dbQuerySchema = z
   .object({
     collection: z.string().min(1).max(100),
@@ -26,3 +26,5 @@ export const dbQuerySchema = z
   .strict();
 
 export type DbQuery = z.output<typeof dbQuerySchema>;
+export type WhereValue = z.output<typeof whereValue>;
+export type ContainsFilter = Extract<WhereValue, { $contains: string }>;

@@ -1,0 +1,46 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { forbidden, notSignedIn } from './errors';
+import type { Settings } from './settings';
+import type { Db, Engine } from './store/index';
+import type { MembersTable } from './store/tables/core';
+
+/** The signed-in member as the token found them. */
+export type Member = Omit<MembersTable, 'password_hash'>;
+
+/** What one call to the service works with: the store, the settings and who is calling. */
+export interface CallContext {
+  db: Db;
+  engine: Engine;
+  settings: Settings;
+  log: FastifyBaseLogger;
+  /** The member the token belongs to; null without a valid token. */
+  member: Member | null;
+  /** The raw token of this call, for actions that end it (sign-out). */
+  token: string | null;
+  ip: string;
+  /** The sign-in cookie that lets `<img>` pictures load. */
+  signInCookie: { set(token: string, expiresAt: number): void; clear(): void };
+}
+
+/** A call made by a signed-in member. */
+export interface MemberContext extends CallContext {
+  member: Member;
+}
+
+const isSignedIn = (ctx: CallContext): ctx is MemberContext => ctx.member !== null;
+
+/** The call as a signed-in member's, or a 401 error record. */
+export function requireMember(ctx: CallContext): MemberContext {
+  if (!isSignedIn(ctx)) throw notSignedIn();
+  return ctx;
+}
+
+/**
+ * The call as a signed-in member's, refused while they still hold a temporary password: until they
+ * choose their own, a password an administrator has seen opens nothing but the password change.
+ */
+export function requireSettledMember(ctx: CallContext): MemberContext {
+  const signedIn = requireMember(ctx);
+  if (signedIn.member.must_change_password === 1) throw forbidden('请先修改临时密码后再使用');
+  return signedIn;
+}

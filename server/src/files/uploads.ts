@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import type { Db } from '../store/index';
+import type { FilesTable } from '../store/tables/core';
+import { storedFilePath } from './paths';
+
+/** An upload received in full under its incoming name, not yet kept. */
+export interface PendingUpload {
+  name: string;
+  incoming: string;
+  displayName: string;
+  contentType: string;
+  size: number;
+}
+
+/** Where an upload is written while it arrives; renamed to its stored name once kept. */
+export const incomingFilePath = (dataDir: string, name: string) => `${storedFilePath(dataDir, name)}.part`;
+
+/** Keeps a received upload: moved to its stored name and recorded as the member's file. */
+export async function keepUpload(db: Db, dataDir: string, upload: PendingUpload, ownerId: string): Promise<void> {
+  const target = storedFilePath(dataDir, upload.name);
+  await fs.promises.rename(upload.incoming, target);
+  try {
+    await db
+      .insertInto('files')
+      .values({
+        _id: upload.name,
+        display_name: upload.displayName,
+        content_type: upload.contentType,
+        size: upload.size,
+        owner_id: ownerId,
+        public: 0,
+        created_at: Date.now(),
+      })
+      .execute();
+  } catch (err) {
+    await fs.promises.rm(target, { force: true });
+    throw err;
+  }
+}
+
+export async function findFile(db: Db, name: string): Promise<FilesTable | undefined> {
+  return db.selectFrom('files').selectAll().where('_id', '=', name).executeTakeFirst();
+}
