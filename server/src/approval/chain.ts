@@ -40,9 +40,19 @@ async function membersIn(db: Db, memberIds: string[]): Promise<ResolvedApprover[
   return resolved;
 }
 
-/** Who decides each step of a chain; step 0 is the submitter's and has nobody. */
-export async function resolveChain(db: Db, steps: FlowStep[]): Promise<ResolvedChain> {
+export interface ChainOptions {
+  submitter: { _id: string };
+}
+
+/**
+ * Who decides each step of a chain; step 0 is the submitter's and has nobody. The submitter never
+ * decides their own flow: a step that names them is left to its other approvers, if any.
+ */
+export async function resolveChain(db: Db, steps: FlowStep[], options: ChainOptions): Promise<ResolvedChain> {
   const approvers: ResolvedApprover[][] = [[]];
-  for (const step of steps.slice(1)) approvers.push(await membersIn(db, await memberIdsOf(db, step)));
+  for (const step of steps.slice(1)) {
+    const members = await membersIn(db, await memberIdsOf(db, step));
+    approvers.push(members.filter((m) => m._id !== options.submitter._id));
+  }
   return { steps, approvers };
 }
