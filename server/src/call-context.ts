@@ -44,3 +44,11 @@ export function requireSettledMember(ctx: CallContext): MemberContext {
   if (signedIn.member.must_change_password === 1) throw forbidden('请先修改临时密码后再使用');
   return signedIn;
 }
+
+/**
+ * A `user_id` in a payload is at most a filter that must name the caller; naming another member
+ * is refused, whatever the action.
+ */
+export function checkOwnUserId(member: Member, userId: unknown): void {
+  if (typeof userId === 'string' && userId && userId !== member.username) throw forbidden('只能以本人身份操作');
+}

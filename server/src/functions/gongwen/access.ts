@@ -1,15 +1,9 @@
 import { holdsTask } from '../../approval/index';
-import { forbidden } from '../../errors';
 import type { Db } from '../../store/index';
 import type { Member } from '../../call-context';
 
 /** The engine's area of documents, car use and car returns; also the area of their files. */
 export const AREA = 'gongwen';
-
-/** A `user_id` in a payload only narrows to the caller; naming anyone else is refused. */
-export function checkOwnUserId(member: Member, userId: string | undefined): void {
-  if (userId && userId !== member.username) throw forbidden('只能查看和办理自己的流程');
-}
 
 /** The handling persons of a flow, by account name. */
 export const handlersOf = (optid: string) =>

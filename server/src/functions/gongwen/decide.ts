@@ -3,7 +3,7 @@ import { RESULT, gongwen } from '../../../../contract/gongwen';
 import { decide, type Refusal } from '../../approval/index';
 import { badRequest } from '../../errors';
 import type { MemberContext } from '../../call-context';
-import { AREA, checkOwnUserId } from './access';
+import { AREA } from './access';
 
 type Decision = z.output<typeof gongwen.actions.gwDBUpdata.payload>;
 
@@ -20,7 +20,6 @@ const REFUSALS: Record<Refusal, string> = {
 /** One approver's decision on their waiting work notice; a rejection needs an opinion. */
 export async function decideNotice(ctx: MemberContext, decision: Decision): Promise<{ id: string; result: number }> {
   const { member } = ctx;
-  checkOwnUserId(member, decision.user_id);
   const checksm = decision.checksm.trim();
   if (decision.result === RESULT.rejected && !checksm) throw badRequest('请填写审批意见！');
   const outcome = await decide(ctx.db, { area: AREA, member, taskId: decision._id, result: decision.result, checksm, messages: REFUSALS });

@@ -20,11 +20,11 @@ export const gongwenFunction = defineFunction(gongwen, {
     return { getSN: await nextSerial(ctx.db), flowcontent: kind.steps };
   },
   gwAdd: submitFlow,
-  gwGetDB: (ctx, { user_id, skip, limit }) => listNotices(ctx, user_id, { skip, limit }),
-  gwGetDBNum: (ctx, { user_id }) => countWaiting(ctx, user_id),
-  gwGetDBDetail: (ctx, { _id, user_id }) => noticeDetail(ctx, _id, user_id),
+  gwGetDB: (ctx, { skip, limit }) => listNotices(ctx, { skip, limit }),
+  gwGetDBNum: (ctx) => countWaiting(ctx),
+  gwGetDBDetail: (ctx, { _id }) => noticeDetail(ctx, _id),
   gwDBUpdata: decideNotice,
   gwList: listFlows,
-  gwGetDetail: (ctx, { _id, user_id }) => flowById(ctx, _id, user_id),
-  gwUseCarList: (ctx, { modeid, user_id }) => carsInUse(ctx, modeid, user_id),
+  gwGetDetail: (ctx, { _id }) => flowById(ctx, _id),
+  gwUseCarList: (ctx, { modeid }) => carsInUse(ctx, modeid),
 });

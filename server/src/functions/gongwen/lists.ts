@@ -4,7 +4,7 @@ import { PAGE_SIZE } from '../../../../contract/define';
 import { REACHED_STATES } from '../../approval/index';
 import { badRequest } from '../../errors';
 import type { MemberContext } from '../../call-context';
-import { AREA, checkOwnUserId } from './access';
+import { AREA } from './access';
 import { monthRange } from './month';
 import { flowDetail, readableRecord, recordsWithState, toFlowRecord } from './records';
 
@@ -16,7 +16,6 @@ type ListRequest = z.output<typeof gongwen.actions.gwList.payload>;
  */
 export async function listFlows(ctx: MemberContext, request: ListRequest): Promise<{ data: FlowRecord[] }> {
   const { member } = ctx;
-  checkOwnUserId(member, request.user_id);
   let q = recordsWithState(ctx.db).where('r.modeid', '=', request.modeid);
   if (request.result === undefined) {
     q = q.where('r._id', 'in', (eb) =>
@@ -45,17 +44,15 @@ export async function listFlows(ctx: MemberContext, request: ListRequest): Promi
 }
 
 /** One flow with its tasks, for a member who may read it. */
-export async function flowById(ctx: MemberContext, recordId: string, userId?: string): Promise<{ data: FlowRecord[] }> {
+export async function flowById(ctx: MemberContext, recordId: string): Promise<{ data: FlowRecord[] }> {
   const { member } = ctx;
-  checkOwnUserId(member, userId);
   const row = await readableRecord(ctx.db, member, recordId);
   return { data: [await flowDetail(ctx.db, row)] };
 }
 
 /** The member's approved car uses whose car they have not yet returned (a return not rejected). */
-export async function carsInUse(ctx: MemberContext, modeid: number, userId?: string): Promise<{ data: CarInUse[] }> {
+export async function carsInUse(ctx: MemberContext, modeid: number): Promise<{ data: CarInUse[] }> {
   const { member } = ctx;
-  checkOwnUserId(member, userId);
   if (modeid !== MODE.carUse) throw badRequest('只能查询用车申请');
   const rows = await recordsWithState(ctx.db)
     .where('r.submitter_id', '=', member._id)

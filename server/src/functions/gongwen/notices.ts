@@ -3,7 +3,7 @@ import { PAGE_SIZE } from '../../../../contract/define';
 import { REACHED_STATES, taskResult } from '../../approval/index';
 import { notFound } from '../../errors';
 import type { MemberContext } from '../../call-context';
-import { AREA, checkOwnUserId } from './access';
+import { AREA } from './access';
 import { flowDetail, readableRecord } from './records';
 
 export interface Page {
@@ -12,9 +12,8 @@ export interface Page {
 }
 
 /** The member's work notices: every reached task of theirs that was not withdrawn, newest first, a page at a time. */
-export async function listNotices(ctx: MemberContext, userId: string | undefined, page: Page): Promise<WorkNotice[]> {
+export async function listNotices(ctx: MemberContext, page: Page): Promise<WorkNotice[]> {
   const { member } = ctx;
-  checkOwnUserId(member, userId);
   const rows = await ctx.db
     .selectFrom('approval_tasks as t')
     .innerJoin('gongwen_records as r', 'r._id', 't.flow_id')
@@ -39,9 +38,8 @@ export async function listNotices(ctx: MemberContext, userId: string | undefined
 }
 
 /** How many notices wait for the member's decision. */
-export async function countWaiting(ctx: MemberContext, userId?: string): Promise<{ affectedDocs: number }> {
+export async function countWaiting(ctx: MemberContext): Promise<{ affectedDocs: number }> {
   const { member } = ctx;
-  checkOwnUserId(member, userId);
   const row = await ctx.db
     .selectFrom('approval_tasks')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -53,9 +51,8 @@ export async function countWaiting(ctx: MemberContext, userId?: string): Promise
 }
 
 /** The flow a notice belongs to, for a member who may read it. */
-export async function noticeDetail(ctx: MemberContext, noticeId: string, userId?: string): Promise<{ data: FlowRecord[] }> {
+export async function noticeDetail(ctx: MemberContext, noticeId: string): Promise<{ data: FlowRecord[] }> {
   const { member } = ctx;
-  checkOwnUserId(member, userId);
   const notice = await ctx.db
     .selectFrom('approval_tasks')
     .select('flow_id')

@@ -5,7 +5,7 @@ import { badRequest } from '../../errors';
 import { addFileRefs } from '../../files/index';
 import { newId } from '../../store/ids';
 import type { MemberContext } from '../../call-context';
-import { AREA, checkOwnUserId } from './access';
+import { AREA } from './access';
 import { findKind } from './kinds';
 import { stepName } from './records';
 
@@ -61,7 +61,6 @@ const fileRefsOf = (record: FlowRecordIn): string[] => [
 /** Stores a new flow of any mode; its first chain step's approvers get their notices. */
 export async function submitFlow(ctx: MemberContext, record: FlowRecordIn): Promise<{ id: string }> {
   const { member } = ctx;
-  checkOwnUserId(member, record.user_id);
   const kind = await findKind(ctx.db, record.flowid);
   if (kind.modeid !== record.modeid) throw badRequest('流程类型与流程模式不符');
   checkRequired(record);
