@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { RESULT, type FlowStep } from './approval';
-import { action, defineContract, id, paging, text } from './define';
+import { action, defineContract, id, modeId, paging, text, userId } from './define';
 
 export { ALL_STEP, DEPARTMENT_STEP, RESULT, type Approver, type FlowStep } from './approval';
 
@@ -92,12 +92,6 @@ export interface CarInUse {
   status: number;
 }
 
-/** A mode as text from a route query or as a number from a form; compared by value. */
-const modeId = z
-  .union([z.number(), z.string().max(8)], { error: 'modeid 必须是数字' })
-  .transform((v) => Number(v))
-  .pipe(z.number({ error: 'modeid 必须是数字' }).int('modeid 必须是整数').min(0).max(999));
-
 const approver = z.object({
   _id: id,
   username: text(64).optional(),
@@ -117,9 +111,6 @@ const flowFile = z.object({
   url: text(1000),
   fileID: text(1000).optional(),
 });
-
-/** Who the app says it is: at most a filter that must be the signed-in member. */
-const userId = text(64).optional();
 
 const flowRecordIn = z
   .object({

@@ -22,6 +22,10 @@ export interface CallContext {
   signInCookie: { set(token: string, expiresAt: number): void; clear(): void };
 }
 
+/** The name a member is shown by: their nickname, else their account name, else their mobile. */
+export const displayNameOf = (member: Pick<Member, 'nickname' | 'username' | 'mobile'>) =>
+  member.nickname || member.username || member.mobile || '';
+
 /** A call made by a signed-in member. */
 export interface MemberContext extends CallContext {
   member: Member;

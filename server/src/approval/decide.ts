@@ -35,6 +35,8 @@ export interface Outcome {
   result: number;
   /** The step that was decided. */
   step: number;
+  /** The step that waits now; 0 once the flow has ended. */
+  currentStep: number;
 }
 
 /** Ends the other waiting tasks of a step that no longer needs them. */
@@ -83,11 +85,15 @@ async function memberTaskOn(trx: Db, flowId: string, memberId: string) {
  * outcome: only the caller's waiting task of the current step is decided, and only once. A step of
  * one-of approvers ends with the first decision; an ALL step waits for all; a rejection ends the flow.
  */
-export async function decide(db: Db, decision: Decision & DecisionTarget): Promise<Outcome> {
+export const decide = (db: Db, decision: Decision & DecisionTarget): Promise<Outcome> =>
+  db.transaction().execute((trx) => decideWithin(trx, decision));
+
+/** The same decision in the caller's transaction (the demo company writes its history so). */
+export async function decideWithin(trx: Db, decision: Decision & DecisionTarget): Promise<Outcome> {
   const refuse = (why: Refusal) => new ActionError(STATUS[why], decision.messages[why]);
-  let flowId = decision.flowId;
+  let id = decision.flowId;
   if (decision.taskId !== undefined) {
-    const task = await db
+    const task = await trx
       .selectFrom('approval_tasks')
       .select(['flow_id', 'approver_id'])
       .where('_id', '=', decision.taskId)
@@ -95,48 +101,48 @@ export async function decide(db: Db, decision: Decision & DecisionTarget): Promi
       .executeTakeFirst();
     if (!task) throw refuse('unknown');
     if (task.approver_id !== decision.member._id) throw refuse('notYours');
-    flowId = task.flow_id;
+    id = task.flow_id;
   }
-  const id = flowId!;
 
-  return db.transaction().execute(async (trx) => {
-    const flow = await lockFlow(trx, decision.area, id);
-    if (!flow) throw refuse('unknown');
-    const task =
-      decision.taskId !== undefined
-        ? await trx.selectFrom('approval_tasks').select(['_id', 'step', 'state']).where('_id', '=', decision.taskId).executeTakeFirstOrThrow()
-        : await memberTaskOn(trx, id, decision.member._id);
-    if (!task) throw refuse('notYours');
-    if (task.state !== 'waiting') throw refuse(REFUSAL_OF[task.state]);
-    if (flow.result !== RESULT.waiting || flow.current_step !== task.step) throw refuse('ended');
+  const flow = await lockFlow(trx, decision.area, id!);
+  if (!flow) throw refuse('unknown');
+  const task =
+    decision.taskId !== undefined
+      ? await trx.selectFrom('approval_tasks').select(['_id', 'step', 'state']).where('_id', '=', decision.taskId).executeTakeFirstOrThrow()
+      : await memberTaskOn(trx, id!, decision.member._id);
+  if (!task) throw refuse('notYours');
+  if (flow.result !== RESULT.waiting) throw refuse('ended');
+  if (task.state !== 'waiting') throw refuse(REFUSAL_OF[task.state]);
+  if (flow.current_step !== task.step) throw refuse('ended');
+  const flowId = id!;
 
-    const now = Date.now();
-    const passed = decision.result === RESULT.approved;
-    await trx
-      .updateTable('approval_tasks')
-      .set({ state: passed ? 'passed' : 'rejected', checksm: decision.checksm, decided_at: now })
-      .where('_id', '=', task._id)
-      .execute();
-    const outcome = (result: number): Outcome => ({ flowId: id, result, step: task.step });
+  const now = Date.now();
+  const passed = decision.result === RESULT.approved;
+  await trx
+    .updateTable('approval_tasks')
+    .set({ state: passed ? 'passed' : 'rejected', checksm: decision.checksm, decided_at: now })
+    .where('_id', '=', task._id)
+    .execute();
+  const outcome = (result: number, currentStep: number): Outcome => ({ flowId, result, step: task.step, currentStep });
 
-    if (!passed) {
-      await withdrawWaiting(trx, id, task.step);
-      await trx.updateTable('approval_flows').set({ result: RESULT.rejected, current_step: 0 }).where('_id', '=', id).execute();
-      return outcome(RESULT.rejected);
-    }
-    const steps = JSON.parse(flow.chain) as FlowStep[];
-    if (needsAll(steps[task.step])) {
-      const open = await trx
-        .selectFrom('approval_tasks')
-        .select('_id')
-        .where('flow_id', '=', id)
-        .where('step', '=', task.step)
-        .where('state', '=', 'waiting')
-        .executeTakeFirst();
-      if (open) return outcome(RESULT.waiting);
-    } else {
-      await withdrawWaiting(trx, id, task.step);
-    }
-    return outcome(await advance(trx, id, task.step, steps.length, now));
-  });
+  if (!passed) {
+    await withdrawWaiting(trx, flowId, task.step);
+    await trx.updateTable('approval_flows').set({ result: RESULT.rejected, current_step: 0 }).where('_id', '=', flowId).execute();
+    return outcome(RESULT.rejected, 0);
+  }
+  const steps = JSON.parse(flow.chain) as FlowStep[];
+  if (needsAll(steps[task.step])) {
+    const open = await trx
+      .selectFrom('approval_tasks')
+      .select('_id')
+      .where('flow_id', '=', flowId)
+      .where('step', '=', task.step)
+      .where('state', '=', 'waiting')
+      .executeTakeFirst();
+    if (open) return outcome(RESULT.waiting, task.step);
+  } else {
+    await withdrawWaiting(trx, flowId, task.step);
+  }
+  const result = await advance(trx, flowId, task.step, steps.length, now);
+  return outcome(result, result === RESULT.waiting ? task.step + 1 : 0);
 }

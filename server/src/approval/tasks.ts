@@ -12,19 +12,22 @@ export const REACHED_STATES: TaskState[] = ['waiting', 'passed', 'rejected'];
 export const taskResult = (state: TaskState): number =>
   state === 'passed' ? RESULT.approved : state === 'rejected' ? RESULT.rejected : RESULT.waiting;
 
-/** A flow's tasks in step order; approvers left out of an ended step are not listed. */
-export const tasksOf = (db: Db, area: string, flowId: string): Promise<TaskRow[]> =>
+/** The tasks of a flow, or of several, in step order; approvers left out of an ended step are not listed. */
+export const tasksOf = (db: Db, area: string, flowIds: string | readonly string[]): Promise<TaskRow[]> =>
   db
     .selectFrom('approval_tasks')
     .selectAll()
-    .where('flow_id', '=', flowId)
+    .where('flow_id', 'in', typeof flowIds === 'string' ? [flowIds] : flowIds)
     .where('area', '=', area)
     .where('state', '!=', 'withdrawn')
     .orderBy('step')
     .orderBy('position')
     .execute();
 
-/** Whether a member is one of a flow's approvers; with `reached`, only once their step was reached. */
+/**
+ * Whether a member is one of a flow's approvers; with `reached`, only once the flow reached their
+ * step (also when another approver of it decided it).
+ */
 export async function holdsTask(db: Db, area: string, flowId: string, memberId: string, options: { reached?: boolean } = {}): Promise<boolean> {
   let q = db
     .selectFrom('approval_tasks')
@@ -32,7 +35,7 @@ export async function holdsTask(db: Db, area: string, flowId: string, memberId: 
     .where('flow_id', '=', flowId)
     .where('approver_id', '=', memberId)
     .where('area', '=', area);
-  if (options.reached) q = q.where('state', 'in', REACHED_STATES);
+  if (options.reached) q = q.where('reached_at', 'is not', null);
   return !!(await q.executeTakeFirst());
 }
 

@@ -5,7 +5,7 @@ import { REACHED_STATES } from '../../approval/index';
 import { badRequest } from '../../errors';
 import type { MemberContext } from '../../call-context';
 import { AREA } from './access';
-import { monthRange } from './month';
+import { monthRange } from '../../company-time';
 import { flowDetail, readableRecord, recordsWithState, toFlowRecord } from './records';
 
 type ListRequest = z.output<typeof gongwen.actions.gwList.payload>;

@@ -4,7 +4,7 @@ import { approvalsOf, resolveChain, startFlow, type ResolvedChain } from '../../
 import { badRequest } from '../../errors';
 import { addFileRefs } from '../../files/index';
 import { newId } from '../../store/ids';
-import type { MemberContext } from '../../call-context';
+import { displayNameOf, type MemberContext } from '../../call-context';
 import { AREA } from './access';
 import { findKind } from './kinds';
 import { stepName } from './records';
@@ -88,7 +88,7 @@ export async function submitFlow(ctx: MemberContext, record: FlowRecordIn): Prom
         gwtitle: gwtitle ?? null,
         submitter_id: member._id,
         user_id: member.username,
-        username: member.nickname || member.username || member.mobile || '',
+        username: displayNameOf(member),
         department_id: departmentIds[0] ?? '',
         department_ids: JSON.stringify(departmentIds),
         optid: optid ?? '',

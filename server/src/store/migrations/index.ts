@@ -4,6 +4,7 @@ import * as auth from './010-auth';
 import * as content from './020-content';
 import * as gongwen from './040-gongwen';
 import * as approval from './060-approval';
+import * as flow from './061-flow';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '020-content': content,
   '040-gongwen': gongwen,
   '060-approval': approval,
+  '061-flow': flow,
 };
