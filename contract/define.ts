@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MAX_PAGE_SIZE, PAGE_SIZE } from './paging';
 
 /**
  * How a function's request record is shaped:
@@ -75,6 +76,11 @@ export interface ErrorRecord {
   [key: string]: unknown;
 }
 
+/** A field's wrong-type message: "缺少<label>" when it is missing, "<label>必须是<kind>" when it is something else. */
+export const typeError = (label: string, kind = '文本') => ({
+  error: (issue: { input?: unknown }) => (issue.input === undefined ? `缺少${label}` : `${label}必须是${kind}`),
+});
+
 /** Shared field schemas. */
 export const id = z.string().min(1).max(64);
 export const text = (max = 2000) => z.string().max(max);
@@ -86,9 +92,8 @@ export const modeId = z
 /** Who the app says it is: at most a filter that must be the signed-in member. */
 export const userId = text(64).optional();
 
-/** The page size of a paged list when the screen names none, and the largest it may ask. */
-export const PAGE_SIZE = 20;
-export const MAX_PAGE_SIZE = 100;
+// Kept apart from the schemas so that the app reads the sizes without loading zod.
+export { PAGE_SIZE, MAX_PAGE_SIZE };
 
 /** Optional paging of a list: rows to skip, then at most `limit` rows. */
 export const paging = {

@@ -16,30 +16,42 @@ type ListRequest = z.output<typeof gongwen.actions.gwList.payload>;
  */
 export async function listFlows(ctx: MemberContext, request: ListRequest): Promise<{ data: FlowRecord[] }> {
   const { member } = ctx;
-  let q = recordsWithState(ctx.db).where('r.modeid', '=', request.modeid);
+  const month = request.selTime ? monthRange(request.selTime, ctx.settings.timeZone) : null;
+  const skip = request.skip ?? 0;
+  const limit = request.limit ?? PAGE_SIZE;
   if (request.result === undefined) {
-    q = q.where('r._id', 'in', (eb) =>
-      eb
-        .selectFrom('approval_tasks')
-        .select('flow_id')
-        .where('approver_id', '=', member._id)
-        .where('area', '=', AREA)
-        .where('state', 'in', REACHED_STATES),
-    );
-  } else {
-    q = q.where('r.submitter_id', '=', member._id);
-    if (request.result !== 0) q = q.where('f.result', '=', request.result);
+    // Read from the member's tasks, newest first: a task is made with its flow and shares its time.
+    // A member with tasks in two steps of one flow lists it once, by the first of them.
+    let q = ctx.db
+      .selectFrom('approval_tasks as t')
+      .innerJoin('gongwen_records as r', 'r._id', 't.flow_id')
+      .innerJoin('approval_flows as f', 'f._id', 't.flow_id')
+      .selectAll('r')
+      .select(['f.result', 'f.chain'])
+      .where('t.approver_id', '=', member._id)
+      .where('t.area', '=', AREA)
+      .where('t.state', 'in', REACHED_STATES)
+      .where('r.modeid', '=', request.modeid)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('approval_tasks as e')
+              .select('e._id')
+              .whereRef('e.flow_id', '=', 't.flow_id')
+              .whereRef('e.approver_id', '=', 't.approver_id')
+              .where('e.state', 'in', REACHED_STATES)
+              .whereRef('e.step', '<', 't.step'),
+          ),
+        ),
+      );
+    if (month) q = q.where('t.created_at', '>=', month[0]).where('t.created_at', '<', month[1]);
+    const rows = await q.orderBy('t.created_at', 'desc').orderBy('t.flow_id', 'desc').offset(skip).limit(limit).execute();
+    return { data: rows.map(toFlowRecord) };
   }
-  if (request.selTime) {
-    const [start, end] = monthRange(request.selTime, ctx.settings.timeZone);
-    q = q.where('r.create_date', '>=', start).where('r.create_date', '<', end);
-  }
-  const rows = await q
-    .orderBy('r.create_date', 'desc')
-    .orderBy('r._id')
-    .offset(request.skip ?? 0)
-    .limit(request.limit ?? PAGE_SIZE)
-    .execute();
+  let q = recordsWithState(ctx.db).where('r.submitter_id', '=', member._id).where('r.modeid', '=', request.modeid);
+  if (request.result !== 0) q = q.where('f.result', '=', request.result);
+  if (month) q = q.where('r.create_date', '>=', month[0]).where('r.create_date', '<', month[1]);
+  const rows = await q.orderBy('r.create_date', 'desc').orderBy('r._id', 'desc').offset(skip).limit(limit).execute();
   return { data: rows.map(toFlowRecord) };
 }
 

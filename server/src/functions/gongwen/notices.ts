@@ -22,7 +22,7 @@ export async function listNotices(ctx: MemberContext, page: Page): Promise<WorkN
     .where('t.area', '=', AREA)
     .where('t.state', 'in', REACHED_STATES)
     .orderBy('t.reached_at', 'desc')
-    .orderBy('t._id')
+    .orderBy('t._id', 'desc')
     .offset(page.skip ?? 0)
     .limit(page.limit ?? PAGE_SIZE)
     .execute();

@@ -32,11 +32,18 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('decided_at', 'bigint')
     .execute();
   await db.schema.createIndex('approval_tasks_flow').on('approval_tasks').columns(['flow_id', 'step']).execute();
-  // A member's notices of one area, newest reached first; their waiting count.
+  // An approver's tasks of one area: those waiting (the badge), and, a page at a time, their work
+  // notices newest reached first and the flows that reached them newest first.
+  await db.schema.createIndex('approval_tasks_approver').on('approval_tasks').columns(['approver_id', 'area', 'state']).execute();
   await db.schema
-    .createIndex('approval_tasks_approver')
+    .createIndex('approval_tasks_approver_reached')
     .on('approval_tasks')
-    .columns(['approver_id', 'area', 'state', 'reached_at'])
+    .columns(['approver_id', 'area', 'reached_at', '_id'])
+    .execute();
+  await db.schema
+    .createIndex('approval_tasks_approver_created')
+    .on('approval_tasks')
+    .columns(['approver_id', 'area', 'created_at', 'flow_id'])
     .execute();
 
   await db
