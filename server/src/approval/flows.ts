@@ -83,13 +83,16 @@ export async function removeFlow(trx: Db, area: string, id: string): Promise<voi
   await trx.deleteFrom('approval_flows').where('_id', '=', id).where('area', '=', area).execute();
 }
 
-/** Starts a flow again from its first step on a new chain; its earlier tasks and decisions go. */
+/**
+ * Starts a flow again from its first step on a new chain, as filed `now`: its earlier tasks and
+ * decisions go, and its new tasks share its new time, as a new flow's do.
+ */
 export async function restartFlow(trx: Db, area: string, id: string, chain: ResolvedChain, now: number): Promise<number> {
   const state = startState(chain);
   await trx.deleteFrom('approval_tasks').where('flow_id', '=', id).where('area', '=', area).execute();
   await trx
     .updateTable('approval_flows')
-    .set({ ...state, chain: JSON.stringify(chain.steps), version: sql<number>`version + 1` })
+    .set({ ...state, chain: JSON.stringify(chain.steps), create_date: now, version: sql<number>`version + 1` })
     .where('_id', '=', id)
     .where('area', '=', area)
     .execute();

@@ -133,7 +133,10 @@ export async function ownOpenRequest(trx: Db, member: Member, id: string, verb: 
   return row;
 }
 
-/** Files a request again with new fields: checked and resolved anew, it starts over from its first step. */
+/**
+ * Files a request again with new fields: checked and resolved anew, it starts over from its first
+ * step as filed now.
+ */
 export async function reviseRequest(ctx: MemberContext, payload: Revision): Promise<{ id: string }> {
   const { _id: id, ...filing } = payload;
   const now = Date.now();
@@ -145,7 +148,11 @@ export async function reviseRequest(ctx: MemberContext, payload: Revision): Prom
     if (row.modeid !== request.modeid) throw badRequest('不能修改申请的类型');
     await checkConflicts(trx, ctx.member._id, request, id);
     await restartFlow(trx, AREA, id, chain, now);
-    await trx.updateTable('flow_requests').set(applicantColumns(ctx.member, request)).where('_id', '=', id).execute();
+    await trx
+      .updateTable('flow_requests')
+      .set({ ...applicantColumns(ctx.member, request), create_date: now })
+      .where('_id', '=', id)
+      .execute();
   });
   ctx.log.info({ request: id, modeid: request.modeid }, 'request revised');
   return { id };

@@ -260,7 +260,10 @@ describe.each(engines())('personal requests on %s', (engine) => {
     expect(own(await list('liuyang', 2, { result: 30 }))).toEqual([ids[0]]);
     expect(own(await list('liuyang', 2, { result: 20 }))).toEqual([ids[2]]);
     expect(await list('liuyang', 5)).toEqual([]);
-    expect((await list('liuyang', 2, { skip: 1, limit: 1 })).map((r) => r._id)).toEqual([ids[1]]);
+    // Page by page, own and reached requests merge into the same order, each once.
+    const pages: string[] = [];
+    for (let skip = 0; skip < all.length + 1; skip++) pages.push(...(await list('liuyang', 2, { skip, limit: 1 })).map((r) => r._id));
+    expect(pages).toEqual(all.map((r) => r._id));
 
     // zhangwei decided two and waits on one; the administrators see only the one that reached them.
     const reached = (await list('zhangwei', 2)).map((r) => r._id);

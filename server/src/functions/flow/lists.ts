@@ -23,39 +23,50 @@ function resultIs(result: number) {
   };
 }
 
+// Newest first; of two filed in one millisecond, the greater id first.
+const newestFirst = (a: { _id: string; create_date: number }, b: { _id: string; create_date: number }) =>
+  b.create_date - a.create_date || (a._id < b._id ? 1 : a._id > b._id ? -1 : 0);
+
 /**
  * Requests of a kind, newest first, a page at a time: the member's own and those whose chain has
- * reached them (their step waits, or was decided by them or another of its approvers). Each half is read by its index, and only the page's rows are read whole.
+ * reached them (their step waits, or was decided by them or another of its approvers). Each half is
+ * read in that order by its index, no further than the page's end, and the two are merged; only the
+ * page's rows are then read whole.
  */
 export async function listRequests(ctx: MemberContext, request: ListRequest): Promise<{ data: RequestRecord[] }> {
   const me = ctx.member._id;
+  const skip = request.skip ?? 0;
+  const end = skip + (request.limit ?? PAGE_SIZE);
   let own = ctx.db
     .selectFrom('flow_requests as r')
     .innerJoin('approval_flows as f', 'f._id', 'r._id')
     .select(['r._id', 'r.create_date'])
     .where('r.submitter_id', '=', me)
-    .where('r.modeid', '=', request.modeid);
+    .where('r.modeid', '=', request.modeid)
+    .orderBy('r.create_date', 'desc')
+    .orderBy('r._id', 'desc');
+  // A task is made with its flow's filing and shares its time, so the approver's tasks come in the same order.
   let reached = ctx.db
     .selectFrom('approval_tasks as t')
     .innerJoin('flow_requests as r', 'r._id', 't.flow_id')
-    .innerJoin('approval_flows as f', 'f._id', 'r._id')
+    .innerJoin('approval_flows as f', 'f._id', 't.flow_id')
     .select(['r._id', 'r.create_date'])
     .where('t.approver_id', '=', me)
     .where('t.area', '=', AREA)
     .where('t.reached_at', 'is not', null)
-    .where('r.modeid', '=', request.modeid);
+    .where('r.modeid', '=', request.modeid)
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.flow_id', 'desc');
   if (request.result !== 0) {
     own = own.where(resultIs(request.result));
     reached = reached.where(resultIs(request.result));
   }
-  const page = await ctx.db
-    .selectFrom(own.union(reached).as('u'))
-    .select('u._id')
-    .orderBy('u.create_date', 'desc')
-    .orderBy('u._id')
-    .offset(request.skip ?? 0)
-    .limit(request.limit ?? PAGE_SIZE)
-    .execute();
+  const [mine, theirs] = await Promise.all([own.limit(end).execute(), reached.limit(end).execute()]);
+  const seen = new Set<string>();
+  const page = [...mine, ...theirs]
+    .sort(newestFirst)
+    .filter((r) => !seen.has(r._id) && seen.add(r._id))
+    .slice(skip, end);
   if (!page.length) return { data: [] };
   const rows = await requestsWithState(ctx.db)
     .where(
