@@ -1,4 +1,4 @@
-import { dateOfDay, dayNumber, instantOf } from '../../contract/time';
+import { instantOf } from '../../contract/time';
 
 // Days, times and months the service computes are the company's (`settings.timeZone`). The wall-clock
 // reading shared with the app's forms lives in contract/time.ts; what only the service needs, here.
@@ -9,9 +9,4 @@ export function monthRange(selTime: string, timeZone: string): [number, number] 
   const first = `${selTime.slice(0, 7)}-01`;
   const next = month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`;
   return [instantOf(first, 0, timeZone), instantOf(next, 0, timeZone)];
-}
-
-/** The instant the company's day "yyyy-MM-dd" begins, `days` later when given. */
-export function dayStart(date: string, timeZone: string, days = 0): number {
-  return instantOf(dateOfDay(dayNumber(date)! + days), 0, timeZone);
 }
