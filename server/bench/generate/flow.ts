@@ -1,11 +1,11 @@
 import type { Insertable } from 'kysely';
-import { RESULT } from '../../../contract/approval';
 import { requestTitle } from '../../../contract/flow';
 import { dateOfDay } from '../../../contract/time';
 import { chainOf } from '../../src/approval/index';
 import { newId } from '../../src/store/ids';
-import type { ApprovalFlowsTable, ApprovalTasksTable, TaskState } from '../../src/store/tables/approval';
+import type { ApprovalFlowsTable, ApprovalTasksTable } from '../../src/store/tables/approval';
 import type { FlowRequestsTable } from '../../src/store/tables/flow';
+import { flowRows, outcome } from './approval';
 import { insertInBatches, pick, type FillContext } from './context';
 import type { BenchMember, Organisation } from './organisation';
 
@@ -19,15 +19,6 @@ const CHAIN = JSON.stringify(
     { name: '管理员审批', type: 'admin', approvals: [] },
   ]),
 );
-
-/** How a generated request stands: most ended, some waiting at either step. */
-function outcome(random: () => number): { result: number; step: number; states: [TaskState, TaskState] } {
-  const r = random();
-  if (r < 0.55) return { result: RESULT.approved, step: 0, states: ['passed', 'passed'] };
-  if (r < 0.65) return { result: RESULT.rejected, step: 0, states: ['rejected', 'queued'] };
-  if (r < 0.85) return { result: RESULT.waiting, step: 1, states: ['waiting', 'queued'] };
-  return { result: RESULT.waiting, step: 2, states: ['passed', 'waiting'] };
-}
 
 /**
  * `size.requests` leave requests with their engine flows and tasks, written straight into the tables.
@@ -43,11 +34,13 @@ export async function generateRequests(ctx: FillContext, org: Organisation, appr
     const mine = i % Math.round(size.requests / size.approverRequests) === 0;
     const applicant = pick(random, others);
     const head = mine ? approver : pick(random, others);
-    const { result, step, states } = outcome(random);
+    const state = outcome(random);
     const created = now - Math.floor(random() * 365 * DAY);
     const firstDay = Math.floor(created / DAY) + 1 + Math.floor(random() * 30);
     const id = newId();
-    flows.push({ _id: id, area: 'flow', submitter_id: applicant._id, result, current_step: step, chain: CHAIN, version: 0, create_date: created });
+    const rows = flowRows({ area: 'flow', id, submitter: applicant, chain: CHAIN, created }, [head, org.admin], state);
+    flows.push(rows.flow);
+    tasks.push(...rows.tasks);
     requests.push({
       _id: id,
       modeid: LEAVE,
@@ -62,24 +55,6 @@ export async function generateRequests(ctx: FillContext, org: Organisation, appr
       end_at: (firstDay + 1) * DAY,
       clock_key: null,
       create_date: created,
-    });
-    [head, org.admin].forEach((who, s) => {
-      const state = states[s];
-      tasks.push({
-        _id: newId(),
-        area: 'flow',
-        flow_id: id,
-        step: s + 1,
-        position: 0,
-        approver_id: who._id,
-        approver_username: who.username,
-        nickname: who.nickname,
-        state,
-        checksm: '',
-        created_at: created,
-        reached_at: state === 'queued' ? null : created + (s + 1) * 3_600_000,
-        decided_at: state === 'passed' || state === 'rejected' ? created + (s + 2) * 3_600_000 : null,
-      });
     });
   }
   await insertInBatches(flows, (batch) => db.insertInto('approval_flows').values(batch).execute());
