@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import { MODE, RESULT, type FlowRecordInput, type FlowStep } from '../../../contract/gongwen';
+import { MODE, type FlowRecordInput, type FlowStep } from '../../../contract/gongwen';
 import { chainOf } from '../../src/approval/index';
 import { newId } from '../../src/store/ids';
 import type { ApprovalFlowsTable, ApprovalTasksTable } from '../../src/store/tables/approval';
