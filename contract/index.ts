@@ -1,4 +1,5 @@
 import type { FunctionContract } from './define';
+import { chat } from './chat';
 import { checkVersion } from './check-version';
 import { get } from './get';
 import { gongwen } from './gongwen';
@@ -9,6 +10,7 @@ import { userCenter } from './user-center';
  * Each function's contract lives in its own module beside this one.
  */
 export const contracts = {
+  chat,
   'check-version': checkVersion,
   get,
   gongwen,

@@ -1,4 +1,5 @@
 import type { FunctionModule } from './define';
+import { chatFunction } from './chat/index';
 import { checkVersionFunction } from './check-version/index';
 import { getFunction } from './get/index';
 import { gongwenFunction } from './gongwen/index';
@@ -6,6 +7,7 @@ import { userCenterFunction } from './user-center/index';
 
 /** Every cloud function the service answers, by its name on the wire. */
 export const functions: Record<string, FunctionModule> = {
+  chat: chatFunction,
   get: getFunction,
   gongwen: gongwenFunction,
   'user-center': userCenterFunction,

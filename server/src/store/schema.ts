@@ -1,4 +1,5 @@
 import type { AuthTables } from './tables/auth';
+import type { ChatTables } from './tables/chat';
 import type { ContentTables } from './tables/content';
 import type { CoreTables } from './tables/core';
 import type { GongwenTables } from './tables/gongwen';
@@ -7,4 +8,4 @@ import type { GongwenTables } from './tables/gongwen';
  * Every table of the store. Each area declares its tables in `tables/<area>.ts`
  * and adds its interface here.
  */
-export interface DB extends CoreTables, AuthTables, ContentTables, GongwenTables {}
+export interface DB extends CoreTables, AuthTables, ContentTables, GongwenTables, ChatTables {}

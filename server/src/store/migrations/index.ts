@@ -3,6 +3,7 @@ import * as core from './001-core';
 import * as auth from './010-auth';
 import * as content from './020-content';
 import * as gongwen from './040-gongwen';
+import * as chat from './110-chat';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '010-auth': auth,
   '020-content': content,
   '040-gongwen': gongwen,
+  '110-chat': chat,
 };
