@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MAX_PAGE_SIZE, PAGE_SIZE } from './paging';
 
 /**
  * How a function's request record is shaped:
@@ -79,9 +80,8 @@ export interface ErrorRecord {
 export const id = z.string().min(1).max(64);
 export const text = (max = 2000) => z.string().max(max);
 
-/** The page size of a paged list when the screen names none, and the largest it may ask. */
-export const PAGE_SIZE = 20;
-export const MAX_PAGE_SIZE = 100;
+// Kept apart from the schemas so that the app reads the sizes without loading zod.
+export { PAGE_SIZE, MAX_PAGE_SIZE };
 
 /** Optional paging of a list: rows to skip, then at most `limit` rows. */
 export const paging = {

@@ -2,7 +2,16 @@
 export { appInfo } from './appInfo';
 export { callFunction, REQUEST_TIMEOUT_MS, type Answer, type CallHooks, type ErrorRecord } from './backend';
 export { db, contains, type CollectionQuery, type WhereValue, type GetAnswer } from './db';
-export { default as CollectionList } from './CollectionList.vue';
+export {
+  useListLoader,
+  collectionPages,
+  type ListLoader,
+  type ListLoaderOptions,
+  type ListPage,
+  type ListSource,
+  type PageReader,
+  type ReloadOptions,
+} from './listLoader';
 export { chooseImages, chooseFiles, uploadFile, getTempFileURL, type UploadedFile, type TempFileURL } from './files';
 export { localStore, PACKAGE_INFO_KEY, type LocalStoreKey, type LocalStoreValues } from './localStore';
 export { useAppState, type DepartmentInfo } from './appState';

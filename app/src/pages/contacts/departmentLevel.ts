@@ -1,39 +1,41 @@
 import type { DepartmentRecord } from '@contract/collections';
 import { computed, ref, type Ref } from 'vue';
-import { onLoad, push, replace, useAppState } from '@app/shell';
+import { onLoad, push, replace, useAppState, useListLoader, type PageReader } from '@app/shell';
 import { applyLoaded } from './applyLoaded';
 import { loadSubDepartments, searchedText, searchQuery } from './directory';
 
 /**
  * One level of a member list (the directory's or the person picker's): the department named by
- * `departmentInfo` with its members and sub-departments, or the members a search found.
- * `settled` runs after each answer or failure, and at once when there is nothing to load.
+ * `departmentInfo` with its members, a page at a time, and its sub-departments; or the members a
+ * search found. `loading` holds until the level's first answers came or failed.
  */
 export function useDepartmentLevel<Row>(
   listRoute: string,
-  loaders: { members: (departmentId: string) => Promise<Row[]>; found: (text: string) => Promise<Row[]>; settled?: () => void },
+  readers: { members: (departmentId: string) => PageReader<Row>; found: (text: string) => PageReader<Row> },
 ) {
   const appState = useAppState();
   const title = ref('查询结果');
   const searchText = ref('');
-  const rows = ref([]) as Ref<Row[]>;
   const departments = ref<DepartmentRecord[]>([]);
-  const hasRows = computed(() => rows.value.length > 0 || departments.value.length > 0);
-
-  const settle = <T>(task: Promise<T>, apply: (value: T) => void) => applyLoaded(task, apply, loaders.settled);
+  const departmentsLoading = ref(false);
+  let reader: PageReader<Row> | null = null;
+  const members = useListLoader<Row>({ page: (skip, limit) => (reader ? reader(skip, limit) : Promise.resolve({ rows: [] })) });
+  const rows = computed(() => members.items) as Ref<Row[]>;
+  const hasRows = computed(() => members.items.length > 0 || departments.value.length > 0);
+  const loading = computed(() => members.overlay || departmentsLoading.value);
 
   onLoad((query) => {
     const departmentId = appState.departmentInfo.department_id;
-    if (departmentId) {
-      title.value = appState.departmentInfo.name ?? '';
-      settle(loadSubDepartments(departmentId), (list) => (departments.value = list));
-      settle(loaders.members(departmentId), (list) => (rows.value = list));
-    }
     if (query.search === 'true') {
       searchText.value = searchedText(query.query);
-      settle(loaders.found(searchText.value), (list) => (rows.value = list));
+      reader = readers.found(searchText.value);
+    } else if (departmentId) {
+      title.value = appState.departmentInfo.name ?? '';
+      reader = readers.members(departmentId);
+      departmentsLoading.value = true;
+      applyLoaded(loadSubDepartments(departmentId), (list) => (departments.value = list), () => (departmentsLoading.value = false));
     }
-    if (!departmentId && query.search !== 'true') loaders.settled?.();
+    void members.reload({ overlay: true });
   });
 
   function search(text: string) {
@@ -46,5 +48,5 @@ export function useDepartmentLevel<Row>(
     push(listRoute);
   }
 
-  return { title, searchText, rows, departments, hasRows, search, openDepartment };
+  return { title, searchText, members, rows, departments, hasRows, loading, search, openDepartment };
 }

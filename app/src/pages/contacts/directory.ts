@@ -1,5 +1,6 @@
 import { COLLECTIONS, type CompanyRecord, type DepartmentRecord, type MemberRecord } from '@contract/collections';
 import { contains, db } from '@app/shell/db';
+import { collectionPages, type PageReader } from '@app/shell/listLoader';
 
 /** The member fields the directory's lists ask for. */
 export const MEMBER_LIST_FIELDS = 'username,nickname,name,department_id,post,mobile,email,avatar';
@@ -36,19 +37,14 @@ export async function loadSubDepartments(departmentId: string): Promise<Departme
   return result.data;
 }
 
-export async function loadDepartmentMembers(departmentId: string, fields = MEMBER_LIST_FIELDS): Promise<ListedMember[]> {
-  const { result } = await db.collection<ListedMember>(COLLECTIONS.members).where({ department_id: departmentId }).field(fields).get();
-  return result.data;
+/** The pages of a department's members. */
+export function departmentMemberPages(departmentId: string, fields = MEMBER_LIST_FIELDS): PageReader<ListedMember> {
+  return collectionPages(db.collection<ListedMember>(COLLECTIONS.members).where({ department_id: departmentId }).field(fields));
 }
 
-/** Members whose nickname holds the text literally. */
-export async function searchMembers(text: string): Promise<ListedMember[]> {
-  const { result } = await db
-    .collection<ListedMember>(COLLECTIONS.members)
-    .where({ nickname: contains(text) })
-    .field(MEMBER_LIST_FIELDS)
-    .get();
-  return result.data;
+/** The pages of the members whose nickname holds the text literally. */
+export function memberSearchPages(text: string): PageReader<ListedMember> {
+  return collectionPages(db.collection<ListedMember>(COLLECTIONS.members).where({ nickname: contains(text) }).field(MEMBER_LIST_FIELDS));
 }
 
 /** A search's route query: the text is URL-encoded so "&" or "=" in it survive. */
