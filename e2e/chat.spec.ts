@@ -5,6 +5,13 @@ const screen = (page: Page, route: string) => page.locator(`section.q-screen[dat
 const CHAT = '/pages/message/user-chat/user-chat';
 const TAB = '/pages/message/index';
 
+/** Chooses a tab once the tab bar of the screen shown before has settled. */
+async function openTab(page: Page, text: string) {
+  const bar = page.locator('.q-tabbar:visible');
+  await expect(bar).toHaveCount(1);
+  await bar.getByText(text).click();
+}
+
 /** Every getChatDetail the page sends from now on. */
 function countPolls(page: Page) {
   const polls: string[] = [];
@@ -22,12 +29,12 @@ test('two colleagues chat: a message with an emoji from the directory, the badge
   await Promise.all([signIn(a, 'wangfang'), signIn(b, 'lina')]);
 
   // B's tab starts empty.
-  await b.locator('.q-tabbar:visible').getByText('消息').click();
+  await openTab(b, '消息');
   await expect(screen(b, TAB).getByText('已显示全部')).toBeVisible();
   await b.screenshot({ path: 'test-results/chat-tab-empty.png', animations: 'disabled' });
 
   // A finds B in the directory and opens the chat from the card.
-  await a.locator('.q-tabbar:visible').getByText('通讯录').click();
+  await openTab(a, '通讯录');
   const search = screen(a, '/pages/contacts/list').getByPlaceholder('搜索联系人');
   await search.fill('李娜');
   await search.press('Enter');
@@ -62,8 +69,8 @@ test('two colleagues chat: a message with an emoji from the directory, the badge
   await a.screenshot({ path: 'test-results/chat-sent.png', animations: 'disabled' });
 
   // Shown again, B's tab shows A with the last text, its time and two unread.
-  await b.locator('.q-tabbar:visible').getByText('首页').click();
-  await b.locator('.q-tabbar:visible').getByText('消息').click();
+  await openTab(b, '首页');
+  await openTab(b, '消息');
   const card = screen(b, TAB).locator('.usercard');
   await expect(card).toHaveCount(1);
   await expect(card.locator('.usercard__name')).toHaveText('王芳');
@@ -93,6 +100,45 @@ test('two colleagues chat: a message with an emoji from the directory, the badge
   const polls = countPolls(a);
   await a.waitForTimeout(3200);
   expect(polls).toEqual([]);
+
+  // A longer conversation opens on its newest 50, at the bottom; the top brings older ones, and the
+  // reader stays where they were, also while polls find nothing new.
+  const aId = await a.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!)._id as string);
+  await b.evaluate(async (to) => {
+    const token = JSON.parse(localStorage.getItem('uni_id_token')!);
+    const long = '第60条：会议纪要见 https://intranet.example/meetings/2026/weekly-sync-notes-and-action-items [OK] 请大家在周五前确认各自的事项。';
+    for (let i = 1; i <= 60; i += 1) {
+      await fetch('/api/function/chat', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ name: 'addChatDetail', data: { to_id: to, msg_type: 'text', content: i === 60 ? long : `第${i}条` } }),
+      });
+    }
+  }, aId);
+  await screen(a, '/pagesContacts/contacts/detail').getByRole('button', { name: '发消息' }).click();
+  const again = screen(a, CHAT);
+  const cards = again.locator('.chat-card');
+  await expect(cards).toHaveCount(50);
+  await expect(cards.last()).toContainText('第60条');
+  const scroller = again.locator('.chat__messages');
+  await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2);
+  const longBubble = (await cards.last().locator('.chat-card__bubble').boundingBox())!;
+  expect(longBubble.width).toBeLessThanOrEqual(390 * 0.6);
+  await a.screenshot({ path: 'test-results/chat-long.png', animations: 'disabled' });
+  const firstShown = cards.first();
+  await expect(firstShown).toContainText('第11条');
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(cards).toHaveCount(63);
+  await expect(again.locator('.chat-card__bubble').first().locator('img')).toHaveAttribute('alt', '[微笑]');
+  // 第11条 stays in view where the reader left it, not pushed down by the older ones.
+  const view = (await scroller.boundingBox())!;
+  const kept = (await again.locator('.chat-card', { hasText: '第11条' }).boundingBox())!;
+  expect(kept.y).toBeGreaterThanOrEqual(view.y - 1);
+  expect(kept.y).toBeLessThan(view.y + 100);
+  const top = await scroller.evaluate((el) => el.scrollTop);
+  expect(top).toBeGreaterThan(100);
+  await a.waitForTimeout(3200);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top);
 
   await aContext.close();
   await bContext.close();
