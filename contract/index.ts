@@ -1,4 +1,5 @@
 import type { FunctionContract } from './define';
+import { chat } from './chat';
 import { checkVersion } from './check-version';
 import { department } from './department';
 import { flow } from './flow';
@@ -11,6 +12,7 @@ import { userCenter } from './user-center';
  * Each function's contract lives in its own module beside this one.
  */
 export const contracts = {
+  chat,
   'check-version': checkVersion,
   department,
   flow,

@@ -1,4 +1,5 @@
 import type { FunctionModule } from './define';
+import { chatFunction } from './chat/index';
 import { checkVersionFunction } from './check-version/index';
 import { departmentFunction } from './department/index';
 import { flowFunction } from './flow/index';
@@ -8,6 +9,7 @@ import { userCenterFunction } from './user-center/index';
 
 /** Every cloud function the service answers, by its name on the wire. */
 export const functions: Record<string, FunctionModule> = {
+  chat: chatFunction,
   get: getFunction,
   gongwen: gongwenFunction,
   flow: flowFunction,

@@ -7,6 +7,7 @@ import * as security from './045-security';
 import * as memberDepartments from './050-member-departments';
 import * as approval from './060-approval';
 import * as flow from './061-flow';
+import * as chat from './110-chat';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '050-member-departments': memberDepartments,
   '060-approval': approval,
   '061-flow': flow,
+  '110-chat': chat,
 };
