@@ -2,7 +2,7 @@ import type { DepartmentRecord } from '@contract/collections';
 import { ref } from 'vue';
 import { checkToken, onLoad, onShow, push, useAppState } from '@app/shell';
 import { applyLoaded } from './applyLoaded';
-import { DEFAULT_COMPANY_NAME, loadCompanyName, loadDepartmentTree, searchQuery } from './directory';
+import { DEFAULT_COMPANY_NAME, departmentListRoute, loadCompanyName, loadDepartmentTree, searchQuery } from './directory';
 
 /**
  * The first screen of the directory and of the person picker: the company name and the top
@@ -47,7 +47,7 @@ export function useCompanyTree(listRoute: string, hooks: { settled?: () => void;
       percount: department.percount,
       children: !!department.children?.length,
     };
-    push(listRoute);
+    push(departmentListRoute(listRoute, department._id));
   }
 
   return { companyName, departments, search, openDepartment };
