@@ -166,6 +166,9 @@ test('an administrator adds, edits and removes a department; one with members is
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(screen(page, '/pages/department/list')).toBeVisible();
+  // The removed department's screen is gone: no way back leads to it.
+  await expect(page.locator('section.q-screen[data-route="/pages/department/detail"]')).toHaveCount(0);
+  await expect(page.locator('section.q-screen')).toHaveCount(1);
   await expect(screen(page, '/pages/department/list').getByText('质量组')).toHaveCount(0);
 
   // 后端组 has members: the server refuses and says why.

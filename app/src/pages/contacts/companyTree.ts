@@ -1,6 +1,6 @@
 import type { DepartmentRecord } from '@contract/collections';
 import { ref } from 'vue';
-import { checkToken, onLoad, onShow, push, useAppState } from '@app/shell';
+import { checkToken, onLoad, onShow, push, useAppState, useListLoader } from '@app/shell';
 import { applyLoaded } from './applyLoaded';
 import { DEFAULT_COMPANY_NAME, departmentListRoute, loadCompanyName, loadDepartmentTree, searchQuery } from './directory';
 
@@ -12,7 +12,7 @@ import { DEFAULT_COMPANY_NAME, departmentListRoute, loadCompanyName, loadDepartm
 export function useCompanyTree(listRoute: string, hooks: { settled?: () => void; checked?: () => void } = {}) {
   const appState = useAppState();
   const companyName = ref(DEFAULT_COMPANY_NAME);
-  const departments = ref<DepartmentRecord[]>([]);
+  const departments = useListLoader<DepartmentRecord>({ all: loadDepartmentTree });
 
   const settle = <T>(task: Promise<T>, apply: (value: T) => void) => applyLoaded(task, apply, hooks.settled);
   const refreshCompanyName = () => settle(loadCompanyName(), (name) => (companyName.value = name || DEFAULT_COMPANY_NAME));
@@ -25,7 +25,7 @@ export function useCompanyTree(listRoute: string, hooks: { settled?: () => void;
         return;
       }
       tokenChecked = true;
-      settle(loadDepartmentTree(), (tree) => (departments.value = tree));
+      void departments.reload().finally(hooks.settled);
       refreshCompanyName();
       hooks.checked?.();
     });
