@@ -76,6 +76,11 @@ export interface ErrorRecord {
   [key: string]: unknown;
 }
 
+/** A field's wrong-type message: "缺少<label>" when it is missing, "<label>必须是<kind>" when it is something else. */
+export const typeError = (label: string, kind = '文本') => ({
+  error: (issue: { input?: unknown }) => (issue.input === undefined ? `缺少${label}` : `${label}必须是${kind}`),
+});
+
 /** Shared field schemas. */
 export const id = z.string().min(1).max(64);
 export const text = (max = 2000) => z.string().max(max);

@@ -1,4 +1,5 @@
 import { USERNAME_MESSAGE } from '@contract/collections';
+import { ACCOUNT_NAME_CHARACTERS_MESSAGE, hasOnlyVisibleCharacters } from '@contract/account-name';
 import { ACCOUNT_LIMITS } from '@contract/user-center';
 import { EMAIL_MESSAGE, isEmail, isMobile, MOBILE_MESSAGE } from '@app/components/profileRules';
 
@@ -13,8 +14,8 @@ type Rule = (form: MemberFormText) => string | null;
 
 const usernameRule: Rule = ({ username }) => {
   if (!username) return '请填写账号';
-  const fits = username.length >= ACCOUNT_LIMITS.usernameMin && username.length <= ACCOUNT_LIMITS.usernameMax && !/\s/.test(username);
-  return fits ? null : USERNAME_MESSAGE;
+  if (username.length < ACCOUNT_LIMITS.usernameMin || username.length > ACCOUNT_LIMITS.usernameMax) return USERNAME_MESSAGE;
+  return hasOnlyVisibleCharacters(username) ? null : ACCOUNT_NAME_CHARACTERS_MESSAGE;
 };
 const mobilePattern: Rule = ({ mobile }) => (mobile && !isMobile(mobile) ? MOBILE_MESSAGE : null);
 const emailPattern: Rule = ({ email }) => (email && !isEmail(email) ? EMAIL_MESSAGE : null);

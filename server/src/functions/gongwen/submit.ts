@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import { missingDocumentField } from '../../../../contract/document-rules';
 import { MODE, RESULT, type FlowStep, gongwen } from '../../../../contract/gongwen';
 import { badRequest } from '../../errors';
 import { addFileRefs } from '../../files/index';
@@ -14,22 +15,13 @@ type FlowRecordIn = z.output<typeof gongwen.actions.gwAdd.payload>;
 
 export const AREA = 'gongwen';
 
-// The document form checks these in this order; the service holds to the same rule.
-const DOCUMENT_REQUIRED: [keyof FlowRecordIn, string][] = [
-  ['gwtitle', '请输入标题'],
-  ['date_time', '请选择日期'],
-  ['fileno', '请输入文件字号'],
-  ['content', '请输入内容'],
-];
-
 const isDocument = (modeid: number) => modeid === MODE.outgoing || modeid === MODE.incoming;
 
 function checkRequired(record: FlowRecordIn): void {
   if (!isDocument(record.modeid)) return;
-  for (const [field, message] of DOCUMENT_REQUIRED) {
-    const value = record[field];
-    if (typeof value !== 'string' || !value.trim()) throw badRequest(message);
-  }
+  // The document form checks the same rule, in the same order.
+  const missing = missingDocumentField(record);
+  if (missing) throw badRequest(missing);
 }
 
 /**
