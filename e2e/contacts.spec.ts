@@ -156,6 +156,7 @@ test('an administrator adds, edits and removes a department; one with members is
   await detail.getByRole('button', { name: '编辑' }).click();
   const edit = screen(page, '/pages/department/edit');
   await expect(edit.getByPlaceholder('请填写部门名称')).toHaveValue('测试组');
+  await expect(edit.getByPlaceholder('选择部门主管')).toHaveValue('刘洋');
   await edit.getByPlaceholder('请填写部门名称').fill('质量组');
   await edit.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
