@@ -156,6 +156,7 @@ test('an administrator adds, edits and removes a department; one with members is
   await detail.getByRole('button', { name: '编辑' }).click();
   const edit = screen(page, '/pages/department/edit');
   await expect(edit.getByPlaceholder('请填写部门名称')).toHaveValue('测试组');
+  await expect(edit.getByPlaceholder('选择部门主管')).toHaveValue('刘洋');
   await edit.getByPlaceholder('请填写部门名称').fill('质量组');
   await edit.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
@@ -166,6 +167,9 @@ test('an administrator adds, edits and removes a department; one with members is
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(screen(page, '/pages/department/list')).toBeVisible();
+  // The removed department's screen is gone: no way back leads to it.
+  await expect(page.locator('section.q-screen[data-route="/pages/department/detail"]')).toHaveCount(0);
+  await expect(page.locator('section.q-screen')).toHaveCount(1);
   await expect(screen(page, '/pages/department/list').getByText('质量组')).toHaveCount(0);
 
   // 后端组 has members: the server refuses and says why.
