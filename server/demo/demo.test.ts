@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../src/auth/passwords';
+import { hashPassword, verifyPassword } from '../src/auth/passwords';
 import { readSettings } from '../src/settings';
 import { openStore } from '../src/store/index';
 import { createTestDatabase, engines, makeTempDir, startTestServer, TEST_PASSWORD, type TestServer } from '../src/testing/harness';
@@ -58,13 +58,27 @@ describe.each(engines())('the demo company on %s', (engine) => {
 });
 
 describe.each(engines())('the first password without the setting, on %s', (engine) => {
-  it('is random and written only to a file readable by its owner', async () => {
+  it('is random, hashed for one member at a time and written only to a file readable by its owner', async () => {
     const dataDir = makeTempDir();
     const database = engine === 'postgres' ? await createTestDatabase() : null;
     const settings = readSettings({ QUORVANE_DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) });
     const store = await openStore(settings);
+    // Each hash holds 128 MiB while it runs: the demo hashes its members' passwords one at a time.
+    // One real hash serves every member here, which keeps the test fast and still counts the calls.
+    let running = 0;
+    let mostAtOnce = 0;
+    let realHash: Promise<string> | undefined;
+    const hash = async (plain: string) => {
+      mostAtOnce = Math.max(mostAtOnce, ++running);
+      try {
+        return await (realHash ??= hashPassword(plain));
+      } finally {
+        running -= 1;
+      }
+    };
     try {
-      const outcome = await seedDemoCompany(store, settings);
+      const outcome = await seedDemoCompany(store, settings, { hash });
+      expect(mostAtOnce).toBe(1);
       const file = path.join(dataDir, INITIAL_PASSWORD_FILE);
       expect(outcome).toEqual({ seeded: true, passwordFile: file });
       expect(fs.statSync(file).mode & 0o777).toBe(0o600);

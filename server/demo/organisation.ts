@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { linkMembers } from '../src/collections/member-departments';
 import { newId } from '../src/store/ids';
 import type { DepartmentsTable, MembersTable } from '../src/store/tables/core';
 import type { DemoSeeder } from './index';
@@ -59,14 +60,17 @@ export const organisationSeeder: DemoSeeder = {
   async seed({ db, now, hashFirstPassword }) {
     const departmentIds = new Map(DEPARTMENTS.map((d) => [d.key, newId()]));
     const memberIds = new Map(MEMBERS.map((m) => [m.username, newId()]));
-    const hashes = await Promise.all(MEMBERS.map(() => hashFirstPassword()));
+    const departmentsOf = (m: DemoMember) => m.departments.map((key) => departmentIds.get(key)!);
+    // One at a time: each hash holds 128 MiB while it runs, and a start must stay small.
+    const hashes: string[] = [];
+    while (hashes.length < MEMBERS.length) hashes.push(await hashFirstPassword());
 
     const members: Insertable<MembersTable>[] = MEMBERS.map((m, i) => ({
       _id: memberIds.get(m.username)!,
       username: m.username,
       nickname: m.nickname ?? null,
       name: m.nickname ?? null,
-      department_id: JSON.stringify(m.departments.map((key) => departmentIds.get(key)!)),
+      department_id: JSON.stringify(departmentsOf(m)),
       post: m.post,
       mobile: `1380013${String(8000 + i).padStart(4, '0')}`,
       email: `${m.username}@example.com`,
@@ -82,6 +86,7 @@ export const organisationSeeder: DemoSeeder = {
       register_date: now,
     }));
     await db.insertInto('members').values(members).execute();
+    await linkMembers(db, MEMBERS.map((m) => ({ _id: memberIds.get(m.username)!, departmentIds: departmentsOf(m) })));
 
     const byKey = new Map(DEPARTMENTS.map((d) => [d.key, d]));
     const pathOf = (d: DemoDepartment): string[] => (d.parent ? [...pathOf(byKey.get(d.parent)!), d.name] : [d.name]);

@@ -5,7 +5,7 @@ import { badRequest } from '../../errors';
 import type { MemberContext } from '../../call-context';
 import { checkOwnUserId } from './access';
 import { monthRange } from './month';
-import { flowDetail, readableRecord, toFlowRecord } from './records';
+import { flowDetail, REACHED_STATES, readableRecord, toFlowRecord } from './records';
 
 type ListRequest = z.output<typeof gongwen.actions.gwList.payload>;
 
@@ -16,29 +16,39 @@ type ListRequest = z.output<typeof gongwen.actions.gwList.payload>;
 export async function listFlows(ctx: MemberContext, request: ListRequest): Promise<{ data: FlowRecord[] }> {
   const { member } = ctx;
   checkOwnUserId(member, request.user_id);
-  let q = ctx.db.selectFrom('gongwen_records').selectAll().where('modeid', '=', request.modeid);
+  const month = request.selTime ? monthRange(request.selTime, ctx.settings.timeZone) : null;
+  const skip = request.skip ?? 0;
+  const limit = request.limit ?? PAGE_SIZE;
   if (request.result === undefined) {
-    q = q.where('_id', 'in', (eb) =>
-      eb
-        .selectFrom('gongwen_tasks')
-        .select('record_id')
-        .where('approver_id', '=', member._id)
-        .where('state', 'in', ['waiting', 'passed', 'rejected']),
-    );
-  } else {
-    q = q.where('submitter_id', '=', member._id);
-    if (request.result !== 0) q = q.where('result', '=', request.result);
+    // Read from the member's tasks, newest first: a task is made with its flow and shares its time.
+    // A member with tasks in two steps of one flow lists it once, by the first of them.
+    let q = ctx.db
+      .selectFrom('gongwen_tasks as t')
+      .innerJoin('gongwen_records as r', 'r._id', 't.record_id')
+      .selectAll('r')
+      .where('t.approver_id', '=', member._id)
+      .where('t.state', 'in', REACHED_STATES)
+      .where('r.modeid', '=', request.modeid)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('gongwen_tasks as e')
+              .select('e._id')
+              .whereRef('e.record_id', '=', 't.record_id')
+              .whereRef('e.approver_id', '=', 't.approver_id')
+              .where('e.state', 'in', REACHED_STATES)
+              .whereRef('e.step', '<', 't.step'),
+          ),
+        ),
+      );
+    if (month) q = q.where('t.created_at', '>=', month[0]).where('t.created_at', '<', month[1]);
+    const rows = await q.orderBy('t.created_at', 'desc').orderBy('t.record_id', 'desc').offset(skip).limit(limit).execute();
+    return { data: rows.map(toFlowRecord) };
   }
-  if (request.selTime) {
-    const [start, end] = monthRange(request.selTime, ctx.settings.timeZone);
-    q = q.where('create_date', '>=', start).where('create_date', '<', end);
-  }
-  const rows = await q
-    .orderBy('create_date', 'desc')
-    .orderBy('_id')
-    .offset(request.skip ?? 0)
-    .limit(request.limit ?? PAGE_SIZE)
-    .execute();
+  let q = ctx.db.selectFrom('gongwen_records').selectAll().where('submitter_id', '=', member._id).where('modeid', '=', request.modeid);
+  if (request.result !== 0) q = q.where('result', '=', request.result);
+  if (month) q = q.where('create_date', '>=', month[0]).where('create_date', '<', month[1]);
+  const rows = await q.orderBy('create_date', 'desc').orderBy('_id', 'desc').offset(skip).limit(limit).execute();
   return { data: rows.map(toFlowRecord) };
 }
 

@@ -3,7 +3,7 @@ import { PAGE_SIZE } from '../../../../contract/define';
 import { notFound } from '../../errors';
 import type { MemberContext } from '../../call-context';
 import { checkOwnUserId } from './access';
-import { flowDetail, readableRecord, taskResult } from './records';
+import { flowDetail, REACHED_STATES, readableRecord, taskResult } from './records';
 
 export interface Page {
   skip?: number;
@@ -19,9 +19,9 @@ export async function listNotices(ctx: MemberContext, userId: string | undefined
     .innerJoin('gongwen_records as r', 'r._id', 't.record_id')
     .select(['t._id', 't.state', 't.reached_at', 'r._id as record_id', 'r.flowid', 'r.title', 'r.gwtitle', 'r.create_date'])
     .where('t.approver_id', '=', member._id)
-    .where('t.state', 'in', ['waiting', 'passed', 'rejected'])
+    .where('t.state', 'in', REACHED_STATES)
     .orderBy('t.reached_at', 'desc')
-    .orderBy('t._id')
+    .orderBy('t._id', 'desc')
     .offset(page.skip ?? 0)
     .limit(page.limit ?? PAGE_SIZE)
     .execute();

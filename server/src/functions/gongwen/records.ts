@@ -9,6 +9,9 @@ import { stepName } from './steps';
 
 export type RecordRow = Selectable<GongwenRecordsTable>;
 
+/** Tasks whose step was reached and that were not withdrawn: the member's work notices. */
+export const REACHED_STATES: TaskState[] = ['waiting', 'passed', 'rejected'];
+
 /** The ApprovalResult a task shows: waiting until its approver decides. */
 export const taskResult = (state: TaskState): number =>
   state === 'passed' ? RESULT.approved : state === 'rejected' ? RESULT.rejected : RESULT.waiting;

@@ -4,6 +4,7 @@ import * as auth from './010-auth';
 import * as content from './020-content';
 import * as gongwen from './040-gongwen';
 import * as security from './045-security';
+import * as memberDepartments from './050-member-departments';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '020-content': content,
   '040-gongwen': gongwen,
   '045-security': security,
+  '050-member-departments': memberDepartments,
 };
