@@ -50,10 +50,15 @@ test('browse, search and open colleagues; an administrator adds, edits and reset
   await expect(card.getByText('前端工程师')).toBeVisible();
   await expect(card.locator('.member-detail__department')).toHaveText('前端组');
 
-  // Add a member: a bad mobile is refused with the rule's message, nothing is sent.
+  // Add a member: an account name with an invisible character and a bad mobile are refused with the
+  // rule's message, nothing is sent.
   await page.goto(TAB);
   await screen(page, TAB).getByRole('button', { name: '新增成员' }).click();
   const add = screen(page, '/pagesContacts/contacts/add');
+  await add.getByPlaceholder('请填写账号').fill('new\u200bhire');
+  await add.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('账号不能含空格、控制字符或不可见字符')).toBeVisible();
+  await page.screenshot({ path: 'test-results/member-add-account-name.png' });
   await add.getByPlaceholder('请填写账号').fill('newhire');
   await add.getByPlaceholder('请填写昵称').fill('新同事');
   await add.getByPlaceholder('选择部门').click();
