@@ -1,5 +1,8 @@
 import type { FunctionContract } from './define';
+import { chat } from './chat';
 import { checkVersion } from './check-version';
+import { department } from './department';
+import { flow } from './flow';
 import { get } from './get';
 import { gongwen } from './gongwen';
 import { property } from './property';
@@ -10,7 +13,10 @@ import { userCenter } from './user-center';
  * Each function's contract lives in its own module beside this one.
  */
 export const contracts = {
+  chat,
   'check-version': checkVersion,
+  department,
+  flow,
   get,
   gongwen,
   property,

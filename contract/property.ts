@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { action, defineContract, id } from './define';
 import { MAX_PAGE_SIZE, PAGE_SIZE } from './paging';
+import { dayNumber } from './time';
 
 /**
  * AssetStatus, the state of an asset, with its words. Code 3 has two readings: "报废" on the intake
@@ -86,17 +87,11 @@ const typed = (label: string) => z.string({ error: `${label}应为文字` }).tri
 /** A text field that must hold 1 to `max` characters. */
 const filled = (label: string, max: number) => typed(label).min(1, `请填写${label}`).max(max, `${label}最多 ${max} 个字符`);
 
-const isRealDate = (text: string) => {
-  const [y, m, d] = text.split('-').map(Number);
-  const day = new Date(Date.UTC(y, m - 1, d));
-  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
-};
-
 /** A calendar date "YYYY-MM-DD" that exists. */
 const calendarDate = (label: string) =>
   typed(label)
     .regex(/^\d{4}-\d{2}-\d{2}$/, `${label}应为 YYYY-MM-DD 格式的日期`)
-    .refine(isRealDate, `${label}不是一个真实的日期`);
+    .refine((text) => dayNumber(text) !== null, `${label}不是一个真实的日期`);
 
 const STATUS_MESSAGE = '设备状态应为 0 至 3';
 const PRICE_MESSAGE = `价格应为 0 至 ${MAX_PRICE} 元的金额，最多两位小数`;

@@ -7,6 +7,7 @@ import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
 import { appSeeder } from './app';
 import { contentSeeder } from './content';
+import { flowSeeder } from './flow';
 import { gongwenSeeder } from './gongwen';
 import { organisationSeeder } from './organisation';
 import { organisationUpkeepSeeder } from './organisation-upkeep';
@@ -33,6 +34,7 @@ export const seeders: DemoSeeder[] = [
   organisationUpkeepSeeder,
   contentSeeder,
   gongwenSeeder,
+  flowSeeder,
   propertySeeder,
   appSeeder,
 ];

@@ -30,6 +30,7 @@ export {
   type ModalOptions,
   type NativeToastKind,
 } from './feedback';
+export { dialogLayer } from './dialogLayer';
 export { checkToken, FIRST_PASSWORD_ROUTE, LOGIN_ROUTE } from './token';
 export { univerifyLogin } from './univerify';
 export { timeFormat, formatChatTime, yearMonthDateMin, type TimeInput } from './time';

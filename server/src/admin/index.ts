@@ -4,6 +4,7 @@ import { categoryAdmin } from './category';
 import { gongwenAdmin } from './gongwen';
 import { bannerAdmin, noticeAdmin } from './content';
 import { memberAdmin } from './member';
+import { requestAdmin } from './request';
 
 export type { AdminArea, AdminContext, AdminVerb } from './define';
 
@@ -12,6 +13,7 @@ export const adminAreas: AdminArea[] = [
   memberAdmin,
   appAdmin,
   gongwenAdmin,
+  requestAdmin,
   noticeAdmin,
   bannerAdmin,
   categoryAdmin,

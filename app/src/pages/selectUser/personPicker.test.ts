@@ -66,7 +66,7 @@ afterAll(async () => {
   await server.close();
 });
 
-describe('the person picker, called by a screen', () => {
+describe('the person picker, called by a screen, against the service on sqlite', () => {
   it('gives the caller exactly the people ticked across levels and a search, and closes every picker screen', async () => {
     prefilled = [{ username: 'lina', nickname: '李娜' }];
     await top().find('.ask').trigger('click');

@@ -4,7 +4,7 @@ import { property, SCRAPPED } from '../../../../contract/property';
 import { badRequest, notFound } from '../../errors';
 import { newId } from '../../store/ids';
 import type { Db } from '../../store/index';
-import { companyDateTime } from '../gongwen/month';
+import { companyDateTime } from '../../company-time';
 import { fenOf, yuanOf } from './price';
 
 export type AssetInput = z.output<typeof property.actions.propertyAdd.payload>;
