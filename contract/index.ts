@@ -5,6 +5,7 @@ import { department } from './department';
 import { flow } from './flow';
 import { get } from './get';
 import { gongwen } from './gongwen';
+import { property } from './property';
 import { userCenter } from './user-center';
 
 /**
@@ -18,6 +19,7 @@ export const contracts = {
   flow,
   get,
   gongwen,
+  property,
   'user-center': userCenter,
 } satisfies Record<string, FunctionContract>;
 

@@ -11,6 +11,7 @@ import { flowSeeder } from './flow';
 import { gongwenSeeder } from './gongwen';
 import { organisationSeeder } from './organisation';
 import { organisationUpkeepSeeder } from './organisation-upkeep';
+import { propertySeeder } from './property';
 
 export interface DemoContext {
   /** The open transaction: everything a seeder writes lands together or not at all. */
@@ -34,6 +35,7 @@ export const seeders: DemoSeeder[] = [
   contentSeeder,
   gongwenSeeder,
   flowSeeder,
+  propertySeeder,
   appSeeder,
 ];
 

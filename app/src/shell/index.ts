@@ -5,10 +5,12 @@ export { db, contains, type CollectionQuery, type WhereValue, type GetAnswer } f
 export {
   useListLoader,
   collectionPages,
+  numberedPages,
   type ListLoader,
   type ListLoaderOptions,
   type ListPage,
   type ListSource,
+  type NumberedPageReader,
   type PageReader,
   type ReloadOptions,
 } from './listLoader';

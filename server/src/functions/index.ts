@@ -5,6 +5,7 @@ import { departmentFunction } from './department/index';
 import { flowFunction } from './flow/index';
 import { getFunction } from './get/index';
 import { gongwenFunction } from './gongwen/index';
+import { propertyFunction } from './property/index';
 import { userCenterFunction } from './user-center/index';
 
 /** Every cloud function the service answers, by its name on the wire. */
@@ -14,6 +15,7 @@ export const functions: Record<string, FunctionModule> = {
   gongwen: gongwenFunction,
   flow: flowFunction,
   department: departmentFunction,
+  property: propertyFunction,
   'user-center': userCenterFunction,
   'check-version': checkVersionFunction,
 };

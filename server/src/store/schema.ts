@@ -5,6 +5,7 @@ import type { ContentTables } from './tables/content';
 import type { CoreTables } from './tables/core';
 import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
+import type { PropertyTables } from './tables/property';
 
 /**
  * Every table of the store. Each area declares its tables in `tables/<area>.ts`
@@ -17,4 +18,5 @@ export interface DB
     GongwenTables,
     ApprovalTables,
     FlowTables,
-    ChatTables {}
+    ChatTables,
+    PropertyTables {}
