@@ -1,6 +1,8 @@
 import type { FunctionContract } from './define';
 import { chat } from './chat';
 import { checkVersion } from './check-version';
+import { clockIn } from './clockIn';
+import { daily } from './daily';
 import { department } from './department';
 import { flow } from './flow';
 import { get } from './get';
@@ -15,6 +17,8 @@ import { userCenter } from './user-center';
 export const contracts = {
   chat,
   'check-version': checkVersion,
+  clockIn,
+  daily,
   department,
   flow,
   get,

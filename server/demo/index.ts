@@ -6,6 +6,7 @@ import { makePrivateFolder } from '../src/private-folder';
 import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
 import { appSeeder } from './app';
+import { attendanceSeeder } from './attendance';
 import { contentSeeder } from './content';
 import { flowSeeder } from './flow';
 import { gongwenSeeder } from './gongwen';
@@ -36,6 +37,7 @@ export const seeders: DemoSeeder[] = [
   gongwenSeeder,
   flowSeeder,
   propertySeeder,
+  attendanceSeeder,
   appSeeder,
 ];
 
