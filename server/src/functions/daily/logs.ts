@@ -129,6 +129,7 @@ export async function logDetail(ctx: MemberContext, logId: string, authorName?: 
       .select(['m.username', 'm.nickname', 'r.read_date'])
       .where('r.log_id', '=', logId)
       .orderBy('r.read_date')
+      .orderBy('m.username')
       .execute();
     detail.readers = readers.map((r) => ({ username: r.username, nickname: r.nickname || r.username, read_date: Number(r.read_date) }));
   }
