@@ -1,5 +1,6 @@
 import type { FunctionContract } from './define';
 import { checkVersion } from './check-version';
+import { email } from './email';
 import { get } from './get';
 import { gongwen } from './gongwen';
 import { userCenter } from './user-center';
@@ -10,6 +11,7 @@ import { userCenter } from './user-center';
  */
 export const contracts = {
   'check-version': checkVersion,
+  email,
   get,
   gongwen,
   'user-center': userCenter,

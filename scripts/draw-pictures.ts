@@ -6,3 +6,4 @@ import './draw-icons';
 import './draw-shell-pictures';
 import './draw-account-pictures';
 import './draw-contacts-pictures';
+import './draw-email-pictures';

@@ -7,6 +7,7 @@ import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
 import { appSeeder } from './app';
 import { contentSeeder } from './content';
+import { emailSeeder } from './email';
 import { gongwenSeeder } from './gongwen';
 import { organisationSeeder } from './organisation';
 import { organisationUpkeepSeeder } from './organisation-upkeep';
@@ -32,6 +33,7 @@ export const seeders: DemoSeeder[] = [
   organisationUpkeepSeeder,
   contentSeeder,
   gongwenSeeder,
+  emailSeeder,
   appSeeder,
 ];
 

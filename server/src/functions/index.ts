@@ -1,5 +1,6 @@
 import type { FunctionModule } from './define';
 import { checkVersionFunction } from './check-version/index';
+import { emailFunction } from './email/index';
 import { getFunction } from './get/index';
 import { gongwenFunction } from './gongwen/index';
 import { userCenterFunction } from './user-center/index';
@@ -8,6 +9,7 @@ import { userCenterFunction } from './user-center/index';
 export const functions: Record<string, FunctionModule> = {
   get: getFunction,
   gongwen: gongwenFunction,
+  email: emailFunction,
   'user-center': userCenterFunction,
   'check-version': checkVersionFunction,
 };

@@ -1,10 +1,11 @@
 import type { AuthTables } from './tables/auth';
 import type { ContentTables } from './tables/content';
 import type { CoreTables } from './tables/core';
+import type { EmailTables } from './tables/email';
 import type { GongwenTables } from './tables/gongwen';
 
 /**
  * Every table of the store. Each area declares its tables in `tables/<area>.ts`
  * and adds its interface here.
  */
-export interface DB extends CoreTables, AuthTables, ContentTables, GongwenTables {}
+export interface DB extends CoreTables, AuthTables, ContentTables, GongwenTables, EmailTables {}

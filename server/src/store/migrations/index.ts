@@ -5,6 +5,7 @@ import * as content from './020-content';
 import * as gongwen from './040-gongwen';
 import * as security from './045-security';
 import * as memberDepartments from './050-member-departments';
+import * as email from './090-email';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '040-gongwen': gongwen,
   '045-security': security,
   '050-member-departments': memberDepartments,
+  '090-email': email,
 };
