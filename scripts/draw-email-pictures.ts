@@ -1,6 +1,7 @@
 /**
  * Draws the pictures of the mail screens into app/src/static/email from the Lucide icon set: the
- * copy control, the picture panel's add box, a mail file's icon and the select bar's delete icon;
+ * copy control, the picture panel's add box, a mail file's icon, the recipient picker's directory row
+ * and the select bar's delete icon;
  * and the demo company's mail picture into server/demo/files. Run `npm run draw-pictures` after
  * changing a drawing and commit the results.
  */
@@ -29,6 +30,14 @@ writePng(
   'email/ico_data@3x.png',
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40">${gradient('file', '#5AA2FF', '#2F6FEB')}` +
     `<rect width="40" height="40" rx="9" fill="url(#file)"/>${placedGlyph('file-text', 9, 9, 22, '#FFFFFF', 1.9)}</svg>`,
+  120,
+);
+
+// The recipient picker's way into the directory: a tile with an address book, 3× of 40 px.
+writePng(
+  'email/ico_contacts_@3x.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40">${gradient('contacts', '#4FD69C', '#18A86B')}` +
+    `<rect width="40" height="40" rx="9" fill="url(#contacts)"/>${placedGlyph('book-user', 9, 9, 22, '#FFFFFF', 1.9)}</svg>`,
   120,
 );
 
