@@ -13,6 +13,9 @@ export const COMPOSE_ROUTE = '/pagesOA/email/sendEmails/index';
 export const READ_ROUTE = '/pagesOA/email/readEmail/index';
 export const RECIPIENT_ROUTE = '/pagesOA/email/addRecipient/index';
 
+/** How long a row of a folder is held before the list turns to select mode. */
+export const LONG_PRESS_MS = 1500;
+
 export const FOLDER_TITLES: Record<FolderCode, string> = { '1': '收件箱', '2': '已发送', '3': '草稿箱', '4': '回收站' };
 
 export const isFolder = (value: string | undefined): value is FolderCode => !!value && Object.hasOwn(FOLDER_TITLES, value);
@@ -68,13 +71,12 @@ export interface Opening {
 
 const TITLES: Record<string, string> = { reply: '回复邮件', forward: '转发邮件', edit: '编辑邮件' };
 
-/** A URL-encoded query value decoded; an undecodable one as it stands. */
+/** A URL-encoded query value decoded; an undecodable one is malformed and counts as none. */
 function decoded(value: string | undefined): string {
-  if (!value) return '';
   try {
-    return decodeURIComponent(value);
+    return decodeURIComponent(value ?? '');
   } catch {
-    return value;
+    return '';
   }
 }
 
