@@ -79,7 +79,7 @@ async function openFolder(page: Page, entry: '收件箱' | '已发送' | '草稿
 
 test('a mail from A to B with C in copy is read, answered, forwarded to D, binned and restored, while A and C keep it', async ({ browser, baseURL }) => {
   test.setTimeout(120_000);
-  const a = await as(browser, baseURL, A);
+  const [a, b, c, d] = await Promise.all([A, B, C, D].map((username) => as(browser, baseURL, username)));
   await openModule(a, '写邮件');
   const compose = top(a, COMPOSE);
   await expect(title(a, COMPOSE)).toHaveText('写邮件');
@@ -123,7 +123,6 @@ test('a mail from A to B with C in copy is read, answered, forwarded to D, binne
   await expect(top(a, SYSTEM)).toBeVisible({ timeout: 5000 });
 
   // B sees the dot, reads the mail with its pictures, and the dot is gone.
-  const b = await as(browser, baseURL, B);
   await openFolder(b, '收件箱');
   await expect(row(b, SUBJECT).locator('.mail__dot')).toHaveCount(1);
   await expect(row(b, SUBJECT)).toContainText(`发件人: 杨敏`);
@@ -168,7 +167,6 @@ test('a mail from A to B with C in copy is read, answered, forwarded to D, binne
   await expect(toast(b, '发送成功')).toBeVisible();
   await expect(top(b, READ)).toBeVisible({ timeout: 5000 });
 
-  const d = await as(browser, baseURL, D);
   await openFolder(d, '收件箱');
   await row(d, SUBJECT).click();
   const forwarded = top(d, READ).locator('.email__image');
@@ -216,7 +214,6 @@ test('a mail from A to B with C in copy is read, answered, forwarded to D, binne
   // A's sent folder and C's inbox still hold it.
   await top(a, SYSTEM).locator('[data-entry="已发送"]').click();
   await expect(row(a, SUBJECT)).toHaveCount(1);
-  const c = await as(browser, baseURL, C);
   await openFolder(c, '收件箱');
   await expect(row(c, SUBJECT).locator('.mail__dot')).toHaveCount(1);
 });
@@ -247,11 +244,17 @@ test('leaving a new mail asks to keep it as a draft; the draft is edited and sen
   await top(a, RECIPIENTS).getByPlaceholder('搜索联系人').press('Enter');
   await top(a, PICKER_LIST).locator('.picker-row', { hasText: /^黄强$/ }).click();
   await top(a, PICKER_LIST).getByRole('button', { name: '添加' }).click();
+  await expect(toast(a, '请选择收信人!')).toBeHidden();
+  await edit.getByPlaceholder('收信人').click();
+  await expect(top(a, RECIPIENTS).locator('.recipient .van-checkbox__icon--checked')).toHaveCount(1);
+  await shot(a, 'recipients');
+  await a.goBack();
   await edit.getByPlaceholder('主题').fill('季度总结');
   await edit.getByRole('button', { name: '发送' }).click();
   await expect(toast(a, '发送成功')).toBeVisible();
   await expect(top(a, LIST)).toBeVisible({ timeout: 5000 });
   await expect(top(a, LIST)).toContainText('暂无邮件');
+  await shot(a, 'empty');
 
   const b = await as(browser, baseURL, B);
   await openFolder(b, '收件箱');

@@ -94,6 +94,16 @@ describe.each(engines())('email on %s', (engine) => {
       expect(res.status).toBe(404);
       expect(JSON.stringify(res.body)).not.toContain('工作汇报');
     }
+    const [inA] = await entryOf(A, '2', id);
+    for (const [name, data] of [
+      ['emailDel', { _id: id, emailType: '1' }],
+      ['emailMultDel', [{ _id: entry._id, emailType: '1' }]],
+      ['emailMultDel', [{ _id: inA._id, emailType: '2' }]],
+      ['recoveryEmail', { _id: id }],
+    ] as const) {
+      expect((await call(D, name, data)).status, name).toBe(404);
+    }
+    expect(await entryOf(B, '1', id)).toHaveLength(1);
     // A recipient has it in the inbox only.
     expect((await detail(B, id, '2')).status).toBe(404);
   });
