@@ -22,6 +22,10 @@ export interface CallContext {
   signInCookie: { set(token: string, expiresAt: number): void; clear(): void };
 }
 
+/** The name a member is shown by: their nickname, else their account name, else their mobile. */
+export const displayNameOf = (member: Pick<Member, 'nickname' | 'username' | 'mobile'>) =>
+  member.nickname || member.username || member.mobile || '';
+
 /** A call made by a signed-in member. */
 export interface MemberContext extends CallContext {
   member: Member;
@@ -46,4 +50,12 @@ export function settledMember(member: Member | null): Member {
 /** The call as a settled member's: signed in, and not on a temporary password. */
 export function requireSettledMember(ctx: CallContext): MemberContext {
   return { ...ctx, member: settledMember(ctx.member) };
+}
+
+/**
+ * A `user_id` in a payload is at most a filter that must name the caller; naming another member
+ * is refused, whatever the action.
+ */
+export function checkOwnUserId(member: Member, userId: unknown): void {
+  if (typeof userId === 'string' && userId && userId !== member.username) throw forbidden('只能以本人身份操作');
 }

@@ -20,8 +20,8 @@ export interface SaveDone {
   icon?: 'success' | 'none';
   /** 'native': the toasts have the looks of `show_nativeUI_toast`'s kinds (success, error, warn). */
   toastLook?: 'plain' | 'native';
-  /** Screens to go back (1 unless told), or where to go instead. */
-  leave?: number | (() => void);
+  /** Screens to go back (1 unless told), where to go instead, or 'stay' for a form ready for the next record. */
+  leave?: number | (() => void) | 'stay';
   delayMs?: number;
 }
 
@@ -35,6 +35,7 @@ export function toastAndLeave(done: SaveDone, warning?: string | null): void {
   if (done.toastLook === 'native') show_nativeUI_toast(warning || done.toast, warning ? 'warn' : 'success');
   else showToast(done.toast, { icon: done.icon ?? 'none' });
   const leave = done.leave ?? 1;
+  if (leave === 'stay') return;
   setTimeout(() => (typeof leave === 'number' ? back(leave) : leave()), done.delayMs ?? LEAVE_DELAY_MS);
 }
 

@@ -41,7 +41,7 @@ describe.each(engines())('collections on %s', (engine) => {
       expect(tech.children[0].pathName).toBe('青川科技有限公司/技术部/前端组');
       // 技术部: liuyang, zhaolei directly; chenjing, yangmin, huangqiang below; zhaolei counted once.
       expect(tech.percount).toBe(5);
-      expect(company.percount).toBe(14);
+      expect(company.percount).toBe(15);
     });
 
     it('lists one level by parent and a department’s members by list membership', async () => {
@@ -62,7 +62,7 @@ describe.each(engines())('collections on %s', (engine) => {
 
     it('never answers secrets, not even when asked for them', async () => {
       const all = await get({ collection: MEMBERS });
-      expect(all.body.result.data.length).toBe(14);
+      expect(all.body.result.data.length).toBe(15);
       for (const record of all.body.result.data) {
         expect(record).not.toHaveProperty('password_hash');
         expect(record).not.toHaveProperty('must_change_password');
@@ -95,7 +95,7 @@ describe.each(engines())('collections on %s', (engine) => {
     it('pages a list and counts every match', async () => {
       const first = await get({ collection: MEMBERS, field: 'username', orderBy: 'username asc', limit: 5 });
       const second = await get({ collection: MEMBERS, field: 'username', orderBy: 'username asc', skip: 5, limit: 5 });
-      expect(first.body.result.count).toBe(14);
+      expect(first.body.result.count).toBe(15);
       expect(first.body.result.data).toHaveLength(5);
       const both = [...first.body.result.data, ...second.body.result.data].map((m: { username: string }) => m.username);
       expect(new Set(both).size).toBe(10);

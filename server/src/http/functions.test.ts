@@ -64,6 +64,7 @@ describe.each(engines())('POST /api/function/:name on %s', (engine) => {
     ['an unknown payload field', 't-action', { name: 'add', data: { n: 1, m: 2 } }, 400, '参数错误：出现未知的键(key): "m"'],
     ['a record that is a list', 't-action', [1, 2], 400, '请求记录必须是一个对象'],
     ['a too long beside field', 't-beside', { name: 'ask', user_id: 'x'.repeat(21) }, 400, '参数错误：user_id'],
+    ['another member named as user_id', 't-beside', { name: 'ask', user_id: 'zhangwei' }, 403, '只能以本人身份操作'],
     ['an unknown account field', 't-account', { action: 'check', token: 'x' }, 400, '未知字段：token'],
   ])('refuses %s', async (_case, fn, record, status, message) => {
     const res = await server.call(fn, record, token);

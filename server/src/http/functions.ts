@@ -3,7 +3,7 @@ import { FLAT_ACTION } from '../../../contract/define';
 import { badRequest, notFound } from '../errors';
 import { functions } from '../functions/index';
 import type { FunctionModule } from '../functions/define';
-import { requireMember, requireSettledMember, type CallContext } from '../call-context';
+import { checkOwnUserId, requireMember, requireSettledMember, type CallContext } from '../call-context';
 import { parsePayload } from '../validation';
 import { callContext } from './context';
 import { ownEntry } from '../own-key';
@@ -42,7 +42,9 @@ export async function runAction(ctx: CallContext, fnName: string, body: unknown)
     : fn.temporaryPasswordActions.has(action)
       ? requireMember(ctx)
       : requireSettledMember(ctx);
-  return handler(caller, parsePayload(contract.payload, payload));
+  const parsed = parsePayload(contract.payload, payload);
+  if (caller.member && isRecord(parsed)) checkOwnUserId(caller.member, parsed.user_id);
+  return handler(caller, parsed);
 }
 
 export function functionRoutes(app: FastifyInstance): void {

@@ -11,6 +11,7 @@ import { buildServer } from '../http/app';
 import { readSettings, type Settings } from '../settings';
 import { openStore, type Engine, type Store } from '../store/index';
 import { multipartBody } from './multipart';
+import { POSTGRES_SKIP_REASON } from './postgres-note';
 
 /** The first password of the demo members in tests. */
 export const TEST_PASSWORD = 'quorvane-test-password';
@@ -19,6 +20,10 @@ export const TEST_PASSWORD = 'quorvane-test-password';
 export function engines(): Engine[] {
   return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 }
+
+/** The name of a suite that runs only on PostgreSQL; when it is skipped, the name says why. */
+export const postgresSuite = (name: string) =>
+  process.env.TEST_DATABASE_URL ? `${name} (postgres)` : `${name} (postgres; skipped: ${POSTGRES_SKIP_REASON})`;
 
 export interface Answer<T = any> {
   status: number;

@@ -5,7 +5,11 @@ import * as content from './020-content';
 import * as gongwen from './040-gongwen';
 import * as security from './045-security';
 import * as memberDepartments from './050-member-departments';
-import * as email from './090-email';
+import * as approval from './060-approval';
+import * as flow from './061-flow';
+import * as property from './100-property';
+import * as chat from './110-chat';
+import * as email from './120-email';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -18,5 +22,9 @@ export const migrations: Record<string, Migration> = {
   '040-gongwen': gongwen,
   '045-security': security,
   '050-member-departments': memberDepartments,
-  '090-email': email,
+  '060-approval': approval,
+  '061-flow': flow,
+  '100-property': property,
+  '110-chat': chat,
+  '120-email': email,
 };
