@@ -29,7 +29,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('origin_time', 'bigint', (c) => c.notNull())
     .addColumn('listed_at', 'bigint', (c) => c.notNull())
     .execute();
-  // A folder's page, newest first; and a member's entries of one mail.
-  await db.schema.createIndex('email_entries_folder').on('email_entries').columns(['member_id', 'folder', 'listed_at']).execute();
+  // A folder's page, newest first (ties by key); and a member's entries of one mail.
+  await db.schema.createIndex('email_entries_folder').on('email_entries').columns(['member_id', 'folder', 'listed_at', '_id']).execute();
   await db.schema.createIndex('email_entries_mail').on('email_entries').columns(['mail_id', 'member_id']).execute();
 }
