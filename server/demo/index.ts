@@ -7,6 +7,7 @@ import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
 import { appSeeder } from './app';
 import { contentSeeder } from './content';
+import { emailSeeder } from './email';
 import { flowSeeder } from './flow';
 import { gongwenSeeder } from './gongwen';
 import { organisationSeeder } from './organisation';
@@ -36,6 +37,7 @@ export const seeders: DemoSeeder[] = [
   gongwenSeeder,
   flowSeeder,
   propertySeeder,
+  emailSeeder,
   appSeeder,
 ];
 
