@@ -4,6 +4,7 @@ import { checkVersion } from './check-version';
 import { clockIn } from './clockIn';
 import { daily } from './daily';
 import { department } from './department';
+import { email } from './email';
 import { flow } from './flow';
 import { get } from './get';
 import { gongwen } from './gongwen';
@@ -20,6 +21,7 @@ export const contracts = {
   clockIn,
   daily,
   department,
+  email,
   flow,
   get,
   gongwen,

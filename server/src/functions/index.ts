@@ -4,6 +4,7 @@ import { checkVersionFunction } from './check-version/index';
 import { clockInFunction } from './clockIn/index';
 import { dailyFunction } from './daily/index';
 import { departmentFunction } from './department/index';
+import { emailFunction } from './email/index';
 import { flowFunction } from './flow/index';
 import { getFunction } from './get/index';
 import { gongwenFunction } from './gongwen/index';
@@ -20,6 +21,7 @@ export const functions: Record<string, FunctionModule> = {
   property: propertyFunction,
   clockIn: clockInFunction,
   daily: dailyFunction,
+  email: emailFunction,
   'user-center': userCenterFunction,
   'check-version': checkVersionFunction,
 };

@@ -5,6 +5,7 @@ import type { ChatTables } from './tables/chat';
 import type { ContentTables } from './tables/content';
 import type { DailyTables } from './tables/daily';
 import type { CoreTables } from './tables/core';
+import type { EmailTables } from './tables/email';
 import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
 import type { PropertyTables } from './tables/property';
@@ -23,4 +24,5 @@ export interface DB
     ChatTables,
     PropertyTables,
     AttendanceTables,
-    DailyTables {}
+    DailyTables,
+    EmailTables {}

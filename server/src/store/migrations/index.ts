@@ -11,6 +11,7 @@ import * as attendance from './080-attendance';
 import * as daily from './085-daily';
 import * as property from './100-property';
 import * as chat from './110-chat';
+import * as email from './120-email';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '085-daily': daily,
   '100-property': property,
   '110-chat': chat,
+  '120-email': email,
 };
