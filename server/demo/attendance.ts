@@ -13,37 +13,30 @@ const SCHEME = {
   places: [{ name: '公司总部', address: '上海市浦东新区张江路 88 号', compLat: 31.20352, compLng: 121.59082, distance: 500 }],
 };
 
-/** How many working days back the demo's clocks and logs reach. */
-const PAST_WORKING_DAYS = 8;
+/** How many working days back the demo's clocks reach: a month and more. */
+const PAST_WORKING_DAYS = 25;
 
 // A clock as minutes after midnight plus seconds, whether it was away from the office, and its reason.
 type DemoClock = [minute: number, second: number, away?: boolean, remarks?: string];
 const at = (hh: number, mm: number) => hh * 60 + mm;
 
-/** Each member's days, from the latest past working day back; an empty day was not clocked at all. */
-const CLOCKS: Record<string, DemoClock[][]> = {
-  wangfang: [
-    [[at(8, 51), 12], [at(18, 5), 40]],
-    [[at(9, 6), 3, false, '交通拥堵'], [at(18, 2), 9]],
-    [[at(8, 47), 55], [at(17, 31), 20, false, '外出办事']],
-    [[at(8, 55), 30]],
-    [[at(8, 58), 1], [at(18, 30), 14]],
-    [[at(8, 49), 44], [at(18, 1), 5]],
-    [],
-    [[at(8, 52), 16], [at(18, 11), 50]],
-  ],
-  chenjing: [
-    [[at(8, 40), 2], [at(19, 12), 33]],
-    [[at(8, 44), 10], [at(18, 40), 0]],
-    [[at(9, 15), 48, true, '外出办事'], [at(18, 3), 27, true]],
-    [[at(8, 39), 5], [at(18, 20), 45]],
-  ],
-  zhaolei: [
-    [[at(8, 57), 20], [at(18, 0), 42]],
-    [[at(8, 59), 58], [at(12, 2), 3], [at(18, 4), 19]],
-    [[at(8, 50), 36], [at(17, 50), 2, false, '身体不适']],
-  ],
-};
+/**
+ * A member's clocks on the working day `i` days back: mostly on time, now and then late, early,
+ * away from the office or with the leaving clock forgotten, each member on other days.
+ */
+function clocksOn(i: number, member: number): DemoClock[] {
+  const k = i + member * 3;
+  const arrive = at(8, 38 + ((k * 7) % 21));
+  const leave = at(18, (k * 11) % 40);
+  if (k % 13 === 6) return [[arrive, (k * 17) % 60]];
+  if (k % 7 === 2) return [[at(9, 4 + (k % 9)), 12, false, '交通拥堵'], [leave, 40]];
+  if (k % 11 === 4) return [[arrive, 5], [at(17, 20 + (k % 30)), 33, false, '身体不适']];
+  if (k % 9 === 5) return [[arrive, 48, true, '外出办事'], [leave, 9, true]];
+  return [[arrive, (k * 13) % 60], [leave, (k * 29) % 60]];
+}
+
+/** The members who clock in the demo; the others have not used it yet. */
+const CLOCKING = ['wangfang', 'chenjing', 'zhaolei', 'lina'];
 
 type DemoLog = { author: string; daysBack: number; projectName: string; todayWork: string; tomorrowWork: string; remarks?: string; readBy?: string[] };
 
@@ -112,10 +105,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 async function seedClocks(ctx: DemoContext, memberIds: Map<string, string>, pid: string, days: string[]) {
   const dayRows = [];
   const clockRows = [];
-  for (const [username, memberDays] of Object.entries(CLOCKS)) {
+  for (const [member, username] of CLOCKING.entries()) {
     const memberId = memberIds.get(username)!;
-    for (const [i, clocks] of memberDays.entries()) {
-      const day = days[i];
+    for (const [i, day] of days.entries()) {
+      const clocks = clocksOn(i, member);
       dayRows.push({ member_id: memberId, day, clocks: clocks.length });
       for (const [seq, [minute, second, away, remarks]] of clocks.entries()) {
         const time = `${two(Math.floor(minute / 60))}:${two(minute % 60)}:${two(second)}`;
