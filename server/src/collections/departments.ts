@@ -50,8 +50,9 @@ async function readDepartments(ctx: CallContext, query: DbQuery): Promise<Depart
 
 type Projected = Omit<Partial<DepartmentRecord>, 'children'> & { _id: string; children?: Projected[] };
 
-function projectTree(records: DepartmentRecord[], names: ReadonlySet<string> | null): Projected[] {
-  return records.map((r) => ({ ...project(r, names), children: projectTree(r.children ?? [], names) }));
+/** The asked fields of each record, down to `levels`; the last level's records carry no `children`. */
+function projectTree(records: DepartmentRecord[], names: ReadonlySet<string> | null, levels: number): Projected[] {
+  return records.map((r) => (levels > 1 ? { ...project(r, names), children: projectTree(r.children ?? [], names, levels - 1) } : project(r, names)));
 }
 
 export async function getDepartments(ctx: CallContext, query: DbQuery) {
@@ -61,10 +62,10 @@ export async function getDepartments(ctx: CallContext, query: DbQuery) {
   if (fields) checkFieldNames(fields.names, READABLE_DEPARTMENT_FIELDS);
   const names = fields?.names ?? null;
   if (query.getTree !== undefined && query.getTree !== false) {
-    if (typeof query.getTree === 'object' && Object.keys(query.getTree).length) throw badRequest('不支持的树形查询选项');
     if (query.where || query.doc) throw badRequest('树形查询不支持条件');
+    const levels = (typeof query.getTree === 'object' && query.getTree.levels) || Infinity;
     const roots = departmentTree(await readDepartments(ctx, query));
-    return readAnswer(projectTree(page(roots, query), names), roots.length);
+    return readAnswer(projectTree(page(roots, query), names, levels), roots.length);
   }
   const records = await readDepartments(ctx, query);
   return readAnswer(
