@@ -1,10 +1,11 @@
 // Loads the service over real HTTP, route by route, beside a bare Fastify route (the ceiling),
 // on the demo company and on a generated large one. Prints the figures; asserts nothing.
-//   npm run bench [-- --out FILE] [--sizes demo,large] [--seconds N] [--warmup N] [--rows a,b]
+//   npm run bench [-- --out FILE] [--sizes demo,large] [--seconds N] [--warmup N] [--rows a,b] [--profile DIR]
 //   BENCH_ENGINE=postgres runs on a fresh database of the TEST_DATABASE_URL server.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createTestDatabase, makeTempDir } from '../src/testing/harness';
 import { readSettings } from '../src/settings';
@@ -23,6 +24,7 @@ const { values: args } = parseArgs({
     rows: { type: 'string' },
     seconds: { type: 'string', default: '8' },
     warmup: { type: 'string', default: '2' },
+    profile: { type: 'string' },
   },
 });
 
@@ -83,7 +85,7 @@ async function benchSize(size: SizeSpec): Promise<RunFigures> {
   try {
     // The demo company is the server's own: it seeds it at start, the rows' extras come after.
     const early = size.demo ? null : await fill();
-    server = await startServerProcess(env);
+    server = await startServerProcess(env, args.profile && path.resolve(args.profile, size.name));
     const fixture = early ?? (await fill());
     const ceiling = await measureCeiling(server);
     const measured: RowFigures[] = [ceiling];

@@ -20,10 +20,13 @@ function peakOf(pid: number): number {
   return Math.round(kb / 1024);
 }
 
-/** Starts the bench entry with the given settings and waits until both ports listen. */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+/**
+ * Starts the bench entry with the given settings and waits until both ports listen; with a
+ * profile folder, the process writes its CPU profile there when it stops.
+ */
+export function startServerProcess(env: Record<string, string>, profileDir?: string): Promise<ServerProcess> {
   const child = fork(ENTRY, [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [])],
     env: { ...process.env, ...env },
     // Request lines and the start message stay out of the bench's own output; errors do not.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Member } from '../call-context';
+import { compiledOnce } from '../store/compiled';
 import type { Db } from '../store/index';
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -15,17 +16,21 @@ export async function issueToken(db: Db, memberId: string, lifetimeMs: number, n
   return { token, expiresAt };
 }
 
-/** The member a live token belongs to; null for a missing, expired or revoked token or a disabled member. */
-export async function findMemberByToken(db: Db, token: string | null | undefined, now = Date.now()): Promise<Member | null> {
-  if (!token || token.length > 200) return null;
-  const row = await db
+// Every call asks it: compiled once.
+const memberOfToken = compiledOnce((db, values: { tokenHash: string; now: number }) =>
+  db
     .selectFrom('tokens')
     .innerJoin('members', 'members._id', 'tokens.member_id')
     .selectAll('members')
-    .where('tokens.token_hash', '=', hash(token))
-    .where('tokens.expires_at', '>', now)
-    .where('members.status', '=', 0)
-    .executeTakeFirst();
+    .where('tokens.token_hash', '=', values.tokenHash)
+    .where('tokens.expires_at', '>', values.now)
+    .where('members.status', '=', 0),
+);
+
+/** The member a live token belongs to; null for a missing, expired or revoked token or a disabled member. */
+export async function findMemberByToken(db: Db, token: string | null | undefined, now = Date.now()): Promise<Member | null> {
+  if (!token || token.length > 200) return null;
+  const [row] = await memberOfToken(db, { tokenHash: hash(token), now });
   if (!row) return null;
   const { password_hash: _secret, ...member } = row;
   return member;

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
 import { migrations } from './migrations/index';
+import { withStatementCache } from './statement-cache';
 import type { DB } from './schema';
 
 export type { DB } from './schema';
@@ -51,7 +52,7 @@ function openSqlite(dataDir: string): Store {
   database.pragma('foreign_keys = ON');
   // The admin command may write while the server runs.
   database.pragma('busy_timeout = 15000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 

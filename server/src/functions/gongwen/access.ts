@@ -1,4 +1,5 @@
 import { forbidden } from '../../errors';
+import { compiledOnce } from '../../store/compiled';
 import type { Db } from '../../store/index';
 import type { Member } from '../../call-context';
 
@@ -14,15 +15,15 @@ export const handlersOf = (optid: string) =>
     .map((s) => s.trim())
     .filter(Boolean);
 
+// Every detail read asks it: compiled once.
+const taskOfApprover = compiledOnce((db, values: { recordId: string; memberId: string }) =>
+  db.selectFrom('gongwen_tasks').select('_id').where('record_id', '=', values.recordId).where('approver_id', '=', values.memberId).limit(1),
+);
+
 /** Who reads a flow and its files: its submitter, its approvers and its handling persons. */
 export async function mayReadRow(db: Db, member: Member, record: { _id: string; submitter_id: string; optid: string }): Promise<boolean> {
   if (record.submitter_id === member._id || handlersOf(record.optid).includes(member.username)) return true;
-  const task = await db
-    .selectFrom('gongwen_tasks')
-    .select('_id')
-    .where('record_id', '=', record._id)
-    .where('approver_id', '=', member._id)
-    .executeTakeFirst();
+  const [task] = await taskOfApprover(db, { recordId: record._id, memberId: member._id });
   return !!task;
 }
 

@@ -1,6 +1,7 @@
 import type { FlowRecord, WorkNotice } from '../../../../contract/gongwen';
 import { PAGE_SIZE } from '../../../../contract/define';
 import { notFound } from '../../errors';
+import { compiledOnce } from '../../store/compiled';
 import type { MemberContext } from '../../call-context';
 import { checkOwnUserId } from './access';
 import { flowDetail, REACHED_STATES, readableRecord, taskResult } from './records';
@@ -36,16 +37,23 @@ export async function listNotices(ctx: MemberContext, userId: string | undefined
   }));
 }
 
+// The home badge at every show, and the notice a detail opens: compiled once.
+const waitingCount = compiledOnce((db, values: { memberId: string }) =>
+  db
+    .selectFrom('gongwen_tasks')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('approver_id', '=', values.memberId)
+    .where('state', '=', 'waiting'),
+);
+const noticeRecordId = compiledOnce((db, values: { noticeId: string }) =>
+  db.selectFrom('gongwen_tasks').select('record_id').where('_id', '=', values.noticeId),
+);
+
 /** How many notices wait for the member's decision. */
 export async function countWaiting(ctx: MemberContext, userId?: string): Promise<{ affectedDocs: number }> {
   const { member } = ctx;
   checkOwnUserId(member, userId);
-  const row = await ctx.db
-    .selectFrom('gongwen_tasks')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('approver_id', '=', member._id)
-    .where('state', '=', 'waiting')
-    .executeTakeFirstOrThrow();
+  const [row] = await waitingCount(ctx.db, { memberId: member._id });
   return { affectedDocs: Number(row.n) };
 }
 
@@ -53,7 +61,7 @@ export async function countWaiting(ctx: MemberContext, userId?: string): Promise
 export async function noticeDetail(ctx: MemberContext, noticeId: string, userId?: string): Promise<{ data: FlowRecord[] }> {
   const { member } = ctx;
   checkOwnUserId(member, userId);
-  const notice = await ctx.db.selectFrom('gongwen_tasks').select('record_id').where('_id', '=', noticeId).executeTakeFirst();
+  const [notice] = await noticeRecordId(ctx.db, { noticeId });
   if (!notice) throw notFound('工作通知不存在');
   const row = await readableRecord(ctx.db, member, notice.record_id);
   return { data: [await flowDetail(ctx.db, row)] };

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import { RESULT, type FlowFile, type FlowRecord, type FlowStep, type FlowTask } from '../../../../contract/gongwen';
 import { forbidden, notFound } from '../../errors';
+import { compiledOnce } from '../../store/compiled';
 import type { Db } from '../../store/index';
 import type { GongwenRecordsTable, TaskState } from '../../store/tables/gongwen';
 import type { Member } from '../../call-context';
@@ -38,17 +39,22 @@ export function toFlowRecord(row: RecordRow): FlowRecord {
   };
 }
 
+// A detail screen reads these three at every show: compiled once.
+const tasksOfRecord = compiledOnce((db, values: { recordId: string }) =>
+  db
+    .selectFrom('gongwen_tasks')
+    .selectAll()
+    .where('record_id', '=', values.recordId)
+    .where('state', '!=', 'withdrawn')
+    .orderBy('step')
+    .orderBy('position'),
+);
+const recordById = compiledOnce((db, values: { recordId: string }) => db.selectFrom('gongwen_records').selectAll().where('_id', '=', values.recordId));
+
 /** The chain's tasks in step order; approvers left out of an ended step are not listed. */
 async function flowTasks(db: Db, row: RecordRow): Promise<FlowTask[]> {
   const steps = JSON.parse(row.flowcontent) as FlowStep[];
-  const tasks = await db
-    .selectFrom('gongwen_tasks')
-    .selectAll()
-    .where('record_id', '=', row._id)
-    .where('state', '!=', 'withdrawn')
-    .orderBy('step')
-    .orderBy('position')
-    .execute();
+  const tasks = await tasksOfRecord(db, { recordId: row._id });
   return tasks.map((t) => ({
     _id: t._id,
     step: t.step,
@@ -76,7 +82,7 @@ export async function flowDetail(db: Db, row: RecordRow): Promise<FlowRecord> {
 
 /** A flow the member may read, or the error record that says why not. */
 export async function readableRecord(db: Db, member: Member, recordId: string): Promise<RecordRow> {
-  const row = await db.selectFrom('gongwen_records').selectAll().where('_id', '=', recordId).executeTakeFirst();
+  const [row] = await recordById(db, { recordId });
   if (!row) throw notFound('流程记录不存在');
   if (!(await mayReadRow(db, member, row))) throw forbidden('没有权限查看该流程');
   return row;
