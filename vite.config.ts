@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { pwaPlugin } from './pwa.config';
+import { pwaPlugin } from './pwa.config.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const PICTURES = here('./app/src/static');
+const OUT_DIR = here('./dist/app');
 
 const PICTURE_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -60,6 +63,38 @@ function noOutsideFonts(): Plugin {
   };
 }
 
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+const TEXT_FILE = /\.(js|mjs|css|html|svg|json|webmanifest)$/;
+
+// Every text file of the build (the service worker included) is written brotli- and gzip-compressed
+// beside itself, at the strongest setting: the server only picks the one a browser takes.
+function precompress(outDir: string): Plugin {
+  return {
+    name: 'quorvane-precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = fs.readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) => TEXT_FILE.test(f));
+        await Promise.all(
+          files.map(async (file) => {
+            const full = path.join(outDir, file);
+            const content = fs.readFileSync(full);
+            const [br, gz] = await Promise.all([
+              brotli(content, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length } }),
+              gzip(content, { level: 9 }),
+            ]);
+            fs.writeFileSync(`${full}.br`, br);
+            fs.writeFileSync(`${full}.gz`, gz);
+          }),
+        );
+      },
+    },
+  };
+}
+
 // The screens of these folders load together, when the first of them opens.
 const SCREEN_GROUPS = ['pages/department', 'pages/gongwen', 'pages/daiban', 'pages/formCommon', 'pagesContacts/contacts', 'pagesOA'];
 
@@ -73,6 +108,7 @@ export default defineConfig({
     pictures(),
     noOutsideFonts(),
     pwaPlugin(),
+    precompress(OUT_DIR),
   ],
   resolve: {
     alias: {
@@ -81,7 +117,7 @@ export default defineConfig({
     },
   },
   build: {
-    outDir: here('./dist/app'),
+    outDir: OUT_DIR,
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {

@@ -1,7 +1,11 @@
 import type { FunctionContract } from './define';
+import { chat } from './chat';
 import { checkVersion } from './check-version';
+import { department } from './department';
+import { flow } from './flow';
 import { get } from './get';
 import { gongwen } from './gongwen';
+import { property } from './property';
 import { userCenter } from './user-center';
 
 /**
@@ -9,9 +13,13 @@ import { userCenter } from './user-center';
  * Each function's contract lives in its own module beside this one.
  */
 export const contracts = {
+  chat,
   'check-version': checkVersion,
+  department,
+  flow,
   get,
   gongwen,
+  property,
   'user-center': userCenter,
 } satisfies Record<string, FunctionContract>;
 

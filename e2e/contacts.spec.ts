@@ -50,15 +50,20 @@ test('browse, search and open colleagues; an administrator adds, edits and reset
   await expect(card.getByText('前端工程师')).toBeVisible();
   await expect(card.locator('.member-detail__department')).toHaveText('前端组');
 
-  // Add a member: a bad mobile is refused with the rule's message, nothing is sent.
+  // Add a member: an account name with an invisible character and a bad mobile are refused with the
+  // rule's message, nothing is sent.
   await page.goto(TAB);
   await screen(page, TAB).getByRole('button', { name: '新增成员' }).click();
   const add = screen(page, '/pagesContacts/contacts/add');
+  await add.getByPlaceholder('请填写账号').fill('new\u200bhire');
+  await add.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('账号不能含空格、控制字符或不可见字符')).toBeVisible();
+  await page.screenshot({ path: 'test-results/member-add-account-name.png' });
   await add.getByPlaceholder('请填写账号').fill('newhire');
   await add.getByPlaceholder('请填写昵称').fill('新同事');
   await add.getByPlaceholder('选择部门').click();
-  await page.locator('.department-picker__entry', { hasText: '前端组' }).click();
-  await page.locator('.department-picker__confirm').click();
+  await page.locator('.tree-picker__entry', { hasText: '前端组' }).click();
+  await page.locator('.tree-picker__confirm').click();
   await expect(add.getByPlaceholder('选择部门')).toHaveValue('青川科技有限公司/技术部/前端组');
   await add.getByPlaceholder('请填写联系电话').fill('123');
   await add.getByRole('button', { name: '提交' }).click();
@@ -133,6 +138,17 @@ test('an administrator adds, edits and removes a department; one with members is
   await page.locator('.van-picker__confirm').click();
   await add.getByPlaceholder('请填写部门名称').fill('测试组');
   await add.getByPlaceholder('数字越小越靠前').fill('3');
+  // The head is found by a search: the first page of members with the two fields shown, then by name.
+  const asked = page.waitForRequest((r) => r.url().endsWith('/api/db') && r.postDataJSON()?.collection === 'uni-id-users');
+  await add.getByPlaceholder('选择部门主管').click();
+  expect((await asked).postDataJSON()).toMatchObject({ field: 'username,nickname', skip: 0, limit: 20 });
+  const heads = page.locator('.tree-picker').filter({ hasText: '选择部门主管' });
+  await heads.getByPlaceholder('搜索账号或姓名').fill('刘');
+  await expect(heads.locator('.tree-picker__entry')).toHaveText([/刘洋/]);
+  await page.screenshot({ path: 'test-results/department-manager-picker.png' });
+  await heads.locator('.tree-picker__entry').click();
+  await heads.locator('.tree-picker__confirm').click();
+  await expect(add.getByPlaceholder('选择部门主管')).toHaveValue('刘洋');
   await add.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('新增成功')).toBeVisible();
   // The list reloads on "refreshData": the new team sits under 技术部.
@@ -141,9 +157,11 @@ test('an administrator adds, edits and removes a department; one with members is
   await screen(page, '/pages/department/list').getByText('测试组').click();
   const detail = screen(page, '/pages/department/detail');
   await expect(detail.getByText('青川科技有限公司/技术部/测试组')).toBeVisible();
+  await expect(detail.locator('.van-cell', { hasText: '部门主管' })).toContainText('刘洋');
   await detail.getByRole('button', { name: '编辑' }).click();
   const edit = screen(page, '/pages/department/edit');
   await expect(edit.getByPlaceholder('请填写部门名称')).toHaveValue('测试组');
+  await expect(edit.getByPlaceholder('选择部门主管')).toHaveValue('刘洋');
   await edit.getByPlaceholder('请填写部门名称').fill('质量组');
   await edit.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
@@ -154,6 +172,9 @@ test('an administrator adds, edits and removes a department; one with members is
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(screen(page, '/pages/department/list')).toBeVisible();
+  // The removed department's screen is gone: no way back leads to it.
+  await expect(page.locator('section.q-screen[data-route="/pages/department/detail"]')).toHaveCount(0);
+  await expect(page.locator('section.q-screen')).toHaveCount(1);
   await expect(screen(page, '/pages/department/list').getByText('质量组')).toHaveCount(0);
 
   // 后端组 has members: the server refuses and says why.

@@ -51,10 +51,15 @@ test('a document travels from its submitter through two approvers to its rejecti
   await form.getByPlaceholder('请输入文件字号').fill('青科〔2024〕12号');
   await form.getByPlaceholder('请输入公文内容').fill('请各部门按方案开展自查，并于月底前报送结果。');
 
+  // Two files go up; the one chosen by mistake comes off before the document is sent.
+  const mistaken = path.join(path.dirname(attachment), '草稿.txt');
+  fs.writeFileSync(mistaken, '不要发送');
   const chooser = submitter.waitForEvent('filechooser');
   await form.getByRole('button', { name: '上传文件' }).click();
-  await (await chooser).setFiles(attachment);
-  await expect(form.locator('.item__file')).toHaveText('检查方案.txt');
+  await (await chooser).setFiles([attachment, mistaken]);
+  await expect(form.locator('.item__file')).toHaveText(['检查方案.txt', '草稿.txt']);
+  await form.getByRole('button', { name: '移除草稿.txt' }).click();
+  await expect(form.locator('.item__file')).toHaveText(['检查方案.txt']);
 
   // The second step's approver is taken out and chosen again in the picker.
   const chain = form.locator('.chain__step');
@@ -62,10 +67,10 @@ test('a document travels from its submitter through two approvers to its rejecti
   await form.getByLabel('移除张伟').click();
   await expect(chain.nth(1).locator('.chain__person')).toHaveCount(0);
   await form.getByLabel('添加领导审批审批人').click();
-  const picker = submitter.locator('.picker').filter({ hasText: '选择审批人' });
+  const picker = submitter.locator('.tree-picker').filter({ hasText: '选择审批人' });
   await picker.getByPlaceholder('搜索账号').fill('zhangw');
-  await expect(picker.locator('.picker__entry')).toHaveText([/张伟/]);
-  await picker.locator('.picker__entry').click();
+  await expect(picker.locator('.tree-picker__entry')).toHaveText([/张伟/]);
+  await picker.locator('.tree-picker__entry').click();
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(chain.nth(1).locator('.chain__person')).toHaveText(['张伟']);
   await expect(picker).toBeHidden();
@@ -89,6 +94,8 @@ test('a document travels from its submitter through two approvers to its rejecti
   await expect(detail.locator('.flow__file-name')).toHaveText('检查方案.txt');
   await approver.screenshot({ path: 'test-results/documents-detail.png', fullPage: true });
   const opened = approverContext.waitForEvent('page');
+  const view = (await detail.getByRole('button', { name: '查看' }).boundingBox())!;
+  expect(Math.min(view.width, view.height)).toBeGreaterThanOrEqual(32);
   await detail.getByRole('button', { name: '查看' }).click();
   const filePage = await opened;
   await expect(filePage.locator('body')).toHaveText(FILE_TEXT);

@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../src/auth/passwords';
+import { requestResult } from '../src/functions/flow/records';
 import { readSettings } from '../src/settings';
 import { openStore } from '../src/store/index';
 import { createTestDatabase, engines, makeTempDir, startTestServer, TEST_PASSWORD, type TestServer } from '../src/testing/harness';
 import { INITIAL_PASSWORD_FILE, seedDemoCompany } from './index';
-import { DEMO_ADMIN, DEMO_USERNAMES } from './organisation';
+import { DEMO_ADMINS, DEMO_USERNAMES } from './organisation';
 
 describe.each(engines())('the demo company on %s', (engine) => {
   let server: TestServer;
@@ -29,7 +30,7 @@ describe.each(engines())('the demo company on %s', (engine) => {
     }
   });
 
-  it('has the members the tests name, one administrator, all active', async () => {
+  it('has the members the tests name, two administrators, all active', async () => {
     const members = await server.store.db.selectFrom('members').selectAll().orderBy('username').execute();
     expect(members.map((m) => m.username).sort()).toEqual([...DEMO_USERNAMES].sort());
     expect(members.length).toBeGreaterThanOrEqual(13);
@@ -37,7 +38,7 @@ describe.each(engines())('the demo company on %s', (engine) => {
       expect(m.mobile).toMatch(/^1\d{10}$/);
       expect(m.email).toMatch(/^[^@\s]+@[^@\s]+$/);
       expect(m.status).toBe(0);
-      expect(JSON.parse(m.role)).toEqual(m.username === DEMO_ADMIN ? 'admin' : []);
+      expect(JSON.parse(m.role)).toEqual(DEMO_ADMINS.includes(m.username) ? 'admin' : []);
     }
     expect(members.some((m) => !m.nickname)).toBe(true);
     expect(members.some((m) => JSON.parse(m.department_id).length > 1)).toBe(true);
@@ -47,6 +48,18 @@ describe.each(engines())('the demo company on %s', (engine) => {
     const contact = await server.store.db.selectFrom('contact_us').selectAll().execute();
     expect(contact).toHaveLength(1);
     expect(contact[0].companyname && contact[0].telephone && contact[0].email && contact[0].address).toBeTruthy();
+  });
+
+  it('has requests in every state from several members, each with its flow and tasks', async () => {
+    const rows = await server.store.db
+      .selectFrom('flow_requests as r')
+      .innerJoin('approval_flows as f', 'f._id', 'r._id')
+      .select(['r._id', 'r.user_id', 'f.result', 'f.current_step'])
+      .execute();
+    expect(new Set(rows.map((r) => requestResult(r.result, r.current_step)))).toEqual(new Set([30, 1, 10, 20]));
+    expect(new Set(rows.map((r) => r.user_id)).size).toBeGreaterThanOrEqual(4);
+    const tasks = await server.store.db.selectFrom('approval_tasks').select('flow_id').where('area', '=', 'flow').execute();
+    for (const r of rows) expect(tasks.some((t) => t.flow_id === r._id)).toBe(true);
   });
 
   it('runs only once', async () => {

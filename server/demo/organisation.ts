@@ -48,11 +48,13 @@ const MEMBERS: DemoMember[] = [
   { username: 'xuli', nickname: '徐丽', post: '销售代表', departments: ['south'], gender: 2 },
   { username: 'sunhao', nickname: '孙浩', post: '财务主管', departments: ['finance'], gender: 1 },
   { username: 'mazhiyuan', post: '司机', departments: ['admin'], gender: 1 },
+  { username: 'gaomin', nickname: '高敏', post: '行政经理', departments: ['admin'], gender: 2 },
 ];
 
-/** Account names of the demo members; `admin` is the administrator. */
+/** Account names of the demo members; `admin` and `gaomin` are the administrators. */
 export const DEMO_USERNAMES = MEMBERS.map((m) => m.username);
-export const DEMO_ADMIN = 'admin';
+// A second administrator, so that an administrator's own request still meets an administrator.
+export const DEMO_ADMINS = ['admin', 'gaomin'];
 export const DEMO_COMPANY_NAME = '青川科技有限公司';
 
 export const organisationSeeder: DemoSeeder = {
@@ -75,7 +77,7 @@ export const organisationSeeder: DemoSeeder = {
       mobile: `1380013${String(8000 + i).padStart(4, '0')}`,
       email: `${m.username}@example.com`,
       avatar: null,
-      role: JSON.stringify(m.username === DEMO_ADMIN ? 'admin' : []),
+      role: JSON.stringify(DEMO_ADMINS.includes(m.username) ? 'admin' : []),
       status: 0,
       is_manager: DEPARTMENTS.some((d) => d.head === m.username) ? 0 : 1,
       gender: m.gender,

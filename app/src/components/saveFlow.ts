@@ -9,8 +9,8 @@ export interface SaveDone {
   toast: string;
   /** Without an icon unless told. */
   icon?: 'success' | 'none';
-  /** Screens to go back (1 unless told), or where to go instead. */
-  leave?: number | (() => void);
+  /** Screens to go back (1 unless told), where to go instead, or 'stay' for a form ready for the next record. */
+  leave?: number | (() => void) | 'stay';
   delayMs?: number;
 }
 
@@ -18,6 +18,7 @@ export interface SaveDone {
 export function toastAndLeave(done: SaveDone): void {
   showToast(done.toast, { icon: done.icon ?? 'none' });
   const leave = done.leave ?? 1;
+  if (leave === 'stay') return;
   setTimeout(() => (typeof leave === 'number' ? back(leave) : leave()), done.delayMs ?? LEAVE_DELAY_MS);
 }
 

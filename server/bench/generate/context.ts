@@ -10,11 +10,14 @@ export interface SizeSpec {
   documents: number;
   /** Documents that reached the busiest approver. */
   approverNotices: number;
+  /** Personal requests, and those whose chain reached the same approver. */
+  requests: number;
+  approverRequests: number;
 }
 
 export const SIZES: Record<'demo' | 'large', SizeSpec> = {
-  demo: { name: 'demo', demo: true, members: 0, departments: 0, documents: 100, approverNotices: 50 },
-  large: { name: 'large', demo: false, members: 20_000, departments: 209, documents: 100_000, approverNotices: 10_000 },
+  demo: { name: 'demo', demo: true, members: 0, departments: 0, documents: 100, approverNotices: 50, requests: 100, approverRequests: 50 },
+  large: { name: 'large', demo: false, members: 20_000, departments: 209, documents: 100_000, approverNotices: 10_000, requests: 50_000, approverRequests: 5_000 },
 };
 
 export interface FillContext {

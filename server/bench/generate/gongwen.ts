@@ -1,8 +1,10 @@
 import type { Insertable } from 'kysely';
-import { MODE, RESULT, type FlowRecordInput, type FlowStep } from '../../../contract/gongwen';
-import { chainOf } from '../../src/functions/gongwen/steps';
+import { MODE, type FlowRecordInput, type FlowStep } from '../../../contract/gongwen';
+import { chainOf } from '../../src/approval/index';
 import { newId } from '../../src/store/ids';
-import type { GongwenRecordsTable, GongwenTasksTable, TaskState } from '../../src/store/tables/gongwen';
+import type { ApprovalFlowsTable, ApprovalTasksTable } from '../../src/store/tables/approval';
+import type { GongwenRecordsTable } from '../../src/store/tables/gongwen';
+import { flowRows, outcome } from './approval';
 import { insertInBatches, pick, type FillContext } from './context';
 import type { BenchMember, Organisation } from './organisation';
 
@@ -30,15 +32,6 @@ const twoSteps = (first: BenchMember, second: BenchMember): FlowStep[] =>
     { name: '领导审批', type: 'ALL', approvals: [approval(second)] },
   ]);
 
-/** How a generated flow stands: most ended, some waiting at either step. */
-function outcome(random: () => number): { result: number; step: number; states: [TaskState, TaskState] } {
-  const r = random();
-  if (r < 0.55) return { result: RESULT.approved, step: 0, states: ['passed', 'passed'] };
-  if (r < 0.65) return { result: RESULT.rejected, step: 0, states: ['rejected', 'queued'] };
-  if (r < 0.85) return { result: RESULT.waiting, step: 1, states: ['waiting', 'queued'] };
-  return { result: RESULT.waiting, step: 2, states: ['passed', 'waiting'] };
-}
-
 async function kindIds(ctx: FillContext, org: Organisation, approver: BenchMember): Promise<Map<number, string>> {
   const existing = await ctx.db.selectFrom('gongwen_types').select(['_id', 'modeid']).execute();
   if (existing.length) return new Map(existing.map((k) => [k.modeid, k._id]));
@@ -63,7 +56,8 @@ export async function generateDocuments(ctx: FillContext, org: Organisation): Pr
   const others = org.members.filter((m) => m._id !== approver._id && m._id !== org.admin._id);
   const kinds = await kindIds(ctx, org, approver);
   const records: Insertable<GongwenRecordsTable>[] = [];
-  const tasks: Insertable<GongwenTasksTable>[] = [];
+  const flows: Insertable<ApprovalFlowsTable>[] = [];
+  const tasks: Insertable<ApprovalTasksTable>[] = [];
   let detailId = '';
   for (let i = 0; i < size.documents; i++) {
     const mine = i % Math.round(size.documents / size.approverNotices) === 0;
@@ -72,10 +66,10 @@ export async function generateDocuments(ctx: FillContext, org: Organisation): Pr
     const first = mine ? approver : pick(random, others);
     const second = pick(random, others);
     const steps = twoSteps(first, second);
-    const { result, step, states } = outcome(random);
+    const state = outcome(random);
     const created = now - Math.floor(random() * 365 * DAY);
     const id = newId();
-    if (mine && states[0] !== 'waiting') detailId ||= id;
+    if (mine && state.states[0] !== 'waiting') detailId ||= id;
     records.push({
       _id: id,
       flowid: kinds.get(modeid)!,
@@ -90,34 +84,17 @@ export async function generateDocuments(ctx: FillContext, org: Organisation): Pr
       department_ids: JSON.stringify(submitter.departmentIds),
       optid: '',
       car_id: null,
-      result,
-      current_step: step,
       fields: JSON.stringify({ date_time: new Date(created).toISOString().slice(0, 10), fileno: `星河〔${i + 1}〕号`, content: '请各部门按要求办理。' }),
       file: '[]',
-      flowcontent: JSON.stringify(steps),
       create_date: created,
-      version: 0,
     });
-    [first, second].forEach((who, s) => {
-      const state = states[s];
-      tasks.push({
-        _id: newId(),
-        record_id: id,
-        step: s + 1,
-        position: 0,
-        approver_id: who._id,
-        approver_username: who.username,
-        nickname: who.nickname,
-        state,
-        checksm: state === 'rejected' ? '不同意' : '',
-        created_at: created,
-        reached_at: state === 'queued' ? null : created + (s + 1) * 3_600_000,
-        decided_at: state === 'passed' || state === 'rejected' ? created + (s + 2) * 3_600_000 : null,
-      });
-    });
+    const rows = flowRows({ area: 'gongwen', id, submitter, chain: JSON.stringify(steps), created }, [first, second], state);
+    flows.push(rows.flow);
+    tasks.push(...rows.tasks);
   }
+  await insertInBatches(flows, (batch) => db.insertInto('approval_flows').values(batch).execute());
   await insertInBatches(records, (batch) => db.insertInto('gongwen_records').values(batch).execute());
-  await insertInBatches(tasks, (batch) => db.insertInto('gongwen_tasks').values(batch).execute());
+  await insertInBatches(tasks, (batch) => db.insertInto('approval_tasks').values(batch).execute());
 
   const submitter = others[0];
   const [firstApprover, secondApprover] = [others[1], others[2]];

@@ -2,6 +2,7 @@ import { issueToken } from '../../src/auth/tokens';
 import type { Db } from '../../src/store/index';
 import { seededRandom, type FillContext, type SizeSpec } from './context';
 import { generateContent } from './content';
+import { generateRequests } from './flow';
 import { generateDocuments, type Documents } from './gongwen';
 import { generateOrganisation, readDemoOrganisation, type Organisation } from './organisation';
 
@@ -25,6 +26,7 @@ export async function fillCompany(db: Db, size: SizeSpec): Promise<Fixture> {
   const organisation = size.demo ? await readDemoOrganisation(ctx) : await generateOrganisation(ctx);
   if (!size.demo) await generateContent(ctx);
   const documents = await generateDocuments(ctx, organisation);
+  await generateRequests(ctx, organisation, documents.approver);
   const token = async (memberId: string) => (await issueToken(db, memberId, TOKEN_LIFETIME_MS)).token;
   return {
     organisation,

@@ -1,7 +1,7 @@
 import { MODE } from '../../../contract/gongwen';
 import { callFunction, isList, type BenchRow } from './define';
 
-/** The approver's badge, notices, approvals and one flow's detail; a new document under load. */
+/** The approver's badge, notices, approvals, one flow's detail and their requests list; a new document under load. */
 export const gongwenRows: BenchRow[] = [
   {
     name: 'gwGetDBNum',
@@ -30,6 +30,12 @@ export const gongwenRows: BenchRow[] = [
     request: (f) =>
       callFunction('gongwen', { name: 'gwGetDetail', data: { _id: f.documents.detailId, user_id: f.documents.approver.username } }, f.tokens.approver),
     valid: (b) => isList(b?.result?.data?.[0]?.flowTaskRes),
+  },
+  {
+    name: 'flowGetList',
+    kind: 'read',
+    request: (f) => callFunction('flow', { name: 'flowGetList', data: { modeid: 2, user_id: f.documents.approver.username, result: 0 } }, f.tokens.approver),
+    valid: (b) => isList(b?.result?.data),
   },
   {
     name: 'gwAdd',

@@ -1,8 +1,10 @@
 import type { AdminArea } from './define';
 import { appAdmin } from './app';
+import { categoryAdmin } from './category';
 import { gongwenAdmin } from './gongwen';
 import { bannerAdmin, noticeAdmin } from './content';
 import { memberAdmin } from './member';
+import { requestAdmin } from './request';
 
 export type { AdminArea, AdminContext, AdminVerb } from './define';
 
@@ -11,6 +13,8 @@ export const adminAreas: AdminArea[] = [
   memberAdmin,
   appAdmin,
   gongwenAdmin,
+  requestAdmin,
   noticeAdmin,
   bannerAdmin,
+  categoryAdmin,
 ];

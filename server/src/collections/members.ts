@@ -6,6 +6,7 @@ import {
   type MemberAdd,
   type MemberUpdate,
 } from '../../../contract/collections';
+import { revokeMemberTokens } from '../auth/tokens';
 import { badRequest, forbidden, notFound } from '../errors';
 import { markFilesPublic } from '../files/index';
 import type { CallContext } from '../call-context';
@@ -73,7 +74,7 @@ export async function getMembers(ctx: CallContext, query: DbQuery) {
   if (fields) checkFieldNames(fields.names, READABLE_MEMBER_FIELDS);
   const { rows, count } = await readMemberRows(ctx, query);
   return readAnswer(
-    rows.map((row) => project(memberRecord(row), fields?.names ?? null)),
+    rows.map((row) => project(memberRecord(row, ctx.member), fields?.names ?? null)),
     count,
   );
 }
@@ -190,6 +191,10 @@ export async function updateMembers(ctx: CallContext, query: DbQuery) {
     if (!targets.length || !Object.keys(columns).length) return targets.length;
     const ids = targets.map((t) => t._id);
     await trx.updateTable('members').set(columns).where('_id', 'in', ids).execute();
+    // A member who may no longer sign in loses the sign-ins they hold; letting them in again revives none.
+    if (columns.status !== undefined && columns.status !== 0) {
+      for (const id of ids) await revokeMemberTokens(trx, id);
+    }
     if (data.avatar && ctx.member) await markFilesPublic(trx, [data.avatar], { uploadedBy: ctx.member._id });
     if (departmentsAfter) {
       const moved = targets.filter((t) => t.department_id !== columns.department_id);

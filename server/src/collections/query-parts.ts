@@ -2,6 +2,7 @@ import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { badRequest } from '../errors';
 import type { DbQuery } from '../../../contract/collection-query';
 import type { Engine } from '../store/index';
+import { ownEntry } from '../own-key';
 
 /** A list kept in a link table: the row's `column` is among the `key`s linked to the value. */
 export interface ListLink {
@@ -56,7 +57,7 @@ export function whereCondition(engine: Engine, query: DbQuery, fields: WhereFiel
   const parts: RawBuilder<SqlBool>[] = [];
   if (query.doc !== undefined) parts.push(sql<SqlBool>`${sql.ref(fields._id.column)} = ${query.doc}`);
   for (const [name, value] of Object.entries(query.where ?? {})) {
-    const field = fields[name];
+    const field = ownEntry(fields, name);
     if (!field) throw badRequest(`不支持按字段 ${name} 查询`);
     parts.push(condition(engine, name, field, value));
   }
@@ -68,7 +69,7 @@ export function orderTerms(orderBy: string | undefined, columns: Record<string, 
   if (!orderBy?.trim()) return [];
   return orderBy.split(',').map((term) => {
     const [name = '', direction = 'asc', ...rest] = term.trim().split(/\s+/);
-    const column = columns[name];
+    const column = ownEntry(columns, name);
     const dir = direction.toLowerCase();
     if (!column || rest.length || (dir !== 'asc' && dir !== 'desc')) throw badRequest(`不支持的排序：${term.trim()}`);
     return sql`${sql.ref(column)} ${sql.raw(dir)}`;

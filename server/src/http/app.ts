@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import { ActionError } from '../errors';
@@ -8,6 +9,7 @@ import { builtAppRoutes, isScreenAddress } from './built-app';
 import { dbRoutes } from './db';
 import { fileRoutes, fileTooLarge } from './files';
 import { functionRoutes } from './functions';
+import { healthRoutes } from './health';
 import { securityHeaders } from './security';
 import { versionHistoryRoutes } from './version-history';
 
@@ -26,6 +28,8 @@ export interface ServerOptions {
   https?: { cert: Buffer; key: Buffer } | null;
   /** The built app's folder; dist/app by default. */
   appDir?: string;
+  /** The pictures served at /static/; app/src/static by default. */
+  picturesDir?: string;
 }
 
 // Header fields that must never reach a log line. Bodies are never logged.
@@ -79,6 +83,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('store', store);
   app.decorate('settings', settings);
   securityHeaders(app);
+  // Answers of 1 KB and more go compressed; the built app's files come compressed from the build.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1 } });
 
@@ -101,7 +107,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   dbRoutes(app);
   fileRoutes(app);
   versionHistoryRoutes(app);
-  const screenFallback = await builtAppRoutes(app, options.appDir);
+  healthRoutes(app);
+  const screenFallback = await builtAppRoutes(app, options.appDir, options.picturesDir);
 
   app.setNotFoundHandler((request, reply) => {
     if (isScreenAddress(request)) {

@@ -3,39 +3,60 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { acceptsWebp, webpVariants } from './pictures';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 export const BUILT_APP_DIR = path.join(repoRoot, 'dist/app');
-const PICTURES_DIR = path.join(repoRoot, 'app/src/static');
+export const PICTURES_DIR = path.join(repoRoot, 'app/src/static');
 
-// Hashed build output may be kept for a year; everything else is checked again.
-function cacheHeaders(res: { setHeader(name: string, value: string): unknown }, filePath: string): void {
+type Headers = { setHeader(name: string, value: string): unknown };
+
+// The build writes a .br and a .gz beside every text file; which one is sent depends on the request.
+const PRECOMPRESSED = /\.(js|mjs|css|html|svg|json|webmanifest)(\.br|\.gz)?$/;
+
+// Hashed build output may be kept for a year; everything else (index.html, the service worker) is checked again.
+function builtFileHeaders(res: Headers, filePath: string): void {
   const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
   res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (PRECOMPRESSED.test(filePath)) res.setHeader('Vary', 'accept-encoding');
+}
+
+// Pictures change only with a new release: a day in the cache, then asked again.
+function pictureHeaders(res: Headers): void {
+  res.setHeader('Cache-Control', 'public, max-age=86400, must-revalidate');
+}
+
+/** Serves pictures under /static/, as WebP to a phone that takes it where the drawing has a WebP twin. */
+async function pictureRoutes(app: FastifyInstance, dir: string): Promise<void> {
+  const twins = webpVariants(dir);
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root: dir, serve: false, cacheControl: false, setHeaders: pictureHeaders });
+    scope.get('/static/*', (request, reply) => {
+      const name = (request.params as { '*': string })['*'];
+      const twin = twins.get(name);
+      if (!twin) return reply.sendFile(name);
+      reply.header('Vary', 'accept');
+      return reply.sendFile(acceptsWebp(request.headers.accept) ? twin : name);
+    });
+  });
 }
 
 /** Serves the built app and its pictures; returns the fallback for screens' addresses, if built. */
 export async function builtAppRoutes(
   app: FastifyInstance,
   appDir = BUILT_APP_DIR,
+  picturesDir = PICTURES_DIR,
 ): Promise<((request: FastifyRequest, reply: FastifyReply) => FastifyReply) | null> {
-  if (fs.existsSync(PICTURES_DIR)) {
-    await app.register(fastifyStatic, {
-      root: PICTURES_DIR,
-      prefix: '/static/',
-      decorateReply: false,
-      cacheControl: false,
-      setHeaders: (res) => res.setHeader('Cache-Control', 'public, max-age=3600'),
-    });
-  }
+  if (fs.existsSync(picturesDir)) await pictureRoutes(app, picturesDir);
   if (!fs.existsSync(path.join(appDir, 'index.html'))) return null;
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
     cacheControl: false,
-    setHeaders: cacheHeaders,
+    preCompressed: true,
+    setHeaders: builtFileHeaders,
   });
-  return (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir, { cacheControl: false });
+  return (_request, reply) => reply.sendFile('index.html', appDir, { cacheControl: false });
 }
 
 /** A GET that a screen's address may be: not the service's own paths, not a missing asset. */

@@ -13,11 +13,6 @@ export const DEFAULT_COMPANY_NAME = '我的公司';
 
 export type ListedMember = Pick<MemberRecord, '_id' | 'username'> & Partial<MemberRecord>;
 
-/** The shown name: the nickname, or "用户 (account)" for a member without one. */
-export function displayName(member: { nickname?: string; username: string }): string {
-  return member.nickname || `用户 (${member.username})`;
-}
-
 export async function loadCompanyName(): Promise<string | undefined> {
   const { result } = await db.collection<Pick<CompanyRecord, '_id' | 'companyname'>>(COLLECTIONS.company).field('companyname').get();
   return result.data[0]?.companyname;
@@ -35,6 +30,15 @@ export async function loadDepartmentTree(): Promise<ListedDepartment[]> {
     .get({ getTree: { levels: 2 } });
   return result.data;
 }
+
+/** A department's name, for a member list opened without its opener (after a reload). */
+export async function loadDepartmentName(departmentId: string): Promise<string> {
+  const { result } = await db.collection<DepartmentRecord>(COLLECTIONS.departments).doc(departmentId).field('name').get();
+  return result.data[0]?.name ?? '';
+}
+
+/** The route of a department's member list: the id in the query lets the list open again after a reload. */
+export const departmentListRoute = (listRoute: string, departmentId: string) => `${listRoute}?department_id=${encodeURIComponent(departmentId)}`;
 
 export async function loadSubDepartments(departmentId: string): Promise<DepartmentRecord[]> {
   const { result } = await db

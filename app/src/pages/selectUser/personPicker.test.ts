@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import Vant from 'vant';
-import Shell from '@app/shell/Shell.vue';
-import { historySettled } from '@app/shell/browserHistory';
+import type { VueWrapper } from '@vue/test-utils';
 import type { ScreenLoader } from '@app/shell/pages';
-import { back, openScreens, relaunch, startStack, useScreenFiles } from '@app/shell/stack';
+import { back, openScreens, relaunch } from '@app/shell/stack';
 import { useSelectUser } from '@app/stores/selectUser';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/harness';
+import { mountShell, settled, shownScreen } from '@app/testing/screens';
 import { askForPeople, type Person } from './askForPeople';
 
 /** The caller: a form that asks for people with the calling protocol and keeps every answer. */
@@ -30,35 +27,9 @@ const files: Record<string, ScreenLoader> = {
 
 let server: TestServer;
 let shell: VueWrapper;
+let closeShell: () => void;
 
-/** The browser's requests go to the real server through Fastify inject. */
-function bridgeFetch() {
-  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input), 'http://localhost');
-    const res = await server.app.inject({
-      method: (init?.method ?? 'GET') as 'POST',
-      url: url.pathname + url.search,
-      headers: Object.fromEntries(new Headers(init?.headers).entries()),
-      payload: init?.body as string | undefined,
-    });
-    return new Response(res.body, { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } });
-  };
-}
-
-/** Lets requests, renders and the picker's 1 ms timers finish. */
-async function settled() {
-  for (let i = 0; i < 4; i += 1) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  await historySettled();
-  await flushPromises();
-}
-
-const top = (): DOMWrapper<Element> => {
-  const shown = shell.findAll('section.q-screen').filter((s) => (s.element as HTMLElement).style.display !== 'none');
-  return shown[shown.length - 1];
-};
+const top = () => shownScreen(shell);
 const rowNamed = (name: string) => top().findAll('.picker-row').find((r) => r.text() === name);
 const tickedNames = () => top().findAll('.picker-row').filter((r) => r.find('.van-checkbox__icon--checked').exists()).map((r) => r.text());
 
@@ -85,25 +56,17 @@ async function search(text: string) {
 
 beforeAll(async () => {
   server = await startTestServer({ engine: 'sqlite', demo: true });
-  bridgeFetch();
-  window.localStorage.setItem('uni_id_token', JSON.stringify(await server.tokenFor('wangfang')));
-  useScreenFiles(files);
-  window.history.replaceState(null, '', '/');
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  shell = mount(Shell, { global: { plugins: [pinia, Vant] }, attachTo: document.body });
-  await startStack();
+  ({ shell, close: closeShell } = await mountShell(server, files, 'wangfang'));
   await relaunch(CALLER);
   await settled();
 });
 
 afterAll(async () => {
-  shell.unmount();
-  useScreenFiles(undefined);
+  closeShell();
   await server.close();
 });
 
-describe('the person picker, called by a screen', () => {
+describe('the person picker, called by a screen, against the service on sqlite', () => {
   it('gives the caller exactly the people ticked across levels and a search, and closes every picker screen', async () => {
     prefilled = [{ username: 'lina', nickname: '李娜' }];
     await top().find('.ask').trigger('click');
@@ -176,12 +139,14 @@ describe('the person picker, called by a screen', () => {
     expect(openScreens()).toEqual(['pagesOA/car/index']);
   });
 
-  it('shows a department member without a nickname with an empty name', async () => {
+  it('shows a department member without a nickname by the account name', async () => {
     await top().find('.ask').trigger('click');
     await settled();
     await openDepartment('青川科技有限公司');
     await openDepartment('行政部');
-    expect(top().findAll('.picker-row').map((r) => r.text())).toContain('');
+    expect(top().findAll('.picker-row').map((r) => r.text())).toContain('用户 (mazhiyuan)');
+    await tap('用户 (mazhiyuan)');
+    expect(useSelectUser().selectUser.map((p) => p.username)).toContain('mazhiyuan');
     back(3);
     await settled();
   });

@@ -1,6 +1,6 @@
 import { COLLECTIONS, type JoinedMember } from '@contract/collections';
 import { db } from '@app/shell/db';
-import { displayName } from '@app/pages/contacts/directory';
+import { displayName } from '@app/components/memberName';
 
 const DETAIL_FIELDS = 'department_id{name},username,nickname,post,mobile,email,avatar';
 
@@ -34,10 +34,4 @@ export async function loadMemberCard(id: string): Promise<MemberCard | null> {
   const { result } = await db.collection<JoinedMember>(COLLECTIONS.membersWithDepartments).where({ _id: id }).field(DETAIL_FIELDS).get();
   const [record] = result.data;
   return record ? memberCard(record) : null;
-}
-
-/** The chat screen's `user` query: the peer as JSON text, URL-encoded. */
-export function chatRoute(card: Pick<MemberCard, '_id' | 'name'>): string {
-  const user = JSON.stringify({ nickname: card.name, _id: card._id, from: 'contacts_message' });
-  return `/pages/message/user-chat/user-chat?user=${encodeURIComponent(user)}`;
 }
