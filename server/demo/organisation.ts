@@ -63,9 +63,8 @@ export const organisationSeeder: DemoSeeder = {
     const departmentIds = new Map(DEPARTMENTS.map((d) => [d.key, newId()]));
     const memberIds = new Map(MEMBERS.map((m) => [m.username, newId()]));
     const departmentsOf = (m: DemoMember) => m.departments.map((key) => departmentIds.get(key)!);
-    // Every demo member starts with the same first password, so one hash serves them all: a salt
-    // per member would hide nothing, and each hash holds 128 MiB and half a second while it runs.
-    // A member's own password, once chosen, gets its own salt.
+    // Every demo member starts with the same password, so one hash (128 MiB and half a second)
+    // serves them all until each chooses their own; a start stays small and quick.
     const firstPasswordHash = await hashFirstPassword();
 
     const members: Insertable<MembersTable>[] = MEMBERS.map((m, i) => ({
