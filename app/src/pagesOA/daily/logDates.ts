@@ -11,6 +11,9 @@ export function weekName(time: TimeInput): string {
 /** "MM月dd日" without the tens digit of month or day where it is 0: "3月5日", "10月5日", "12月20日". */
 export const shortDate = (time: TimeInput) => timeFormat(time, 'MM月dd日').replace(/^0/, '').replace(/月0/, '月');
 
+/** A day as the statistics show it: "3月5日 周三". */
+export const dayLabel = (time: TimeInput) => `${shortDate(time)} ${weekName(time)}`;
+
 /** A log as the list shows it: its weekday, its long date and its short date in place of the time. */
 export interface ListedLog extends Omit<DailyRecord, 'create_date'> {
   week: string;
