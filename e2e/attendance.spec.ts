@@ -5,7 +5,9 @@ import { expect, signIn, startServer, stopServer, type RunningServer } from './f
 // The company keeps a zone where it is now early afternoon: a first clock is late, a later one early.
 const COMPANY_OFFSET = 14 - new Date().getUTCHours();
 const COMPANY_ZONE = COMPANY_OFFSET === 0 ? 'Etc/UTC' : `Etc/GMT${COMPANY_OFFSET > 0 ? '-' : '+'}${Math.abs(COMPANY_OFFSET)}`;
-const companyTime = () => new Intl.DateTimeFormat('en-GB', { timeZone: COMPANY_ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(Date.now());
+const companyMinute = (at: number) => new Intl.DateTimeFormat('en-GB', { timeZone: COMPANY_ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
+/** The company's "hh:mm" now or a minute ago, as a pattern: a minute may turn while the screen is read. */
+const companyTime = () => new RegExp(`${companyMinute(Date.now())}|${companyMinute(Date.now() - 60_000)}`);
 
 // The demo's office in GCJ-02; a phone reports WGS-84, the point that the transform takes there.
 const OFFICE_GCJ = { latitude: 31.20352, longitude: 121.59082 };
@@ -54,7 +56,7 @@ test('a member clocks in late at the office and leaves early from 2 km away; the
   await expect(sign.getByText('已在考勤范围内')).toBeVisible();
   await expect(sign.locator('.sign__address')).toHaveText('公司总部 · 上海市浦东新区张江路 88 号');
   // The company's time, not the phone's.
-  await expect(sign.locator('.sign__button-time')).toContainText(companyTime());
+  await expect.poll(async () => companyTime().test((await sign.locator('.sign__button-time').textContent()) ?? '')).toBe(true);
   await expect(sign.locator('.sign__button-text')).toHaveText('上班打卡');
   await expect(sign.locator('.sign__hint')).toHaveText('现在打卡将记为迟到');
   await page.screenshot({ path: test.info().outputPath('sign-late.png') });
@@ -65,7 +67,7 @@ test('a member clocks in late at the office and leaves early from 2 km away; the
   const done = page.locator('.van-toast').filter({ hasText: '打卡成功！' });
   await expect(done).toBeVisible();
   const arrival = sign.locator('.sign__slot').first();
-  await expect(arrival).toContainText(companyTime());
+  await expect(arrival.locator('.sign__slot-time')).toHaveText(companyTime());
   await expect(arrival.locator('.sign__tag')).toHaveText('迟到');
   await expect(sign.locator('.sign__button-text')).toHaveText('下班打卡');
   const firstClockAt = Date.now();

@@ -2,7 +2,7 @@ import { PAGE_SIZE } from '../../../../contract/define';
 import type { DailyStat, MissingLog, StatLog } from '../../../../contract/daily';
 import { datesOfMonth, isoWeekday } from '../../../../contract/time';
 import type { MemberContext } from '../../call-context';
-import { companyClock } from '../../company-time';
+import { companyClock, monthRange } from '../../company-time';
 import { schemeOf } from '../clockIn/schemes';
 import { withReviewed } from './readers';
 
@@ -22,16 +22,27 @@ interface Page {
   limit: number;
 }
 
+/** Up to this many reviewed members are named one by one: each one's own newest-first index serves. */
+const FEW_AUTHORS = 200;
+
 /** The month's logs of the viewer and of those they review, newest first, with whether the viewer read each. */
 async function submittedLogs(ctx: MemberContext, month: string, page: Page): Promise<StatLog[]> {
   const viewer = ctx.member._id;
-  const rows = await withReviewed(ctx.db, viewer)
+  const [from, to] = monthRange(month, ctx.settings.timeZone);
+  const reviewed = withReviewed(ctx.db, viewer);
+  const few = await reviewed.selectFrom('reviewed').select('id').limit(FEW_AUTHORS + 1).execute();
+  // Many: the month of everyone newest first, kept to those reviewed.
+  const rows = await reviewed
     .selectFrom('daily_logs as l')
     .innerJoin('members as m', 'm._id', 'l.author_id')
     .leftJoin('daily_reads as r', (join) => join.onRef('r.log_id', '=', 'l._id').on('r.reader_id', '=', viewer))
-    .where('l.author_id', 'in', (eb) => eb.selectFrom('reviewed').select('id'))
-    .where('l.day', '>=', `${month}-01`)
-    .where('l.day', '<=', `${month}-31`)
+    .where(
+      'l.author_id',
+      'in',
+      few.length <= FEW_AUTHORS ? few.map((r) => r.id) : (eb) => eb.selectFrom('reviewed').select('id'),
+    )
+    .where('l.create_date', '>=', from)
+    .where('l.create_date', '<', to)
     .select(['l._id', 'l.author_id', 'l.title', 'l.day', 'l.create_date', 'l.project_name', 'm.username', 'm.nickname', 'r.read_date'])
     .orderBy('l.create_date', 'desc')
     .orderBy('l._id', 'desc')

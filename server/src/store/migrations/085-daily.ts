@@ -16,9 +16,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // One log per member and company day, also when two arrive at once.
     .addUniqueConstraint('daily_logs_author_day', ['author_id', 'day'])
     .execute();
-  // An author's logs newest first; a month's logs of everyone for the statistics.
+  // An author's logs newest first (a small team's month too); everyone's newest first (a large
+  // one's month, read a page at a time); a day's logs, counted for the days left without one.
   await db.schema.createIndex('daily_logs_author_newest').on('daily_logs').columns(['author_id', 'create_date', '_id']).execute();
-  await db.schema.createIndex('daily_logs_day').on('daily_logs').columns(['day', 'create_date']).execute();
+  await db.schema.createIndex('daily_logs_newest').on('daily_logs').columns(['create_date', '_id']).execute();
+  await db.schema.createIndex('daily_logs_day').on('daily_logs').columns(['day', 'author_id']).execute();
 
   await db.schema
     .createTable('daily_reads')
