@@ -2,6 +2,7 @@ import type { FunctionContract } from './define';
 import { chat } from './chat';
 import { checkVersion } from './check-version';
 import { department } from './department';
+import { email } from './email';
 import { flow } from './flow';
 import { get } from './get';
 import { gongwen } from './gongwen';
@@ -16,6 +17,7 @@ export const contracts = {
   chat,
   'check-version': checkVersion,
   department,
+  email,
   flow,
   get,
   gongwen,

@@ -7,6 +7,7 @@ import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
 import { appSeeder } from './app';
 import { contentSeeder } from './content';
+import { emailSeeder } from './email';
 import { flowSeeder } from './flow';
 import { gongwenSeeder } from './gongwen';
 import { organisationSeeder } from './organisation';
@@ -19,7 +20,7 @@ export interface DemoContext {
   engine: Engine;
   settings: Settings;
   now: number;
-  /** The members' first password, hashed with a fresh salt each call. */
+  /** The members' first password, hashed with a fresh salt each call; the demo hashes it once. */
   hashFirstPassword(): Promise<string>;
 }
 
@@ -36,6 +37,7 @@ export const seeders: DemoSeeder[] = [
   gongwenSeeder,
   flowSeeder,
   propertySeeder,
+  emailSeeder,
   appSeeder,
 ];
 

@@ -2,6 +2,7 @@ import type { FunctionModule } from './define';
 import { chatFunction } from './chat/index';
 import { checkVersionFunction } from './check-version/index';
 import { departmentFunction } from './department/index';
+import { emailFunction } from './email/index';
 import { flowFunction } from './flow/index';
 import { getFunction } from './get/index';
 import { gongwenFunction } from './gongwen/index';
@@ -16,6 +17,7 @@ export const functions: Record<string, FunctionModule> = {
   flow: flowFunction,
   department: departmentFunction,
   property: propertyFunction,
+  email: emailFunction,
   'user-center': userCenterFunction,
   'check-version': checkVersionFunction,
 };

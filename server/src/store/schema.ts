@@ -3,6 +3,7 @@ import type { AuthTables } from './tables/auth';
 import type { ChatTables } from './tables/chat';
 import type { ContentTables } from './tables/content';
 import type { CoreTables } from './tables/core';
+import type { EmailTables } from './tables/email';
 import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
 import type { PropertyTables } from './tables/property';
@@ -19,4 +20,5 @@ export interface DB
     ApprovalTables,
     FlowTables,
     ChatTables,
-    PropertyTables {}
+    PropertyTables,
+    EmailTables {}

@@ -91,7 +91,22 @@ export async function createTestDatabase(): Promise<{ url: string; drop(): Promi
   await admin(`CREATE DATABASE ${name}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return { url: url.toString(), drop: () => dropDatabase(admin, name) };
+}
+
+/**
+ * Drops a test database. A maintenance process of the server itself (autovacuum) that happens to be
+ * on it makes the forced drop refuse for a moment; it moves on, so the drop is tried again.
+ */
+async function dropDatabase(admin: (sql: string) => Promise<void>, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
 }
 
 export const makeTempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'));

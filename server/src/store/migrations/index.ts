@@ -9,6 +9,7 @@ import * as approval from './060-approval';
 import * as flow from './061-flow';
 import * as property from './100-property';
 import * as chat from './110-chat';
+import * as email from './120-email';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '061-flow': flow,
   '100-property': property,
   '110-chat': chat,
+  '120-email': email,
 };
