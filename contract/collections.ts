@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ACCOUNT_LIMITS } from './user-center';
+import { ACCOUNT_LIMITS } from './account-limits';
 
 /** The collections the app queries directly, by their names on the wire. */
 export const COLLECTIONS = {

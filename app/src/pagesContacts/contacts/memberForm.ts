@@ -1,5 +1,5 @@
 import { COLLECTIONS, USERNAME_MESSAGE, type DepartmentRecord } from '@contract/collections';
-import { ACCOUNT_LIMITS } from '@contract/user-center';
+import { ACCOUNT_LIMITS } from '@contract/account-limits';
 import { EMAIL_MESSAGE, isEmail, isMobile, MOBILE_MESSAGE } from '@app/components/profileRules';
 import { treeOrder } from '@app/pages/department/departmentForm';
 import { contains, db } from '@app/shell/db';
