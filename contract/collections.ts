@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { ACCOUNT_LIMITS } from './account-limits';
+import { ACCOUNT_NAME_CHARACTERS_MESSAGE, hasOnlyVisibleCharacters } from './account-name';
 
 /** The collections the app queries directly, by their names on the wire. */
 export const COLLECTIONS = {
@@ -74,7 +75,7 @@ export const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export const MOBILE_MESSAGE = '手机号码应为以 1 开头的 11 位数字';
 export const EMAIL_MESSAGE = '邮箱地址格式不正确';
-export const USERNAME_MESSAGE = `账号为 ${ACCOUNT_LIMITS.usernameMin} 到 ${ACCOUNT_LIMITS.usernameMax} 位，不能含空格`;
+export const USERNAME_MESSAGE = `账号为 ${ACCOUNT_LIMITS.usernameMin} 到 ${ACCOUNT_LIMITS.usernameMax} 个字符`;
 
 const recordId = z.string().min(1).max(64);
 const optionalText = (label: string, max: number) =>
@@ -85,7 +86,7 @@ const username = z
   .trim()
   .min(ACCOUNT_LIMITS.usernameMin, USERNAME_MESSAGE)
   .max(ACCOUNT_LIMITS.usernameMax, USERNAME_MESSAGE)
-  .regex(/^\S+$/, USERNAME_MESSAGE);
+  .refine(hasOnlyVisibleCharacters, ACCOUNT_NAME_CHARACTERS_MESSAGE);
 
 /** An empty mobile is allowed where the form does not require one. */
 const mobile = z

@@ -76,9 +76,21 @@ export interface ErrorRecord {
   [key: string]: unknown;
 }
 
+/** A field's wrong-type message: "缺少<label>" when it is missing, "<label>必须是<kind>" when it is something else. */
+export const typeError = (label: string, kind = '文本') => ({
+  error: (issue: { input?: unknown }) => (issue.input === undefined ? `缺少${label}` : `${label}必须是${kind}`),
+});
+
 /** Shared field schemas. */
 export const id = z.string().min(1).max(64);
 export const text = (max = 2000) => z.string().max(max);
+/** A mode as text from a route query or as a number from a form; compared by value. */
+export const modeId = z
+  .union([z.number(), z.string().max(8)], { error: 'modeid 必须是数字' })
+  .transform((v) => Number(v))
+  .pipe(z.number({ error: 'modeid 必须是数字' }).int('modeid 必须是整数').min(0).max(999));
+/** Who the app says it is: at most a filter that must be the signed-in member. */
+export const userId = text(64).optional();
 
 // Kept apart from the schemas so that the app reads the sizes without loading zod.
 export { PAGE_SIZE, MAX_PAGE_SIZE };

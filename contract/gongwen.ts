@@ -1,29 +1,11 @@
 import { z } from 'zod';
-import { action, defineContract, id, paging, text } from './define';
+import { RESULT, type FlowStep } from './approval';
+import { action, defineContract, id, modeId, paging, text, userId } from './define';
 
-/** ApprovalResult of a flow, a step task or a work notice. */
-export const RESULT = { approved: 10, rejected: 20, waiting: 30 } as const;
+export { ALL_STEP, DEPARTMENT_STEP, RESULT, type Approver, type FlowStep } from './approval';
 
 /** The flow modes of gongwen: 1 outgoing document, 2 incoming document, 3 car use, 4 car return. */
 export const MODE = { outgoing: 1, incoming: 2, carUse: 3, carReturn: 4 } as const;
-
-/** A step whose type is ALL passes only when every approver passed; any other needs one. */
-export const ALL_STEP = 'ALL';
-/** A step whose approvals are departments: their managers decide. */
-export const DEPARTMENT_STEP = 'department';
-
-export interface Approver {
-  _id: string;
-  username?: string;
-  name?: string;
-}
-
-/** One configured approval step; step 0 is the submitter's own. */
-export interface FlowStep {
-  name: string;
-  type: string;
-  setInfo: { actionerRules: { approvals: Approver[] }[] };
-}
 
 export interface FlowType {
   _id: string;
@@ -110,12 +92,6 @@ export interface CarInUse {
   status: number;
 }
 
-/** A mode as text from a route query or as a number from a form; compared by value. */
-const modeId = z
-  .union([z.number(), z.string().max(8)], { error: 'modeid 必须是数字' })
-  .transform((v) => Number(v))
-  .pipe(z.number({ error: 'modeid 必须是数字' }).int('modeid 必须是整数').min(0).max(999));
-
 const approver = z.object({
   _id: id,
   username: text(64).optional(),
@@ -135,9 +111,6 @@ const flowFile = z.object({
   url: text(1000),
   fileID: text(1000).optional(),
 });
-
-/** Who the app says it is: at most a filter that must be the signed-in member. */
-const userId = text(64).optional();
 
 const flowRecordIn = z
   .object({

@@ -1,5 +1,7 @@
 import type { FunctionContract } from './define';
 import { checkVersion } from './check-version';
+import { department } from './department';
+import { flow } from './flow';
 import { get } from './get';
 import { gongwen } from './gongwen';
 import { userCenter } from './user-center';
@@ -10,6 +12,8 @@ import { userCenter } from './user-center';
  */
 export const contracts = {
   'check-version': checkVersion,
+  department,
+  flow,
   get,
   gongwen,
   'user-center': userCenter,

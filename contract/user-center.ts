@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { ACCOUNT_LIMITS } from './account-limits';
-import { action, defineContract } from './define';
+import { ACCOUNT_NAME_CHARACTERS_MESSAGE, hasOnlyVisibleCharacters } from './account-name';
+import { action, defineContract, typeError } from './define';
 
 /** The signed-in member as the app keeps it under "userInfo": the record without any secret. */
 export interface UserInfo {
@@ -47,22 +48,22 @@ export type PlainAnswer = { code: 0; message?: string } | Refusal;
 export type ResetPasswordAnswer = { code: 0; message?: string; password: string } | Refusal;
 
 const username = z
-  .string({ error: '账号必须是文本' })
+  .string(typeError('账号'))
   .trim()
   .min(1, '请输入账号')
   .max(ACCOUNT_LIMITS.usernameMax, `账号最长为 ${ACCOUNT_LIMITS.usernameMax} 个字符`);
 
 const password = z
-  .string({ error: '密码必须是文本' })
+  .string(typeError('密码'))
   .min(1, '请输入密码')
   .max(ACCOUNT_LIMITS.passwordMax, `密码最长为 ${ACCOUNT_LIMITS.passwordMax} 个字符`);
 
 const newPassword = z
-  .string({ error: '新密码必须是文本' })
+  .string(typeError('新密码'))
   .min(ACCOUNT_LIMITS.newPasswordMin, `新密码最短为 ${ACCOUNT_LIMITS.newPasswordMin} 个字符`)
   .max(ACCOUNT_LIMITS.passwordMax, `密码最长为 ${ACCOUNT_LIMITS.passwordMax} 个字符`);
 
-const deviceId = z.string({ error: '设备标识必须是文本' }).min(1, '缺少设备标识').max(64, '设备标识过长');
+const deviceId = z.string(typeError('设备标识')).min(1, '缺少设备标识').max(64, '设备标识过长');
 const scene = z.literal('login', { error: '未知的验证码场景' });
 
 const captchaRequest = z.object({ deviceId, scene }).strict();
@@ -73,7 +74,7 @@ export const userCenter = defineContract('account', {
       .object({
         username,
         password,
-        captcha: z.string({ error: '验证码必须是文本' }).trim().max(16, '验证码过长').default(''),
+        captcha: z.string(typeError('验证码')).trim().max(16, '验证码过长').default(''),
         deviceId,
         scene,
       })
@@ -86,9 +87,11 @@ export const userCenter = defineContract('account', {
   register: action<PlainAnswer>()(
     z
       .object({
-        username: username.min(ACCOUNT_LIMITS.usernameMin, `账号最短为 ${ACCOUNT_LIMITS.usernameMin} 个字符`),
-        nickname: z.string({ error: '昵称必须是文本' }).trim().max(32, '昵称最长为 32 个字符').default(''),
-        mobile: z.string({ error: '手机号必须是文本' }).trim().regex(/^1\d{10}$/, '请输入正确的手机号码'),
+        username: username
+          .min(ACCOUNT_LIMITS.usernameMin, `账号最短为 ${ACCOUNT_LIMITS.usernameMin} 个字符`)
+          .refine(hasOnlyVisibleCharacters, ACCOUNT_NAME_CHARACTERS_MESSAGE),
+        nickname: z.string(typeError('昵称')).trim().max(32, '昵称最长为 32 个字符').default(''),
+        mobile: z.string(typeError('手机号')).trim().regex(/^1\d{10}$/, '请输入正确的手机号码'),
         password: newPassword,
         deviceId,
       })
@@ -101,8 +104,8 @@ export const userCenter = defineContract('account', {
   addFeedback: action<PlainAnswer>()(
     z
       .object({
-        content: z.string({ error: '反馈内容必须是文本' }).trim().min(1, '请填写反馈内容').max(500, '反馈内容最多 500 字'),
-        contact: z.string({ error: '联系方式必须是文本' }).trim().max(64, '联系方式最长为 64 个字符').default(''),
+        content: z.string(typeError('反馈内容')).trim().min(1, '请填写反馈内容').max(500, '反馈内容最多 500 字'),
+        contact: z.string(typeError('联系方式')).trim().max(64, '联系方式最长为 64 个字符').default(''),
       })
       .strict(),
   ),

@@ -57,8 +57,8 @@ test('browse, search and open colleagues; an administrator adds, edits and reset
   await add.getByPlaceholder('请填写账号').fill('newhire');
   await add.getByPlaceholder('请填写昵称').fill('新同事');
   await add.getByPlaceholder('选择部门').click();
-  await page.locator('.department-picker__entry', { hasText: '前端组' }).click();
-  await page.locator('.department-picker__confirm').click();
+  await page.locator('.tree-picker__entry', { hasText: '前端组' }).click();
+  await page.locator('.tree-picker__confirm').click();
   await expect(add.getByPlaceholder('选择部门')).toHaveValue('青川科技有限公司/技术部/前端组');
   await add.getByPlaceholder('请填写联系电话').fill('123');
   await add.getByRole('button', { name: '提交' }).click();
@@ -133,6 +133,17 @@ test('an administrator adds, edits and removes a department; one with members is
   await page.locator('.van-picker__confirm').click();
   await add.getByPlaceholder('请填写部门名称').fill('测试组');
   await add.getByPlaceholder('数字越小越靠前').fill('3');
+  // The head is found by a search: the first page of members with the two fields shown, then by name.
+  const asked = page.waitForRequest((r) => r.url().endsWith('/api/db') && r.postDataJSON()?.collection === 'uni-id-users');
+  await add.getByPlaceholder('选择部门主管').click();
+  expect((await asked).postDataJSON()).toMatchObject({ field: 'username,nickname', skip: 0, limit: 20 });
+  const heads = page.locator('.tree-picker').filter({ hasText: '选择部门主管' });
+  await heads.getByPlaceholder('搜索账号或姓名').fill('刘');
+  await expect(heads.locator('.tree-picker__entry')).toHaveText([/刘洋/]);
+  await page.screenshot({ path: 'test-results/department-manager-picker.png' });
+  await heads.locator('.tree-picker__entry').click();
+  await heads.locator('.tree-picker__confirm').click();
+  await expect(add.getByPlaceholder('选择部门主管')).toHaveValue('刘洋');
   await add.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('新增成功')).toBeVisible();
   // The list reloads on "refreshData": the new team sits under 技术部.
@@ -141,6 +152,7 @@ test('an administrator adds, edits and removes a department; one with members is
   await screen(page, '/pages/department/list').getByText('测试组').click();
   const detail = screen(page, '/pages/department/detail');
   await expect(detail.getByText('青川科技有限公司/技术部/测试组')).toBeVisible();
+  await expect(detail.locator('.van-cell', { hasText: '部门主管' })).toContainText('刘洋');
   await detail.getByRole('button', { name: '编辑' }).click();
   const edit = screen(page, '/pages/department/edit');
   await expect(edit.getByPlaceholder('请填写部门名称')).toHaveValue('测试组');

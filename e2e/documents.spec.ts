@@ -62,10 +62,10 @@ test('a document travels from its submitter through two approvers to its rejecti
   await form.getByLabel('移除张伟').click();
   await expect(chain.nth(1).locator('.chain__person')).toHaveCount(0);
   await form.getByLabel('添加领导审批审批人').click();
-  const picker = submitter.locator('.picker').filter({ hasText: '选择审批人' });
+  const picker = submitter.locator('.tree-picker').filter({ hasText: '选择审批人' });
   await picker.getByPlaceholder('搜索账号').fill('zhangw');
-  await expect(picker.locator('.picker__entry')).toHaveText([/张伟/]);
-  await picker.locator('.picker__entry').click();
+  await expect(picker.locator('.tree-picker__entry')).toHaveText([/张伟/]);
+  await picker.locator('.tree-picker__entry').click();
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(chain.nth(1).locator('.chain__person')).toHaveText(['张伟']);
   await expect(picker).toBeHidden();

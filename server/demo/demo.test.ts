@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../src/auth/passwords';
+import { hashPassword, verifyPassword } from '../src/auth/passwords';
+import { requestResult } from '../src/functions/flow/records';
 import { readSettings } from '../src/settings';
 import { openStore } from '../src/store/index';
 import { createTestDatabase, engines, makeTempDir, startTestServer, TEST_PASSWORD, type TestServer } from '../src/testing/harness';
 import { INITIAL_PASSWORD_FILE, seedDemoCompany } from './index';
-import { DEMO_ADMIN, DEMO_USERNAMES } from './organisation';
+import { DEMO_ADMINS, DEMO_USERNAMES } from './organisation';
 
 describe.each(engines())('the demo company on %s', (engine) => {
   let server: TestServer;
@@ -29,7 +30,7 @@ describe.each(engines())('the demo company on %s', (engine) => {
     }
   });
 
-  it('has the members the tests name, one administrator, all active', async () => {
+  it('has the members the tests name, two administrators, all active', async () => {
     const members = await server.store.db.selectFrom('members').selectAll().orderBy('username').execute();
     expect(members.map((m) => m.username).sort()).toEqual([...DEMO_USERNAMES].sort());
     expect(members.length).toBeGreaterThanOrEqual(13);
@@ -37,7 +38,7 @@ describe.each(engines())('the demo company on %s', (engine) => {
       expect(m.mobile).toMatch(/^1\d{10}$/);
       expect(m.email).toMatch(/^[^@\s]+@[^@\s]+$/);
       expect(m.status).toBe(0);
-      expect(JSON.parse(m.role)).toEqual(m.username === DEMO_ADMIN ? 'admin' : []);
+      expect(JSON.parse(m.role)).toEqual(DEMO_ADMINS.includes(m.username) ? 'admin' : []);
     }
     expect(members.some((m) => !m.nickname)).toBe(true);
     expect(members.some((m) => JSON.parse(m.department_id).length > 1)).toBe(true);
@@ -49,6 +50,18 @@ describe.each(engines())('the demo company on %s', (engine) => {
     expect(contact[0].companyname && contact[0].telephone && contact[0].email && contact[0].address).toBeTruthy();
   });
 
+  it('has requests in every state from several members, each with its flow and tasks', async () => {
+    const rows = await server.store.db
+      .selectFrom('flow_requests as r')
+      .innerJoin('approval_flows as f', 'f._id', 'r._id')
+      .select(['r._id', 'r.user_id', 'f.result', 'f.current_step'])
+      .execute();
+    expect(new Set(rows.map((r) => requestResult(r.result, r.current_step)))).toEqual(new Set([30, 1, 10, 20]));
+    expect(new Set(rows.map((r) => r.user_id)).size).toBeGreaterThanOrEqual(4);
+    const tasks = await server.store.db.selectFrom('approval_tasks').select('flow_id').where('area', '=', 'flow').execute();
+    for (const r of rows) expect(tasks.some((t) => t.flow_id === r._id)).toBe(true);
+  });
+
   it('runs only once', async () => {
     const count = async () => (await server.store.db.selectFrom('members').select('_id').execute()).length;
     const before = await count();
@@ -58,13 +71,27 @@ describe.each(engines())('the demo company on %s', (engine) => {
 });
 
 describe.each(engines())('the first password without the setting, on %s', (engine) => {
-  it('is random and written only to a file readable by its owner', async () => {
+  it('is random, hashed for one member at a time and written only to a file readable by its owner', async () => {
     const dataDir = makeTempDir();
     const database = engine === 'postgres' ? await createTestDatabase() : null;
     const settings = readSettings({ QUORVANE_DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) });
     const store = await openStore(settings);
+    // Each hash holds 128 MiB while it runs: the demo hashes its members' passwords one at a time.
+    // One real hash serves every member here, which keeps the test fast and still counts the calls.
+    let running = 0;
+    let mostAtOnce = 0;
+    let realHash: Promise<string> | undefined;
+    const hash = async (plain: string) => {
+      mostAtOnce = Math.max(mostAtOnce, ++running);
+      try {
+        return await (realHash ??= hashPassword(plain));
+      } finally {
+        running -= 1;
+      }
+    };
     try {
-      const outcome = await seedDemoCompany(store, settings);
+      const outcome = await seedDemoCompany(store, settings, { hash });
+      expect(mostAtOnce).toBe(1);
       const file = path.join(dataDir, INITIAL_PASSWORD_FILE);
       expect(outcome).toEqual({ seeded: true, passwordFile: file });
       expect(fs.statSync(file).mode & 0o777).toBe(0o600);

@@ -1,4 +1,4 @@
-import { chainOf } from '../src/functions/gongwen/steps';
+import { chainOf } from '../src/approval/index';
 import { newId } from '../src/store/ids';
 import type { DemoSeeder } from './index';
 

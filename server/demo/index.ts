@@ -2,10 +2,12 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../src/auth/passwords';
+import { makePrivateFolder } from '../src/private-folder';
 import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
 import { appSeeder } from './app';
 import { contentSeeder } from './content';
+import { flowSeeder } from './flow';
 import { gongwenSeeder } from './gongwen';
 import { organisationSeeder } from './organisation';
 import { organisationUpkeepSeeder } from './organisation-upkeep';
@@ -31,6 +33,7 @@ export const seeders: DemoSeeder[] = [
   organisationUpkeepSeeder,
   contentSeeder,
   gongwenSeeder,
+  flowSeeder,
   appSeeder,
 ];
 
@@ -77,7 +80,7 @@ export async function seedDemoCompany(store: Store, settings: Settings, options:
     for (const seeder of seeders) await seeder.seed(ctx);
     if (settings.adminPassword) return { seeded: true };
     const passwordFile = path.join(settings.dataDir, INITIAL_PASSWORD_FILE);
-    fs.mkdirSync(settings.dataDir, { recursive: true });
+    makePrivateFolder(settings.dataDir);
     fs.writeFileSync(passwordFile, `${firstPassword}\n`, { mode: 0o600 });
     fs.chmodSync(passwordFile, 0o600);
     return { seeded: true, passwordFile };

@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { linkMembers } from '../src/collections/member-departments';
 import { newId } from '../src/store/ids';
 import type { DepartmentsTable, MembersTable } from '../src/store/tables/core';
 import type { DemoSeeder } from './index';
@@ -47,11 +48,13 @@ const MEMBERS: DemoMember[] = [
   { username: 'xuli', nickname: '徐丽', post: '销售代表', departments: ['south'], gender: 2 },
   { username: 'sunhao', nickname: '孙浩', post: '财务主管', departments: ['finance'], gender: 1 },
   { username: 'mazhiyuan', post: '司机', departments: ['admin'], gender: 1 },
+  { username: 'gaomin', nickname: '高敏', post: '行政经理', departments: ['admin'], gender: 2 },
 ];
 
-/** Account names of the demo members; `admin` is the administrator. */
+/** Account names of the demo members; `admin` and `gaomin` are the administrators. */
 export const DEMO_USERNAMES = MEMBERS.map((m) => m.username);
-export const DEMO_ADMIN = 'admin';
+// A second administrator, so that an administrator's own request still meets an administrator.
+export const DEMO_ADMINS = ['admin', 'gaomin'];
 export const DEMO_COMPANY_NAME = '青川科技有限公司';
 
 export const organisationSeeder: DemoSeeder = {
@@ -59,19 +62,22 @@ export const organisationSeeder: DemoSeeder = {
   async seed({ db, now, hashFirstPassword }) {
     const departmentIds = new Map(DEPARTMENTS.map((d) => [d.key, newId()]));
     const memberIds = new Map(MEMBERS.map((m) => [m.username, newId()]));
-    const hashes = await Promise.all(MEMBERS.map(() => hashFirstPassword()));
+    const departmentsOf = (m: DemoMember) => m.departments.map((key) => departmentIds.get(key)!);
+    // One at a time: each hash holds 128 MiB while it runs, and a start must stay small.
+    const hashes: string[] = [];
+    while (hashes.length < MEMBERS.length) hashes.push(await hashFirstPassword());
 
     const members: Insertable<MembersTable>[] = MEMBERS.map((m, i) => ({
       _id: memberIds.get(m.username)!,
       username: m.username,
       nickname: m.nickname ?? null,
       name: m.nickname ?? null,
-      department_id: JSON.stringify(m.departments.map((key) => departmentIds.get(key)!)),
+      department_id: JSON.stringify(departmentsOf(m)),
       post: m.post,
       mobile: `1380013${String(8000 + i).padStart(4, '0')}`,
       email: `${m.username}@example.com`,
       avatar: null,
-      role: JSON.stringify(m.username === DEMO_ADMIN ? 'admin' : []),
+      role: JSON.stringify(DEMO_ADMINS.includes(m.username) ? 'admin' : []),
       status: 0,
       is_manager: DEPARTMENTS.some((d) => d.head === m.username) ? 0 : 1,
       gender: m.gender,
@@ -82,6 +88,7 @@ export const organisationSeeder: DemoSeeder = {
       register_date: now,
     }));
     await db.insertInto('members').values(members).execute();
+    await linkMembers(db, MEMBERS.map((m) => ({ _id: memberIds.get(m.username)!, departmentIds: departmentsOf(m) })));
 
     const byKey = new Map(DEPARTMENTS.map((d) => [d.key, d]));
     const pathOf = (d: DemoDepartment): string[] => (d.parent ? [...pathOf(byKey.get(d.parent)!), d.name] : [d.name]);

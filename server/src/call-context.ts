@@ -22,25 +22,40 @@ export interface CallContext {
   signInCookie: { set(token: string, expiresAt: number): void; clear(): void };
 }
 
+/** The name a member is shown by: their nickname, else their account name, else their mobile. */
+export const displayNameOf = (member: Pick<Member, 'nickname' | 'username' | 'mobile'>) =>
+  member.nickname || member.username || member.mobile || '';
+
 /** A call made by a signed-in member. */
 export interface MemberContext extends CallContext {
   member: Member;
 }
 
-const isSignedIn = (ctx: CallContext): ctx is MemberContext => ctx.member !== null;
-
 /** The call as a signed-in member's, or a 401 error record. */
 export function requireMember(ctx: CallContext): MemberContext {
-  if (!isSignedIn(ctx)) throw notSignedIn();
-  return ctx;
+  if (!ctx.member) throw notSignedIn();
+  return { ...ctx, member: ctx.member };
 }
 
 /**
- * The call as a signed-in member's, refused while they still hold a temporary password: until they
+ * A signed-in member, refused (401, or 403) while they still hold a temporary password: until they
  * choose their own, a password an administrator has seen opens nothing but the password change.
  */
+export function settledMember(member: Member | null): Member {
+  if (!member) throw notSignedIn();
+  if (member.must_change_password === 1) throw forbidden('请先修改临时密码后再使用');
+  return member;
+}
+
+/** The call as a settled member's: signed in, and not on a temporary password. */
 export function requireSettledMember(ctx: CallContext): MemberContext {
-  const signedIn = requireMember(ctx);
-  if (signedIn.member.must_change_password === 1) throw forbidden('请先修改临时密码后再使用');
-  return signedIn;
+  return { ...ctx, member: settledMember(ctx.member) };
+}
+
+/**
+ * A `user_id` in a payload is at most a filter that must name the caller; naming another member
+ * is refused, whatever the action.
+ */
+export function checkOwnUserId(member: Member, userId: unknown): void {
+  if (typeof userId === 'string' && userId && userId !== member.username) throw forbidden('只能以本人身份操作');
 }

@@ -91,7 +91,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one Pos
     const seeded = started.filter((p) => p.output().includes('Created the demo company'));
     expect(seeded).toHaveLength(1);
     const members = await store.db.selectFrom('members').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    expect(Number(members.n)).toBe(14);
+    expect(Number(members.n)).toBe(15);
   });
 
   it('serves a token, a file and a signed address made by one process through the other', async () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openAddresses } from './addresses';
 import { startService, type Service } from './service';
 import { readSettings, SettingsError } from './settings';
@@ -70,6 +70,65 @@ describe('the service', () => {
     expect(fs.existsSync(dataDir)).toBe(false);
   });
 
+  it('keeps its data folder to its own user and clears what a crash left in the files folder', async () => {
+    const dir = makeTempDir();
+    dirs.push(dir);
+    const dataDir = path.join(dir, 'data');
+    const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', QUORVANE_DATA_DIR: dataDir, QUORVANE_ADMIN_PASSWORD: TEST_PASSWORD, QUORVANE_LOG_LEVEL: 'silent' });
+    const modeOf = (file: string) => fs.statSync(path.join(dataDir, file)).mode & 0o777;
+    const storeFiles = ['quorvane.sqlite', 'quorvane.sqlite-wal', 'quorvane.sqlite-shm'];
+
+    const first = await startService(settings);
+    expect([modeOf('.'), modeOf('files')]).toEqual([0o700, 0o700]);
+    expect(storeFiles.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
+    const [recorded, unrecorded, partial, arriving] = ['a', 'b', 'c', 'd'].map((c) => c.repeat(32));
+    await first.store.db
+      .insertInto('files')
+      .values({ _id: recorded, display_name: 'a.png', content_type: 'image/png', size: 1, owner_id: 'x', public: 0, created_at: Date.now() })
+      .execute();
+    await first.close();
+
+    const hourAgo = new Date(Date.now() - 3600_000);
+    const plant = (name: string, old: boolean) => {
+      const file = path.join(dataDir, 'files', name);
+      fs.writeFileSync(file, 'x');
+      if (old) fs.utimesSync(file, hourAgo, hourAgo);
+    };
+    plant(recorded, true);
+    plant(unrecorded, true);
+    plant(`${partial}.part`, true);
+    plant(`${arriving}.part`, false);
+    plant('notes.txt', true);
+    // a store made before its files were kept private
+    fs.chmodSync(path.join(dataDir, 'quorvane.sqlite'), 0o644);
+
+    const second = await startService(settings);
+    services.push(second);
+    expect(fs.readdirSync(path.join(dataDir, 'files')).sort()).toEqual([recorded, `${arriving}.part`, 'notes.txt'].sort());
+    expect(storeFiles.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
+  });
+
+  it('names the file of the first password at every start while the file exists', async () => {
+    const dir = makeTempDir();
+    dirs.push(dir);
+    const dataDir = path.join(dir, 'data');
+    const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', QUORVANE_DATA_DIR: dataDir, QUORVANE_LOG_LEVEL: 'silent' });
+    const passwordFile = path.join(dataDir, 'initial-password');
+    const startMessages = async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      try {
+        await (await startService(settings)).close();
+        return log.mock.calls.map((c) => String(c[0])).join('\n');
+      } finally {
+        log.mockRestore();
+      }
+    };
+    expect(await startMessages()).toContain(`written to ${passwordFile}`);
+    expect(await startMessages()).toContain(`still in ${passwordFile}`);
+    fs.rmSync(passwordFile);
+    expect(await startMessages()).not.toContain(passwordFile);
+  });
+
   // Without openssl there is no way to make a certificate here.
   it.skipIf(!hasOpenssl)('serves HTTPS directly when a certificate and key are set', async () => {
     const dir = makeTempDir();
@@ -92,6 +151,7 @@ describe('the service', () => {
     const res = await getOverTls(`${service.address}api/nothing`);
     expect(res.status).toBe(404);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['strict-transport-security']).toBe('max-age=15552000');
     expect(JSON.parse(res.body).message).toContain('没有这个地址');
   });
 });

@@ -35,4 +35,3 @@ export { useOpener, onceEvent, offEvent, emitEvent, type AppEventName } from './
 export { push, replace, relaunch, back, switchTab, openScreens, screenBelow } from './stack';
 export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, setTitle } from './lifecycle';
 export { PAGES, TAB_BAR, ENTRY_ROUTE, pageOf, type PageEntry } from './pages';
-export { default as Loading } from '../components/Loading.vue';

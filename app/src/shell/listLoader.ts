@@ -31,6 +31,8 @@ export interface ListLoaderOptions<T> {
   pullDown?: boolean;
   /** A row's identity: a row that moved onto the next page while paging is not shown twice. */
   key?: (row: T) => unknown;
+  /** False for a list that scrolls in a popup of its own: the screen's bottom does not page it. */
+  screenBottom?: boolean;
 }
 
 export interface ReloadOptions {
@@ -38,6 +40,8 @@ export interface ReloadOptions {
   fromStart?: boolean;
   /** The LoadingOverlay covers the screen until this load ends (see `overlay`). */
   overlay?: boolean;
+  /** The rows go at once instead of staying until the answer (a list asked for something else). */
+  clear?: boolean;
 }
 
 export interface ListLoader<T> {
@@ -71,9 +75,10 @@ const defaultKey = (row: unknown) => (row && typeof row === 'object' && '_id' in
 /**
  * The list of a screen: its pages, loading state, empty state and failure. Call it in the setup of
  * a screen or of a piece inside one: the screen's bottom loads the next page, and with `pullDown`
- * its pull-down reloads. The screen decides when the first load happens (`reload`).
+ * its pull-down reloads. The screen decides when the first load happens (`reload`). A source given
+ * as a function is asked again at every reload (a list whose filter the screen sets).
  */
-export function useListLoader<T>(source: ListSource<T>, options: ListLoaderOptions<T> = {}): ListLoader<T> {
+export function useListLoader<T>(source: ListSource<T> | (() => ListSource<T>), options: ListLoaderOptions<T> = {}): ListLoader<T> {
   const pageSize = options.pageSize ?? PAGE_SIZE;
   const maxPageSize = options.maxPageSize ?? MAX_PAGE_SIZE;
   const failure = options.failure ?? 'modal';
@@ -101,7 +106,8 @@ export function useListLoader<T>(source: ListSource<T>, options: ListLoaderOptio
 
   // Each load is numbered: an older answer arriving late never overwrites a newer one.
   let loadNumber = 0;
-  const screen = injectScreen();
+  const screen = options.screenBottom === false ? null : injectScreen();
+  let current: ListSource<T> = typeof source === 'function' ? { all: async () => [] } : source;
 
   /** A page that leaves the screen's bottom in sight cannot be scrolled past: the next one follows. */
   async function fillScreen(mine: number) {
@@ -131,6 +137,7 @@ export function useListLoader<T>(source: ListSource<T>, options: ListLoaderOptio
   }
 
   async function readFromStart(want: number, mine: number): Promise<{ rows: T[]; total?: number; finished: boolean } | null> {
+    const source = current;
     if ('all' in source) return { rows: await source.all(), finished: true };
     const rows: T[] = [];
     let total: number | undefined;
@@ -147,9 +154,15 @@ export function useListLoader<T>(source: ListSource<T>, options: ListLoaderOptio
 
   function reload(reloadOptions: ReloadOptions = {}): Promise<void> {
     const mine = ++loadNumber;
+    if (typeof source === 'function') current = source();
     state.loading = true;
     state.loadingMore = false;
     state.overlay = !!reloadOptions.overlay;
+    if (reloadOptions.clear) {
+      state.items = [];
+      state.loaded = false;
+      state.finished = false;
+    }
     const want = reloadOptions.fromStart ? pageSize : Math.max(pageSize, state.items.length);
     return run(mine, async () => {
       const read = await readFromStart(want, mine);
@@ -164,6 +177,7 @@ export function useListLoader<T>(source: ListSource<T>, options: ListLoaderOptio
   }
 
   function loadMore(): Promise<void> {
+    const source = current;
     if ('all' in source || !state.loaded || state.finished || state.loading || state.loadingMore) return Promise.resolve();
     const mine = ++loadNumber;
     state.loadingMore = true;
@@ -178,7 +192,7 @@ export function useListLoader<T>(source: ListSource<T>, options: ListLoaderOptio
     });
   }
 
-  if ('page' in source) onReachBottom(() => state.loadMore());
+  if (screen) onReachBottom(() => state.loadMore());
   if (options.pullDown) onPullDownRefresh(() => state.reload({ fromStart: true }));
   return state;
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { badRequest } from '../errors';
 import { fileNameOf, fileUrl, markFilesPublic, storedFilePath } from '../files/index';
+import { makePrivateFolder } from '../private-folder';
 import type { Settings } from '../settings';
 import type { Db } from '../store/index';
 import { newSecretName } from '../store/ids';
@@ -55,7 +56,7 @@ async function storeImageFile(db: Db, settings: Settings, source: string, copies
 
   const name = newSecretName();
   const target = storedFilePath(settings.dataDir, name);
-  await fs.mkdir(path.dirname(target), { recursive: true });
+  makePrivateFolder(path.dirname(target));
   copies.push(target);
   await fs.copyFile(source, target, fs.constants.COPYFILE_EXCL);
   await fs.chmod(target, 0o600);

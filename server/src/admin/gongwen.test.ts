@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ActionError } from '../errors';
 import { findKind, listKinds } from '../functions/gongwen/kinds';
-import { approvalsOf } from '../functions/gongwen/steps';
+import { approvalsOf } from '../approval/index';
+import { runVerb } from '../testing/admin';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
 import { gongwenAdmin } from './gongwen';
 
@@ -12,17 +13,7 @@ describe.each(engines())('flow admin verbs on %s', (engine) => {
   });
   afterAll(() => server?.close());
 
-  const run = (verb: string, input?: unknown) =>
-    gongwenAdmin.verbs[verb].run(
-      {
-        db: server.store.db,
-        engine,
-        settings: server.settings,
-        readSecret: async () => '',
-        readFile: async () => (typeof input === 'string' ? input : JSON.stringify(input)),
-      },
-      input === undefined ? [] : ['steps.json'],
-    );
+  const run = (verb: string, input?: unknown) => runVerb(server, gongwenAdmin, verb, input);
 
   it('lists every kind with its steps and approvers', async () => {
     const said = await run('list');

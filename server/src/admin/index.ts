@@ -3,6 +3,7 @@ import { appAdmin } from './app';
 import { gongwenAdmin } from './gongwen';
 import { bannerAdmin, noticeAdmin } from './content';
 import { memberAdmin } from './member';
+import { requestAdmin } from './request';
 
 export type { AdminArea, AdminContext, AdminVerb } from './define';
 
@@ -11,6 +12,7 @@ export const adminAreas: AdminArea[] = [
   memberAdmin,
   appAdmin,
   gongwenAdmin,
+  requestAdmin,
   noticeAdmin,
   bannerAdmin,
 ];

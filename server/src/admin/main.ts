@@ -4,6 +4,7 @@ import { openStore } from '../store/index';
 import { helpText } from './help';
 import { adminAreas } from './index';
 import { readInputFile, readSecret } from './prompt';
+import { ownEntry } from '../own-key';
 
 // npm run admin -- <area> <verb> [arguments]: works on the server's store, also while it runs.
 async function main(argv: string[]): Promise<number> {
@@ -17,7 +18,7 @@ async function main(argv: string[]): Promise<number> {
     console.log(helpText(area.area));
     return verbName ? 0 : 1;
   }
-  const verb = area && verbName && Object.hasOwn(area.verbs, verbName) ? area.verbs[verbName] : undefined;
+  const verb = area && verbName && ownEntry(area.verbs, verbName);
   if (!verb) {
     console.error(`Unknown command: ${argv.slice(0, 2).join(' ')}\n\n${helpText(area?.area)}`);
     return 2;

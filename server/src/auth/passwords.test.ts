@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashesRunning, hashPassword, MAX_HASHES_AT_ONCE, verifyPassword } from './passwords';
 
 describe('passwords', () => {
   it('stores scrypt with its parameters and a salt per hash, and verifies only the right password', async () => {
@@ -16,4 +16,17 @@ describe('passwords', () => {
       expect(await verifyPassword('anything', stored)).toBe(false);
     },
   );
+
+  it('runs at most a few hashes at once, however many are asked for, and finishes them all', async () => {
+    let most = 0;
+    const watch = setInterval(() => (most = Math.max(most, hashesRunning())), 1);
+    const hashes = await Promise.all(Array.from({ length: 6 }, (_, i) => hashPassword(`pw-${i}`)));
+    clearInterval(watch);
+    expect(new Set(hashes).size).toBe(6);
+    expect(most).toBe(MAX_HASHES_AT_ONCE);
+    expect(hashesRunning()).toBe(0);
+    // a check gives its turn back as a hash does
+    expect(await verifyPassword('x', hashes[0])).toBe(false);
+    expect(hashesRunning()).toBe(0);
+  });
 });

@@ -7,12 +7,43 @@ const KEY_LENGTH = 32;
 // 128 * N * r bytes are needed; node's default ceiling (32 MiB) is too low for N = 2^17.
 const MAX_MEMORY = 256 * 1024 * 1024;
 
-function derive(plain: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(plain.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: MAX_MEMORY }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
+/**
+ * Hashes running at once, whoever asks (sign-in, registration, the demo company): each takes a
+ * worker thread and 128 MiB, so a flood of sign-ins waits its turn instead of stalling the service.
+ */
+export const MAX_HASHES_AT_ONCE = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** How many hashes are running now; the rest wait. */
+export const hashesRunning = () => running;
+
+async function takeTurn(): Promise<void> {
+  if (running < MAX_HASHES_AT_ONCE) {
+    running += 1;
+    return;
+  }
+  // A finished hash hands its place straight to the next in line.
+  await new Promise<void>((resolve) => waiting.push(resolve));
+}
+
+function endTurn(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else running -= 1;
+}
+
+async function derive(plain: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  await takeTurn();
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(plain.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: MAX_MEMORY }, (err, key) =>
+        err ? reject(err) : resolve(key),
+      ),
+    );
+  } finally {
+    endTurn();
+  }
 }
 
 /** A stored password: `scrypt$N$r$p$salt$hash`, with a fresh 16-byte salt. */

@@ -1,3 +1,4 @@
+import { isAdminRole } from '../../../contract/roles';
 import type { Member } from '../call-context';
 import { forbidden } from '../errors';
 
@@ -15,9 +16,7 @@ export function parseRole(stored: string): string | string[] {
 
 /** An administrator's role is "admin", or a list holding "admin" and nothing else. */
 export function isAdmin(member: Pick<Member, 'role'> | null): boolean {
-  if (!member) return false;
-  const role = parseRole(member.role);
-  return Array.isArray(role) ? role.length === 1 && role[0] === 'admin' : role === 'admin';
+  return member !== null && isAdminRole(parseRole(member.role));
 }
 
 /** Refuses a write by anyone but an administrator; nothing has changed yet. */

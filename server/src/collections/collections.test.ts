@@ -41,7 +41,7 @@ describe.each(engines())('collections on %s', (engine) => {
       expect(tech.children[0].pathName).toBe('青川科技有限公司/技术部/前端组');
       // 技术部: liuyang, zhaolei directly; chenjing, yangmin, huangqiang below; zhaolei counted once.
       expect(tech.percount).toBe(5);
-      expect(company.percount).toBe(14);
+      expect(company.percount).toBe(15);
     });
 
     it('lists one level by parent and a department’s members by list membership', async () => {
@@ -62,7 +62,7 @@ describe.each(engines())('collections on %s', (engine) => {
 
     it('never answers secrets, not even when asked for them', async () => {
       const all = await get({ collection: MEMBERS });
-      expect(all.body.result.data.length).toBe(14);
+      expect(all.body.result.data.length).toBe(15);
       for (const record of all.body.result.data) {
         expect(record).not.toHaveProperty('password_hash');
         expect(record).not.toHaveProperty('must_change_password');
@@ -95,11 +95,29 @@ describe.each(engines())('collections on %s', (engine) => {
     it('pages a list and counts every match', async () => {
       const first = await get({ collection: MEMBERS, field: 'username', orderBy: 'username asc', limit: 5 });
       const second = await get({ collection: MEMBERS, field: 'username', orderBy: 'username asc', skip: 5, limit: 5 });
-      expect(first.body.result.count).toBe(14);
+      expect(first.body.result.count).toBe(15);
       expect(first.body.result.data).toHaveLength(5);
       const both = [...first.body.result.data, ...second.body.result.data].map((m: { username: string }) => m.username);
       expect(new Set(both).size).toBe(10);
       expect(both).toEqual([...both].sort());
+    });
+
+    it('answers where and when a member last signed in to administrators and to the member themself only', async () => {
+      await server.store.db.updateTable('members').set({ last_login_ip: '10.8.0.7', last_login_date: 1_700_000_000_000 }).execute();
+      const [wang, li] = [await idOf('wangfang'), await idOf('lina')];
+      const lastLogin = async (collection: string, id: string, token: string) => {
+        const [record] = (await get({ collection, doc: id }, token)).body.result.data;
+        return [record.last_login_ip, record.last_login_date];
+      };
+      for (const collection of [MEMBERS, JOINED]) {
+        expect(await lastLogin(collection, li, member)).toEqual([undefined, undefined]);
+        expect(await lastLogin(collection, wang, member)).toEqual(['10.8.0.7', 1_700_000_000_000]);
+        expect(await lastLogin(collection, li, admin)).toEqual(['10.8.0.7', 1_700_000_000_000]);
+      }
+      const asked = await get({ collection: MEMBERS, where: { department_id: await departmentId('行政部') }, field: 'username,last_login_ip' });
+      const others = asked.body.result.data.filter((m: { _id: string }) => m._id !== wang);
+      expect(others.length).toBeGreaterThan(0);
+      for (const record of others) expect(record).not.toHaveProperty('last_login_ip');
     });
 
     it('needs a token', async () => {
@@ -115,7 +133,20 @@ describe.each(engines())('collections on %s', (engine) => {
       ['a substring search on a list', { collection: MEMBERS, where: { department_id: { $contains: 'a' } } }],
       ['a projection on a plain collection', { collection: MEMBERS, field: 'department_id{name}' }],
       ['a write on the joined pair', { collection: JOINED, command: 'update', data: { nickname: 'x' } }],
-    ])('refuses %s with a message', async (_case, query) => {
+      ...['constructor', 'toString', '__proto__', 'hasOwnProperty'].flatMap((name) => [
+        [`the built-in name ${name} as a field`, { collection: MEMBERS, field: `username,${name}` }],
+        [`the built-in name ${name} as a joined field`, { collection: JOINED, field: `${name}{name}` }],
+        [`the built-in name ${name} as an order`, { collection: DEPARTMENTS, orderBy: `${name} asc` }],
+        [`the built-in name ${name} as an order of members`, { collection: MEMBERS, orderBy: `${name} desc` }],
+        [`the built-in name ${name} as a filter`, { collection: MEMBERS, where: JSON.parse(`{"${name}": "x"}`) }],
+        [`the built-in name ${name} as a filter of departments`, { collection: DEPARTMENTS, where: JSON.parse(`{"${name}": "x"}`) }],
+        [`the built-in name ${name} as a member update key`, { collection: MEMBERS, command: 'update', doc: 'none', data: JSON.parse(`{"${name}": "x"}`) }],
+        [`the built-in name ${name} as a department update key`, { collection: DEPARTMENTS, command: 'update', doc: 'none', data: JSON.parse(`{"${name}": "x"}`) }],
+        [`the built-in name ${name} as a company key`, { collection: COMPANY, command: 'update', data: JSON.parse(`{"${name}": "x"}`) }],
+        [`the built-in name ${name} as a tree option`, { collection: DEPARTMENTS, getTree: JSON.parse(`{"${name}": true}`) }],
+        [`the built-in name ${name} as a collection`, { collection: name }],
+      ]),
+    ] as [string, object][])('refuses %s with a message', async (_case, query) => {
       const res = await get(query, admin);
       expect(res.status).toBe(400);
       expect(res.body.message).toBeTruthy();
@@ -258,8 +289,27 @@ describe.each(engines())('collections on %s', (engine) => {
       });
     });
 
+    it('ends every sign-in of a member who is disabled; enabling them again revives none', async () => {
+      const id = await idOf('sunhao');
+      const tokens = [await server.tokenFor('sunhao'), await server.tokenFor('sunhao')];
+      const signedIn = async (token: string) => (await get({ collection: COMPANY }, token)).status === 200;
+      expect(await signedIn(tokens[0])).toBe(true);
+      await server.db({ collection: MEMBERS, command: 'update', doc: id, data: { status: 1 } }, admin);
+      await server.db({ collection: MEMBERS, command: 'update', doc: id, data: { status: 0 } }, admin);
+      for (const token of tokens) expect(await signedIn(token)).toBe(false);
+      expect(await server.store.db.selectFrom('tokens').select('member_id').where('member_id', '=', id).execute()).toEqual([]);
+      // an edit that leaves the status alone keeps the member signed in
+      const fresh = await server.tokenFor('sunhao');
+      await server.db({ collection: MEMBERS, command: 'update', doc: id, data: { post: '会计', status: 0 } }, admin);
+      expect(await signedIn(fresh)).toBe(true);
+    });
+
     it.each([
-      [{ username: 'has space' }, '账号'],
+      [{ username: 'has space' }, '账号不能含空格、控制字符或不可见字符'],
+      [{ username: 'ad min' }, '账号不能含空格、控制字符或不可见字符'],
+      [{ username: 'admin\u200b' }, '账号不能含空格、控制字符或不可见字符'],
+      [{ username: 'admin\u0000' }, '账号不能含空格、控制字符或不可见字符'],
+      [{ username: 'ab' }, '账号为 3 到 64 个字符'],
       [{ username: 'okname', mobile: '23800000000' }, '手机号码'],
       [{ username: 'okname', mobile: '1380000000' }, '手机号码'],
       [{ username: 'okname', email: 'not-an-address' }, '邮箱'],

@@ -15,7 +15,6 @@ import type { DepartmentsTable } from '../store/tables/core';
 import { requireAdmin } from './access';
 import { addAnswer, readAnswer, removeAnswer, updateAnswer } from './answers';
 import { DEPARTMENT_COLUMNS, departmentRecord, departmentTree, READABLE_DEPARTMENT_FIELDS } from './department-records';
-import { MEMBER_WHERE } from './members';
 import {
   checkFieldNames,
   orderTerms,
@@ -26,7 +25,7 @@ import {
   whereCondition,
   type WhereFields,
 } from './query-parts';
-import { childPathName, refreshOrganisation } from './upkeep';
+import { childPathName, departmentsMoved, subtreeIds } from './upkeep';
 
 const DEPARTMENT_WHERE: WhereFields = {
   _id: { column: 'departments._id', kind: 'text' },
@@ -117,22 +116,6 @@ export async function addDepartment(ctx: CallContext, query: DbQuery) {
   return addAnswer(id);
 }
 
-/** The department itself and every department below it. */
-function subtreeIds(all: { _id: string; parent_id: string }[], rootId: string): Set<string> {
-  const ids = new Set([rootId]);
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (const d of all) {
-      if (!ids.has(d._id) && ids.has(d.parent_id)) {
-        ids.add(d._id);
-        grew = true;
-      }
-    }
-  }
-  return ids;
-}
-
 export async function updateDepartments(ctx: CallContext, query: DbQuery) {
   refuseParts(query, ['field', 'orderBy', 'getTree', 'skip', 'limit'], '修改部门');
   requireAdmin(ctx.member, '修改部门');
@@ -153,10 +136,10 @@ export async function updateDepartments(ctx: CallContext, query: DbQuery) {
     if (!targets.length) return 0;
     await trx.updateTable('departments').set(columns).where('_id', 'in', targets.map((t) => t._id)).execute();
     // Paths follow names and parents, head counts follow parents; order, level and head move neither.
-    const moved = targets.some(
+    const moved = targets.filter(
       (t) => (columns.parent_id !== undefined && columns.parent_id !== t.parent_id) || (columns.name !== undefined && columns.name !== t.name),
     );
-    if (moved) await refreshOrganisation(trx);
+    if (moved.length) await departmentsMoved(trx, moved.map((t) => ({ _id: t._id, parentBefore: t.parent_id })));
     return targets.length;
   });
   return updateAnswer(updated);
@@ -180,14 +163,8 @@ export async function removeDepartments(ctx: CallContext, query: DbQuery) {
       .where('_id', 'not in', targets)
       .executeTakeFirst();
     if (child) throw badRequest('该部门下还有下级部门，请先删除或移走下级部门');
-    for (const id of targets) {
-      const member = await trx
-        .selectFrom('members')
-        .select('_id')
-        .where(whereCondition(ctx.engine, { collection: '', command: 'get', where: { department_id: id } }, MEMBER_WHERE))
-        .executeTakeFirst();
-      if (member) throw badRequest('该部门下还有成员，请先把成员调到其他部门');
-    }
+    const member = await trx.selectFrom('member_departments').select('member_id').where('department_id', 'in', targets).executeTakeFirst();
+    if (member) throw badRequest('该部门下还有成员，请先把成员调到其他部门');
     // Without members or sub-departments, no other department's path or head count changes.
     await trx.deleteFrom('departments').where('_id', 'in', targets).execute();
     return targets.length;

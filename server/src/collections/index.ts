@@ -6,6 +6,7 @@ import { addCompany, getCompany, updateCompany } from './company';
 import { addDepartment, getDepartments, removeDepartments, updateDepartments } from './departments';
 import { getMembersWithDepartments } from './joined';
 import { addMember, getMembers, updateMembers } from './members';
+import { ownEntry } from '../own-key';
 
 type Command = DbQuery['command'];
 type Runner = (ctx: CallContext, query: DbQuery) => Promise<unknown>;
@@ -20,7 +21,7 @@ const collections: Record<string, Partial<Record<Command, Runner>>> = {
 
 /** Runs one checked collection query for the signed-in member. */
 export async function runQuery(ctx: CallContext, query: DbQuery): Promise<unknown> {
-  const commands = Object.hasOwn(collections, query.collection) ? collections[query.collection] : undefined;
+  const commands = ownEntry(collections, query.collection);
   if (!commands) throw badRequest(`不支持的集合：${query.collection}`);
   const run = commands[query.command];
   if (!run) throw badRequest(`集合 ${query.collection} 不支持 ${query.command} 操作`);

@@ -19,7 +19,7 @@ export async function getMembersWithDepartments(ctx: CallContext, query: DbQuery
   if (subNames) checkFieldNames(subNames, READABLE_DEPARTMENT_FIELDS);
 
   const { rows, count } = await readMemberRows(ctx, query);
-  const members = rows.map(memberRecord);
+  const members = rows.map((row) => memberRecord(row, ctx.member));
   const ids = [...new Set(members.flatMap((m) => m.department_id))];
   const departments = ids.length
     ? (await ctx.db.selectFrom('departments').select(DEPARTMENT_COLUMNS).where('_id', 'in', ids).execute()).map(departmentRecord)

@@ -1,6 +1,7 @@
 import type { MemberRecord } from '../../../contract/collections';
+import type { Member } from '../call-context';
 import type { MembersTable } from '../store/tables/core';
-import { parseRole } from './access';
+import { isAdmin, parseRole } from './access';
 import { departmentIdsOf } from './upkeep';
 
 /** The columns a member record is read from; the password hash and sign-in internals never are. */
@@ -44,8 +45,11 @@ export const READABLE_MEMBER_FIELDS: ReadonlySet<string> = new Set<string>([
   'wx_unionid',
 ]);
 
-/** A row in the record form the app reads: lists as lists, empty values absent. */
-export function memberRecord(row: MemberRow): MemberRecord {
+/**
+ * A row in the record form the app reads: lists as lists, empty values absent. Where and when a
+ * member last signed in is answered to administrators and to the member themself only.
+ */
+export function memberRecord(row: MemberRow, viewer: Member | null): MemberRecord {
   const record: MemberRecord = {
     _id: row._id,
     username: row.username,
@@ -58,10 +62,12 @@ export function memberRecord(row: MemberRow): MemberRecord {
     email_confirmed: row.email_confirmed,
     register_date: Number(row.register_date),
   };
-  for (const key of ['nickname', 'name', 'post', 'mobile', 'email', 'avatar', 'last_login_ip'] as const) {
+  for (const key of ['nickname', 'name', 'post', 'mobile', 'email', 'avatar'] as const) {
     const value = row[key];
     if (value !== null && value !== '') record[key] = value;
   }
+  if (viewer?._id !== row._id && !isAdmin(viewer)) return record;
+  if (row.last_login_ip) record.last_login_ip = row.last_login_ip;
   if (row.last_login_date !== null) record.last_login_date = Number(row.last_login_date);
   return record;
 }

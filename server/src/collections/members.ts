@@ -6,6 +6,7 @@ import {
   type MemberAdd,
   type MemberUpdate,
 } from '../../../contract/collections';
+import { revokeMemberTokens } from '../auth/tokens';
 import { badRequest, forbidden, notFound } from '../errors';
 import { markFilesPublic } from '../files/index';
 import type { CallContext } from '../call-context';
@@ -18,14 +19,15 @@ import { isAdmin, requireAdmin } from './access';
 import { addAnswer, readAnswer, updateAnswer } from './answers';
 import { MEMBER_COLUMNS, memberRecord, READABLE_MEMBER_FIELDS, type MemberRow } from './member-records';
 import { checkFieldNames, orderTerms, parseFieldList, project, refuseParts, whereCondition, type WhereFields } from './query-parts';
-import { refreshOrganisation } from './upkeep';
+import { linkMembers, relinkMember } from './member-departments';
+import { departmentIdsOf, moveHeadCounts } from './upkeep';
 import { isUniqueViolation } from './unique';
 
 export const MEMBER_WHERE: WhereFields = {
   _id: { column: 'members._id', kind: 'text' },
   username: { column: 'members.username', kind: 'text' },
   nickname: { column: 'members.nickname', kind: 'text' },
-  department_id: { column: 'members.department_id', kind: 'list' },
+  department_id: { column: 'members._id', kind: 'list', link: { table: 'member_departments', key: 'member_id', value: 'department_id' } },
   status: { column: 'members.status', kind: 'number' },
 };
 
@@ -33,6 +35,16 @@ const MEMBER_ORDER = { username: 'members.username', nickname: 'members.nickname
 
 /** Every page is read without a limit's gaps: `skip` alone still needs a limit on SQLite. */
 const NO_LIMIT = 1_000_000_000;
+
+/**
+ * How many match in all, when the page itself tells: every match after `skip` was read, and
+ * `skip` was not past the last one.
+ */
+function countFromPage(query: DbQuery, read: number): number | null {
+  const skip = query.skip ?? 0;
+  const whole = query.limit === undefined || read < query.limit;
+  return whole && (read > 0 || skip === 0) ? skip + read : null;
+}
 
 /** Member rows matching the query, in its order, one page of them, and the count of all matches. */
 export async function readMemberRows(ctx: CallContext, query: DbQuery): Promise<{ rows: MemberRow[]; count: number }> {
@@ -45,6 +57,8 @@ export async function readMemberRows(ctx: CallContext, query: DbQuery): Promise<
     select = select.limit(query.limit ?? NO_LIMIT).offset(query.skip ?? 0);
   }
   const rows = await select.execute();
+  const known = countFromPage(query, rows.length);
+  if (known !== null) return { rows, count: known };
   const { total } = await ctx.db
     .selectFrom('members')
     .select(sql<number>`count(*)`.as('total'))
@@ -60,7 +74,7 @@ export async function getMembers(ctx: CallContext, query: DbQuery) {
   if (fields) checkFieldNames(fields.names, READABLE_MEMBER_FIELDS);
   const { rows, count } = await readMemberRows(ctx, query);
   return readAnswer(
-    rows.map((row) => project(memberRecord(row), fields?.names ?? null)),
+    rows.map((row) => project(memberRecord(row, ctx.member), fields?.names ?? null)),
     count,
   );
 }
@@ -124,7 +138,10 @@ export async function addMember(ctx: CallContext, query: DbQuery) {
           register_date: Date.now(),
         })
         .execute();
-      if (data.department_id?.length) await refreshOrganisation(trx);
+      if (data.department_id?.length) {
+        await linkMembers(trx, [{ _id: id, departmentIds: data.department_id }]);
+        await moveHeadCounts(trx, [{ before: [], after: data.department_id }]);
+      }
     });
   } catch (err) {
     if (isUniqueViolation(err)) throw badRequest('用户名已存在');
@@ -159,7 +176,11 @@ export async function updateMembers(ctx: CallContext, query: DbQuery) {
   const columns = columnsOf(data);
   if (!Object.keys(columns).length && data.username === undefined) throw badRequest('没有要修改的内容');
   const where = whereCondition(ctx.engine, query, MEMBER_WHERE);
+  const departmentsAfter = data.department_id;
   const updated = await ctx.db.transaction().execute(async (trx) => {
+    // Two changes of one member's departments at once: the second waits for the first and reads
+    // its outcome, so that head counts move from the departments the member really left.
+    if (departmentsAfter) await trx.updateTable('members').set((eb) => ({ department_id: eb.ref('department_id') })).where(where).execute();
     const targets = await trx.selectFrom('members').select(MEMBER_COLUMNS).where(where).execute();
     if (!targets.length && query.doc !== undefined) throw notFound('成员不存在');
     if (!isAdmin(ctx.member)) checkOwnChange(ctx, targets, data);
@@ -170,9 +191,19 @@ export async function updateMembers(ctx: CallContext, query: DbQuery) {
     if (!targets.length || !Object.keys(columns).length) return targets.length;
     const ids = targets.map((t) => t._id);
     await trx.updateTable('members').set(columns).where('_id', 'in', ids).execute();
+    // A member who may no longer sign in loses the sign-ins they hold; letting them in again revives none.
+    if (columns.status !== undefined && columns.status !== 0) {
+      for (const id of ids) await revokeMemberTokens(trx, id);
+    }
     if (data.avatar && ctx.member) await markFilesPublic(trx, [data.avatar], { uploadedBy: ctx.member._id });
-    const moved = columns.department_id !== undefined && targets.some((t) => t.department_id !== columns.department_id);
-    if (moved) await refreshOrganisation(trx);
+    if (departmentsAfter) {
+      const moved = targets.filter((t) => t.department_id !== columns.department_id);
+      for (const member of moved) await relinkMember(trx, member._id, departmentsAfter);
+      await moveHeadCounts(
+        trx,
+        moved.map((member) => ({ before: departmentIdsOf(member.department_id), after: departmentsAfter })),
+      );
+    }
     return targets.length;
   });
   return updateAnswer(updated);

@@ -2,11 +2,19 @@ import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { badRequest } from '../errors';
 import type { DbQuery } from '../../../contract/collection-query';
 import type { Engine } from '../store/index';
+import { ownEntry } from '../own-key';
+
+/** A list kept in a link table: the row's `column` is among the `key`s linked to the value. */
+export interface ListLink {
+  table: string;
+  key: string;
+  value: string;
+}
 
 /** How a field may be filtered: text and numbers by equality (text also by substring), lists by membership. */
-export type FilterKind = 'text' | 'number' | 'list';
+export type WhereField = { column: string; kind: 'text' | 'number' } | { column: string; kind: 'list'; link: ListLink };
 
-export type WhereFields = Record<string, { column: string; kind: FilterKind }>;
+export type WhereFields = Record<string, WhereField>;
 
 type WhereValue = NonNullable<DbQuery['where']>[string];
 
@@ -18,30 +26,27 @@ function containsText(engine: Engine, column: string, text: string): RawBuilder<
   return engine === 'postgres' ? sql<SqlBool>`strpos(${ref}, ${text}) > 0` : sql<SqlBool>`instr(${ref}, ${text}) > 0`;
 }
 
-/** A JSON list column holds the value as one of its entries. */
-function listHolds(engine: Engine, column: string, value: string): RawBuilder<SqlBool> {
-  const ref = sql.ref(column);
-  return engine === 'postgres'
-    ? sql<SqlBool>`(${ref})::jsonb @> jsonb_build_array(${value}::text)`
-    : sql<SqlBool>`exists (select 1 from json_each(${ref}) where json_each.value = ${value})`;
+/** Through the link table's index: the list holds the value as one of its entries. */
+function listHolds(column: string, link: ListLink, value: string): RawBuilder<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} in (select ${sql.ref(link.key)} from ${sql.table(link.table)} where ${sql.ref(link.value)} = ${value})`;
 }
 
-function condition(engine: Engine, name: string, kind: FilterKind, column: string, value: WhereValue): RawBuilder<SqlBool> {
-  const ref = sql.ref(column);
+function condition(engine: Engine, name: string, field: WhereField, value: WhereValue): RawBuilder<SqlBool> {
+  const ref = sql.ref(field.column);
   if (typeof value === 'object' && value !== null) {
-    if (kind !== 'text') throw badRequest(`字段 ${name} 不支持包含查询`);
-    return containsText(engine, column, value.$contains);
+    if (field.kind !== 'text') throw badRequest(`字段 ${name} 不支持包含查询`);
+    return containsText(engine, field.column, value.$contains);
   }
   if (value === null) {
-    if (kind === 'list') throw badRequest(`字段 ${name} 的条件必须是文本`);
+    if (field.kind === 'list') throw badRequest(`字段 ${name} 的条件必须是文本`);
     return sql<SqlBool>`${ref} is null`;
   }
-  if (kind === 'number') {
+  if (field.kind === 'number') {
     if (typeof value !== 'number') throw badRequest(`字段 ${name} 的条件必须是数字`);
     return sql<SqlBool>`${ref} = ${value}`;
   }
   if (typeof value !== 'string') throw badRequest(`字段 ${name} 的条件必须是文本`);
-  return kind === 'list' ? listHolds(engine, column, value) : sql<SqlBool>`${ref} = ${value}`;
+  return field.kind === 'list' ? listHolds(field.column, field.link, value) : sql<SqlBool>`${ref} = ${value}`;
 }
 
 /**
@@ -52,9 +57,9 @@ export function whereCondition(engine: Engine, query: DbQuery, fields: WhereFiel
   const parts: RawBuilder<SqlBool>[] = [];
   if (query.doc !== undefined) parts.push(sql<SqlBool>`${sql.ref(fields._id.column)} = ${query.doc}`);
   for (const [name, value] of Object.entries(query.where ?? {})) {
-    const field = fields[name];
+    const field = ownEntry(fields, name);
     if (!field) throw badRequest(`不支持按字段 ${name} 查询`);
-    parts.push(condition(engine, name, field.kind, field.column, value));
+    parts.push(condition(engine, name, field, value));
   }
   return parts.length ? sql<SqlBool>`(${sql.join(parts, sql` and `)})` : sql<SqlBool>`1 = 1`;
 }
@@ -64,7 +69,7 @@ export function orderTerms(orderBy: string | undefined, columns: Record<string, 
   if (!orderBy?.trim()) return [];
   return orderBy.split(',').map((term) => {
     const [name = '', direction = 'asc', ...rest] = term.trim().split(/\s+/);
-    const column = columns[name];
+    const column = ownEntry(columns, name);
     const dir = direction.toLowerCase();
     if (!column || rest.length || (dir !== 'asc' && dir !== 'desc')) throw badRequest(`不支持的排序：${term.trim()}`);
     return sql`${sql.ref(column)} ${sql.raw(dir)}`;

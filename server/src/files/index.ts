@@ -5,9 +5,10 @@ import { fileNameOf } from './names';
 import { readRuleOf } from './read-rules';
 
 export { fileNameOf, fileUrl } from './names';
-export { filesDir, storedFilePath } from './paths';
+export { filesDir, incomingFilePath, storedFilePath } from './paths';
+export { sweepFileLeftovers } from './sweep';
 export { registerReadRule, type ReadRule } from './read-rules';
-export { findFile, incomingFilePath, keepUpload, type PendingUpload } from './uploads';
+export { findFile, keepUpload, type PendingUpload } from './uploads';
 
 interface RefOptions {
   /** Only files this member uploaded count; others are ignored. */

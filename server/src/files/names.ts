@@ -1,3 +1,5 @@
+import { ownEntry } from '../own-key';
+
 /** The server's name of a stored file: 32 hex characters (128 random bits). */
 export const FILE_NAME = /^[0-9a-f]{32}$/;
 
@@ -47,7 +49,7 @@ export function contentTypeOf(declared: string | undefined, displayName: string)
   const type = (declared ?? '').toLowerCase().split(';')[0].trim();
   if (MIME.test(type) && type !== 'application/octet-stream') return type;
   const ext = displayName.toLowerCase().split('.').pop() ?? '';
-  return BY_EXTENSION[ext] ?? 'application/octet-stream';
+  return ownEntry(BY_EXTENSION, ext) ?? 'application/octet-stream';
 }
 
 // Shown in place; anything else (SVG and HTML included) is only downloaded.

@@ -12,9 +12,6 @@ export interface PendingUpload {
   size: number;
 }
 
-/** Where an upload is written while it arrives; renamed to its stored name once kept. */
-export const incomingFilePath = (dataDir: string, name: string) => `${storedFilePath(dataDir, name)}.part`;
-
 /** Keeps a received upload: moved to its stored name and recorded as the member's file. */
 export async function keepUpload(db: Db, dataDir: string, upload: PendingUpload, ownerId: string): Promise<void> {
   const target = storedFilePath(dataDir, upload.name);

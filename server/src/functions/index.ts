@@ -1,5 +1,7 @@
 import type { FunctionModule } from './define';
 import { checkVersionFunction } from './check-version/index';
+import { departmentFunction } from './department/index';
+import { flowFunction } from './flow/index';
 import { getFunction } from './get/index';
 import { gongwenFunction } from './gongwen/index';
 import { userCenterFunction } from './user-center/index';
@@ -8,6 +10,8 @@ import { userCenterFunction } from './user-center/index';
 export const functions: Record<string, FunctionModule> = {
   get: getFunction,
   gongwen: gongwenFunction,
+  flow: flowFunction,
+  department: departmentFunction,
   'user-center': userCenterFunction,
   'check-version': checkVersionFunction,
 };

@@ -9,6 +9,7 @@ import { builtAppRoutes, isScreenAddress } from './built-app';
 import { dbRoutes } from './db';
 import { fileRoutes, fileTooLarge } from './files';
 import { functionRoutes } from './functions';
+import { healthRoutes } from './health';
 import { securityHeaders } from './security';
 import { versionHistoryRoutes } from './version-history';
 
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   dbRoutes(app);
   fileRoutes(app);
   versionHistoryRoutes(app);
+  healthRoutes(app);
   const screenFallback = await builtAppRoutes(app, options.appDir, options.picturesDir);
 
   app.setNotFoundHandler((request, reply) => {

@@ -56,6 +56,8 @@ describe.each(engines())('files on %s', (engine) => {
       ['gongwen/通知 "终稿".docx', 'application/octet-stream', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
       ['x/draw.svg', 'image/svg+xml', 'image/svg+xml'],
       ['x/page.html', 'text/html', 'text/html'],
+      // an extension named like what every object inherits is just an unknown extension
+      ...['constructor', 'toString', '__proto__', 'hasOwnProperty'].map((ext) => [`x/a.${ext}`, 'application/octet-stream', 'application/octet-stream']),
     ];
     for (const [cloudPath, declared, served] of cases) {
       const { url } = await upload(cloudPath, '<svg onload="alert(1)"/>', declared);
@@ -133,6 +135,8 @@ describe.each(engines())('files on %s', (engine) => {
       headers: { ...body.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     });
   };
+  const raw = (contentType: string, payload: Buffer) =>
+    server.request({ method: 'POST', url: '/api/file', payload, headers: { 'content-type': contentType, authorization: `Bearer ${owner}` } });
   const file = (content: Buffer | string = PNG) => ({ name: 'file', filename: 'a.png', contentType: 'image/png', content });
   const cloudPath = { name: 'cloudPath', value: 'x/a.png' };
 
@@ -143,6 +147,15 @@ describe.each(engines())('files on %s', (engine) => {
     ['no file part', () => form([cloudPath]), 400, '缺少 file'],
     ['an unknown field', () => form([{ name: 'path', value: 'x' }, cloudPath, file()]), 400, '未知字段：path'],
     ['two files', () => form([cloudPath, file(), { ...file(), name: 'file' }]), 413, '一次只能上传一个文件'],
+    ['a multipart type without a boundary', () => raw('multipart/form-data', multipartBody([cloudPath, file()]).payload), 400, '缺少 boundary'],
+    ['a body cut off inside the file part', () => {
+      const body = multipartBody([cloudPath, file(Buffer.alloc(4000, 1))]);
+      return raw(body.headers['content-type'], body.payload.subarray(0, body.payload.length - 2500));
+    }, 400, '上传内容不完整'],
+    ['a body cut off inside the part headers', () => {
+      const body = multipartBody([cloudPath, file()]);
+      return raw(body.headers['content-type'], body.payload.subarray(0, body.payload.indexOf('filename=')));
+    }, 400, '缺少 file'],
     ['a JSON body', () => server.request({ method: 'POST', url: '/api/file', payload: { a: 1 }, headers: { authorization: `Bearer ${owner}` } }), 415, 'multipart/form-data'],
   ])('refuses an upload with %s and keeps nothing of it', async (_case, send, status, message) => {
     const before = fs.readdirSync(path.join(server.dataDir, 'files')).length;
@@ -152,6 +165,26 @@ describe.each(engines())('files on %s', (engine) => {
     const left = fs.readdirSync(path.join(server.dataDir, 'files'));
     expect(left.filter((n) => n.endsWith('.part'))).toEqual([]);
     expect(left.length).toBe(before);
+  });
+
+  it('refuses every file route to a member who still holds a temporary password, even for their own files', async () => {
+    const { fileID, url } = await upload('x/mine.png', PNG, 'image/png');
+    await server.store.db.updateTable('members').set({ must_change_password: 1 }).where('username', '=', 'chenjing').execute();
+    try {
+      const refused = [
+        await server.upload('x/b.png', PNG, owner, 'image/png'),
+        await get(url, owner),
+        await get(url, undefined, owner),
+        await server.request({ method: 'POST', url: '/api/file/url', payload: { fileList: [fileID] }, headers: { authorization: `Bearer ${owner}` } }),
+      ];
+      for (const res of refused) {
+        expect(res.status).toBe(403);
+        expect(res.body.message).toBe('请先修改临时密码后再使用');
+      }
+    } finally {
+      await server.store.db.updateTable('members').set({ must_change_password: 0 }).where('username', '=', 'chenjing').execute();
+    }
+    expect((await get(url, owner)).status).toBe(200);
   });
 
   it('refuses upload by cookie alone', async () => {

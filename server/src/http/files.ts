@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { z } from 'zod';
 import { findMemberByToken } from '../auth/tokens';
-import { requireMember } from '../call-context';
-import { ActionError, badRequest, forbidden, notFound, notSignedIn } from '../errors';
+import { requireSettledMember, settledMember } from '../call-context';
+import { ActionError, badRequest, forbidden, notFound } from '../errors';
 import {
   filesDir,
   findFile,
@@ -25,6 +25,7 @@ import {
   isInlineImage,
 } from '../files/names';
 import { signedFileUrl, verifySignedUrl } from '../files/signing';
+import { makePrivateFolder } from '../private-folder';
 import { newSecretName } from '../store/ids';
 import { bearerToken, callContext, SIGN_IN_COOKIE } from './context';
 import { parsePayload } from '../validation';
@@ -35,17 +36,25 @@ const sizeText = (bytes: number) =>
 
 export const fileTooLarge = (limitBytes: number) => new ActionError(413, `文件过大，不能超过 ${sizeText(limitBytes)}`);
 
+// A multipart body is split at its boundary; without one there is nothing to read.
+const BOUNDARY = /;\s*boundary=(?:"[^"]+"|[^;\s]+)/i;
+const uploadCutOff = () => badRequest('上传内容不完整，请重新上传');
+// A part the body cuts off is ended by the parser: destroyed before it is read, or failing while it is.
+const isCutOff = (err: unknown) =>
+  err instanceof Error && ((err as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE' || err.message.includes('terminated early'));
+
 const urlRequest = z.object({ fileList: z.array(z.string().max(1000)).max(100) }).strict();
 
 export function fileRoutes(app: FastifyInstance): void {
   const { db } = app.store;
   const { dataDir, uploadLimitBytes } = app.settings;
-  fs.mkdirSync(filesDir(dataDir), { recursive: true });
+  makePrivateFolder(filesDir(dataDir));
 
   // Upload: a `cloudPath` field, then one `file` part. Writing needs the header token.
   app.post('/api/file', async (request, reply) => {
-    const { member } = requireMember(await callContext(app, request, reply));
+    const { member } = requireSettledMember(await callContext(app, request, reply));
     if (!request.isMultipart()) throw new ActionError(415, '请以 multipart/form-data 上传文件');
+    if (!BOUNDARY.test(request.headers['content-type'] ?? '')) throw badRequest('上传请求格式不正确：缺少 boundary');
     let cloudPath: string | undefined;
     let pending: PendingUpload | undefined;
     try {
@@ -73,8 +82,11 @@ export function fileRoutes(app: FastifyInstance): void {
   async function receive(part: MultipartFile, cloudPath: string): Promise<PendingUpload> {
     const name = newSecretName();
     const incoming = incomingFilePath(dataDir, name);
+    if (part.file.destroyed) throw uploadCutOff();
     try {
-      await pipeline(part.file, fs.createWriteStream(incoming, { flags: 'wx', mode: 0o600 }));
+      await pipeline(part.file, fs.createWriteStream(incoming, { flags: 'wx', mode: 0o600 })).catch((err: unknown) => {
+        throw isCutOff(err) ? uploadCutOff() : err;
+      });
       if (part.file.truncated) throw fileTooLarge(uploadLimitBytes);
       const { size } = await fs.promises.stat(incoming);
       const displayName = displayNameOf(cloudPath, part.filename);
@@ -96,8 +108,7 @@ export function fileRoutes(app: FastifyInstance): void {
       if (!file) throw notFound('文件不存在');
     } else {
       const token = bearerToken(request) ?? request.cookies[SIGN_IN_COOKIE] ?? null;
-      const member = await findMemberByToken(db, token);
-      if (!member) throw notSignedIn();
+      const member = settledMember(await findMemberByToken(db, token));
       if (!file) throw notFound('文件不存在');
       if (!(await mayReadFile(db, member, file))) throw forbidden('没有权限读取此文件');
     }
@@ -118,7 +129,7 @@ export function fileRoutes(app: FastifyInstance): void {
 
   // Temporary addresses for the files the member may read; others get an empty address.
   app.post('/api/file/url', async (request, reply) => {
-    const { member } = requireMember(await callContext(app, request, reply));
+    const { member } = requireSettledMember(await callContext(app, request, reply));
     const { fileList } = parsePayload(urlRequest, request.body);
     const answers = await Promise.all(
       fileList.map(async (fileID) => {

@@ -59,9 +59,12 @@ describe.each(engines())('POST /api/function/:name on %s', (engine) => {
     ['a missing action name', 't-action', { data: {} }, 400, '缺少 name'],
     ['an unknown field beside name/data', 't-action', { name: 'add', data: { n: 1 }, extra: 1 }, 400, '未知字段：extra'],
     ['a wrong payload type', 't-action', { name: 'add', data: { n: 'two' } }, 400, '参数错误：n'],
+    ['a missing payload field', 't-action', { name: 'add', data: {} }, 400, '参数错误：缺少 n'],
+    ['a missing payload', 't-action', { name: 'add' }, 400, '参数错误：缺少参数'],
     ['an unknown payload field', 't-action', { name: 'add', data: { n: 1, m: 2 } }, 400, '参数错误：出现未知的键(key): "m"'],
     ['a record that is a list', 't-action', [1, 2], 400, '请求记录必须是一个对象'],
     ['a too long beside field', 't-beside', { name: 'ask', user_id: 'x'.repeat(21) }, 400, '参数错误：user_id'],
+    ['another member named as user_id', 't-beside', { name: 'ask', user_id: 'zhangwei' }, 403, '只能以本人身份操作'],
     ['an unknown account field', 't-account', { action: 'check', token: 'x' }, 400, '未知字段：token'],
   ])('refuses %s', async (_case, fn, record, status, message) => {
     const res = await server.call(fn, record, token);

@@ -3,9 +3,10 @@ import { FLAT_ACTION } from '../../../contract/define';
 import { badRequest, notFound } from '../errors';
 import { functions } from '../functions/index';
 import type { FunctionModule } from '../functions/define';
-import { requireMember, requireSettledMember, type CallContext } from '../call-context';
+import { checkOwnUserId, requireMember, requireSettledMember, type CallContext } from '../call-context';
 import { parsePayload } from '../validation';
 import { callContext } from './context';
+import { ownEntry } from '../own-key';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -30,18 +31,20 @@ export function readRequestForm(fn: FunctionModule, body: unknown): { action: st
 }
 
 export async function runAction(ctx: CallContext, fnName: string, body: unknown): Promise<unknown> {
-  const fn = Object.hasOwn(functions, fnName) ? functions[fnName] : undefined;
+  const fn = ownEntry(functions, fnName);
   if (!fn) throw notFound(`云函数 ${fnName} 不存在`);
   const { action, payload } = readRequestForm(fn, body);
-  const contract = Object.hasOwn(fn.contract.actions, action) ? fn.contract.actions[action] : undefined;
-  const handler = Object.hasOwn(fn.handlers, action) ? fn.handlers[action] : undefined;
+  const contract = ownEntry(fn.contract.actions, action);
+  const handler = ownEntry(fn.handlers, action);
   if (!contract || !handler) throw notFound(`云函数 ${fnName} 没有操作 ${action}`);
   const caller = fn.publicActions.has(action)
     ? ctx
     : fn.temporaryPasswordActions.has(action)
       ? requireMember(ctx)
       : requireSettledMember(ctx);
-  return handler(caller, parsePayload(contract.payload, payload));
+  const parsed = parsePayload(contract.payload, payload);
+  if (caller.member && isRecord(parsed)) checkOwnUserId(caller.member, parsed.user_id);
+  return handler(caller, parsed);
 }
 
 export function functionRoutes(app: FastifyInstance): void {

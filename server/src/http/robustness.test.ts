@@ -32,6 +32,9 @@ describe.each(engines())('every route refuses bad requests with an error record 
     ['a query that is a list', () => ({ method: 'POST', url: '/api/db', payload: [1], headers: { authorization: `Bearer ${token}` } }), 400, '参数错误'],
     ['a query of an unknown collection', () => ({ method: 'POST', url: '/api/db', payload: { collection: 'tokens', command: 'get' }, headers: { authorization: `Bearer ${token}` } }), 400, 'tokens'],
     ['a command a collection does not allow', () => ({ method: 'POST', url: '/api/db', payload: { collection: 'contactUs', command: 'remove' }, headers: { authorization: `Bearer ${token}` } }), 400, 'remove'],
+    ['a function named like a built-in', () => ({ method: 'POST', url: '/api/function/constructor', payload: { name: 'a' } }), 404, '云函数 constructor 不存在'],
+    ['an action named like a built-in', () => ({ method: 'POST', url: '/api/function/get', payload: { name: 'toString' }, headers: { authorization: `Bearer ${token}` } }), 404, '没有操作 toString'],
+    ['a payload key __proto__', () => ({ method: 'POST', url: '/api/function/user-center', payload: '{"action":"checkToken","__proto__":{"x":1}}', headers: json }), 400, '请求内容'],
     ['a file address list of numbers', () => ({ method: 'POST', url: '/api/file/url', payload: { fileList: [1] }, headers: { authorization: `Bearer ${token}` } }), 400, '参数错误：fileList.0'],
   ];
 
@@ -40,6 +43,11 @@ describe.each(engines())('every route refuses bad requests with an error record 
     expect(res.status).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.body.message).toContain(message);
+  });
+
+  it('answers the health check without a token, naming the store reachable', async () => {
+    const res = await server.request({ method: 'GET', url: '/api/health' });
+    expect(res).toMatchObject({ status: 200, body: { status: 'ok', store: 'ok' } });
   });
 
   it('keeps serving after refusals', async () => {
@@ -52,9 +60,12 @@ describe.each(engines())('every route refuses bad requests with an error record 
     for (const [, make] of cases.slice(0, 6)) {
       const res = await server.request(make());
       const csp = String(res.headers['content-security-policy']);
-      for (const rule of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "img-src 'self' data: blob:", 'frame-src http: https:', "worker-src 'self'", "manifest-src 'self'"]) {
+      for (const rule of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "img-src 'self' data: blob:", 'frame-src http: https:', "worker-src 'self'", "manifest-src 'self'", "frame-ancestors 'self'"]) {
         expect(csp).toContain(rule);
       }
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+      // plain HTTP: no promise of HTTPS that the next visit could not keep
+      expect(res.headers['strict-transport-security']).toBeUndefined();
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['x-powered-by']).toBeUndefined();
     }

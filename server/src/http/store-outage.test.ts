@@ -72,12 +72,17 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a PostgreSQL outage while the s
     });
 
   it('answers 500 with a message while the store is away and serves again once it is back', async () => {
+    const health = () => app.inject({ method: 'GET', url: '/api/health' });
     expect((await query()).statusCode).toBe(200);
+    expect((await health()).json()).toEqual({ status: 'ok', store: 'ok' });
 
     await relay.cut();
     const during = await query();
     expect(during.statusCode).toBe(500);
     expect(during.json()).toEqual({ message: '服务器内部错误' });
+    const unhealthy = await health();
+    expect(unhealthy.statusCode).toBe(503);
+    expect(unhealthy.json()).toEqual({ status: 'unavailable', store: 'unreachable', message: '数据存储暂时无法访问' });
     // The pool's idle connections broke under it: reported, and the process lives on.
     await new Promise((r) => setTimeout(r, 100));
     expect(lost.length).toBeGreaterThan(0);
@@ -85,6 +90,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a PostgreSQL outage while the s
     await relay.mend();
     const after = await query();
     expect(after.statusCode).toBe(200);
+    expect((await health()).statusCode).toBe(200);
     expect(after.json().result.data).toEqual(expect.any(Array));
   });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import { makePrivateFile, makePrivateFolder } from '../private-folder';
 import { migrations } from './migrations/index';
 import type { DB } from './schema';
 
@@ -45,9 +46,13 @@ export async function openStore(options: StoreOptions): Promise<Store> {
 }
 
 function openSqlite(dataDir: string): Store {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const database = new SQLite(path.join(dataDir, 'quorvane.sqlite'));
+  makePrivateFolder(dataDir);
+  const file = path.join(dataDir, 'quorvane.sqlite');
+  // SQLite gives the WAL and shared-memory files the mode of the store itself.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) makePrivateFile(f);
   database.pragma('foreign_keys = ON');
   // The admin command may write while the server runs.
   database.pragma('busy_timeout = 15000');

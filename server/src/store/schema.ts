@@ -1,10 +1,12 @@
+import type { ApprovalTables } from './tables/approval';
 import type { AuthTables } from './tables/auth';
 import type { ContentTables } from './tables/content';
 import type { CoreTables } from './tables/core';
+import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
 
 /**
  * Every table of the store. Each area declares its tables in `tables/<area>.ts`
  * and adds its interface here.
  */
-export interface DB extends CoreTables, AuthTables, ContentTables, GongwenTables {}
+export interface DB extends CoreTables, AuthTables, ContentTables, GongwenTables, ApprovalTables, FlowTables {}

@@ -54,12 +54,14 @@ export interface TestServerOptions {
 }
 
 // Hashing the first password for a dozen members takes seconds; tests reuse the hashes
-// between their stores, a salt per member still.
+// between their stores, a salt per member still. The demo asks for them one at a time, so
+// the first store of a test file starts them all at once rather than waiting for each.
+const PREHASHED = 16;
 const hashPool = new Map<string, Promise<string>[]>();
 function pooledHasher() {
   let next = 0;
   return (plain: string) => {
-    const list = hashPool.get(plain) ?? [];
+    const list = hashPool.get(plain) ?? Array.from({ length: PREHASHED }, () => hashPassword(plain));
     hashPool.set(plain, list);
     const i = next++;
     list[i] ??= hashPassword(plain);

@@ -19,7 +19,7 @@ export function useDepartmentLevel<Row>(
   const departments = ref<DepartmentRecord[]>([]);
   const departmentsLoading = ref(false);
   let reader: PageReader<Row> | null = null;
-  const members = useListLoader<Row>({ page: (skip, limit) => (reader ? reader(skip, limit) : Promise.resolve({ rows: [] })) });
+  const members = useListLoader<Row>(() => (reader ? { page: reader } : { all: async () => [] }));
   const rows = computed(() => members.items) as Ref<Row[]>;
   const hasRows = computed(() => members.items.length > 0 || departments.value.length > 0);
   const loading = computed(() => members.overlay || departmentsLoading.value);

@@ -13,11 +13,6 @@ export const DEFAULT_COMPANY_NAME = '我的公司';
 
 export type ListedMember = Pick<MemberRecord, '_id' | 'username'> & Partial<MemberRecord>;
 
-/** The shown name: the nickname, or "用户 (account)" for a member without one. */
-export function displayName(member: { nickname?: string; username: string }): string {
-  return member.nickname || `用户 (${member.username})`;
-}
-
 export async function loadCompanyName(): Promise<string | undefined> {
   const { result } = await db.collection<Pick<CompanyRecord, '_id' | 'companyname'>>(COLLECTIONS.company).field('companyname').get();
   return result.data[0]?.companyname;

@@ -1,6 +1,7 @@
 import { COLLECTIONS, type DepartmentRecord, type MemberRecord } from '@contract/collections';
+import { treeOrder } from '@app/components/departmentTree';
+import { displayName } from '@app/components/memberName';
 import { db } from '@app/shell/db';
-import { displayName } from '@app/pages/contacts/directory';
 
 /** The form record of department add and edit; number fields stay '' until filled. */
 export interface DepartmentForm {
@@ -69,28 +70,14 @@ export const departmentChoices = (departments: DepartmentRecord[], except = ''):
     .map((d) => ({ text: d.pathName || d.name, value: d._id })),
 ];
 
-export async function loadManagerChoices(): Promise<Choice[]> {
+/** The shown name of the department's head; empty when none is set or the member is gone. */
+export async function loadManagerName(memberId: string): Promise<string> {
+  if (!memberId) return '';
   const { result } = await db
     .collection<Pick<MemberRecord, '_id' | 'username' | 'nickname'>>(COLLECTIONS.members)
+    .doc(memberId)
     .field('username,nickname')
-    .orderBy('username asc')
     .get();
-  return [{ text: '不设置', value: '' }, ...result.data.map((m) => ({ text: displayName(m), value: m._id }))];
-}
-
-/** Departments in tree order (each followed by its sub-departments) with their depth. */
-export function treeOrder(departments: DepartmentRecord[]): { department: DepartmentRecord; depth: number }[] {
-  const ids = new Set(departments.map((d) => d._id));
-  const rows: { department: DepartmentRecord; depth: number }[] = [];
-  const visit = (parent: string, depth: number) => {
-    for (const d of departments) {
-      const top = !ids.has(d.parent_id) || d.parent_id === d._id;
-      if ((parent === '' ? top : d.parent_id === parent) && !rows.some((r) => r.department._id === d._id)) {
-        rows.push({ department: d, depth });
-        visit(d._id, depth + 1);
-      }
-    }
-  };
-  visit('', 0);
-  return rows;
+  const member = result.data[0];
+  return member ? displayName(member) : '';
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutBeforeBracket, displayNameOf, firstFailure, labelsOf, mergeApprovals, serialOf, startRouteOf, tabListOf, uploadPathOf } from './formRules';
+import { cutBeforeBracket, displayNameOf, labelsOf, mergeApprovals, serialOf, startRouteOf, tabListOf, uploadPathOf } from './formRules';
 
 describe('document form rules', () => {
   it.each([
@@ -51,15 +51,6 @@ describe('document form rules', () => {
       { _id: 'a', name: '李娜' },
       { _id: 'b', name: '张伟' },
     ]);
-  });
-
-  it('reports the first failing check in order', () => {
-    const full = { gwtitle: 't', date_time: '2024-05-01', fileno: 'f', content: 'c' };
-    expect(firstFailure(full)).toBeNull();
-    expect(firstFailure({ ...full, gwtitle: '', content: '' })).toBe('请输入标题');
-    expect(firstFailure({ ...full, date_time: '', fileno: '' })).toBe('请选择日期');
-    expect(firstFailure({ ...full, fileno: '' })).toBe('请输入文件字号');
-    expect(firstFailure({ ...full, content: '' })).toBe('请输入内容');
   });
 
   it('names uploads by time, batch index and extension', () => {

@@ -55,23 +55,6 @@ export function mergeApprovals(current: readonly Approver[], picked: readonly Ap
   });
 }
 
-export interface DocumentFields {
-  gwtitle: string;
-  date_time: string;
-  fileno: string;
-  content: string;
-}
-
-const CHECKS: [keyof DocumentFields, string][] = [
-  ['gwtitle', '请输入标题'],
-  ['date_time', '请选择日期'],
-  ['fileno', '请输入文件字号'],
-  ['content', '请输入内容'],
-];
-
-/** The first failing check's message, in the form's order; null when all pass. */
-export const firstFailure = (fields: DocumentFields) => CHECKS.find(([field]) => !fields[field])?.[1] ?? null;
-
 /** Where an upload is stored: the time in ms, the file's index in its batch, "." and its extension. */
 export function uploadPathOf(now: number, index: number, fileName: string): string {
   const dot = fileName.lastIndexOf('.');

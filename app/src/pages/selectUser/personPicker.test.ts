@@ -9,6 +9,7 @@ import type { ScreenLoader } from '@app/shell/pages';
 import { back, openScreens, relaunch, startStack, useScreenFiles } from '@app/shell/stack';
 import { useSelectUser } from '@app/stores/selectUser';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/harness';
+import { fetchThrough } from '@app/testing/serverFetch';
 import { askForPeople, type Person } from './askForPeople';
 
 /** The caller: a form that asks for people with the calling protocol and keeps every answer. */
@@ -30,20 +31,6 @@ const files: Record<string, ScreenLoader> = {
 
 let server: TestServer;
 let shell: VueWrapper;
-
-/** The browser's requests go to the real server through Fastify inject. */
-function bridgeFetch() {
-  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input), 'http://localhost');
-    const res = await server.app.inject({
-      method: (init?.method ?? 'GET') as 'POST',
-      url: url.pathname + url.search,
-      headers: Object.fromEntries(new Headers(init?.headers).entries()),
-      payload: init?.body as string | undefined,
-    });
-    return new Response(res.body, { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } });
-  };
-}
 
 /** Lets requests, renders and the picker's 1 ms timers finish. */
 async function settled() {
@@ -85,7 +72,7 @@ async function search(text: string) {
 
 beforeAll(async () => {
   server = await startTestServer({ engine: 'sqlite', demo: true });
-  bridgeFetch();
+  fetchThrough(server);
   window.localStorage.setItem('uni_id_token', JSON.stringify(await server.tokenFor('wangfang')));
   useScreenFiles(files);
   window.history.replaceState(null, '', '/');
@@ -176,12 +163,14 @@ describe('the person picker, called by a screen', () => {
     expect(openScreens()).toEqual(['pagesOA/car/index']);
   });
 
-  it('shows a department member without a nickname with an empty name', async () => {
+  it('shows a department member without a nickname by the account name', async () => {
     await top().find('.ask').trigger('click');
     await settled();
     await openDepartment('青川科技有限公司');
     await openDepartment('行政部');
-    expect(top().findAll('.picker-row').map((r) => r.text())).toContain('');
+    expect(top().findAll('.picker-row').map((r) => r.text())).toContain('用户 (mazhiyuan)');
+    await tap('用户 (mazhiyuan)');
+    expect(useSelectUser().selectUser.map((p) => p.username)).toContain('mazhiyuan');
     back(3);
     await settled();
   });

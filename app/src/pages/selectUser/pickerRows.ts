@@ -1,11 +1,12 @@
 import type { PickedPerson } from '@app/stores/selectUser';
-import { displayName, type ListedMember } from '@app/pages/contacts/directory';
+import { displayName } from '@app/components/memberName';
+import type { ListedMember } from '@app/pages/contacts/directory';
 
 /** A member row of the picker's list: the record shown, with the row's tick. */
 export type PickerRow = PickedPerson & { _id: string; checked: boolean };
 
-/** A department's member, as answered, unticked on arrival. */
-export const departmentRow = (member: ListedMember): PickerRow => ({ ...member, checked: false });
+/** A department's member, as answered, shown by its display name and unticked on arrival. */
+export const departmentRow = (member: ListedMember): PickerRow => ({ ...member, nickname: displayName(member), checked: false });
 
 /** A search hit: keyed by account and nickname, shown by its display name. */
 export const searchRow = (member: ListedMember): PickerRow => ({

@@ -1,6 +1,6 @@
 import { COLLECTIONS, type JoinedMember } from '@contract/collections';
 import { db } from '@app/shell/db';
-import { displayName } from '@app/pages/contacts/directory';
+import { displayName } from '@app/components/memberName';
 
 const DETAIL_FIELDS = 'department_id{name},username,nickname,post,mobile,email,avatar';
 

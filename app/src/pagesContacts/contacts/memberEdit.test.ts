@@ -1,24 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { debounced, editFormOf, updateRecord } from './memberEdit';
+import { describe, expect, it } from 'vitest';
+import { editFormOf, updateRecord } from './memberEdit';
 
 describe('member edit', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('searches departments once, 500 ms after the last of quick keystrokes', () => {
-    vi.useFakeTimers();
-    const searches: string[] = [];
-    const type = debounced(500, (text) => searches.push(text));
-    type('前');
-    vi.advanceTimersByTime(200);
-    type('前端');
-    vi.advanceTimersByTime(200);
-    type('前端组');
-    vi.advanceTimersByTime(499);
-    expect(searches).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(searches).toEqual(['前端组']);
-  });
-
   it('takes the joined record apart and sends the department as a one-entry list', () => {
     const { form, departmentText } = editFormOf({
       _id: 'm1',

@@ -64,12 +64,3 @@ export function updateRecord(form: MemberEditForm) {
     is_manager: form.is_manager,
   };
 }
-
-/** Waits until the text stops changing for `ms`, then hands over the last text. */
-export function debounced(ms: number, run: (text: string) => void): (text: string) => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return (text) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => run(text), ms);
-  };
-}

@@ -1,26 +1,7 @@
-import { COLLECTIONS, USERNAME_MESSAGE, type DepartmentRecord } from '@contract/collections';
+import { USERNAME_MESSAGE } from '@contract/collections';
+import { ACCOUNT_NAME_CHARACTERS_MESSAGE, hasOnlyVisibleCharacters } from '@contract/account-name';
 import { ACCOUNT_LIMITS } from '@contract/account-limits';
 import { EMAIL_MESSAGE, isEmail, isMobile, MOBILE_MESSAGE } from '@app/components/profileRules';
-import { treeOrder } from '@app/pages/department/departmentForm';
-import { contains, db } from '@app/shell/db';
-
-/** An entry of the department picker: the department's full path where it has one. */
-export interface DepartmentEntry {
-  _id: string;
-  name: string;
-}
-
-export const departmentEntry = (d: Pick<DepartmentRecord, '_id' | 'name' | 'pathName'>): DepartmentEntry => ({
-  _id: d._id,
-  name: d.pathName || d.name,
-});
-
-/** Departments whose name holds the text (every department for an empty text), in tree order. */
-export async function loadDepartmentEntries(text = ''): Promise<DepartmentEntry[]> {
-  const departments = db.collection<DepartmentRecord>(COLLECTIONS.departments);
-  const { result } = await (text ? departments.where({ name: contains(text) }) : departments).orderBy('sort asc').get();
-  return treeOrder(result.data).map((row) => departmentEntry(row.department));
-}
 
 export interface MemberFormText {
   username: string;
@@ -33,8 +14,8 @@ type Rule = (form: MemberFormText) => string | null;
 
 const usernameRule: Rule = ({ username }) => {
   if (!username) return '请填写账号';
-  const fits = username.length >= ACCOUNT_LIMITS.usernameMin && username.length <= ACCOUNT_LIMITS.usernameMax && !/\s/.test(username);
-  return fits ? null : USERNAME_MESSAGE;
+  if (username.length < ACCOUNT_LIMITS.usernameMin || username.length > ACCOUNT_LIMITS.usernameMax) return USERNAME_MESSAGE;
+  return hasOnlyVisibleCharacters(username) ? null : ACCOUNT_NAME_CHARACTERS_MESSAGE;
 };
 const mobilePattern: Rule = ({ mobile }) => (mobile && !isMobile(mobile) ? MOBILE_MESSAGE : null);
 const emailPattern: Rule = ({ email }) => (email && !isEmail(email) ? EMAIL_MESSAGE : null);

@@ -1,11 +1,9 @@
-import { forbidden } from '../../errors';
+import { holdsTask } from '../../approval/index';
 import type { Db } from '../../store/index';
 import type { Member } from '../../call-context';
 
-/** A `user_id` in a payload only narrows to the caller; naming anyone else is refused. */
-export function checkOwnUserId(member: Member, userId: string | undefined): void {
-  if (userId && userId !== member.username) throw forbidden('只能查看和办理自己的流程');
-}
+/** The engine's area of documents, car use and car returns; also the area of their files. */
+export const AREA = 'gongwen';
 
 /** The handling persons of a flow, by account name. */
 export const handlersOf = (optid: string) =>
@@ -17,13 +15,7 @@ export const handlersOf = (optid: string) =>
 /** Who reads a flow and its files: its submitter, its approvers and its handling persons. */
 export async function mayReadRow(db: Db, member: Member, record: { _id: string; submitter_id: string; optid: string }): Promise<boolean> {
   if (record.submitter_id === member._id || handlersOf(record.optid).includes(member.username)) return true;
-  const task = await db
-    .selectFrom('gongwen_tasks')
-    .select('_id')
-    .where('record_id', '=', record._id)
-    .where('approver_id', '=', member._id)
-    .executeTakeFirst();
-  return !!task;
+  return holdsTask(db, AREA, record._id, member._id);
 }
 
 /** The same rule by the flow's id, as the file store asks it. */

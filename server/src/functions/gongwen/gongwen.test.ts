@@ -149,9 +149,9 @@ describe.each(engines())('gongwen on %s', (engine) => {
     const lina = (await noticeOf('lina', id))!;
     const sunhao = (await noticeOf('sunhao', id))!;
     const queued = await server.store.db
-      .selectFrom('gongwen_tasks')
+      .selectFrom('approval_tasks')
       .select('_id')
-      .where('record_id', '=', id)
+      .where('flow_id', '=', id)
       .where('step', '=', 2)
       .executeTakeFirstOrThrow();
 
@@ -224,6 +224,24 @@ describe.each(engines())('gongwen on %s', (engine) => {
       expect(res.status, why).toBe(status);
       if (message) expect(res.body.message, why).toBe(message);
     }
+  });
+
+  it('never makes the submitter an approver of their own flow', async () => {
+    const chosen = await gw('chenjing', 'gwAdd', documentRecord(1, await chain(1, { 1: ['lina', 'chenjing'] })));
+    expect(chosen.status).toBe(400);
+    expect(chosen.body.message).toBe('审批人不能是申请人本人');
+
+    // The incoming kind names lina in its all-of step 2: her own flow leaves that step to zhangwei alone.
+    const id = await submit('lina', documentRecord(2, await chain(2), { user_id: 'lina', title: '李娜提交的收文登记' }));
+    await decide('wangfang', (await noticeOf('wangfang', id))!._id, 10);
+    expect(await noticeOf('lina', id)).toBeUndefined();
+    expect((await decide('zhangwei', (await noticeOf('zhangwei', id))!._id, 10)).body.result.result).toBe(10);
+    expect((await detail('lina', id)).flowTaskRes!.map((t) => t.nickname)).toEqual(['王芳', '张伟']);
+
+    // The outgoing kind's step 1 is lina alone: for her own document it has nobody left.
+    const alone = await gw('lina', 'gwAdd', documentRecord(1, await chain(1), { user_id: 'lina' }));
+    expect(alone.status).toBe(400);
+    expect(alone.body.message).toBe('审批步骤「部门审核」没有审批人，请先添加审批人');
   });
 
   it('lets only the submitter, the approvers and the handling persons read a flow and its files', async () => {

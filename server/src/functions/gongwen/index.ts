@@ -1,13 +1,13 @@
 import { gongwen } from '../../../../contract/gongwen';
 import { registerReadRule } from '../../files/index';
 import { defineFunction } from '../define';
-import { mayReadRecord } from './access';
-import { decide } from './decide';
+import { AREA, mayReadRecord } from './access';
+import { decideNotice } from './decide';
 import { findKind, listKinds } from './kinds';
 import { carsInUse, flowById, listFlows } from './lists';
 import { countWaiting, listNotices, noticeDetail } from './notices';
 import { nextSerial } from './serial';
-import { AREA, submitFlow } from './submit';
+import { submitFlow } from './submit';
 
 // Files of a flow are read by whoever reads the flow.
 registerReadRule(AREA, mayReadRecord);
@@ -20,11 +20,11 @@ export const gongwenFunction = defineFunction(gongwen, {
     return { getSN: await nextSerial(ctx.db), flowcontent: kind.steps };
   },
   gwAdd: submitFlow,
-  gwGetDB: (ctx, { user_id, skip, limit }) => listNotices(ctx, user_id, { skip, limit }),
-  gwGetDBNum: (ctx, { user_id }) => countWaiting(ctx, user_id),
-  gwGetDBDetail: (ctx, { _id, user_id }) => noticeDetail(ctx, _id, user_id),
-  gwDBUpdata: decide,
+  gwGetDB: (ctx, { skip, limit }) => listNotices(ctx, { skip, limit }),
+  gwGetDBNum: (ctx) => countWaiting(ctx),
+  gwGetDBDetail: (ctx, { _id }) => noticeDetail(ctx, _id),
+  gwDBUpdata: decideNotice,
   gwList: listFlows,
-  gwGetDetail: (ctx, { _id, user_id }) => flowById(ctx, _id, user_id),
-  gwUseCarList: (ctx, { modeid, user_id }) => carsInUse(ctx, modeid, user_id),
+  gwGetDetail: (ctx, { _id }) => flowById(ctx, _id),
+  gwUseCarList: (ctx, { modeid }) => carsInUse(ctx, modeid),
 });

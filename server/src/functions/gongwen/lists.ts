@@ -1,11 +1,12 @@
 import type { z } from 'zod';
 import { MODE, RESULT, type CarInUse, type FlowRecord, gongwen } from '../../../../contract/gongwen';
 import { PAGE_SIZE } from '../../../../contract/define';
+import { REACHED_STATES } from '../../approval/index';
 import { badRequest } from '../../errors';
 import type { MemberContext } from '../../call-context';
-import { checkOwnUserId } from './access';
-import { monthRange } from './month';
-import { flowDetail, readableRecord, toFlowRecord } from './records';
+import { AREA } from './access';
+import { monthRange } from '../../company-time';
+import { flowDetail, readableRecord, recordsWithState, toFlowRecord } from './records';
 
 type ListRequest = z.output<typeof gongwen.actions.gwList.payload>;
 
@@ -15,53 +16,61 @@ type ListRequest = z.output<typeof gongwen.actions.gwList.payload>;
  */
 export async function listFlows(ctx: MemberContext, request: ListRequest): Promise<{ data: FlowRecord[] }> {
   const { member } = ctx;
-  checkOwnUserId(member, request.user_id);
-  let q = ctx.db.selectFrom('gongwen_records').selectAll().where('modeid', '=', request.modeid);
+  const month = request.selTime ? monthRange(request.selTime, ctx.settings.timeZone) : null;
+  const skip = request.skip ?? 0;
+  const limit = request.limit ?? PAGE_SIZE;
   if (request.result === undefined) {
-    q = q.where('_id', 'in', (eb) =>
-      eb
-        .selectFrom('gongwen_tasks')
-        .select('record_id')
-        .where('approver_id', '=', member._id)
-        .where('state', 'in', ['waiting', 'passed', 'rejected']),
-    );
-  } else {
-    q = q.where('submitter_id', '=', member._id);
-    if (request.result !== 0) q = q.where('result', '=', request.result);
+    // Read from the member's tasks, newest first: a task is made with its flow and shares its time.
+    // A member with tasks in two steps of one flow lists it once, by the first of them.
+    let q = ctx.db
+      .selectFrom('approval_tasks as t')
+      .innerJoin('gongwen_records as r', 'r._id', 't.flow_id')
+      .innerJoin('approval_flows as f', 'f._id', 't.flow_id')
+      .selectAll('r')
+      .select(['f.result', 'f.chain'])
+      .where('t.approver_id', '=', member._id)
+      .where('t.area', '=', AREA)
+      .where('t.state', 'in', REACHED_STATES)
+      .where('r.modeid', '=', request.modeid)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('approval_tasks as e')
+              .select('e._id')
+              .whereRef('e.flow_id', '=', 't.flow_id')
+              .whereRef('e.approver_id', '=', 't.approver_id')
+              .where('e.state', 'in', REACHED_STATES)
+              .whereRef('e.step', '<', 't.step'),
+          ),
+        ),
+      );
+    if (month) q = q.where('t.created_at', '>=', month[0]).where('t.created_at', '<', month[1]);
+    const rows = await q.orderBy('t.created_at', 'desc').orderBy('t.flow_id', 'desc').offset(skip).limit(limit).execute();
+    return { data: rows.map(toFlowRecord) };
   }
-  if (request.selTime) {
-    const [start, end] = monthRange(request.selTime, ctx.settings.timeZone);
-    q = q.where('create_date', '>=', start).where('create_date', '<', end);
-  }
-  const rows = await q
-    .orderBy('create_date', 'desc')
-    .orderBy('_id')
-    .offset(request.skip ?? 0)
-    .limit(request.limit ?? PAGE_SIZE)
-    .execute();
+  let q = recordsWithState(ctx.db).where('r.submitter_id', '=', member._id).where('r.modeid', '=', request.modeid);
+  if (request.result !== 0) q = q.where('f.result', '=', request.result);
+  if (month) q = q.where('r.create_date', '>=', month[0]).where('r.create_date', '<', month[1]);
+  const rows = await q.orderBy('r.create_date', 'desc').orderBy('r._id', 'desc').offset(skip).limit(limit).execute();
   return { data: rows.map(toFlowRecord) };
 }
 
 /** One flow with its tasks, for a member who may read it. */
-export async function flowById(ctx: MemberContext, recordId: string, userId?: string): Promise<{ data: FlowRecord[] }> {
+export async function flowById(ctx: MemberContext, recordId: string): Promise<{ data: FlowRecord[] }> {
   const { member } = ctx;
-  checkOwnUserId(member, userId);
   const row = await readableRecord(ctx.db, member, recordId);
   return { data: [await flowDetail(ctx.db, row)] };
 }
 
 /** The member's approved car uses whose car they have not yet returned (a return not rejected). */
-export async function carsInUse(ctx: MemberContext, modeid: number, userId?: string): Promise<{ data: CarInUse[] }> {
+export async function carsInUse(ctx: MemberContext, modeid: number): Promise<{ data: CarInUse[] }> {
   const { member } = ctx;
-  checkOwnUserId(member, userId);
   if (modeid !== MODE.carUse) throw badRequest('只能查询用车申请');
-  const rows = await ctx.db
-    .selectFrom('gongwen_records')
-    .select(['_id', 'modeid', 'car_id', 'fields', 'create_date', 'flowid', 'result'])
-    .where('submitter_id', '=', member._id)
-    .where('modeid', 'in', [MODE.carUse, MODE.carReturn])
-    .where('car_id', 'is not', null)
-    .orderBy('create_date', 'desc')
+  const rows = await recordsWithState(ctx.db)
+    .where('r.submitter_id', '=', member._id)
+    .where('r.modeid', 'in', [MODE.carUse, MODE.carReturn])
+    .where('r.car_id', 'is not', null)
+    .orderBy('r.create_date', 'desc')
     .execute();
   const returns = rows.filter((r) => r.modeid === MODE.carReturn && r.result !== RESULT.rejected);
   const returned = (carId: string, since: number) => returns.some((r) => r.car_id === carId && r.create_date > since);

@@ -1,9 +1,10 @@
 import type { FlowRecord, WorkNotice } from '../../../../contract/gongwen';
 import { PAGE_SIZE } from '../../../../contract/define';
+import { REACHED_STATES, taskResult } from '../../approval/index';
 import { notFound } from '../../errors';
 import type { MemberContext } from '../../call-context';
-import { checkOwnUserId } from './access';
-import { flowDetail, readableRecord, taskResult } from './records';
+import { AREA } from './access';
+import { flowDetail, readableRecord } from './records';
 
 export interface Page {
   skip?: number;
@@ -11,17 +12,17 @@ export interface Page {
 }
 
 /** The member's work notices: every reached task of theirs that was not withdrawn, newest first, a page at a time. */
-export async function listNotices(ctx: MemberContext, userId: string | undefined, page: Page): Promise<WorkNotice[]> {
+export async function listNotices(ctx: MemberContext, page: Page): Promise<WorkNotice[]> {
   const { member } = ctx;
-  checkOwnUserId(member, userId);
   const rows = await ctx.db
-    .selectFrom('gongwen_tasks as t')
-    .innerJoin('gongwen_records as r', 'r._id', 't.record_id')
+    .selectFrom('approval_tasks as t')
+    .innerJoin('gongwen_records as r', 'r._id', 't.flow_id')
     .select(['t._id', 't.state', 't.reached_at', 'r._id as record_id', 'r.flowid', 'r.title', 'r.gwtitle', 'r.create_date'])
     .where('t.approver_id', '=', member._id)
-    .where('t.state', 'in', ['waiting', 'passed', 'rejected'])
+    .where('t.area', '=', AREA)
+    .where('t.state', 'in', REACHED_STATES)
     .orderBy('t.reached_at', 'desc')
-    .orderBy('t._id')
+    .orderBy('t._id', 'desc')
     .offset(page.skip ?? 0)
     .limit(page.limit ?? PAGE_SIZE)
     .execute();
@@ -37,24 +38,28 @@ export async function listNotices(ctx: MemberContext, userId: string | undefined
 }
 
 /** How many notices wait for the member's decision. */
-export async function countWaiting(ctx: MemberContext, userId?: string): Promise<{ affectedDocs: number }> {
+export async function countWaiting(ctx: MemberContext): Promise<{ affectedDocs: number }> {
   const { member } = ctx;
-  checkOwnUserId(member, userId);
   const row = await ctx.db
-    .selectFrom('gongwen_tasks')
+    .selectFrom('approval_tasks')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('approver_id', '=', member._id)
+    .where('area', '=', AREA)
     .where('state', '=', 'waiting')
     .executeTakeFirstOrThrow();
   return { affectedDocs: Number(row.n) };
 }
 
 /** The flow a notice belongs to, for a member who may read it. */
-export async function noticeDetail(ctx: MemberContext, noticeId: string, userId?: string): Promise<{ data: FlowRecord[] }> {
+export async function noticeDetail(ctx: MemberContext, noticeId: string): Promise<{ data: FlowRecord[] }> {
   const { member } = ctx;
-  checkOwnUserId(member, userId);
-  const notice = await ctx.db.selectFrom('gongwen_tasks').select('record_id').where('_id', '=', noticeId).executeTakeFirst();
+  const notice = await ctx.db
+    .selectFrom('approval_tasks')
+    .select('flow_id')
+    .where('_id', '=', noticeId)
+    .where('area', '=', AREA)
+    .executeTakeFirst();
   if (!notice) throw notFound('工作通知不存在');
-  const row = await readableRecord(ctx.db, member, notice.record_id);
+  const row = await readableRecord(ctx.db, member, notice.flow_id);
   return { data: [await flowDetail(ctx.db, row)] };
 }

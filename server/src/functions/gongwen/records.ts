@@ -1,17 +1,24 @@
 import type { Selectable } from 'kysely';
-import { RESULT, type FlowFile, type FlowRecord, type FlowStep, type FlowTask } from '../../../../contract/gongwen';
+import type { FlowFile, FlowRecord, FlowStep, FlowTask } from '../../../../contract/gongwen';
+import { taskResult, tasksOf } from '../../approval/index';
 import { forbidden, notFound } from '../../errors';
 import type { Db } from '../../store/index';
-import type { GongwenRecordsTable, TaskState } from '../../store/tables/gongwen';
+import type { GongwenRecordsTable } from '../../store/tables/gongwen';
 import type { Member } from '../../call-context';
-import { mayReadRow } from './access';
-import { stepName } from './steps';
+import { AREA, mayReadRow } from './access';
 
-export type RecordRow = Selectable<GongwenRecordsTable>;
+/** A stored flow with the engine's state of it. */
+export type RecordRow = Selectable<GongwenRecordsTable> & { result: number; chain: string };
 
-/** The ApprovalResult a task shows: waiting until its approver decides. */
-export const taskResult = (state: TaskState): number =>
-  state === 'passed' ? RESULT.approved : state === 'rejected' ? RESULT.rejected : RESULT.waiting;
+/** The stored flows, each with its result and chain from the engine. */
+export const recordsWithState = (db: Db) =>
+  db
+    .selectFrom('gongwen_records as r')
+    .innerJoin('approval_flows as f', 'f._id', 'r._id')
+    .selectAll('r')
+    .select(['f.result', 'f.chain']);
+
+export const stepName = (step: FlowStep, index: number) => step.name || `第${index}步`;
 
 /** A stored flow in the shape the app sent it, with what the service keeps. */
 export function toFlowRecord(row: RecordRow): FlowRecord {
@@ -31,21 +38,14 @@ export function toFlowRecord(row: RecordRow): FlowRecord {
     create_date: row.create_date,
     result: row.result,
     file: JSON.parse(row.file) as FlowFile[],
-    flowcontent: JSON.parse(row.flowcontent) as FlowStep[],
+    flowcontent: JSON.parse(row.chain) as FlowStep[],
   };
 }
 
-/** The chain's tasks in step order; approvers left out of an ended step are not listed. */
+/** The chain's tasks in step order, each with its step's name. */
 async function flowTasks(db: Db, row: RecordRow): Promise<FlowTask[]> {
-  const steps = JSON.parse(row.flowcontent) as FlowStep[];
-  const tasks = await db
-    .selectFrom('gongwen_tasks')
-    .selectAll()
-    .where('record_id', '=', row._id)
-    .where('state', '!=', 'withdrawn')
-    .orderBy('step')
-    .orderBy('position')
-    .execute();
+  const steps = JSON.parse(row.chain) as FlowStep[];
+  const tasks = await tasksOf(db, AREA, row._id);
   return tasks.map((t) => ({
     _id: t._id,
     step: t.step,
@@ -73,7 +73,7 @@ export async function flowDetail(db: Db, row: RecordRow): Promise<FlowRecord> {
 
 /** A flow the member may read, or the error record that says why not. */
 export async function readableRecord(db: Db, member: Member, recordId: string): Promise<RecordRow> {
-  const row = await db.selectFrom('gongwen_records').selectAll().where('_id', '=', recordId).executeTakeFirst();
+  const row = await recordsWithState(db).where('r._id', '=', recordId).executeTakeFirst();
   if (!row) throw notFound('流程记录不存在');
   if (!(await mayReadRow(db, member, row))) throw forbidden('没有权限查看该流程');
   return row;

@@ -1,56 +1,48 @@
 import type { z } from 'zod';
-import { MODE, RESULT, type FlowStep, gongwen } from '../../../../contract/gongwen';
+import { missingDocumentField } from '../../../../contract/document-rules';
+import { DEPARTMENT_STEP, MODE, type FlowStep, gongwen } from '../../../../contract/gongwen';
+import { approvalsOf, resolveChain, startFlow, type ResolvedChain } from '../../approval/index';
 import { badRequest } from '../../errors';
 import { addFileRefs } from '../../files/index';
 import { newId } from '../../store/ids';
-import type { Insertable } from 'kysely';
-import type { GongwenTasksTable } from '../../store/tables/gongwen';
-import type { MemberContext } from '../../call-context';
-import { checkOwnUserId } from './access';
+import { displayNameOf, type MemberContext } from '../../call-context';
+import { AREA } from './access';
 import { findKind } from './kinds';
-import { resolveApprovers, stepName, type ResolvedApprover } from './steps';
+import { stepName } from './records';
 
 type FlowRecordIn = z.output<typeof gongwen.actions.gwAdd.payload>;
-
-export const AREA = 'gongwen';
-
-// The document form checks these in this order; the service holds to the same rule.
-const DOCUMENT_REQUIRED: [keyof FlowRecordIn, string][] = [
-  ['gwtitle', '请输入标题'],
-  ['date_time', '请选择日期'],
-  ['fileno', '请输入文件字号'],
-  ['content', '请输入内容'],
-];
 
 const isDocument = (modeid: number) => modeid === MODE.outgoing || modeid === MODE.incoming;
 
 function checkRequired(record: FlowRecordIn): void {
   if (!isDocument(record.modeid)) return;
-  for (const [field, message] of DOCUMENT_REQUIRED) {
-    const value = record[field];
-    if (typeof value !== 'string' || !value.trim()) throw badRequest(message);
-  }
+  // The document form checks the same rule, in the same order.
+  const missing = missingDocumentField(record);
+  if (missing) throw badRequest(missing);
 }
+
+/** Whether the form named the submitter as an approver of a step whose configuration does not. */
+const choseThemself = (configured: FlowStep, chosen: FlowStep, submitterId: string) =>
+  configured.type !== DEPARTMENT_STEP &&
+  approvalsOf(chosen).some((a) => a._id === submitterId) &&
+  !approvalsOf(configured).some((a) => a._id === submitterId);
 
 /**
  * The configured chain with the approvers the form chose for each step. The kind decides the
- * steps themselves: a form that sent another chain is out of date.
+ * steps themselves: a form that sent another chain is out of date. A submitter the kind names as
+ * an approver is left out of their own flow; one who chose themself is refused.
  */
-async function chosenChain(ctx: MemberContext, configured: FlowStep[], sent: FlowRecordIn['flowcontent']) {
+async function chosenChain(ctx: MemberContext, configured: FlowStep[], sent: FlowRecordIn['flowcontent']): Promise<ResolvedChain> {
   if (sent.length !== configured.length) throw badRequest('审批流程已变更，请重新进入后再提交');
-  const steps: FlowStep[] = [configured[0]];
-  const approvers: ResolvedApprover[][] = [[]];
-  for (let i = 1; i < configured.length; i++) {
-    const step: FlowStep = {
-      ...configured[i],
-      setInfo: { ...configured[i].setInfo, actionerRules: [{ approvals: sent[i].setInfo.actionerRules[0]?.approvals ?? [] }] },
-    };
-    const resolved = await resolveApprovers(ctx.db, step);
-    if (!resolved.length) throw badRequest(`审批步骤「${stepName(step, i)}」没有审批人，请先添加审批人`);
-    steps.push(step);
-    approvers.push(resolved);
-  }
-  return { steps, approvers };
+  const steps: FlowStep[] = configured.map((step, i) =>
+    i === 0 ? step : { ...step, setInfo: { ...step.setInfo, actionerRules: [{ approvals: sent[i].setInfo.actionerRules[0]?.approvals ?? [] }] } },
+  );
+  if (steps.some((step, i) => i > 0 && choseThemself(configured[i], step, ctx.member._id))) throw badRequest('审批人不能是申请人本人');
+  const chain = await resolveChain(ctx.db, steps, { submitter: ctx.member });
+  chain.approvers.forEach((list, i) => {
+    if (i > 0 && !list.length) throw badRequest(`审批步骤「${stepName(steps[i], i)}」没有审批人，请先添加审批人`);
+  });
+  return chain;
 }
 
 const fileRefsOf = (record: FlowRecordIn): string[] => [
@@ -61,11 +53,10 @@ const fileRefsOf = (record: FlowRecordIn): string[] => [
 /** Stores a new flow of any mode; its first chain step's approvers get their notices. */
 export async function submitFlow(ctx: MemberContext, record: FlowRecordIn): Promise<{ id: string }> {
   const { member } = ctx;
-  checkOwnUserId(member, record.user_id);
   const kind = await findKind(ctx.db, record.flowid);
   if (kind.modeid !== record.modeid) throw badRequest('流程类型与流程模式不符');
   checkRequired(record);
-  const { steps, approvers } = await chosenChain(ctx, kind.steps, record.flowcontent);
+  const chain = await chosenChain(ctx, kind.steps, record.flowcontent);
 
   const {
     flowid, modeid, sericnum, title, gwtitle, optid, car_id, file, flowcontent: _sent,
@@ -75,26 +66,9 @@ export async function submitFlow(ctx: MemberContext, record: FlowRecordIn): Prom
   const departmentIds = JSON.parse(member.department_id) as string[];
   const now = Date.now();
   const id = newId();
-  const chainEnded = steps.length < 2;
-
-  const tasks: Insertable<GongwenTasksTable>[] = approvers.flatMap((list, step) =>
-    list.map((a, position) => ({
-      _id: newId(),
-      record_id: id,
-      step,
-      position,
-      approver_id: a._id,
-      approver_username: a.username,
-      nickname: a.nickname,
-      state: step === 1 ? 'waiting' : 'queued',
-      checksm: '',
-      created_at: now,
-      reached_at: step === 1 ? now : null,
-      decided_at: null,
-    })),
-  );
 
   await ctx.db.transaction().execute(async (trx) => {
+    await startFlow(trx, { area: AREA, id, submitterId: member._id, ...chain, now });
     await trx
       .insertInto('gongwen_records')
       .values({
@@ -106,24 +80,19 @@ export async function submitFlow(ctx: MemberContext, record: FlowRecordIn): Prom
         gwtitle: gwtitle ?? null,
         submitter_id: member._id,
         user_id: member.username,
-        username: member.nickname || member.username || member.mobile || '',
+        username: displayNameOf(member),
         department_id: departmentIds[0] ?? '',
         department_ids: JSON.stringify(departmentIds),
         optid: optid ?? '',
         car_id: car_id ?? null,
-        result: chainEnded ? RESULT.approved : RESULT.waiting,
-        current_step: chainEnded ? 0 : 1,
         fields: JSON.stringify(fields),
         file: JSON.stringify(Array.isArray(file) ? file : []),
-        flowcontent: JSON.stringify(steps),
         create_date: now,
-        version: 0,
       })
       .execute();
-    if (tasks.length) await trx.insertInto('gongwen_tasks').values(tasks).execute();
     // Only the submitter's own uploads: naming someone else's file grants nobody a read.
     await addFileRefs(trx, AREA, id, fileRefsOf(record), { uploadedBy: member._id });
   });
-  ctx.log.info({ record: id, modeid, steps: steps.length - 1 }, 'gongwen flow submitted');
+  ctx.log.info({ record: id, modeid, steps: chain.steps.length - 1 }, 'gongwen flow submitted');
   return { id };
 }

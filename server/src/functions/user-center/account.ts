@@ -4,12 +4,12 @@ import type { PlainAnswer, ResetPasswordAnswer, userCenter } from '../../../../c
 import { accountSubject, admitRegistration, clearFailures } from '../../auth/login-guard';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { revokeMemberTokens } from '../../auth/tokens';
+import { isAdmin } from '../../collections/access';
 import { forbidden, notFound } from '../../errors';
 import { newId } from '../../store/ids';
 import type { CallContext, MemberContext } from '../../call-context';
 import { CODE, MESSAGES } from './codes';
 import { checkPasswordOrCount } from './login';
-import { isAdministrator } from './member-info';
 
 type Params<K extends keyof (typeof userCenter)['actions']> = PayloadOf<typeof userCenter, K>;
 
@@ -90,7 +90,7 @@ function temporaryPassword(length = 12): string {
 /** An administrator gives a member a temporary password, shown once, to be replaced at the next sign-in. */
 export async function resetPwd(ctx: MemberContext, params: Params<'resetPwd'>): Promise<ResetPasswordAnswer> {
   const admin = ctx.member;
-  if (!isAdministrator(admin)) throw forbidden('只有管理员可以重置密码');
+  if (!isAdmin(admin)) throw forbidden('只有管理员可以重置密码');
   const target = await ctx.db.selectFrom('members').select(['_id', 'username']).where('_id', '=', params.uid).executeTakeFirst();
   if (!target) throw notFound('该成员不存在');
   const password = temporaryPassword();

@@ -3,14 +3,12 @@ import { userCenter } from '../../../../contract/user-center';
 import type { PayloadOf } from '../../../../contract/define';
 import { consumeCaptcha } from '../../auth/captchas';
 import {
-  accountSubject,
-  CAPTCHA_AFTER_FAILURES,
-  clearFailures,
-  deviceSubject,
+  countSignInAttempt,
   failureDelayMs,
   pause,
   recentFailures,
   recordFailure,
+  settleSignInAttempt,
 } from '../../auth/login-guard';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { issueToken } from '../../auth/tokens';
@@ -24,6 +22,11 @@ type LoginParams = PayloadOf<typeof userCenter, 'login'>;
 let decoyHash: Promise<string> | undefined;
 const decoy = () => (decoyHash ??= hashPassword(`decoy-${Math.random()}`));
 
+async function passwordMatches(stored: string | null | undefined, password: string): Promise<boolean> {
+  const matches = await verifyPassword(password, stored ?? (await decoy()));
+  return Boolean(stored) && matches;
+}
+
 /** Checks a member's password; every failure is counted for the subjects and answered later. */
 export async function checkPasswordOrCount(
   ctx: CallContext,
@@ -31,8 +34,7 @@ export async function checkPasswordOrCount(
   password: string,
   subjects: string[],
 ): Promise<{ ok: true } | { ok: false; failures: number }> {
-  const matches = await verifyPassword(password, stored ?? (await decoy()));
-  if (stored && matches) return { ok: true };
+  if (await passwordMatches(stored, password)) return { ok: true };
   const now = Date.now();
   await recordFailure(ctx.db, subjects, now);
   const failures = await recentFailures(ctx.db, subjects, now);
@@ -42,28 +44,24 @@ export async function checkPasswordOrCount(
 
 export async function login(ctx: CallContext, params: LoginParams): Promise<LoginAnswer> {
   const { username, password, captcha, deviceId, scene } = params;
-  const subjects = [accountSubject(username), deviceSubject(deviceId)];
-  const needCaptcha = (await recentFailures(ctx.db, subjects)) >= CAPTCHA_AFTER_FAILURES;
+  const attempt = await countSignInAttempt(ctx.db, { username, deviceId, ip: ctx.ip });
 
-  if (needCaptcha && !captcha) return { code: CODE.captcha, message: MESSAGES.captchaNeeded, needCaptcha: true };
+  if (attempt.needsCaptcha && !captcha) return { code: CODE.captcha, message: MESSAGES.captchaNeeded, needCaptcha: true };
   if (captcha) {
     const check = await consumeCaptcha(ctx.db, deviceId, scene, captcha);
     if (check === 'missing') return { code: CODE.captcha, message: MESSAGES.captchaMissing, needCaptcha: true };
-    if (check === 'wrong') {
-      await recordFailure(ctx.db, subjects);
-      return { code: CODE.captcha, message: MESSAGES.captchaWrong, needCaptcha: true };
-    }
+    if (check === 'wrong') return { code: CODE.captcha, message: MESSAGES.captchaWrong, needCaptcha: true };
   }
 
   const row = await ctx.db.selectFrom('members').selectAll().where('username', '=', username).executeTakeFirst();
-  const checked = await checkPasswordOrCount(ctx, row?.password_hash, password, subjects);
-  if (!checked.ok || !row) {
-    const failures = checked.ok ? 0 : checked.failures;
-    ctx.log.info({ failures }, 'sign-in refused: wrong account or password');
-    return { code: CODE.credentials, message: MESSAGES.credentials, needCaptcha: failures >= CAPTCHA_AFTER_FAILURES };
+  const matches = await passwordMatches(row?.password_hash, password);
+  if (!row || !matches) {
+    ctx.log.info({ attempts: attempt.count }, 'sign-in refused: wrong account or password');
+    await pause(failureDelayMs(attempt.count));
+    return { code: CODE.credentials, message: MESSAGES.credentials, needCaptcha: attempt.nextNeedsCaptcha };
   }
 
-  await clearFailures(ctx.db, subjects);
+  await settleSignInAttempt(ctx.db, attempt);
   if (row.status !== 0) {
     const refusal = STATUS_REFUSALS[row.status] ?? STATUS_REFUSALS[1];
     return { code: CODE.accountStatus, message: refusal, needCaptcha: false };

@@ -1,5 +1,6 @@
 import type { UserInfo } from '../../../../contract/user-center';
 import type { Member } from '../../call-context';
+import { parseRole } from '../../collections/access';
 
 function parseJson(text: string): unknown {
   try {
@@ -7,12 +8,6 @@ function parseJson(text: string): unknown {
   } catch {
     return null;
   }
-}
-
-function roleOf(member: Pick<Member, 'role'>): string | string[] {
-  const role = parseJson(member.role);
-  if (typeof role === 'string') return role;
-  return Array.isArray(role) ? role.filter((r): r is string => typeof r === 'string') : [];
 }
 
 /** The member as the app keeps it under "userInfo": only fields the app reads, no secret. */
@@ -27,13 +22,7 @@ export function userInfoOf(member: Member): UserInfo {
     ...(member.email != null && { email: member.email }),
     ...(member.post != null && { post: member.post }),
     department_id: Array.isArray(departments) ? departments.filter((d): d is string => typeof d === 'string') : [],
-    role: roleOf(member),
+    role: parseRole(member.role),
     status: member.status,
   };
-}
-
-/** An administrator holds the role "admin" and no other, as the app's gate reads it. */
-export function isAdministrator(member: Pick<Member, 'role'>): boolean {
-  const role = roleOf(member);
-  return Array.isArray(role) ? role.length === 1 && role[0] === 'admin' : role === 'admin';
 }

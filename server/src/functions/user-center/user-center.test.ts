@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captchaAnswerHash, CAPTCHA_LIFETIME_MS, issueCaptcha } from '../../auth/captchas';
-import { admitRegistration, FAILURE_WINDOW_MS, recordFailure, REGISTRATION_LIMITS } from '../../auth/login-guard';
+import {
+  admitRegistration,
+  CAPTCHA_AFTER_ADDRESS_ATTEMPTS,
+  FAILURE_WINDOW_MS,
+  recordFailure,
+  REGISTRATION_LIMITS,
+} from '../../auth/login-guard';
 import { engines, startTestServer, TEST_PASSWORD, type TestServer } from '../../testing/harness';
+import { CODE } from './codes';
 
 const DEVICE = 'device-test-1';
 
@@ -97,6 +104,53 @@ describe.each(engines())('user-center on %s', (engine) => {
     expect(again.body.result.code).toBe(0);
   });
 
+  it('meets 100 guesses at one account sent at once with the captcha from the fourth on, whatever devices they name', async () => {
+    const guess = (i: number) =>
+      server.request({
+        method: 'POST',
+        url: '/api/function/user-center',
+        remoteAddress: '10.1.0.1',
+        payload: {
+          action: 'login',
+          params: { username: 'wujun', password: i === 50 ? TEST_PASSWORD : `guess-${i}-x`, captcha: '', deviceId: `burst-${i}`, scene: 'login' },
+        },
+      });
+    const answers = (await Promise.all(Array.from({ length: 100 }, (_, i) => guess(i)))).map((r) => r.body.result);
+    const checked = answers.filter((a) => a.code !== CODE.captcha);
+    // at most the first three reach the password check; the right password among the rest opens nothing
+    expect(checked.length).toBeLessThanOrEqual(3);
+    expect(checked.every((a) => a.code === CODE.credentials)).toBe(true);
+    expect(answers.filter((a) => a.code === CODE.captcha).every((a) => a.needCaptcha === true)).toBe(true);
+    expect(answers[50]).toEqual({ code: CODE.captcha, message: '请输入验证码', needCaptcha: true });
+
+    // with a right captcha the right password signs in, and the count starts afresh
+    await plantCaptcha(server, 'burst-0', 'CD45');
+    const ok = await login(server, { username: 'wujun', password: TEST_PASSWORD, captcha: 'CD45', deviceId: 'burst-0' });
+    expect(ok.body.result.code).toBe(0);
+    expect((await login(server, { username: 'wujun', password: TEST_PASSWORD, deviceId: 'burst-0' })).body.result.code).toBe(0);
+  });
+
+  it('demands the captcha of an address whose attempts have not succeeded, whatever account and device they name', async () => {
+    const from = (ip: string, params: Record<string, unknown>) =>
+      server.request({
+        method: 'POST',
+        url: '/api/function/user-center',
+        remoteAddress: ip,
+        payload: { action: 'login', params: { captcha: '', scene: 'login', ...params } },
+      });
+    await recordFailure(server.store.db, Array(CAPTCHA_AFTER_ADDRESS_ATTEMPTS - 1).fill('address:10.2.0.1'));
+    // a success takes back its own attempt: the address stays one short of the demand
+    const right = await from('10.2.0.1', { username: 'xuli', password: TEST_PASSWORD, deviceId: 'addr-1' });
+    expect(right.body.result.code).toBe(0);
+    const last = await from('10.2.0.1', { username: 'nobody-1', password: 'whatever1', deviceId: 'addr-2' });
+    expect(last.body.result).toMatchObject({ code: CODE.credentials, needCaptcha: true });
+    const over = await from('10.2.0.1', { username: 'nobody-2', password: 'whatever1', deviceId: 'addr-3' });
+    expect(over.body.result).toMatchObject({ code: CODE.captcha, needCaptcha: true });
+    // another address is not held back by it
+    const elsewhere = await from('10.2.0.2', { username: 'nobody-3', password: 'whatever1', deviceId: 'addr-4' });
+    expect(elsewhere.body.result).toMatchObject({ code: CODE.credentials, needCaptcha: false });
+  });
+
   it('counts failures per account across devices', async () => {
     for (const n of [1, 2, 3]) await login(server, { username: 'zhouting', password: 'wrong-pass', deviceId: `d-many-${n}` });
     const fresh = await login(server, { username: 'zhouting', password: TEST_PASSWORD, deviceId: 'd-many-4' });
@@ -127,7 +181,9 @@ describe.each(engines())('user-center on %s', (engine) => {
     ['a password over 128 characters', { password: 'p'.repeat(129) }, '密码最长为 128 个字符'],
     ['a password that is not text', { password: 12345678 }, '密码必须是文本'],
     ['an unknown scene', { scene: 'pay' }, '未知的验证码场景'],
-    ['a missing device', { deviceId: undefined }, '设备标识必须是文本'],
+    ['a missing device', { deviceId: undefined }, '缺少设备标识'],
+    ['a device that is not text', { deviceId: 7 }, '设备标识必须是文本'],
+    ['a missing password', { password: undefined }, '缺少密码'],
   ])('refuses %s with a message', async (_case, change, message) => {
     const res = await login(server, { username: 'lina', password: TEST_PASSWORD, ...change });
     expect(res.status).toBe(400);
@@ -146,6 +202,11 @@ describe.each(engines())('user-center on %s', (engine) => {
     const short = await account(server, 'register', { username: 'newbie2', mobile: '13800001111', password: 'short7!', deviceId: 'd-reg' });
     expect(short.status).toBe(400);
     expect(short.body.message).toContain('新密码最短为 8 个字符');
+    for (const username of ['admin\u200b', 'ad min', 'admin\u0000', 'ad\u202emin']) {
+      const hidden = await account(server, 'register', { username, mobile: '13800001111', password: 'long-enough', deviceId: 'd-reg-hidden' });
+      expect(hidden.status).toBe(400);
+      expect(hidden.body.message).toContain('账号不能含空格、控制字符或不可见字符');
+    }
 
     for (const [status, message] of [
       [2, '账号正在审核中，请等待管理员审核通过后再登录'],

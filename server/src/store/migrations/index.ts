@@ -3,6 +3,10 @@ import * as core from './001-core';
 import * as auth from './010-auth';
 import * as content from './020-content';
 import * as gongwen from './040-gongwen';
+import * as security from './045-security';
+import * as memberDepartments from './050-member-departments';
+import * as approval from './060-approval';
+import * as flow from './061-flow';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -13,4 +17,8 @@ export const migrations: Record<string, Migration> = {
   '010-auth': auth,
   '020-content': content,
   '040-gongwen': gongwen,
+  '045-security': security,
+  '050-member-departments': memberDepartments,
+  '060-approval': approval,
+  '061-flow': flow,
 };

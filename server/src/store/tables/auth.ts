@@ -1,8 +1,10 @@
-/** Failed sign-ins, counted per account and per device over a sliding window. */
+/** Sign-in attempts and failures, counted per account, device and address over a sliding window. */
 export interface LoginFailuresTable {
-  /** "account:<username>" or "device:<deviceId>". */
+  /** "account:<username>", "device:<deviceId>", "address:<ip>" or a registration's subject. */
   subject: string;
   at: number;
+  /** The sign-in attempt a row counts, so that a success can take back its own. */
+  attempt: string | null;
 }
 
 /** The one pending captcha of a device in a scene. */

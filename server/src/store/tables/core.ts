@@ -30,6 +30,15 @@ export interface MembersTable {
   last_login_ip: string | null;
 }
 
+/**
+ * One member in one department: the members' lists (`department_id`) indexed both ways,
+ * written in the same transaction as the member.
+ */
+export interface MemberDepartmentsTable {
+  member_id: string;
+  department_id: string;
+}
+
 export interface DepartmentsTable {
   _id: string;
   parent_id: string;
@@ -88,6 +97,7 @@ export interface CountersTable {
 
 export interface CoreTables {
   members: MembersTable;
+  member_departments: MemberDepartmentsTable;
   departments: DepartmentsTable;
   contact_us: ContactUsTable;
   tokens: TokensTable;

@@ -10,7 +10,7 @@ export interface GongwenTypesTable {
   flowcontent: JsonText;
 }
 
-/** One submitted flow of any mode. */
+/** One submitted flow of any mode; its approval state is the engine's flow of the same `_id`. */
 export interface GongwenRecordsTable {
   _id: string;
   flowid: string;
@@ -30,43 +30,14 @@ export interface GongwenRecordsTable {
   /** Account names of the handling persons, joined by ",". */
   optid: string;
   car_id: string | null;
-  /** 10 approved, 20 rejected, 30 waiting. */
-  result: number;
-  /** The chain step now waiting; 0 once the flow has ended. */
-  current_step: number;
   /** JSON: every other field as it was sent. */
   fields: JsonText;
   /** JSON list of FlowFile. */
   file: JsonText;
-  /** JSON list of FlowStep with the approvers that were chosen. */
-  flowcontent: JsonText;
   create_date: number;
-  /** Bumped by every decision, which takes the row's lock before it reads the tasks. */
-  version: number;
-}
-
-/** queued: its step is not reached yet; withdrawn: the step ended without this approver. */
-export type TaskState = 'queued' | 'waiting' | 'passed' | 'rejected' | 'withdrawn';
-
-/** One approver's task of one chain step: a work notice once its step is reached. */
-export interface GongwenTasksTable {
-  _id: string;
-  record_id: string;
-  step: number;
-  /** Order of the approver within the step. */
-  position: number;
-  approver_id: string;
-  approver_username: string;
-  nickname: string;
-  state: TaskState;
-  checksm: string;
-  created_at: number;
-  reached_at: number | null;
-  decided_at: number | null;
 }
 
 export interface GongwenTables {
   gongwen_types: GongwenTypesTable;
   gongwen_records: GongwenRecordsTable;
-  gongwen_tasks: GongwenTasksTable;
 }

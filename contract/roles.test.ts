@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isAdminRole } from './adminGate';
+import { isAdminRole } from './roles';
 
-describe('AdminGate', () => {
+describe('the administrator rule', () => {
   it.each([
     ['admin', true],
     [['admin'], true],

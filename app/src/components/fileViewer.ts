@@ -1,6 +1,6 @@
 import { showImagePreview } from 'vant';
 import { hideLoading, localStore, showLoading, showToast } from '@app/shell';
-import { isPreviewedImage } from './noticeRules';
+import { isPreviewedImage } from './flowRules';
 
 /** Fetches a stored file with the member's token; fails on any answer but 200. */
 async function download(url: string): Promise<Blob> {

@@ -1,0 +1,51 @@
+import dayjs from 'dayjs';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+// The texts forms send for the company's wall clock: "yyyy-MM-dd", "hh:mm", "yyyy-MM-dd hh:mm".
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME = /^(\d{2}):(\d{2})$/;
+const DAY_MS = 86_400_000;
+
+/** The calendar day a "yyyy-MM-dd" names, counted from 1970-01-01; null when there is no such day. */
+export function dayNumber(date: unknown): number | null {
+  const m = typeof date === 'string' ? DATE.exec(date) : null;
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const at = Date.UTC(year, month - 1, day);
+  const back = new Date(at);
+  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day) return null;
+  return at / DAY_MS;
+}
+
+/** The "yyyy-MM-dd" of a day number. */
+export const dateOfDay = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
+
+/** Minutes after midnight of an "hh:mm"; null when it is no such time. */
+export function minuteOfDay(time: unknown): number | null {
+  const m = typeof time === 'string' ? TIME.exec(time) : null;
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
+  return Number(m[1]) * 60 + Number(m[2]);
+}
+
+/** The instant a wall-clock time of the company names: a "yyyy-MM-dd" and minutes after its midnight. */
+export function instantOf(date: string, minute: number, timeZone: string): number {
+  const hh = String(Math.floor(minute / 60)).padStart(2, '0');
+  const mm = String(minute % 60).padStart(2, '0');
+  return dayjs.tz(`${date} ${hh}:${mm}`, timeZone).valueOf();
+}
+
+/** The instant a "yyyy-MM-dd hh:mm" of the company names; null when it is no such time. */
+export function dateTimeAt(text: unknown, timeZone: string): number | null {
+  if (typeof text !== 'string') return null;
+  const [date, time, ...rest] = text.split(' ');
+  const minute = minuteOfDay(time);
+  if (rest.length || dayNumber(date) === null || minute === null) return null;
+  return instantOf(date, minute, timeZone);
+}
+
+/** The company's "yyyy-MM-dd" of an instant. */
+export const companyDate = (at: number, timeZone: string) => dayjs(at).tz(timeZone).format('YYYY-MM-DD');

@@ -1,0 +1,148 @@
+import { RESULT, type FlowStep } from '../../../contract/approval';
+import { ActionError } from '../errors';
+import type { Db } from '../store/index';
+import type { TaskState } from '../store/tables/approval';
+import { lockFlow } from './flows';
+import { needsAll } from './steps';
+
+/** Why a decision is refused; each area words them for its screens. */
+export type Refusal = 'unknown' | 'notYours' | 'queued' | 'decided' | 'withdrawn' | 'ended';
+
+const STATUS: Record<Refusal, number> = { unknown: 404, notYours: 403, queued: 409, decided: 409, withdrawn: 409, ended: 409 };
+
+const REFUSAL_OF: Record<Exclude<TaskState, 'waiting'>, Refusal> = {
+  queued: 'queued',
+  passed: 'decided',
+  rejected: 'decided',
+  withdrawn: 'withdrawn',
+};
+
+export interface Decision {
+  area: string;
+  member: { _id: string };
+  result: typeof RESULT.approved | typeof RESULT.rejected;
+  checksm: string;
+  /** The refusals in the area's words. */
+  messages: Record<Refusal, string>;
+}
+
+/** A decision on one task (a work notice), or on the member's waiting task of a flow. */
+export type DecisionTarget = { taskId: string; flowId?: undefined } | { flowId: string; taskId?: undefined };
+
+export interface Outcome {
+  flowId: string;
+  /** The flow's result after the decision. */
+  result: number;
+  /** The step that was decided. */
+  step: number;
+  /** The step that waits now; 0 once the flow has ended. */
+  currentStep: number;
+}
+
+/** Ends the other waiting tasks of a step that no longer needs them. */
+const withdrawWaiting = (trx: Db, flowId: string, step: number) =>
+  trx
+    .updateTable('approval_tasks')
+    .set({ state: 'withdrawn' })
+    .where('flow_id', '=', flowId)
+    .where('step', '=', step)
+    .where('state', '=', 'waiting')
+    .execute();
+
+/** Moves a flow past a passed step: the next step's approvers get their tasks, or the flow is approved. */
+async function advance(trx: Db, flowId: string, step: number, stepCount: number, now: number): Promise<number> {
+  const next = step + 1;
+  if (next >= stepCount) {
+    await trx.updateTable('approval_flows').set({ result: RESULT.approved, current_step: 0 }).where('_id', '=', flowId).execute();
+    return RESULT.approved;
+  }
+  await trx
+    .updateTable('approval_tasks')
+    .set({ state: 'waiting', reached_at: now })
+    .where('flow_id', '=', flowId)
+    .where('step', '=', next)
+    .where('state', '=', 'queued')
+    .execute();
+  await trx.updateTable('approval_flows').set({ current_step: next }).where('_id', '=', flowId).execute();
+  return RESULT.waiting;
+}
+
+/** The member's task on a flow: the waiting one, else the latest, which says why there is none. */
+async function memberTaskOn(trx: Db, flowId: string, memberId: string) {
+  const tasks = await trx
+    .selectFrom('approval_tasks')
+    .select(['_id', 'step', 'state'])
+    .where('flow_id', '=', flowId)
+    .where('approver_id', '=', memberId)
+    .orderBy('step', 'desc')
+    .execute();
+  return tasks.find((t) => t.state === 'waiting') ?? tasks[0];
+}
+
+/**
+ * One approver's decision. Everything happens in one transaction that first takes the flow's row
+ * lock, so two decisions at once are applied one after the other and the second sees the first's
+ * outcome: only the caller's waiting task of the current step is decided, and only once. A step of
+ * one-of approvers ends with the first decision; an ALL step waits for all; a rejection ends the flow.
+ */
+export const decide = (db: Db, decision: Decision & DecisionTarget): Promise<Outcome> =>
+  db.transaction().execute((trx) => decideWithin(trx, decision));
+
+/** The same decision in the caller's transaction (the demo company writes its history so). */
+export async function decideWithin(trx: Db, decision: Decision & DecisionTarget): Promise<Outcome> {
+  const refuse = (why: Refusal) => new ActionError(STATUS[why], decision.messages[why]);
+  let id = decision.flowId;
+  if (decision.taskId !== undefined) {
+    const task = await trx
+      .selectFrom('approval_tasks')
+      .select(['flow_id', 'approver_id'])
+      .where('_id', '=', decision.taskId)
+      .where('area', '=', decision.area)
+      .executeTakeFirst();
+    if (!task) throw refuse('unknown');
+    if (task.approver_id !== decision.member._id) throw refuse('notYours');
+    id = task.flow_id;
+  }
+
+  const flow = await lockFlow(trx, decision.area, id!);
+  if (!flow) throw refuse('unknown');
+  const task =
+    decision.taskId !== undefined
+      ? await trx.selectFrom('approval_tasks').select(['_id', 'step', 'state']).where('_id', '=', decision.taskId).executeTakeFirstOrThrow()
+      : await memberTaskOn(trx, id!, decision.member._id);
+  if (!task) throw refuse('notYours');
+  if (flow.result !== RESULT.waiting) throw refuse('ended');
+  if (task.state !== 'waiting') throw refuse(REFUSAL_OF[task.state]);
+  if (flow.current_step !== task.step) throw refuse('ended');
+  const flowId = id!;
+
+  const now = Date.now();
+  const passed = decision.result === RESULT.approved;
+  await trx
+    .updateTable('approval_tasks')
+    .set({ state: passed ? 'passed' : 'rejected', checksm: decision.checksm, decided_at: now })
+    .where('_id', '=', task._id)
+    .execute();
+  const outcome = (result: number, currentStep: number): Outcome => ({ flowId, result, step: task.step, currentStep });
+
+  if (!passed) {
+    await withdrawWaiting(trx, flowId, task.step);
+    await trx.updateTable('approval_flows').set({ result: RESULT.rejected, current_step: 0 }).where('_id', '=', flowId).execute();
+    return outcome(RESULT.rejected, 0);
+  }
+  const steps = JSON.parse(flow.chain) as FlowStep[];
+  if (needsAll(steps[task.step])) {
+    const open = await trx
+      .selectFrom('approval_tasks')
+      .select('_id')
+      .where('flow_id', '=', flowId)
+      .where('step', '=', task.step)
+      .where('state', '=', 'waiting')
+      .executeTakeFirst();
+    if (open) return outcome(RESULT.waiting, task.step);
+  } else {
+    await withdrawWaiting(trx, flowId, task.step);
+  }
+  const result = await advance(trx, flowId, task.step, steps.length, now);
+  return outcome(result, result === RESULT.waiting ? task.step + 1 : 0);
+}

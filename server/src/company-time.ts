@@ -1,0 +1,12 @@
+import { instantOf } from '../../contract/time';
+
+// Days, times and months the service computes are the company's (`settings.timeZone`). The wall-clock
+// reading shared with the app's forms lives in contract/time.ts; what only the service needs, here.
+
+/** The company's month that a "yyyy-MM" or "yyyy-MM-dd" falls in, as [start, end) milliseconds. */
+export function monthRange(selTime: string, timeZone: string): [number, number] {
+  const [year, month] = selTime.split('-').map(Number);
+  const first = `${selTime.slice(0, 7)}-01`;
+  const next = month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`;
+  return [instantOf(first, 0, timeZone), instantOf(next, 0, timeZone)];
+}

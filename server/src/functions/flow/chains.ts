@@ -1,0 +1,27 @@
+import type { FlowStep } from '../../../../contract/approval';
+import { resolveChain, skipEmptySteps, type ResolvedChain } from '../../approval/index';
+import type { Member } from '../../call-context';
+import { badRequest } from '../../errors';
+import type { Db } from '../../store/index';
+
+/** The configured chain of a kind of request; none for a kind that has none. */
+export async function chainOfMode(db: Db, modeid: number): Promise<FlowStep[]> {
+  const row = await db.selectFrom('flow_chains').select('chain').where('modeid', '=', modeid).executeTakeFirst();
+  return row ? (JSON.parse(row.chain) as FlowStep[]) : [];
+}
+
+/** Every kind's configured chain, by kind. */
+export async function chainsByMode(db: Db): Promise<Map<number, FlowStep[]>> {
+  const rows = await db.selectFrom('flow_chains').selectAll().orderBy('modeid').execute();
+  return new Map(rows.map((r) => [r.modeid, JSON.parse(r.chain) as FlowStep[]]));
+}
+
+/**
+ * Who decides a member's request, resolved when they file it: each approver once, never the
+ * applicant; a step without anyone is skipped, and a chain left without any step is refused.
+ */
+export async function requestChain(db: Db, applicant: Member, modeid: number): Promise<ResolvedChain> {
+  const chain = skipEmptySteps(await resolveChain(db, await chainOfMode(db, modeid), { submitter: applicant, once: true }));
+  if (chain.steps.length < 2) throw badRequest('未找到审批人，请联系管理员');
+  return chain;
+}

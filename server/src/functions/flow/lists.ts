@@ -1,0 +1,89 @@
+import type { ExpressionBuilder } from 'kysely';
+import { PAGE_SIZE } from '../../../../contract/define';
+import { REQUEST_RESULT, type RequestRecord } from '../../../../contract/flow';
+import { holdsTask, waitingTaskOf } from '../../approval/index';
+import type { MemberContext } from '../../call-context';
+import { notFound } from '../../errors';
+import type { ApprovalFlowsTable } from '../../store/tables/approval';
+import { AREA, requestsWithState, toRecords } from './records';
+
+export interface ListRequest {
+  modeid: number;
+  /** 0 for all; else a request result (1 is the engine's 30 past the first step). */
+  result: number;
+  skip?: number;
+  limit?: number;
+}
+
+function resultIs(result: number) {
+  return (eb: ExpressionBuilder<{ f: ApprovalFlowsTable }, 'f'>) => {
+    if (result === REQUEST_RESULT.inApproval) return eb.and([eb('f.result', '=', REQUEST_RESULT.waiting), eb('f.current_step', '>', 1)]);
+    if (result === REQUEST_RESULT.waiting) return eb.and([eb('f.result', '=', REQUEST_RESULT.waiting), eb('f.current_step', '<=', 1)]);
+    return eb('f.result', '=', result);
+  };
+}
+
+// Newest first; of two filed in one millisecond, the greater id first.
+const newestFirst = (a: { _id: string; create_date: number }, b: { _id: string; create_date: number }) =>
+  b.create_date - a.create_date || (a._id < b._id ? 1 : a._id > b._id ? -1 : 0);
+
+/**
+ * Requests of a kind, newest first, a page at a time: the member's own and those whose chain has
+ * reached them (their step waits, or was decided by them or another of its approvers). Each half is
+ * read in that order by its index, no further than the page's end, and the two are merged; only the
+ * page's rows are then read whole.
+ */
+export async function listRequests(ctx: MemberContext, request: ListRequest): Promise<{ data: RequestRecord[] }> {
+  const me = ctx.member._id;
+  const skip = request.skip ?? 0;
+  const end = skip + (request.limit ?? PAGE_SIZE);
+  let own = ctx.db
+    .selectFrom('flow_requests as r')
+    .innerJoin('approval_flows as f', 'f._id', 'r._id')
+    .select(['r._id', 'r.create_date'])
+    .where('r.submitter_id', '=', me)
+    .where('r.modeid', '=', request.modeid)
+    .orderBy('r.create_date', 'desc')
+    .orderBy('r._id', 'desc');
+  // A task is made with its flow's filing and shares its time, so the approver's tasks come in the same order.
+  let reached = ctx.db
+    .selectFrom('approval_tasks as t')
+    .innerJoin('flow_requests as r', 'r._id', 't.flow_id')
+    .innerJoin('approval_flows as f', 'f._id', 't.flow_id')
+    .select(['r._id', 'r.create_date'])
+    .where('t.approver_id', '=', me)
+    .where('t.area', '=', AREA)
+    .where('t.reached_at', 'is not', null)
+    .where('r.modeid', '=', request.modeid)
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.flow_id', 'desc');
+  if (request.result !== 0) {
+    own = own.where(resultIs(request.result));
+    reached = reached.where(resultIs(request.result));
+  }
+  const [mine, theirs] = await Promise.all([own.limit(end).execute(), reached.limit(end).execute()]);
+  const seen = new Set<string>();
+  const page = [...mine, ...theirs]
+    .sort(newestFirst)
+    .filter((r) => !seen.has(r._id) && seen.add(r._id))
+    .slice(skip, end);
+  if (!page.length) return { data: [] };
+  const rows = await requestsWithState(ctx.db)
+    .where(
+      'r._id',
+      'in',
+      page.map((p) => p._id),
+    )
+    .execute();
+  const byId = new Map(rows.map((r) => [r._id, r]));
+  return { data: await toRecords(ctx.db, page.flatMap((p) => byId.get(p._id) ?? [])) };
+}
+
+/** One request for its applicant or an approver it has reached, with whether the reader decides it now. */
+export async function requestDetail(ctx: MemberContext, id: string): Promise<{ data: RequestRecord[] }> {
+  const me = ctx.member._id;
+  const row = await requestsWithState(ctx.db).where('r._id', '=', id).executeTakeFirst();
+  if (!row || (row.submitter_id !== me && !(await holdsTask(ctx.db, AREA, id, me, { reached: true })))) throw notFound('申请不存在');
+  const [[record], waiting] = await Promise.all([toRecords(ctx.db, [row]), waitingTaskOf(ctx.db, AREA, id, me)]);
+  return { data: [{ ...record, canDecide: !!waiting }] };
+}
