@@ -95,7 +95,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     pictures(),
     ...vantPlugins(),
-    pwaPlugin(),
+    ...pwaPlugin(),
     precompress(OUT_DIR),
   ],
   resolve: {
