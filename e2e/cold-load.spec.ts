@@ -34,7 +34,21 @@ async function coldLoad(browser: Browser, baseURL: string, url: string, ready: (
 
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]`);
 const loginShown = (page: Page) => expect(screen(page, '/pages/login/login').getByRole('button', { name: '登录' })).toBeVisible();
-const homeShown = (page: Page) => expect(screen(page, '/pages/index/index').locator('[data-entry]')).toHaveCount(12);
+const homeShown = async (page: Page) => {
+  const home = screen(page, '/pages/index/index');
+  await expect(home.locator('[data-entry]')).toHaveCount(12);
+  await expect(home.locator('.banner__picture')).toHaveCount(3);
+  // Every picture is drawn for the size it is shown at, on phones of up to three pixels per point.
+  await expect
+    .poll(() =>
+      home.locator('img').evaluateAll((pictures) =>
+        (pictures as HTMLImageElement[])
+          .filter((img) => !img.complete || img.naturalWidth > 3 * img.clientWidth + 1)
+          .map((img) => `${img.src} ${img.naturalWidth}px for ${img.clientWidth}px`),
+      ),
+    )
+    .toEqual([]);
+};
 
 test('the login screen comes compressed, and a cold start of it and of the home tab stays light', async ({ browser, baseURL, page }) => {
   const index = await page.request.get('/pages/login/login', { headers: { 'accept-encoding': 'br, gzip' } });
@@ -50,10 +64,12 @@ test('the login screen comes compressed, and a cold start of it and of the home 
   console.log(`login: JS ${(login.js / KB).toFixed(1)} KB, CSS ${(login.css / KB).toFixed(1)} KB (gzip)`);
   expect(login.js).toBeLessThanOrEqual(120 * KB);
   expect(login.css).toBeLessThanOrEqual(25 * KB);
-  // The validation library stays with the screens that need it.
-  for (const script of login.received.filter((r) => r.type === 'script')) {
-    const text = await (await page.request.get(script.path)).text();
-    expect(text.includes('ZodError'), `${script.path} holds the validation library`).toBe(false);
+  // The validation library stays with the screens that need it; no stylesheet points outside
+  // (Vant's icon font comes from our own server).
+  for (const file of login.received.filter((r) => r.type === 'script' || r.type === 'stylesheet')) {
+    const text = await (await page.request.get(file.path)).text();
+    expect(text.includes('ZodError'), `${file.path} holds the validation library`).toBe(false);
+    expect(text, file.path).not.toMatch(/url\(\s*["']?(https?:)?\/\//);
   }
 
   await signIn(page, 'wangfang');
