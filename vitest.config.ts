@@ -30,6 +30,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          globalSetup: ['server/src/testing/postgres-note.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },

@@ -1,9 +1,12 @@
 import type { FunctionContract } from './define';
+import { chat } from './chat';
 import { checkVersion } from './check-version';
 import { department } from './department';
+import { email } from './email';
 import { flow } from './flow';
 import { get } from './get';
 import { gongwen } from './gongwen';
+import { property } from './property';
 import { userCenter } from './user-center';
 
 /**
@@ -11,11 +14,14 @@ import { userCenter } from './user-center';
  * Each function's contract lives in its own module beside this one.
  */
 export const contracts = {
+  chat,
   'check-version': checkVersion,
   department,
+  email,
   flow,
   get,
   gongwen,
+  property,
   'user-center': userCenter,
 } satisfies Record<string, FunctionContract>;
 

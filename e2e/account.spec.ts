@@ -164,12 +164,21 @@ test('a member whose password an administrator reset must choose a new one first
   const temporary = (await reset.json()).result.password as string;
 
   await page.evaluate(() => localStorage.removeItem('uni_id_token'));
-  await page.goto('/pages/login/login');
-  await page.getByPlaceholder('请输入账号').fill('huangqiang');
-  await page.getByPlaceholder('请输入密码').fill(temporary);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page).toHaveURL(/\/pages\/pwd\/update-password\?first=1/);
+  const signInWithTemporary = async () => {
+    await page.goto('/pages/login/login');
+    await page.getByPlaceholder('请输入账号').fill('huangqiang');
+    await page.getByPlaceholder('请输入密码').fill(temporary);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page).toHaveURL(/\/pages\/pwd\/update-password\?first=1/);
+  };
+  await signInWithTemporary();
   await expect(page.getByText('您的密码由管理员重置，请设置新密码后继续使用。')).toBeVisible();
+  await page.screenshot({ path: 'test-results/account-first-password.png' });
+  // Someone who does not mean to choose one now signs out; the token is gone with it.
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page).toHaveURL(/\/pages\/login\/login/);
+  expect(await page.evaluate(() => localStorage.getItem('uni_id_token'))).toBeNull();
+  await signInWithTemporary();
   // Going elsewhere leads back here, since the server refuses everything else meanwhile.
   await page.goto('/pages/user/user');
   await expect(page).toHaveURL(/\/pages\/pwd\/update-password\?first=1/);

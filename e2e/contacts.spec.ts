@@ -50,10 +50,15 @@ test('browse, search and open colleagues; an administrator adds, edits and reset
   await expect(card.getByText('前端工程师')).toBeVisible();
   await expect(card.locator('.member-detail__department')).toHaveText('前端组');
 
-  // Add a member: a bad mobile is refused with the rule's message, nothing is sent.
+  // Add a member: an account name with an invisible character and a bad mobile are refused with the
+  // rule's message, nothing is sent.
   await page.goto(TAB);
   await screen(page, TAB).getByRole('button', { name: '新增成员' }).click();
   const add = screen(page, '/pagesContacts/contacts/add');
+  await add.getByPlaceholder('请填写账号').fill('new\u200bhire');
+  await add.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('账号不能含空格、控制字符或不可见字符')).toBeVisible();
+  await page.screenshot({ path: 'test-results/member-add-account-name.png' });
   await add.getByPlaceholder('请填写账号').fill('newhire');
   await add.getByPlaceholder('请填写昵称').fill('新同事');
   await add.getByPlaceholder('选择部门').click();
@@ -156,6 +161,7 @@ test('an administrator adds, edits and removes a department; one with members is
   await detail.getByRole('button', { name: '编辑' }).click();
   const edit = screen(page, '/pages/department/edit');
   await expect(edit.getByPlaceholder('请填写部门名称')).toHaveValue('测试组');
+  await expect(edit.getByPlaceholder('选择部门主管')).toHaveValue('刘洋');
   await edit.getByPlaceholder('请填写部门名称').fill('质量组');
   await edit.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
@@ -166,6 +172,9 @@ test('an administrator adds, edits and removes a department; one with members is
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(screen(page, '/pages/department/list')).toBeVisible();
+  // The removed department's screen is gone: no way back leads to it.
+  await expect(page.locator('section.q-screen[data-route="/pages/department/detail"]')).toHaveCount(0);
+  await expect(page.locator('section.q-screen')).toHaveCount(1);
   await expect(screen(page, '/pages/department/list').getByText('质量组')).toHaveCount(0);
 
   // 后端组 has members: the server refuses and says why.

@@ -51,10 +51,15 @@ test('a document travels from its submitter through two approvers to its rejecti
   await form.getByPlaceholder('请输入文件字号').fill('青科〔2024〕12号');
   await form.getByPlaceholder('请输入公文内容').fill('请各部门按方案开展自查，并于月底前报送结果。');
 
+  // Two files go up; the one chosen by mistake comes off before the document is sent.
+  const mistaken = path.join(path.dirname(attachment), '草稿.txt');
+  fs.writeFileSync(mistaken, '不要发送');
   const chooser = submitter.waitForEvent('filechooser');
   await form.getByRole('button', { name: '上传文件' }).click();
-  await (await chooser).setFiles(attachment);
-  await expect(form.locator('.item__file')).toHaveText('检查方案.txt');
+  await (await chooser).setFiles([attachment, mistaken]);
+  await expect(form.locator('.item__file')).toHaveText(['检查方案.txt', '草稿.txt']);
+  await form.getByRole('button', { name: '移除草稿.txt' }).click();
+  await expect(form.locator('.item__file')).toHaveText(['检查方案.txt']);
 
   // The second step's approver is taken out and chosen again in the picker.
   const chain = form.locator('.chain__step');
@@ -89,6 +94,8 @@ test('a document travels from its submitter through two approvers to its rejecti
   await expect(detail.locator('.flow__file-name')).toHaveText('检查方案.txt');
   await approver.screenshot({ path: 'test-results/documents-detail.png', fullPage: true });
   const opened = approverContext.waitForEvent('page');
+  const view = (await detail.getByRole('button', { name: '查看' }).boundingBox())!;
+  expect(Math.min(view.width, view.height)).toBeGreaterThanOrEqual(32);
   await detail.getByRole('button', { name: '查看' }).click();
   const filePage = await opened;
   await expect(filePage.locator('body')).toHaveText(FILE_TEXT);

@@ -73,6 +73,16 @@ export const test = base.extend<object, { server: RunningServer }>({
   baseURL: async ({ server }, use) => use(server.url),
 });
 
+/** A server of the test's own, for a test whose records would show in other tests' lists and counts. */
+export const isolatedTest = base.extend<{ server: RunningServer }>({
+  server: async ({}, use) => {
+    const server = await startServer();
+    await use(server);
+    await stopServer(server);
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
 /** Signs in through the real login screen and waits for the home tab. */
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   // A stored token would take the login screen straight into the app as the previous member.
@@ -82,6 +92,46 @@ export async function signIn(page: Page, username: string, password = DEMO_PASSW
   await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await page.waitForURL(/\/pages\/index\/index/);
+}
+
+/** Calls a cloud function as a member, as the app does; a failure throws with the service's message. */
+export async function callService(baseURL: string, token: string, fn: string, record: object): Promise<any> {
+  const res = await fetch(new URL(`/api/function/${fn}`, baseURL), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(record),
+  });
+  const body = (await res.json()) as { result?: unknown; message?: string };
+  if (!res.ok) throw new Error(`${fn} answered ${res.status}: ${body.message}`);
+  return body.result;
+}
+
+/** Submits `count` outgoing documents as wangfang through the service; lina approves their first step. */
+export async function seedDocuments(baseURL: string, count: number): Promise<void> {
+  const login = await callService(baseURL, '', 'user-center', {
+    action: 'login',
+    params: { username: 'wangfang', password: DEMO_PASSWORD, deviceId: 'e2e-seed', scene: 'login' },
+  });
+  const token = login.token as string;
+  const { data: kinds } = await callService(baseURL, token, 'gongwen', { name: 'gwGetType', data: { modeid: 1 } });
+  const flowid = kinds[0]._id as string;
+  for (let i = 1; i <= count; i += 1) {
+    const sn = await callService(baseURL, token, 'gongwen', { name: 'getSN', data: { flowid } });
+    await callService(baseURL, token, 'gongwen', {
+      name: 'gwAdd',
+      data: {
+        flowid,
+        modeid: '1',
+        title: '王芳提交的发文拟稿',
+        gwtitle: `分页检查第${i}号`,
+        date_time: '2026-03-02',
+        fileno: `青科〔2026〕${i}号`,
+        content: '分页检查。',
+        file: '',
+        flowcontent: sn.flowcontent,
+      },
+    });
+  }
 }
 
 export { expect };

@@ -1,47 +1,7 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { expect, isolatedTest as test, seedDocuments, signIn } from './fixtures';
 
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]:visible`).last();
-
-/** Calls a cloud function as a member, as the app does. */
-async function call(baseURL: string, token: string, fn: string, record: object) {
-  const res = await fetch(new URL(`/api/function/${fn}`, baseURL), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(record),
-  });
-  const body = (await res.json()) as { result?: any; message?: string };
-  if (!res.ok) throw new Error(`${fn} answered ${res.status}: ${body.message}`);
-  return body.result;
-}
-
-/** Submits `count` outgoing documents as wangfang through the service; lina approves their first step. */
-async function seedDocuments(baseURL: string, count: number) {
-  const login = await call(baseURL, '', 'user-center', {
-    action: 'login',
-    params: { username: 'wangfang', password: DEMO_PASSWORD, deviceId: 'e2e-lists', scene: 'login' },
-  });
-  const token = login.token as string;
-  const { data: kinds } = await call(baseURL, token, 'gongwen', { name: 'gwGetType', data: { modeid: 1 } });
-  const flowid = kinds[0]._id as string;
-  for (let i = 1; i <= count; i += 1) {
-    const sn = await call(baseURL, token, 'gongwen', { name: 'getSN', data: { flowid } });
-    await call(baseURL, token, 'gongwen', {
-      name: 'gwAdd',
-      data: {
-        flowid,
-        modeid: '1',
-        title: '王芳提交的发文拟稿',
-        gwtitle: `分页检查第${i}号`,
-        date_time: '2026-03-02',
-        fileno: `青科〔2026〕${i}号`,
-        content: '分页检查。',
-        file: '',
-        flowcontent: sn.flowcontent,
-      },
-    });
-  }
-}
 
 test('the work notices and the document records load their next page at the bottom, then show the end', async ({ page, baseURL }) => {
   await seedDocuments(baseURL!, 27);

@@ -82,7 +82,7 @@ test('the browser’s back goes back one screen; on a tab root it leaves the app
   await expect.poll(() => path(page)).toBe('/static/launch/logo.png');
 });
 
-test('a reload reopens the screen the address shows, as the only screen', async ({ page, baseURL }) => {
+test('a reload opens the screens it showed again, the one below it too', async ({ page, baseURL }) => {
   await storeToken(page, baseURL!);
   await page.goto('/pages/user/user');
   await expect(page.locator('.q-launch')).toBeHidden({ timeout: 6000 });
@@ -92,6 +92,14 @@ test('a reload reopens the screen the address shows, as the only screen', async 
   await page.reload();
   const contact = screen(page, '/pages/contactUs/list');
   await expect(contact).toBeVisible();
+  await expect(page.locator('section.q-screen')).toHaveCount(2);
+  await expect(contact.locator('.van-nav-bar__left')).toBeVisible();
+  await contact.locator('.van-nav-bar__left').click();
+  await expect.poll(() => path(page)).toBe('/pages/user/user');
+  await expect(screen(page, '/pages/user/user').locator('.q-tabbar__item--selected')).toHaveText('我的');
+
+  // An address typed in opens its screen alone.
+  await page.goto('/pages/contactUs/list');
   await expect(page.locator('section.q-screen')).toHaveCount(1);
   await expect(contact.locator('.van-nav-bar__left')).toHaveCount(0);
 

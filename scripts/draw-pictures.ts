@@ -6,3 +6,6 @@ import './draw-icons';
 import './draw-shell-pictures';
 import './draw-account-pictures';
 import './draw-contacts-pictures';
+import './draw-emoji-pictures';
+import './draw-property-pictures';
+import './draw-email-pictures';

@@ -36,6 +36,15 @@ export function writePicture(file: string, content: string | Buffer): void {
 
 export const writeSvg = (file: string, svg: string) => writePicture(file, `${svg}\n`);
 
+/** Renders an SVG `width` pixels wide; texts are set in the CJK font the screens use. */
+const render = (svg: string, width: number) =>
+  new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
+  }).render();
+
+export const renderPng = (svg: string, width: number): Buffer => render(svg, width).asPng();
+
 /**
  * The density pictures are drawn at: small icons for the densest phones (3×), where a soft edge shows;
  * large pictures (banners, guide pages, the launch picture) at 2×, where bytes weigh more.
@@ -65,10 +74,7 @@ async function webpOf(pixels: Buffer, width: number, height: number): Promise<Bu
  * the server sends to a phone that takes WebP. Texts are set in the CJK font the screens use.
  */
 export async function writePng(file: string, svg: string, width: number, { twin = true } = {}): Promise<void> {
-  const image = new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
-    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
-  }).render();
+  const image = render(svg, width);
   writePicture(file, image.asPng());
   if (twin) writePicture(file.replace(/\.png$/, '.webp'), await webpOf(image.pixels, image.width, image.height));
 }

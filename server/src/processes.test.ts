@@ -4,7 +4,7 @@ import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from './auth/tokens';
 import { openStore, type Store } from './store/index';
-import { createTestDatabase, makeTempDir, TEST_PASSWORD } from './testing/harness';
+import { createTestDatabase, makeTempDir, postgresSuite, TEST_PASSWORD } from './testing/harness';
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
@@ -49,7 +49,7 @@ describe('the server process', () => {
   });
 });
 
-describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one PostgreSQL store', () => {
+describe.skipIf(!process.env.TEST_DATABASE_URL)(postgresSuite('two server processes on one PostgreSQL store'), () => {
   let database: Awaited<ReturnType<typeof createTestDatabase>>;
   let dataDir: string;
   let store: Store;

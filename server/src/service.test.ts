@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { openAddresses } from './addresses';
 import { startService, type Service } from './service';
 import { readSettings, SettingsError } from './settings';
@@ -51,9 +51,15 @@ describe('the addresses the start message names', () => {
   });
 });
 
-describe('the service', () => {
+describe('the service on sqlite', () => {
   const dirs: string[] = [];
   const services: Service[] = [];
+  // What a start prints is for an operator; the tests that care read it here.
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
   afterAll(async () => {
     for (const s of services) await s.close();
     for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
@@ -82,6 +88,7 @@ describe('the service', () => {
     expect([modeOf('.'), modeOf('files')]).toEqual([0o700, 0o700]);
     expect(storeFiles.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
     const [recorded, unrecorded, partial, arriving] = ['a', 'b', 'c', 'd'].map((c) => c.repeat(32));
+    const demoFiles = (await first.store.db.selectFrom('files').select('_id').execute()).map((r) => r._id);
     await first.store.db
       .insertInto('files')
       .values({ _id: recorded, display_name: 'a.png', content_type: 'image/png', size: 1, owner_id: 'x', public: 0, created_at: Date.now() })
@@ -104,7 +111,7 @@ describe('the service', () => {
 
     const second = await startService(settings);
     services.push(second);
-    expect(fs.readdirSync(path.join(dataDir, 'files')).sort()).toEqual([recorded, `${arriving}.part`, 'notes.txt'].sort());
+    expect(fs.readdirSync(path.join(dataDir, 'files')).sort()).toEqual([...demoFiles, recorded, `${arriving}.part`, 'notes.txt'].sort());
     expect(storeFiles.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
   });
 
@@ -115,13 +122,9 @@ describe('the service', () => {
     const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', QUORVANE_DATA_DIR: dataDir, QUORVANE_LOG_LEVEL: 'silent' });
     const passwordFile = path.join(dataDir, 'initial-password');
     const startMessages = async () => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-      try {
-        await (await startService(settings)).close();
-        return log.mock.calls.map((c) => String(c[0])).join('\n');
-      } finally {
-        log.mockRestore();
-      }
+      log.mockClear();
+      await (await startService(settings)).close();
+      return log.mock.calls.map((c) => String(c[0])).join('\n');
     };
     expect(await startMessages()).toContain(`written to ${passwordFile}`);
     expect(await startMessages()).toContain(`still in ${passwordFile}`);

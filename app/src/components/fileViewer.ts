@@ -1,5 +1,5 @@
 import { showImagePreview } from 'vant';
-import { hideLoading, localStore, showLoading, showToast } from '@app/shell';
+import { dialogLayer, hideLoading, localStore, showLoading, showToast } from '@app/shell';
 import { isPreviewedImage } from './flowRules';
 
 /** Fetches a stored file with the member's token; fails on any answer but 200. */
@@ -36,7 +36,7 @@ export async function viewFile(url: string, name: string): Promise<void> {
   hideLoading();
   const objectUrl = URL.createObjectURL(blob);
   if (isPreviewedImage(name)) {
-    showImagePreview({ images: [objectUrl], closeable: true });
+    showImagePreview({ images: [objectUrl], closeable: true, teleport: dialogLayer(), closeOnPopstate: false });
     return;
   }
   try {

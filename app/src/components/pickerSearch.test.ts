@@ -45,7 +45,7 @@ const typed = async (picker: ReturnType<typeof usePickerSearch>, text: string) =
   await settled();
 };
 
-describe('the picker search', () => {
+describe('the picker search against the service on sqlite', () => {
   it('lists every department in tree order, each by its full path, and the typed text narrows them', async () => {
     const { body } = await server.db({ collection: COLLECTIONS.departments, command: 'get', getTree: true, orderBy: 'sort asc' }, adminToken);
     const walk = (list: DepartmentRecord[], prefix: string): string[] =>

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import nodeConsole from 'node:console';
 import type { AddressInfo } from 'node:net';
 import { startTestServer, type TestServer } from '../../../server/src/testing/harness';
 import { callFunction } from './backend';
@@ -35,7 +36,7 @@ beforeEach(() => {
   window.localStorage.clear();
 });
 
-describe('callFunction', () => {
+describe('callFunction against the service on sqlite', () => {
   it('sends the stored token and resolves with the answer record, in both styles alike', async () => {
     localStore.set('uni_id_token', adminToken);
     const answer = await callFunction('user-center', { action: 'checkToken' });
@@ -68,12 +69,17 @@ describe('callFunction', () => {
 
   it('rejects with a record without message when the service cannot be reached', async () => {
     openAt('http://127.0.0.1:9/pages/index/index');
+    // The page's console (Node's own, not the test's) reports the refused connection with its stack,
+    // as a browser's would: expected here, and kept out of a passing run's output.
+    const pageConsole = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {});
     const error = await callFunction('get', { name: 'bannerGet' }).catch((e: unknown) => e);
     expect(error).toEqual({ code: 'NETWORK_ERROR' });
+    await vi.waitFor(() => expect(pageConsole).toHaveBeenCalledTimes(2));
+    pageConsole.mockRestore();
   });
 });
 
-describe('collection queries', () => {
+describe('collection queries against the service on sqlite', () => {
   beforeEach(() => localStore.set('uni_id_token', adminToken));
 
   it('filters by equality and by a literal substring, projects fields and orders', async () => {
@@ -113,7 +119,7 @@ describe('collection queries', () => {
   });
 });
 
-describe('files', () => {
+describe('files against the service on sqlite', () => {
   it('uploads under a cloud path and turns the id into a temporary address', async () => {
     localStore.set('uni_id_token', adminToken);
     const picture = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'a.png', { type: 'image/png' });
@@ -131,7 +137,7 @@ describe('files', () => {
   });
 });
 
-describe('checkToken', () => {
+describe('checkToken against the service on sqlite', () => {
   it('gives 1 for a good token, 0 and the login screen for a refused or missing one', async () => {
     localStore.set('uni_id_token', adminToken);
     const good = vi.fn();

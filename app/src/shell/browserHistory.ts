@@ -5,15 +5,33 @@
  */
 
 export interface HistoryState {
-  /** Which start of the app wrote the entry; entries of an earlier start (before a reload) are foreign. */
+  /** Which tab's app wrote the entry; entries of another (or of storage that could not be kept) are foreign. */
   session: string;
   /** The screen's place in the stack. */
   depth: number;
   /** The address as the app wrote it, before the browser percent-encodes it. */
   address: string;
+  /** The addresses of the whole stack up to this screen, bottom first: a reload opens them all again. */
+  stack: string[];
 }
 
-export const SESSION = Math.random().toString(36).slice(2);
+const SESSION_KEY = 'quorvane-history-session';
+
+// The session outlives a reload in the tab's own storage, so that the entries written before the
+// reload still belong to this app and going back through them works as before.
+function sessionId(): string {
+  const fresh = Math.random().toString(36).slice(2);
+  try {
+    const kept = window.sessionStorage.getItem(SESSION_KEY);
+    if (kept) return kept;
+    window.sessionStorage.setItem(SESSION_KEY, fresh);
+  } catch {
+    // Storage switched off: every start is a session of its own.
+  }
+  return fresh;
+}
+
+export const SESSION = sessionId();
 
 let chain: Promise<void> = Promise.resolve();
 let expectedPops = 0;
@@ -28,9 +46,12 @@ export function historySettled(): Promise<void> {
   return chain;
 }
 
-export function writeHistory(kind: 'push' | 'replace', depth: number, address: string): void {
+/** Writes the entry of the top screen; `stack` holds every open screen's address, bottom first. */
+export function writeHistory(kind: 'push' | 'replace', stack: string[]): void {
   enqueue(() => {
-    const state: HistoryState = { session: SESSION, depth, address };
+    const depth = stack.length - 1;
+    const address = stack[depth];
+    const state: HistoryState = { session: SESSION, depth, address, stack };
     if (kind === 'push') window.history.pushState(state, '', address);
     else window.history.replaceState(state, '', address);
   });
@@ -73,6 +94,14 @@ export function listenToHistory(onUserPop: (state: HistoryState | null) => void)
   };
   window.addEventListener('popstate', listener);
   return () => window.removeEventListener('popstate', listener);
+}
+
+/** The stack the current entry was written with, when this app wrote it and it ends at the shown address. */
+export function currentStack(): string[] | null {
+  const state = window.history.state as Partial<HistoryState> | null;
+  const stack = state?.session === SESSION && Array.isArray(state.stack) ? state.stack : null;
+  if (!stack?.length || !stack.every((a) => typeof a === 'string') || stack[stack.length - 1] !== currentAddress()) return null;
+  return stack;
 }
 
 /** The address the current entry shows: as the app wrote it when it wrote this entry. */

@@ -1,5 +1,6 @@
 import { closeToast, showDialog, showConfirmDialog, showToast as vantToast, type ToastOptions } from 'vant';
 import type { ErrorRecord } from './backend';
+import { dialogLayer } from './dialogLayer';
 
 /** The fixed text of a failure that carries no message of its own. */
 export const REQUEST_FAILED = '请求服务失败';
@@ -29,6 +30,10 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: '#3B89F5',
     messageAlign: 'center' as const,
+    // The modal belongs to the screen on top: covered with it, shown again with it, never closed by the way back.
+    teleport: dialogLayer(),
+    closeOnPopstate: false,
+    lockScroll: false,
   };
   if (options.showCancel === false) {
     await showDialog(dialog);

@@ -5,10 +5,12 @@ export { db, contains, type CollectionQuery, type WhereValue, type GetAnswer } f
 export {
   useListLoader,
   collectionPages,
+  numberedPages,
   type ListLoader,
   type ListLoaderOptions,
   type ListPage,
   type ListSource,
+  type NumberedPageReader,
   type PageReader,
   type ReloadOptions,
 } from './listLoader';
@@ -28,6 +30,7 @@ export {
   type ModalOptions,
   type NativeToastKind,
 } from './feedback';
+export { dialogLayer } from './dialogLayer';
 export { checkToken, FIRST_PASSWORD_ROUTE, LOGIN_ROUTE } from './token';
 export { univerifyLogin } from './univerify';
 export { timeFormat, formatChatTime, yearMonthDateMin, type TimeInput } from './time';

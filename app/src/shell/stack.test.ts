@@ -246,4 +246,26 @@ describe('the page stack', () => {
     await vi.waitFor(() => expect(openScreens()).toEqual(['pages/index/index', 'pages/contactUs/list']));
     expect(seen).toContain('unload /pages/contactUs/add');
   });
+
+  it('opens the whole stack again after a reload, and the browser’s back goes through it as before', async () => {
+    await push('/pages/daiban/index');
+    await push('/pages/daiban/detail?_id=n1&result=30');
+    await settled();
+    seen.length = 0;
+    // A reload starts the stack afresh from the history entry the browser keeps.
+    await startStack();
+    await settled();
+    expect(openScreens()).toEqual(['pages/index/index', 'pages/daiban/index', 'pages/daiban/detail']);
+    expect(queries.get('/pages/daiban/detail')).toEqual({ _id: 'n1', result: '30' });
+    expect(seen.filter((s) => s.startsWith('load')).sort()).toEqual(['load /pages/daiban/detail', 'load /pages/daiban/index', 'load /pages/index/index']);
+    expect(seen.filter((s) => s.startsWith('show'))).toEqual(['show /pages/daiban/detail']);
+    expect(visibleRoutes()).toEqual(['/pages/daiban/detail']);
+    expect(shell.find('[data-route="/pages/daiban/detail"] .van-nav-bar__left').exists()).toBe(true);
+
+    window.history.back();
+    await vi.waitFor(() => expect(openScreens()).toEqual(['pages/index/index', 'pages/daiban/index']));
+    window.history.back();
+    await vi.waitFor(() => expect(openScreens()).toEqual(['pages/index/index']));
+    expect(shell.find('[data-route="/pages/index/index"] .q-tabbar').exists()).toBe(true);
+  });
 });

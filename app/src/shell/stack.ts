@@ -1,5 +1,5 @@
 import { defineComponent, h, markRaw, ref, shallowReactive, type Component } from 'vue';
-import { currentAddress, goInHistory, leaveApp, listenToHistory, SESSION, writeHistory, type HistoryState } from './browserHistory';
+import { currentAddress, currentStack, goInHistory, leaveApp, listenToHistory, SESSION, writeHistory, type HistoryState } from './browserHistory';
 import { ENTRY_ROUTE, loaderOf, pageOf, type PageEntry, type ScreenLoader } from './pages';
 import { addressOf, locate, type Location } from './routes';
 import { backPressKeeps, fireHooks, type OpenerEvents, type Screen } from './screen';
@@ -102,6 +102,11 @@ function isTab(screen: Screen): boolean {
   return screen.page.tabRoot === true;
 }
 
+/** The addresses of the open screens, bottom first, as the history keeps them. */
+function stackAddresses(stack: Screen[] = screens.stack): string[] {
+  return stack.map(addressOf);
+}
+
 /** Opens a screen on top; `events` are the handlers its opener channel reaches. */
 export async function push(url: string, options: { events?: OpenerEvents } = {}): Promise<void> {
   const where = locate(url, currentRoute());
@@ -109,7 +114,7 @@ export async function push(url: string, options: { events?: OpenerEvents } = {})
   const screen = await openScreen(where, options.events);
   if (!screen) return;
   settle([...screens.stack, screen], screens.tabs, 'forward');
-  writeHistory('push', screens.stack.length - 1, addressOf(screen));
+  writeHistory('push', stackAddresses());
 }
 
 /** Closes the top screen and opens the new one in its place. */
@@ -123,13 +128,13 @@ export async function replace(url: string): Promise<void> {
   const tabs = top && isTab(top) ? screens.tabs.filter((tab) => tab !== top) : screens.tabs;
   if (top) closeScreens([top]);
   settle(stack, tabs, 'forward');
-  writeHistory('replace', stack.length - 1, addressOf(screen));
+  writeHistory('replace', stackAddresses());
 }
 
 /** Brings the app's history back to its first entry and writes the one screen there. */
 function restartHistory(screen: Screen, depthBefore: number): void {
   goInHistory(-depthBefore);
-  writeHistory('replace', 0, addressOf(screen));
+  writeHistory('replace', stackAddresses([screen]));
 }
 
 /** Closes every screen and opens the new one as the only one. */
@@ -194,7 +199,7 @@ function onUserPop(state: HistoryState | null): void {
     }
     const top = topScreen();
     if (top && backPressKeeps(top)) {
-      writeHistory('push', depth, addressOf(top));
+      writeHistory('push', stackAddresses());
       return;
     }
     closeTop(depth - state.depth);
@@ -214,7 +219,26 @@ async function reopenFromAddress(address: string): Promise<void> {
   const screen = (pageOf(where.route) ? await openScreen(where) : null) ?? (await openScreen(locate(ENTRY_ROUTE, '/')));
   if (!screen) return;
   openAlone(screen, 'back');
-  writeHistory('replace', 0, addressOf(screen));
+  writeHistory('replace', stackAddresses());
+}
+
+/**
+ * Opens again every screen a reload closed, bottom first; the history entries written before the
+ * reload stay the way back. False when one of them can no longer open.
+ */
+async function rebuild(addresses: string[]): Promise<boolean> {
+  const opened: Screen[] = [];
+  for (const address of addresses) {
+    const where = locate(address, '/');
+    const screen = pageOf(where.route) ? await openScreen(where) : null;
+    if (!screen) return false;
+    opened.push(screen);
+  }
+  const bottom = opened[0];
+  closeScreens([...new Set([...screens.stack, ...screens.tabs])]);
+  settle(opened, isTab(bottom) ? [bottom] : [], 'back');
+  writeHistory('replace', stackAddresses());
+  return true;
 }
 
 let stopListening: (() => void) | null = null;
@@ -226,6 +250,8 @@ let stopListening: (() => void) | null = null;
 export async function startStack(): Promise<void> {
   stopListening?.();
   stopListening = listenToHistory(onUserPop);
+  const kept = currentStack();
+  if (kept && kept.length > 1 && (await rebuild(kept))) return;
   const address = currentAddress();
   const at = address.indexOf('?');
   const path = at < 0 ? address : address.slice(0, at);

@@ -1,5 +1,6 @@
 import type { AdminArea } from './define';
 import { appAdmin } from './app';
+import { categoryAdmin } from './category';
 import { gongwenAdmin } from './gongwen';
 import { bannerAdmin, noticeAdmin } from './content';
 import { memberAdmin } from './member';
@@ -15,4 +16,5 @@ export const adminAreas: AdminArea[] = [
   requestAdmin,
   noticeAdmin,
   bannerAdmin,
+  categoryAdmin,
 ];

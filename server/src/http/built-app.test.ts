@@ -21,7 +21,7 @@ function writeBuilt(dir: string, name: string, content: string): void {
 const decoded = (body: Buffer, encoding: unknown) =>
   (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body).toString();
 
-describe('the built app and its pictures, as a phone loads them', () => {
+describe('the built app and its pictures, as a phone loads them, served on sqlite', () => {
   let server: TestServer;
   let app: Awaited<ReturnType<typeof buildServer>>;
   let token: string;

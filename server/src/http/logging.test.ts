@@ -9,7 +9,7 @@ import { buildServer, loggerOptions } from './app';
 
 const SECRET = 'captcha-answer-and-password-xyz';
 
-describe('logging of failures', () => {
+describe('logging of failures on sqlite', () => {
   let server: TestServer;
   let app: Awaited<ReturnType<typeof buildServer>>;
   const lines: string[] = [];

@@ -72,7 +72,7 @@ describe.each(engines())('every route refuses bad requests with an error record 
   });
 });
 
-describe('the built app', () => {
+describe('the built app, served on sqlite', () => {
   let appDir: string;
   let server: TestServer;
   let app: Awaited<ReturnType<typeof buildServer>>;

@@ -5,7 +5,7 @@ import { seedDemoCompany } from '../../demo/index';
 import { issueToken } from '../auth/tokens';
 import { readSettings } from '../settings';
 import { openStore, type Store } from '../store/index';
-import { createTestDatabase, makeTempDir } from '../testing/harness';
+import { createTestDatabase, makeTempDir, postgresSuite } from '../testing/harness';
 import { buildServer } from './app';
 
 /** A TCP relay in front of PostgreSQL that can be cut (every connection dropped, new ones refused) and mended. */
@@ -34,7 +34,7 @@ async function relayTo(host: string, targetPort: number) {
   };
 }
 
-describe.skipIf(!process.env.TEST_DATABASE_URL)('a PostgreSQL outage while the server runs', () => {
+describe.skipIf(!process.env.TEST_DATABASE_URL)(postgresSuite('a PostgreSQL outage while the server runs'), () => {
   let database: Awaited<ReturnType<typeof createTestDatabase>>;
   let relay: Awaited<ReturnType<typeof relayTo>>;
   let store: Store;

@@ -1,12 +1,24 @@
 import type { ApprovalTables } from './tables/approval';
 import type { AuthTables } from './tables/auth';
+import type { ChatTables } from './tables/chat';
 import type { ContentTables } from './tables/content';
 import type { CoreTables } from './tables/core';
+import type { EmailTables } from './tables/email';
 import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
+import type { PropertyTables } from './tables/property';
 
 /**
  * Every table of the store. Each area declares its tables in `tables/<area>.ts`
  * and adds its interface here.
  */
-export interface DB extends CoreTables, AuthTables, ContentTables, GongwenTables, ApprovalTables, FlowTables {}
+export interface DB
+  extends CoreTables,
+    AuthTables,
+    ContentTables,
+    GongwenTables,
+    ApprovalTables,
+    FlowTables,
+    ChatTables,
+    PropertyTables,
+    EmailTables {}

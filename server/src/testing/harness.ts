@@ -11,6 +11,7 @@ import { buildServer } from '../http/app';
 import { readSettings, type Settings } from '../settings';
 import { openStore, type Engine, type Store } from '../store/index';
 import { multipartBody } from './multipart';
+import { POSTGRES_SKIP_REASON } from './postgres-note';
 
 /** The first password of the demo members in tests. */
 export const TEST_PASSWORD = 'quorvane-test-password';
@@ -19,6 +20,10 @@ export const TEST_PASSWORD = 'quorvane-test-password';
 export function engines(): Engine[] {
   return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 }
+
+/** The name of a suite that runs only on PostgreSQL; when it is skipped, the name says why. */
+export const postgresSuite = (name: string) =>
+  process.env.TEST_DATABASE_URL ? `${name} (postgres)` : `${name} (postgres; skipped: ${POSTGRES_SKIP_REASON})`;
 
 export interface Answer<T = any> {
   status: number;
@@ -86,7 +91,22 @@ export async function createTestDatabase(): Promise<{ url: string; drop(): Promi
   await admin(`CREATE DATABASE ${name}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return { url: url.toString(), drop: () => dropDatabase(admin, name) };
+}
+
+/**
+ * Drops a test database. A maintenance process of the server itself (autovacuum) that happens to be
+ * on it makes the forced drop refuse for a moment; it moves on, so the drop is tried again.
+ */
+async function dropDatabase(admin: (sql: string) => Promise<void>, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
 }
 
 export const makeTempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'));

@@ -1,8 +1,8 @@
 import type { DepartmentRecord } from '@contract/collections';
 import { ref } from 'vue';
-import { checkToken, onLoad, onShow, push, useAppState } from '@app/shell';
+import { checkToken, onLoad, onShow, push, useAppState, useListLoader } from '@app/shell';
 import { applyLoaded } from './applyLoaded';
-import { DEFAULT_COMPANY_NAME, loadCompanyName, loadDepartmentTree, searchQuery } from './directory';
+import { DEFAULT_COMPANY_NAME, departmentListRoute, loadCompanyName, loadDepartmentTree, searchQuery } from './directory';
 
 /**
  * The first screen of the directory and of the person picker: the company name and the top
@@ -12,7 +12,7 @@ import { DEFAULT_COMPANY_NAME, loadCompanyName, loadDepartmentTree, searchQuery 
 export function useCompanyTree(listRoute: string, hooks: { settled?: () => void; checked?: () => void } = {}) {
   const appState = useAppState();
   const companyName = ref(DEFAULT_COMPANY_NAME);
-  const departments = ref<DepartmentRecord[]>([]);
+  const departments = useListLoader<DepartmentRecord>({ all: loadDepartmentTree });
 
   const settle = <T>(task: Promise<T>, apply: (value: T) => void) => applyLoaded(task, apply, hooks.settled);
   const refreshCompanyName = () => settle(loadCompanyName(), (name) => (companyName.value = name || DEFAULT_COMPANY_NAME));
@@ -25,7 +25,7 @@ export function useCompanyTree(listRoute: string, hooks: { settled?: () => void;
         return;
       }
       tokenChecked = true;
-      settle(loadDepartmentTree(), (tree) => (departments.value = tree));
+      void departments.reload().finally(hooks.settled);
       refreshCompanyName();
       hooks.checked?.();
     });
@@ -47,7 +47,7 @@ export function useCompanyTree(listRoute: string, hooks: { settled?: () => void;
       percount: department.percount,
       children: !!department.children?.length,
     };
-    push(listRoute);
+    push(departmentListRoute(listRoute, department._id));
   }
 
   return { companyName, departments, search, openDepartment };

@@ -2,12 +2,13 @@ import type { DepartmentRecord } from '@contract/collections';
 import { computed, ref, type Ref } from 'vue';
 import { onLoad, push, replace, useAppState, useListLoader, type PageReader } from '@app/shell';
 import { applyLoaded } from './applyLoaded';
-import { loadSubDepartments, searchedText, searchQuery } from './directory';
+import { departmentListRoute, loadDepartmentName, loadSubDepartments, searchedText, searchQuery } from './directory';
 
 /**
- * One level of a member list (the directory's or the person picker's): the department named by
- * `departmentInfo` with its members, a page at a time, and its sub-departments; or the members a
- * search found. `loading` holds until the level's first answers came or failed.
+ * One level of a member list (the directory's or the person picker's): the department named by the
+ * query's `department_id` (or, without one, by `departmentInfo`) with its members, a page at a
+ * time, and its sub-departments; or the members a search found. A department the opener did not
+ * describe (a reload) has its name read again. `loading` holds until the first answers came or failed.
  */
 export function useDepartmentLevel<Row>(
   listRoute: string,
@@ -25,12 +26,14 @@ export function useDepartmentLevel<Row>(
   const loading = computed(() => members.overlay || departmentsLoading.value);
 
   onLoad((query) => {
-    const departmentId = appState.departmentInfo.department_id;
+    const info = appState.departmentInfo;
+    const departmentId = searchedText(query.department_id) || info.department_id;
     if (query.search === 'true') {
       searchText.value = searchedText(query.query);
       reader = readers.found(searchText.value);
     } else if (departmentId) {
-      title.value = appState.departmentInfo.name ?? '';
+      if (info.department_id === departmentId) title.value = info.name ?? '';
+      else applyLoaded(loadDepartmentName(departmentId), (name) => (title.value = name));
       reader = readers.members(departmentId);
       departmentsLoading.value = true;
       applyLoaded(loadSubDepartments(departmentId), (list) => (departments.value = list), () => (departmentsLoading.value = false));
@@ -45,7 +48,7 @@ export function useDepartmentLevel<Row>(
 
   function openDepartment(department: DepartmentRecord) {
     appState.departmentInfo = { department_id: department._id, name: department.name, percount: department.percount };
-    push(listRoute);
+    push(departmentListRoute(listRoute, department._id));
   }
 
   return { title, searchText, members, rows, departments, hasRows, loading, search, openDepartment };

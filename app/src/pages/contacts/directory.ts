@@ -23,6 +23,15 @@ export async function loadDepartmentTree(): Promise<DepartmentRecord[]> {
   return result.data;
 }
 
+/** A department's name, for a member list opened without its opener (after a reload). */
+export async function loadDepartmentName(departmentId: string): Promise<string> {
+  const { result } = await db.collection<DepartmentRecord>(COLLECTIONS.departments).doc(departmentId).field('name').get();
+  return result.data[0]?.name ?? '';
+}
+
+/** The route of a department's member list: the id in the query lets the list open again after a reload. */
+export const departmentListRoute = (listRoute: string, departmentId: string) => `${listRoute}?department_id=${encodeURIComponent(departmentId)}`;
+
 export async function loadSubDepartments(departmentId: string): Promise<DepartmentRecord[]> {
   const { result } = await db
     .collection<DepartmentRecord>(COLLECTIONS.departments)

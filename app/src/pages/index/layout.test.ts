@@ -14,20 +14,17 @@ describe('home grid layout by width', () => {
     [1200, 11, 10, true, true, [10, 2]],
     [1600, 11, 10, true, true, [10, 2]],
   ])('at %i px: %i columns, dindex %i, second page %s, dots %s', (width, uColumn, dindex, sitem, idots, pageSizes) => {
-    const layout = layoutForWidth(START_LAYOUT, width);
+    const layout = layoutForWidth(width);
     expect(layout).toEqual({ uColumn, dindex, sitem, idots });
     expect(gridPages(HOME_MENU, layout).map((p) => p.length)).toEqual(pageSizes);
   });
 
-  it('keeps the layout a rule gave when the screen later narrows below 500', () => {
-    const wide = layoutForWidth(START_LAYOUT, 1200);
-    expect(layoutForWidth(wide, 420)).toEqual(wide);
-    const middle = layoutForWidth(START_LAYOUT, 600);
-    expect(layoutForWidth(middle, 320)).toEqual({ uColumn: 6, dindex: 12, sitem: false, idots: false });
+  it('returns to the start layout when the screen narrows below 500 again', () => {
+    expect(layoutForWidth(320)).toEqual(START_LAYOUT);
   });
 
   it('puts the last two entries on page two at 1200 px', () => {
-    const [, second] = gridPages(HOME_MENU, layoutForWidth(START_LAYOUT, 1200));
+    const [, second] = gridPages(HOME_MENU, layoutForWidth(1200));
     expect(second.map((e) => e.name)).toEqual(['资产管理', '用车申请']);
   });
 });

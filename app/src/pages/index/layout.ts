@@ -19,9 +19,9 @@ const WIDTH_RULES: [minWidth: number, layout: GridLayout][] = [
   [1200, { uColumn: 11, dindex: 10, sitem: true, idots: true }],
 ];
 
-/** The layout after the width rules; a narrow screen keeps what it had. */
-export function layoutForWidth(current: GridLayout, width: number): GridLayout {
-  let layout = current;
+/** The layout of a width: the last rule it meets, the start layout below them all (a phone turned back upright). */
+export function layoutForWidth(width: number): GridLayout {
+  let layout = START_LAYOUT;
   for (const [minWidth, rule] of WIDTH_RULES) if (width >= minWidth) layout = rule;
   return { ...layout };
 }

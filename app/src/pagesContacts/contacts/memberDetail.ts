@@ -35,9 +35,3 @@ export async function loadMemberCard(id: string): Promise<MemberCard | null> {
   const [record] = result.data;
   return record ? memberCard(record) : null;
 }
-
-/** The chat screen's `user` query: the peer as JSON text, URL-encoded. */
-export function chatRoute(card: Pick<MemberCard, '_id' | 'name'>): string {
-  const user = JSON.stringify({ nickname: card.name, _id: card._id, from: 'contacts_message' });
-  return `/pages/message/user-chat/user-chat?user=${encodeURIComponent(user)}`;
-}

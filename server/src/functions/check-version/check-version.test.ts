@@ -61,7 +61,7 @@ describe.each(engines())('check-version on %s', (engine) => {
   });
 });
 
-describe('the demo company', () => {
+describe('the demo company’s versions on sqlite', () => {
   it('starts with the running build recorded, so the app is up to date and the history has its first line', async () => {
     const server = await startTestServer({ engine: 'sqlite', demo: true });
     try {

@@ -284,7 +284,7 @@ describe.each(engines())('user-center on %s', (engine) => {
   });
 });
 
-describe('the stores behind sign-in', () => {
+describe('the stores behind sign-in on sqlite', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({ engine: 'sqlite' });

@@ -7,6 +7,9 @@ import * as security from './045-security';
 import * as memberDepartments from './050-member-departments';
 import * as approval from './060-approval';
 import * as flow from './061-flow';
+import * as property from './100-property';
+import * as chat from './110-chat';
+import * as email from './120-email';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -21,4 +24,7 @@ export const migrations: Record<string, Migration> = {
   '050-member-departments': memberDepartments,
   '060-approval': approval,
   '061-flow': flow,
+  '100-property': property,
+  '110-chat': chat,
+  '120-email': email,
 };

@@ -57,7 +57,7 @@ describe('home menu', () => {
     expect(pageNames(phone).map((p) => p.length)).toEqual([8, 4]);
     expect(phone.find('.van-swipe__indicators').exists()).toBe(true);
 
-    const tablet = menu(layoutForWidth(START_LAYOUT, 500), '');
+    const tablet = menu(layoutForWidth(500), '');
     await flushPromises();
     expect(pageNames(tablet)).toEqual([HOME_MENU.map((e) => e.name)]);
     expect(tablet.find('.van-swipe__indicators').exists()).toBe(false);
