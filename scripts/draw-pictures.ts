@@ -9,3 +9,4 @@ import './draw-contacts-pictures';
 import './draw-emoji-pictures';
 import './draw-property-pictures';
 import './draw-email-pictures';
+import './draw-request-pictures';

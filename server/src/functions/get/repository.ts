@@ -1,5 +1,6 @@
 import type { BannerRecord, NoticeRecord, SurveyRecord } from '../../../../contract/get';
 import type { Db } from '../../store/index';
+import { compiledOnce } from '../../store/compiled';
 import { newId } from '../../store/ids';
 import type { BannersTable } from '../../store/tables/content';
 
@@ -11,21 +12,19 @@ const asBanner = (row: BannersTable): BannerRecord => ({
   sort: row.sort,
 });
 
+// The home tab reads both at every show: compiled once.
+const bannerRows = compiledOnce((db) => db.selectFrom('banners').selectAll().orderBy('sort', 'asc').orderBy('created_at', 'asc').orderBy('_id'));
+const noticeRows = compiledOnce((db) =>
+  db.selectFrom('notices').select(['_id', 'title', 'content', 'publish_date']).orderBy('publish_date', 'desc').orderBy('_id', 'desc'),
+);
+
 /** Banners as the carousel shows them: by sort order, older first among equals. */
 export async function listBanners(db: Db): Promise<BannerRecord[]> {
-  const rows = await db.selectFrom('banners').selectAll().orderBy('sort', 'asc').orderBy('created_at', 'asc').orderBy('_id').execute();
-  return rows.map(asBanner);
+  return (await bannerRows(db, {})).map(asBanner);
 }
 
 /** Newest first; the id settles notices published in the same millisecond. */
-export async function listNotices(db: Db): Promise<NoticeRecord[]> {
-  return db
-    .selectFrom('notices')
-    .select(['_id', 'title', 'content', 'publish_date'])
-    .orderBy('publish_date', 'desc')
-    .orderBy('_id', 'desc')
-    .execute();
-}
+export const listNotices = (db: Db): Promise<NoticeRecord[]> => noticeRows(db, {});
 
 export async function findNotice(db: Db, noticeId: string): Promise<NoticeRecord | undefined> {
   return db.selectFrom('notices').select(['_id', 'title', 'content', 'publish_date']).where('_id', '=', noticeId).executeTakeFirst();
