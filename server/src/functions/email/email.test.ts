@@ -163,11 +163,16 @@ describe.each(engines())('email on %s', (engine) => {
   });
 
   it('lists the recycle bin by deletion, each entry of a mail sent to oneself apart', async () => {
+    // Folders are ordered by the millisecond of sending or deletion: steps a few apart, as a person makes them.
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
     const older = await send(A, mail(`${A}|杨敏`, { title: '较早' }));
+    await pause();
     const newer = await send(A, mail(`${B}|黄强`, { title: '较新' }));
     expect((await folder(A, '2')).slice(0, 2).map((e) => e.pid)).toEqual([newer, older]);
     await ok(A, 'emailDel', { _id: older, emailType: '2' });
+    await pause();
     await ok(A, 'emailDel', { _id: newer, emailType: '2' });
+    await pause();
     await ok(A, 'emailDel', { _id: older, emailType: '1' });
     expect((await folder(A, '4')).slice(0, 3).map((e) => e.pid)).toEqual([older, newer, older]);
     // From the bin a mail key takes every entry of it there.
