@@ -1,5 +1,6 @@
 import { test as base, type Page } from '@playwright/test';
 import { wgs84ToGcj02, type Coordinates } from '../app/src/shell/gcj02';
+import { lowContrastTexts } from './contrast';
 import { expect, signIn, startServer, stopServer, type RunningServer } from './fixtures';
 
 // The company keeps a zone where it is now early afternoon: a first clock is late, a later one early.
@@ -59,6 +60,7 @@ test('a member clocks in late at the office and leaves early from 2 km away; the
   await expect.poll(async () => companyTime().test((await sign.locator('.sign__button-time').textContent()) ?? '')).toBe(true);
   await expect(sign.locator('.sign__button-text')).toHaveText('上班打卡');
   await expect(sign.locator('.sign__hint')).toHaveText('现在打卡将记为迟到');
+  expect(await lowContrastTexts(sign)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('sign-late.png') });
 
   await sign.locator('.sign__button').click();
@@ -95,5 +97,6 @@ test('a member clocks in late at the office and leaves early from 2 km away; the
   await expect(clocks.last()).toContainText('早退');
   await expect(clocks.last()).toContainText('范围外');
   await expect(clocks.last()).toContainText('原因：外出办事');
+  expect(await lowContrastTexts(month)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('sign-month.png'), fullPage: true });
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { lowContrastTexts } from './contrast';
 import { expect, signIn, test } from './fixtures';
 
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]:visible`).last();
@@ -32,6 +33,8 @@ test('a member writes and edits a log; their head reads it from the statistics; 
   await expect(newest).toContainText(TODAY_WORK);
   await expect(field(author, '/pagesOA/daily/index', '今日工作')).toHaveValue('');
   await expect(toast(author, '提交成功！')).toBeHidden();
+  // Below the shared tab bar.
+  expect(await lowContrastTexts(daily.locator('.journal'))).toEqual([]);
   await author.screenshot({ path: test.info().outputPath('daily-list.png') });
 
   // A second one the same day is refused, and what was typed stays.
@@ -63,6 +66,7 @@ test('a member writes and edits a log; their head reads it from the statistics; 
   const row = stats.locator('.row').first();
   await expect(row).toContainText('杨敏');
   await expect(row.locator('.row__tag')).toHaveText('未读');
+  expect(await lowContrastTexts(stats.locator('.rows').first())).toEqual([]);
   await head.screenshot({ path: test.info().outputPath('daily-statistics.png') });
   await row.click();
   const read = screen(head, '/pagesOA/daily/detail');
@@ -84,6 +88,7 @@ test('a member writes and edits a log; their head reads it from the statistics; 
   const own = screen(author, '/pagesOA/daily/detail');
   await expect(own.locator('.detail__reader')).toContainText('陈静');
   await expect(author.locator('.van-toast--loading')).toBeHidden();
+  expect(await lowContrastTexts(own)).toEqual([]);
   await author.screenshot({ path: test.info().outputPath('daily-readers.png'), fullPage: true });
   await own.getByRole('button', { name: '撤销' }).click();
   await expect(author.locator('.van-dialog')).toContainText('确定撤回吗?');
