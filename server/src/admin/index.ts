@@ -5,6 +5,7 @@ import { gongwenAdmin } from './gongwen';
 import { bannerAdmin, noticeAdmin } from './content';
 import { memberAdmin } from './member';
 import { requestAdmin } from './request';
+import { schemeAdmin } from './scheme';
 
 export type { AdminArea, AdminContext, AdminVerb } from './define';
 
@@ -17,4 +18,5 @@ export const adminAreas: AdminArea[] = [
   noticeAdmin,
   bannerAdmin,
   categoryAdmin,
+  schemeAdmin,
 ];
