@@ -70,7 +70,7 @@ export const bannerAdmin: AdminArea = {
           return lines.join('\n');
         } catch (err) {
           // The records were rolled back; pictures copied for them would be orphans.
-          await discardCopies(copies);
+          await discardCopies(settings, copies);
           throw err;
         }
       },

@@ -1,14 +1,18 @@
 import type { Member } from '../call-context';
 import type { Db } from '../store/index';
-import type { FilesTable } from '../store/tables/core';
+import type { StoredFile } from '../store/tables/core';
 import { fileNameOf } from './names';
 import { readRuleOf } from './read-rules';
+import { noteUnreferenced } from './removal';
 
+export { openFileBytes } from './bytes';
 export { fileNameOf, fileUrl } from './names';
-export { filesDir, incomingFilePath, storedFilePath } from './paths';
+export { filesDir, incomingFilePath } from './paths';
+export { requestedRange, wholeFile, type ByteRange } from './ranges';
+export { collectUnreferencedFiles, removeUnreferencedFiles } from './removal';
 export { sweepFileLeftovers } from './sweep';
 export { registerReadRule, type ReadRule } from './read-rules';
-export { findFile, keepUpload, type PendingUpload } from './uploads';
+export { discardUnrecorded, findFile, keepFile, keepUpload, type FileSettings, type NewFile, type PendingUpload } from './uploads';
 
 interface RefOptions {
   /** Only files this member uploaded count; others are ignored. */
@@ -41,9 +45,21 @@ export async function addFileRefs(
     .execute();
 }
 
-/** Forgets every file reference of a record (when it is removed or its files replaced). */
+/**
+ * Forgets every file reference of a record (when it is removed or its files replaced). A file that
+ * no record refers to any longer is removed with its bytes a minute later, unless it is public.
+ */
 export async function removeFileRefs(db: Db, area: string, recordId: string): Promise<void> {
-  await db.deleteFrom('file_refs').where('area', '=', area).where('record_id', '=', recordId).execute();
+  const gone = await db
+    .deleteFrom('file_refs')
+    .where('area', '=', area)
+    .where('record_id', '=', recordId)
+    .returning('file_id')
+    .execute();
+  await noteUnreferenced(
+    db,
+    gone.map((r) => r.file_id),
+  );
 }
 
 /** Makes files readable by every signed-in member (member pictures, banners, notice pictures). */
@@ -54,7 +70,7 @@ export async function markFilesPublic(db: Db, fileIdsOrUrls: readonly unknown[],
 }
 
 /** Who reads a file: its uploader, anyone when public, or a member a referring record's area lets read. */
-export async function mayReadFile(db: Db, member: Member, file: FilesTable): Promise<boolean> {
+export async function mayReadFile(db: Db, member: Member, file: Pick<StoredFile, '_id' | 'public' | 'owner_id'>): Promise<boolean> {
   if (file.public === 1 || file.owner_id === member._id) return true;
   const refs = await db.selectFrom('file_refs').select(['area', 'record_id']).where('file_id', '=', file._id).execute();
   for (const ref of refs) {

@@ -5,6 +5,7 @@ import * as content from './020-content';
 import * as gongwen from './040-gongwen';
 import * as security from './045-security';
 import * as memberDepartments from './050-member-departments';
+import * as fileStore from './065-file-store';
 import * as approval from './060-approval';
 import * as flow from './061-flow';
 import * as chat from './110-chat';
@@ -22,5 +23,6 @@ export const migrations: Record<string, Migration> = {
   '050-member-departments': memberDepartments,
   '060-approval': approval,
   '061-flow': flow,
+  '065-file-store': fileStore,
   '110-chat': chat,
 };
