@@ -2,6 +2,7 @@ import type { AdminArea } from './define';
 import { appAdmin } from './app';
 import { gongwenAdmin } from './gongwen';
 import { bannerAdmin, noticeAdmin } from './content';
+import { filesAdmin } from './files';
 import { memberAdmin } from './member';
 import { requestAdmin } from './request';
 
@@ -15,4 +16,5 @@ export const adminAreas: AdminArea[] = [
   requestAdmin,
   noticeAdmin,
   bannerAdmin,
+  filesAdmin,
 ];

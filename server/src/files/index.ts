@@ -6,6 +6,7 @@ import { readRuleOf } from './read-rules';
 import { noteUnreferenced } from './removal';
 
 export { openFileBytes } from './bytes';
+export { moveFiles, type MoveReport } from './moving';
 export { fileNameOf, fileUrl } from './names';
 export { filesDir, incomingFilePath } from './paths';
 export { requestedRange, wholeFile, type ByteRange } from './ranges';
