@@ -50,14 +50,31 @@ describe('the server process', () => {
   });
 });
 
-// What the kernel counts for a process: its resident memory now and at its peak, in kB; the peak
-// can be set back to now.
-const memoryOf = (pid: number, field: 'VmRSS' | 'VmHWM') =>
-  Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
-const resetPeak = (pid: number) => fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
-const canMeasure = fs.existsSync('/proc/self/clear_refs');
-// Servers whose memory is measured collect their garbage often while told to (SIGUSR2).
-const MEASURED = ['--expose-gc', '--import', './server/src/testing/collect-garbage-often.ts'];
+// Servers whose memory is measured weigh what they hold while told to (SIGUSR2); with the collector on
+// one thread, freed buffers are gone when it returns.
+const MEASURED = ['--expose-gc', '--single-threaded-gc', '--import', './server/src/testing/measure-memory.ts'];
+
+/** What a server said after it had said `from` characters, once it has said it. */
+async function saidAfter(server: Started, from: number, pattern: RegExp): Promise<RegExpExecArray> {
+  for (let tries = 0; tries < 100; tries++) {
+    const said = pattern.exec(server.output().slice(from));
+    if (said) return said;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`the server did not say ${pattern}:\n${server.output()}`);
+}
+
+/** Starts counting what the servers hold; the answered function stops and answers by how many MB each grew at most. */
+async function countMemory(servers: Started[]): Promise<() => Promise<number[]>> {
+  const start = servers.map((s) => s.output().length);
+  for (const s of servers) s.child.kill('SIGUSR2');
+  await Promise.all(servers.map((s, i) => saidAfter(s, start[i], /counting memory/)));
+  return async () => {
+    const stop = servers.map((s) => s.output().length);
+    for (const s of servers) s.child.kill('SIGUSR2');
+    return Promise.all(servers.map(async (s, i) => Number((await saidAfter(s, stop[i], /memory grew (-?\d+) kB/))[1]) / 1024));
+  };
+}
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)(postgresSuite('two server processes on one PostgreSQL store'), () => {
   let database: Awaited<ReturnType<typeof createTestDatabase>>;
@@ -159,24 +176,17 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(postgresSuite('two server proces
     expect(Buffer.from(await opened.arrayBuffer()).equals(content)).toBe(true);
   });
 
-  it.skipIf(!canMeasure)('takes a 20 MB upload and sends it back with a few MB of memory', async () => {
-    const [a, b] = started.map((p) => p.child.pid!);
+  it('takes a 20 MB upload and sends it back holding a few MB', async () => {
     // A small file first, so that what the first upload and download load is in memory before counting.
     const warm = await upload(base[0], randomBytes(1024 * 1024));
     await download(`${base[1]}${warm.url}`);
 
     const content = randomBytes(20 * 1000 * 1000);
-    for (const pid of [a, b]) process.kill(pid, 'SIGUSR2');
-    await new Promise((r) => setTimeout(r, 100));
-    const before = [a, b].map((pid) => {
-      resetPeak(pid);
-      return memoryOf(pid, 'VmRSS');
-    });
+    const counted = await countMemory(started);
     const { url } = await upload(base[0], content);
     const back = await download(`${base[1]}${url}`);
     const again = await download(`${base[0]}${url}`);
-    const grown = [a, b].map((pid, i) => (memoryOf(pid, 'VmHWM') - before[i]) / 1024);
-    for (const pid of [a, b]) process.kill(pid, 'SIGUSR2');
+    const grown = await counted();
     for (const got of [back, again]) expect([got.status, got.size, got.sha256]).toEqual([200, content.length, sha256(content)]);
     // Held whole, the file alone would take 20 MB.
     for (const mb of grown) expect(mb).toBeLessThan(8);
