@@ -2,9 +2,11 @@ import type { FunctionContract } from './define';
 import { chat } from './chat';
 import { checkVersion } from './check-version';
 import { department } from './department';
+import { email } from './email';
 import { flow } from './flow';
 import { get } from './get';
 import { gongwen } from './gongwen';
+import { property } from './property';
 import { userCenter } from './user-center';
 
 /**
@@ -15,9 +17,11 @@ export const contracts = {
   chat,
   'check-version': checkVersion,
   department,
+  email,
   flow,
   get,
   gongwen,
+  property,
   'user-center': userCenter,
 } satisfies Record<string, FunctionContract>;
 

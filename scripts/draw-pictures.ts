@@ -7,3 +7,6 @@ import './draw-shell-pictures';
 import './draw-account-pictures';
 import './draw-contacts-pictures';
 import './draw-emoji-pictures';
+import './draw-property-pictures';
+import './draw-email-pictures';
+import './draw-request-pictures';

@@ -42,12 +42,29 @@ describe.each(engines())('the demo company on %s', (engine) => {
     }
     expect(members.some((m) => !m.nickname)).toBe(true);
     expect(members.some((m) => JSON.parse(m.department_id).length > 1)).toBe(true);
+    // They share one first password, so one hash serves them all until each chooses their own.
     const hashes = new Set(members.map((m) => m.password_hash));
-    expect(hashes.size).toBe(members.length);
+    expect(hashes.size).toBe(1);
     expect(await verifyPassword(TEST_PASSWORD, members[0].password_hash)).toBe(true);
     const contact = await server.store.db.selectFrom('contact_us').selectAll().execute();
     expect(contact).toHaveLength(1);
     expect(contact[0].companyname && contact[0].telephone && contact[0].email && contact[0].address).toBeTruthy();
+  });
+
+  it('has an unread mail with a picture and a file its recipients read, a draft and a mail in a recycle bin', async () => {
+    const token = await server.tokenFor('chenjing');
+    const mail = (name: string, data: unknown, who = token) => server.call('email', { name, data }, who);
+    const [unread] = (await mail('getEmailList', { emailType: '1' })).body.result.data;
+    expect(unread).toMatchObject({ zt_status: 0, emailBody: [{ nickname: '李娜' }] });
+    const record = (await mail('emailDetail', { _id: unread.pid, emailType: '1' })).body.result.data[0];
+    for (const { url } of [...record.images, ...record.attachment]) {
+      const res = await server.request({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+      expect(res.status).toBe(200);
+    }
+    expect(record.images[0].size).toMatch(/^\d+\.\dKB$/);
+    const admin = await server.tokenFor('admin');
+    expect((await mail('getEmailList', { emailType: '3' }, admin)).body.result.data).toHaveLength(1);
+    expect((await mail('getEmailList', { emailType: '4' }, admin)).body.result.data).toHaveLength(1);
   });
 
   it('has requests in every state from several members, each with its flow and tasks', async () => {
@@ -71,27 +88,20 @@ describe.each(engines())('the demo company on %s', (engine) => {
 });
 
 describe.each(engines())('the first password without the setting, on %s', (engine) => {
-  it('is random, hashed for one member at a time and written only to a file readable by its owner', async () => {
+  it('is random, hashed once for every member and written only to a file readable by its owner', async () => {
     const dataDir = makeTempDir();
     const database = engine === 'postgres' ? await createTestDatabase() : null;
     const settings = readSettings({ QUORVANE_DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) });
     const store = await openStore(settings);
-    // Each hash holds 128 MiB while it runs: the demo hashes its members' passwords one at a time.
-    // One real hash serves every member here, which keeps the test fast and still counts the calls.
-    let running = 0;
-    let mostAtOnce = 0;
-    let realHash: Promise<string> | undefined;
-    const hash = async (plain: string) => {
-      mostAtOnce = Math.max(mostAtOnce, ++running);
-      try {
-        return await (realHash ??= hashPassword(plain));
-      } finally {
-        running -= 1;
-      }
+    // Each hash holds 128 MiB and half a second: the demo hashes its one first password once.
+    let calls = 0;
+    const hash = (plain: string) => {
+      calls += 1;
+      return hashPassword(plain);
     };
     try {
       const outcome = await seedDemoCompany(store, settings, { hash });
-      expect(mostAtOnce).toBe(1);
+      expect(calls).toBe(1);
       const file = path.join(dataDir, INITIAL_PASSWORD_FILE);
       expect(outcome).toEqual({ seeded: true, passwordFile: file });
       expect(fs.statSync(file).mode & 0o777).toBe(0o600);

@@ -7,10 +7,12 @@ import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
 import { appSeeder } from './app';
 import { contentSeeder } from './content';
+import { emailSeeder } from './email';
 import { flowSeeder } from './flow';
 import { gongwenSeeder } from './gongwen';
 import { organisationSeeder } from './organisation';
 import { organisationUpkeepSeeder } from './organisation-upkeep';
+import { propertySeeder } from './property';
 
 export interface DemoContext {
   /** The open transaction: everything a seeder writes lands together or not at all. */
@@ -18,7 +20,7 @@ export interface DemoContext {
   engine: Engine;
   settings: Settings;
   now: number;
-  /** The members' first password, hashed with a fresh salt each call. */
+  /** The members' first password, hashed with a fresh salt each call; the demo hashes it once. */
   hashFirstPassword(): Promise<string>;
 }
 
@@ -34,6 +36,8 @@ export const seeders: DemoSeeder[] = [
   contentSeeder,
   gongwenSeeder,
   flowSeeder,
+  propertySeeder,
+  emailSeeder,
   appSeeder,
 ];
 

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { instantOf } from '../../contract/time';
 
 // Days, times and months the service computes are the company's (`settings.timeZone`). The wall-clock
@@ -10,3 +11,6 @@ export function monthRange(selTime: string, timeZone: string): [number, number] 
   const next = month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`;
   return [instantOf(first, 0, timeZone), instantOf(next, 0, timeZone)];
 }
+
+/** An instant as the company's clock reads it, "YYYY-MM-DD HH:mm:ss". */
+export const companyDateTime = (at: number, timeZone: string) => dayjs(at).tz(timeZone).format('YYYY-MM-DD HH:mm:ss');

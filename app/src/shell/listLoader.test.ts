@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, markRaw, ref } from 'vue';
+import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { useListLoader, type ListLoader, type ListLoaderOptions, type ListSource } from './listLoader';
-import { fireHooks, SCREEN, type Screen } from './screen';
-import type { PageEntry } from './pages';
+import { numberedPages, useListLoader, type ListLoader, type ListLoaderOptions, type ListSource } from './listLoader';
+import { bareScreen } from '@app/testing/screens';
+import { fireHooks, SCREEN } from './screen';
 
 interface Row {
   _id: string;
@@ -11,22 +11,6 @@ interface Row {
 
 const rows = (from: number, to: number): Row[] => Array.from({ length: to - from }, (_, i) => ({ _id: `r${from + i}` }));
 const ids = (list: ListLoader<Row>) => list.items.map((r) => r._id);
-
-function bareScreen(): Screen {
-  return {
-    key: 1,
-    page: { route: '/pages/test/list', title: '' } as PageEntry,
-    route: '/pages/test/list',
-    search: '',
-    query: {},
-    component: markRaw(defineComponent({ render: () => null })),
-    title: ref(''),
-    hooks: { show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
-    openerEvents: {},
-    exposed: null,
-    mounted: true,
-  };
-}
 
 /** A screen whose setup makes the list; the screen's hooks can be fired by hand. */
 function listOn<T>(source: ListSource<T>, options?: ListLoaderOptions<T>) {
@@ -192,5 +176,27 @@ describe('the list loader', () => {
     await flushPromises();
     expect(data.asked).toEqual([[0, 20]]);
     expect(list.items).toHaveLength(20);
+  });
+
+  it('pages a source of numbered pages by page number, also after a row moved onto the next page', async () => {
+    const data = { rows: rows(0, 25), asked: [] as [number, number][] };
+    const source = numberedPages<Row>(async (pageCurrent, pageSize) => {
+      data.asked.push([pageCurrent, pageSize]);
+      return { rows: data.rows.slice((pageCurrent - 1) * pageSize, pageCurrent * pageSize), total: data.rows.length };
+    });
+    const { list } = listOn<Row>({ page: source }, { pageSize: 10 });
+    await list.reload();
+    data.rows.unshift({ _id: 'new' });
+    await list.loadMore();
+    // r9 moved onto page two and was shown once: the next rows begin nine into page two and run into page three.
+    await list.loadMore();
+    expect(data.asked).toEqual([
+      [1, 10],
+      [2, 10],
+      [2, 10],
+      [3, 10],
+    ]);
+    expect(ids(list)).toEqual(rows(0, 25).map((r) => r._id));
+    expect([list.finished, list.total]).toEqual([true, 26]);
   });
 });

@@ -204,3 +204,22 @@ export function collectionPages<T>(query: CollectionQuery<T>): PageReader<T> {
     return { rows: result.data, total: result.count };
   };
 }
+
+/** Reads page `pageCurrent` (from 1) of `pageSize` rows. */
+export type NumberedPageReader<T> = (pageCurrent: number, pageSize: number) => Promise<ListPage<T>>;
+
+/**
+ * The rows from `skip` on of a source that answers numbered pages: the page that holds `skip`,
+ * and the next one when the rows asked for run into it (after a row seen twice was left out).
+ */
+export function numberedPages<T>(read: NumberedPageReader<T>): PageReader<T> {
+  return async (skip, limit) => {
+    const pageCurrent = Math.floor(skip / limit) + 1;
+    const from = skip % limit;
+    const first = await read(pageCurrent, limit);
+    const rows = first.rows.slice(from);
+    if (!from || first.rows.length < limit) return { rows, total: first.total };
+    const next = await read(pageCurrent + 1, limit);
+    return { rows: [...rows, ...next.rows.slice(0, from)], total: next.total };
+  };
+}

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { badRequest } from '../errors';
-import { discardUnrecorded, fileNameOf, findFile, fileUrl, keepFile, markFilesPublic } from '../files/index';
+import { discardFiles, fileNameOf, findFile, fileUrl, keepFile, markFilesPublic } from '../files/index';
 import type { Settings } from '../settings';
 import type { Db } from '../store/index';
 import { newSecretName } from '../store/ids';
@@ -61,4 +61,4 @@ async function storeImageFile(db: Db, settings: Settings, source: string, copies
 }
 
 /** Removes the stored copies of a publish whose records were rolled back (in the store they went with them). */
-export const discardCopies = (settings: Settings, copies: string[]) => discardUnrecorded(settings.dataDir, copies);
+export const discardCopies = (settings: Settings, copies: string[]) => discardFiles(settings.dataDir, copies);

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BannerRecord, NoticeRecord } from '../../../contract/get';
 import { ActionError } from '../errors';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
-import { filesDir, removeUnreferencedFiles } from '../files/index';
+import { filesDir } from '../files/index';
+import { hasStoredBytes } from '../testing/stored-bytes';
 import { bannerAdmin, noticeAdmin } from './content';
 import type { AdminArea } from './define';
 import { readInputFile } from './prompt';
@@ -76,7 +77,7 @@ describe.each(engines())('notice and banner verbs on %s', (engine) => {
     expect(await run(bannerAdmin, 'remove', [first._id])).toContain('Removed');
     expect((await banners()).map((b) => b._id)).not.toContain(first._id);
     // the picture stored for it alone goes with it
-    await removeUnreferencedFiles(server.store.db, server.dataDir, Date.now() + 61_000);
+    expect(await hasStoredBytes(server, first.bannerfile.url.split('/').pop()!)).toBe(false);
     const gone = await server.request({ method: 'GET', url: first.bannerfile.url, headers: { authorization: `Bearer ${token}` } });
     expect(gone.status).toBe(404);
   });

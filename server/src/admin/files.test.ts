@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHUNK_SIZE } from '../files/chunks';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
@@ -40,21 +41,28 @@ describe.each(engines())('files move-to-store and move-to-folder on %s', (engine
   };
 
   it('moves every file into the store and back, each way twice, naming files without bytes', async () => {
-    const names = uploads.map((u) => u.fileID).sort();
+    // the demo company's files and ours
+    const names = (await server.store.db.selectFrom('files').select('_id').execute()).map((r) => r._id).sort();
     await lost('folder', 'a'.repeat(32));
     await lost('store', 'b'.repeat(32));
     expect(inFolder()).toEqual(names);
 
     const toStore = await runVerb(server, filesAdmin, 'move-to-store');
     expect(toStore.split('\n')).toEqual([
-      'Moved 3 file(s) into the store.',
+      `Moved ${names.length} file(s) into the store.`,
       '1 file(s) have no bytes to move and stay as they are:',
       `  ${'a'.repeat(32)}  丢失-folder.pdf`,
       'New uploads still go to the files folder of QUORVANE_DATA_DIR: start the servers with QUORVANE_FILE_STORE=store.',
     ]);
     expect(inFolder()).toEqual([]);
-    const pieces = await server.store.db.selectFrom('file_chunks').select('file_id').execute();
-    expect(pieces).toHaveLength(3 + 1);
+    const kept = await server.store.db
+      .selectFrom('files')
+      .leftJoin('file_chunks', 'file_chunks.file_id', 'files._id')
+      .select(['files._id', 'files.size', sql<number>`coalesce(sum(length(file_chunks.data)), 0)`.as('bytes')])
+      .where('files._id', 'in', names)
+      .groupBy(['files._id', 'files.size'])
+      .execute();
+    expect(kept.map((k) => Number(k.bytes))).toEqual(kept.map((k) => k.size));
     await servesAll();
     expect((await runVerb(server, filesAdmin, 'move-to-store')).split('\n').slice(0, 3)).toEqual([
       'Moved 0 file(s) into the store.',
@@ -64,7 +72,7 @@ describe.each(engines())('files move-to-store and move-to-folder on %s', (engine
 
     const toFolder = await runVerb(server, filesAdmin, 'move-to-folder');
     expect(toFolder).toBe(
-      ['Moved 3 file(s) into the files folder of QUORVANE_DATA_DIR.', '1 file(s) have no bytes to move and stay as they are:', `  ${'b'.repeat(32)}  丢失-store.pdf`].join('\n'),
+      [`Moved ${names.length} file(s) into the files folder of QUORVANE_DATA_DIR.`, '1 file(s) have no bytes to move and stay as they are:', `  ${'b'.repeat(32)}  丢失-store.pdf`].join('\n'),
     );
     expect(inFolder()).toEqual(names);
     expect(await server.store.db.selectFrom('file_chunks').select('file_id').execute()).toEqual([]);
@@ -74,6 +82,6 @@ describe.each(engines())('files move-to-store and move-to-folder on %s', (engine
     await servesAll();
     expect((await runVerb(server, filesAdmin, 'move-to-folder')).split('\n')[0]).toBe('Moved 0 file(s) into the files folder of QUORVANE_DATA_DIR.');
     const where = await server.store.db.selectFrom('files').select(['_id', 'bytes_in']).where('_id', 'in', names).execute();
-    expect(where.map((r) => r.bytes_in)).toEqual(['folder', 'folder', 'folder']);
+    expect(where.map((r) => r.bytes_in)).toEqual(names.map(() => 'folder'));
   });
 });

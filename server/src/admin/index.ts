@@ -1,5 +1,6 @@
 import type { AdminArea } from './define';
 import { appAdmin } from './app';
+import { categoryAdmin } from './category';
 import { gongwenAdmin } from './gongwen';
 import { bannerAdmin, noticeAdmin } from './content';
 import { filesAdmin } from './files';
@@ -16,5 +17,6 @@ export const adminAreas: AdminArea[] = [
   requestAdmin,
   noticeAdmin,
   bannerAdmin,
+  categoryAdmin,
   filesAdmin,
 ];

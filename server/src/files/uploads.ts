@@ -1,10 +1,11 @@
 import fs from 'node:fs';
+import { makePrivateFolder } from '../private-folder';
 import type { Settings } from '../settings';
+import { newSecretName } from '../store/ids';
 import type { Db } from '../store/index';
 import type { StoredFile } from '../store/tables/core';
 import { writeChunks } from './chunks';
-import { makePrivateFolder } from '../private-folder';
-import { filesDir, storedFilePath } from './paths';
+import { filesDir, incomingFilePath, storedFilePath } from './paths';
 
 /** What the file module needs to know of the settings: where new bytes go, and this machine's folder. */
 export type FileSettings = Pick<Settings, 'dataDir' | 'fileStore'>;
@@ -73,14 +74,28 @@ export async function keepFile(db: Db, settings: FileSettings, source: string, s
   }
 }
 
-/** Removes what files of a rolled-back transaction left in the folder (in the store they went with it). */
-export async function discardUnrecorded(dataDir: string, names: readonly string[]): Promise<void> {
-  await Promise.all(names.map((name) => fs.promises.rm(storedFilePath(dataDir, name), { force: true })));
-}
-
 /** Keeps a received upload as the member's file. */
 export const keepUpload = (db: Db, settings: FileSettings, upload: PendingUpload, ownerId: string) =>
   keepFile(db, settings, upload.incoming, true, { ...upload, ownerId, public: false });
+
+/**
+ * Stores bytes the service brings itself (the demo company's mail) as a member's upload would be
+ * kept. Answers the stored name.
+ */
+export async function storeFile(
+  db: Db,
+  settings: FileSettings,
+  file: { content: Buffer; displayName: string; contentType: string },
+  ownerId: string,
+): Promise<string> {
+  const name = newSecretName();
+  const incoming = incomingFilePath(settings.dataDir, name);
+  makePrivateFolder(filesDir(settings.dataDir));
+  await fs.promises.writeFile(incoming, file.content, { flag: 'wx', mode: 0o600 });
+  const upload = { name, incoming, displayName: file.displayName, contentType: file.contentType, size: file.content.length };
+  await keepUpload(db, settings, upload, ownerId);
+  return name;
+}
 
 export async function findFile(db: Db, name: string): Promise<StoredFile | undefined> {
   return db.selectFrom('files').selectAll().where('_id', '=', name).executeTakeFirst();

@@ -2,9 +2,11 @@ import type { FunctionModule } from './define';
 import { chatFunction } from './chat/index';
 import { checkVersionFunction } from './check-version/index';
 import { departmentFunction } from './department/index';
+import { emailFunction } from './email/index';
 import { flowFunction } from './flow/index';
 import { getFunction } from './get/index';
 import { gongwenFunction } from './gongwen/index';
+import { propertyFunction } from './property/index';
 import { userCenterFunction } from './user-center/index';
 
 /** Every cloud function the service answers, by its name on the wire. */
@@ -14,6 +16,8 @@ export const functions: Record<string, FunctionModule> = {
   gongwen: gongwenFunction,
   flow: flowFunction,
   department: departmentFunction,
+  property: propertyFunction,
+  email: emailFunction,
   'user-center': userCenterFunction,
   'check-version': checkVersionFunction,
 };

@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addFileRefs, markFilesPublic, registerReadRule, removeFileRefs, removeUnreferencedFiles } from '../files/index';
+import { addFileRefs, discardFiles, markFilesPublic, registerReadRule, removeFileRefs, setFileRefs } from '../files/index';
 import { CHUNK_SIZE } from '../files/chunks';
 import { signedFileUrl } from '../files/signing';
 import { FILE_STORES } from '../settings';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
 import { multipartBody } from '../testing/multipart';
+import { hasStoredBytes } from '../testing/stored-bytes';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -25,7 +26,7 @@ describe.each(engines().flatMap((engine) => FILE_STORES.map((store) => [engine, 
   });
   afterAll(() => server?.close());
 
-  const inFolder = (name: string) => fs.readdirSync(path.join(server.dataDir, 'files')).includes(name);
+  const inFolder = (name: string) => fs.existsSync(path.join(server.dataDir, 'files', name));
   const pieces = async (name: string) =>
     (await server.store.db.selectFrom('file_chunks').select('seq').where('file_id', '=', name).execute()).length;
   const fileRows = async () => (await server.store.db.selectFrom('files').select('_id').execute()).length;
@@ -159,26 +160,26 @@ describe.each(engines().flatMap((engine) => FILE_STORES.map((store) => [engine, 
     });
   });
 
-  it('removes a file with its bytes once the last record that referred to it is gone, unless it is public', async () => {
-    const [shared, single, pub, swapped] = await Promise.all(['a', 'b', 'c', 'd'].map((n) => upload(`x/${n}.png`, PNG, 'image/png')));
+  it('removes a file with its bytes once the last record that referred to it lets go, unless it is public', async () => {
+    const [shared, single, pub, kept] = await Promise.all(['a', 'b', 'c', 'd'].map((n) => upload(`x/${n}.png`, PNG, 'image/png')));
     const { db } = server.store;
-    await addFileRefs(db, 't-area', 'r-1', [shared.url, single.url, pub.url, swapped.url]);
+    await addFileRefs(db, 't-area', 'r-1', [shared.url, single.url, pub.url, kept.url]);
     await addFileRefs(db, 't-area', 'r-2', [shared.url]);
     await markFilesPublic(db, [pub.url]);
-    await removeFileRefs(db, 't-area', 'r-1');
-    // a record that swaps its files keeps the ones it lists again
-    await addFileRefs(db, 't-area', 'r-3', [swapped.url]);
-    await removeFileRefs(db, 't-area', 'r-3');
-    await addFileRefs(db, 't-area', 'r-3', [swapped.url]);
-
-    const hasBytes = async (name: string) => inFolder(name) || (await pieces(name)) > 0;
-    expect(await removeUnreferencedFiles(db, server.dataDir)).toBe(0);
-    expect(await removeUnreferencedFiles(db, server.dataDir, Date.now() + 61_000)).toBe(1);
+    // a record that keeps some of its files lets go of the others only
+    expect(await setFileRefs(db, 't-area', 'r-1', [single.fileID, kept.fileID])).toEqual([]);
+    const gone = await db.transaction().execute((trx) => setFileRefs(trx, 't-area', 'r-1', [kept.fileID]));
+    expect(gone).toEqual([single.fileID]);
+    // its row went with the transaction, its bytes in the store with it; those in the folder go after
     expect((await get(single.url, owner)).status).toBe(404);
-    expect(await hasBytes(single.fileID)).toBe(false);
-    for (const kept of [shared, pub, swapped]) {
-      expect((await get(kept.url, owner)).status).toBe(200);
-      expect(await hasBytes(kept.fileID)).toBe(true);
+    expect(await hasStoredBytes(server, single.fileID)).toBe(fileStore === 'folder');
+    await discardFiles(server.dataDir, gone);
+    expect(await hasStoredBytes(server, single.fileID)).toBe(false);
+
+    expect(await removeFileRefs(db, 't-area', 'r-1')).toEqual([kept.fileID]);
+    for (const stays of [shared, pub]) {
+      expect((await get(stays.url, owner)).status).toBe(200);
+      expect(await hasStoredBytes(server, stays.fileID)).toBe(true);
     }
   });
 

@@ -7,7 +7,6 @@ import { findMemberByToken } from '../auth/tokens';
 import { requireSettledMember, settledMember } from '../call-context';
 import { ActionError, badRequest, forbidden, notFound } from '../errors';
 import {
-  collectUnreferencedFiles,
   filesDir,
   findFile,
   incomingFilePath,
@@ -53,10 +52,6 @@ export function fileRoutes(app: FastifyInstance): void {
   const { settings } = app;
   const { dataDir, uploadLimitBytes } = settings;
   makePrivateFolder(filesDir(dataDir));
-  const stopCollecting = collectUnreferencedFiles(db, dataDir, (err) => app.log.error({ err }, 'removing unreferenced files failed'));
-  app.addHook('onClose', async () => {
-    await stopCollecting();
-  });
 
   // Upload: a `cloudPath` field, then one `file` part. Writing needs the header token.
   app.post('/api/file', async (request, reply) => {

@@ -3,8 +3,10 @@ import type { AuthTables } from './tables/auth';
 import type { ChatTables } from './tables/chat';
 import type { ContentTables } from './tables/content';
 import type { CoreTables } from './tables/core';
+import type { EmailTables } from './tables/email';
 import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
+import type { PropertyTables } from './tables/property';
 
 /**
  * Every table of the store. Each area declares its tables in `tables/<area>.ts`
@@ -17,4 +19,6 @@ export interface DB
     GongwenTables,
     ApprovalTables,
     FlowTables,
-    ChatTables {}
+    ChatTables,
+    PropertyTables,
+    EmailTables {}

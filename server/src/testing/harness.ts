@@ -58,15 +58,12 @@ export interface TestServerOptions {
   appDir?: string;
 }
 
-// Hashing the first password for a dozen members takes seconds; tests reuse the hashes
-// between their stores, a salt per member still. The demo asks for them one at a time, so
-// the first store of a test file starts them all at once rather than waiting for each.
-const PREHASHED = 16;
+// Hashing a password takes half a second; tests reuse the hashes between their stores.
 const hashPool = new Map<string, Promise<string>[]>();
 function pooledHasher() {
   let next = 0;
   return (plain: string) => {
-    const list = hashPool.get(plain) ?? Array.from({ length: PREHASHED }, () => hashPassword(plain));
+    const list = hashPool.get(plain) ?? [];
     hashPool.set(plain, list);
     const i = next++;
     list[i] ??= hashPassword(plain);
@@ -91,7 +88,22 @@ export async function createTestDatabase(): Promise<{ url: string; drop(): Promi
   await admin(`CREATE DATABASE ${name}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return { url: url.toString(), drop: () => dropDatabase(admin, name) };
+}
+
+/**
+ * Drops a test database. A maintenance process of the server itself (autovacuum) that happens to be
+ * on it makes the forced drop refuse for a moment; it moves on, so the drop is tried again.
+ */
+async function dropDatabase(admin: (sql: string) => Promise<void>, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
 }
 
 export const makeTempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'));

@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import Vant from 'vant';
-import Shell from '@app/shell/Shell.vue';
-import { historySettled } from '@app/shell/browserHistory';
+import type { VueWrapper } from '@vue/test-utils';
 import type { ScreenLoader } from '@app/shell/pages';
-import { back, openScreens, relaunch, startStack, useScreenFiles } from '@app/shell/stack';
+import { back, openScreens, relaunch } from '@app/shell/stack';
 import { useSelectUser } from '@app/stores/selectUser';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/harness';
-import { fetchThrough } from '@app/testing/serverFetch';
+import { mountShell, settled, shownScreen } from '@app/testing/screens';
 import { askForPeople, type Person } from './askForPeople';
 
 /** The caller: a form that asks for people with the calling protocol and keeps every answer. */
@@ -31,21 +27,9 @@ const files: Record<string, ScreenLoader> = {
 
 let server: TestServer;
 let shell: VueWrapper;
+let closeShell: () => void;
 
-/** Lets requests, renders and the picker's 1 ms timers finish. */
-async function settled() {
-  for (let i = 0; i < 4; i += 1) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  await historySettled();
-  await flushPromises();
-}
-
-const top = (): DOMWrapper<Element> => {
-  const shown = shell.findAll('section.q-screen').filter((s) => (s.element as HTMLElement).style.display !== 'none');
-  return shown[shown.length - 1];
-};
+const top = () => shownScreen(shell);
 const rowNamed = (name: string) => top().findAll('.picker-row').find((r) => r.text() === name);
 const tickedNames = () => top().findAll('.picker-row').filter((r) => r.find('.van-checkbox__icon--checked').exists()).map((r) => r.text());
 
@@ -72,21 +56,13 @@ async function search(text: string) {
 
 beforeAll(async () => {
   server = await startTestServer({ engine: 'sqlite', demo: true });
-  fetchThrough(server);
-  window.localStorage.setItem('uni_id_token', JSON.stringify(await server.tokenFor('wangfang')));
-  useScreenFiles(files);
-  window.history.replaceState(null, '', '/');
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  shell = mount(Shell, { global: { plugins: [pinia, Vant] }, attachTo: document.body });
-  await startStack();
+  ({ shell, close: closeShell } = await mountShell(server, files, 'wangfang'));
   await relaunch(CALLER);
   await settled();
 });
 
 afterAll(async () => {
-  shell.unmount();
-  useScreenFiles(undefined);
+  closeShell();
   await server.close();
 });
 

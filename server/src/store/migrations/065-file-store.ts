@@ -20,11 +20,4 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   // Uploads are mostly compressed already: kept as they are, out of line.
   if (postgres) await sql`alter table file_chunks alter column data set storage external`.execute(db);
-
-  // Files a record stopped referring to: removed with their bytes once no reference is left.
-  await db.schema
-    .createTable('unreferenced_files')
-    .addColumn('file_id', 'text', (c) => c.primaryKey().references('files._id').onDelete('cascade'))
-    .addColumn('since', 'bigint', (c) => c.notNull())
-    .execute();
 }

@@ -8,7 +8,9 @@ import * as memberDepartments from './050-member-departments';
 import * as fileStore from './065-file-store';
 import * as approval from './060-approval';
 import * as flow from './061-flow';
+import * as property from './100-property';
 import * as chat from './110-chat';
+import * as email from './120-email';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -24,5 +26,7 @@ export const migrations: Record<string, Migration> = {
   '060-approval': approval,
   '061-flow': flow,
   '065-file-store': fileStore,
+  '100-property': property,
   '110-chat': chat,
+  '120-email': email,
 };

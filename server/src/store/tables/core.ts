@@ -90,12 +90,6 @@ export interface FileChunksTable {
   data: Buffer;
 }
 
-export interface UnreferencedFilesTable {
-  /** A file a record stopped referring to; removed once no reference is left. */
-  file_id: string;
-  since: number;
-}
-
 export interface FileRefsTable {
   file_id: string;
   /** The area whose read rule decides, e.g. "gongwen". */
@@ -122,7 +116,6 @@ export interface CoreTables {
   files: FilesTable;
   file_refs: FileRefsTable;
   file_chunks: FileChunksTable;
-  unreferenced_files: UnreferencedFilesTable;
   meta: MetaTable;
   counters: CountersTable;
 }
