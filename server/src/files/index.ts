@@ -9,7 +9,7 @@ import { readRuleOf } from './read-rules';
 export { openFileBytes } from './bytes';
 export { moveFiles, type MoveReport } from './moving';
 export { fileNameOf, fileUrl } from './names';
-export { filesDir, incomingFilePath, storedFilePath } from './paths';
+export { filesDir, incomingFilePath } from './paths';
 export { requestedRange, wholeFile, type ByteRange } from './ranges';
 export { sweepFileLeftovers } from './sweep';
 export { registerReadRule, type ReadRule } from './read-rules';
