@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
@@ -101,11 +102,13 @@ export function fileRoutes(app: FastifyInstance): void {
   }
 
   // Download: a signed address, or a signed-in member by header token or sign-in cookie. A range
-  // counts the bytes as stored, so the answer is never compressed.
-  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
-    '/file/:name',
-    { compress: false },
-    async (request, reply) => {
+  // counts the bytes as stored, so the answer is never compressed. HEAD reads no more than GET
+  // needs to know the bytes are there.
+  app.route<{ Params: { name: string }; Querystring: Record<string, unknown> }>({
+    method: ['GET', 'HEAD'],
+    url: '/file/:name',
+    compress: false,
+    handler: async (request, reply) => {
       const { name } = request.params;
       if (!FILE_NAME.test(name)) throw notFound('文件不存在');
       const { expires, sig } = request.query;
@@ -130,6 +133,8 @@ export function fileRoutes(app: FastifyInstance): void {
         request.log.warn({ file: name, bytesIn: file.bytes_in }, 'stored file has no bytes');
         throw notFound('文件不存在');
       }
+      const head = request.method === 'HEAD';
+      if (head) bytes.destroy();
       const inline = isInlineImage(file.content_type);
       if (range) reply.status(206).header('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`);
       const { start, end } = range ?? wholeFile(file.size);
@@ -138,9 +143,9 @@ export function fileRoutes(app: FastifyInstance): void {
         .header('Content-Length', end - start + 1)
         .header('Content-Disposition', contentDisposition(inline ? 'inline' : 'attachment', file.display_name))
         .header('Cache-Control', 'private, max-age=300')
-        .send(bytes);
+        .send(head ? Readable.from([]) : bytes);
     },
-  );
+  });
 
   // Temporary addresses for the files the member may read; others get an empty address.
   app.post('/api/file/url', async (request, reply) => {
