@@ -46,9 +46,11 @@ async function intoFolder(db: Db, dataDir: string, file: Candidate): Promise<Out
   makePrivateFolder(filesDir(dataDir));
   const part = incomingFilePath(dataDir, file._id);
   const target = storedFilePath(dataDir, file._id);
+  // Opened before anything is read, so that a failed read leaves no file to be created after it.
+  const handle = await fs.promises.open(part, 'w', 0o600);
   try {
     // Written in full and flushed to the disk before the store lets go of its copy.
-    await pipeline(readChunks(db, file._id, 0, file.size - 1), fs.createWriteStream(part, { mode: 0o600, flush: true }));
+    await pipeline(readChunks(db, file._id, 0, file.size - 1), handle.createWriteStream({ flush: true }));
   } catch (err) {
     await fs.promises.rm(part, { force: true });
     if (err instanceof MissingPiece) return 'missing';
