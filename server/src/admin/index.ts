@@ -3,6 +3,7 @@ import { appAdmin } from './app';
 import { categoryAdmin } from './category';
 import { gongwenAdmin } from './gongwen';
 import { bannerAdmin, noticeAdmin } from './content';
+import { filesAdmin } from './files';
 import { memberAdmin } from './member';
 import { requestAdmin } from './request';
 import { schemeAdmin } from './scheme';
@@ -19,4 +20,5 @@ export const adminAreas: AdminArea[] = [
   bannerAdmin,
   categoryAdmin,
   schemeAdmin,
+  filesAdmin,
 ];
