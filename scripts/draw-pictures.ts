@@ -8,3 +8,4 @@ import './draw-account-pictures';
 import './draw-contacts-pictures';
 import './draw-emoji-pictures';
 import './draw-property-pictures';
+import './draw-car-pictures';

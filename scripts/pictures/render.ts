@@ -35,12 +35,13 @@ export function writePicture(file: string, content: string | Buffer): void {
 export const writeSvg = (file: string, svg: string) => writePicture(file, `${svg}\n`);
 
 /** Renders an SVG `width` pixels wide; texts are set in the CJK font the screens use. */
-export function writePng(file: string, svg: string, width: number): void {
-  const png = new Resvg(svg, {
+export function renderPng(svg: string, width: number): Buffer {
+  return new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
   })
     .render()
     .asPng();
-  writePicture(file, png);
 }
+
+export const writePng = (file: string, svg: string, width: number) => writePicture(file, renderPng(svg, width));

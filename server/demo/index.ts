@@ -6,6 +6,7 @@ import { makePrivateFolder } from '../src/private-folder';
 import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
 import { appSeeder } from './app';
+import { carSeeder } from './car';
 import { contentSeeder } from './content';
 import { flowSeeder } from './flow';
 import { gongwenSeeder } from './gongwen';
@@ -34,6 +35,7 @@ export const seeders: DemoSeeder[] = [
   organisationUpkeepSeeder,
   contentSeeder,
   gongwenSeeder,
+  carSeeder,
   flowSeeder,
   propertySeeder,
   appSeeder,

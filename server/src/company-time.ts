@@ -14,3 +14,6 @@ export function monthRange(selTime: string, timeZone: string): [number, number] 
 
 /** An instant as the company's clock reads it, "YYYY-MM-DD HH:mm:ss". */
 export const companyDateTime = (at: number, timeZone: string) => dayjs(at).tz(timeZone).format('YYYY-MM-DD HH:mm:ss');
+
+/** An instant as the forms write the company's time, "YYYY-MM-DD HH:mm". */
+export const companyMinute = (at: number, timeZone: string) => dayjs(at).tz(timeZone).format('YYYY-MM-DD HH:mm');

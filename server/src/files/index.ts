@@ -9,6 +9,7 @@ export { filesDir, incomingFilePath, storedFilePath } from './paths';
 export { sweepFileLeftovers } from './sweep';
 export { registerReadRule, type ReadRule } from './read-rules';
 export { findFile, keepUpload, type PendingUpload } from './uploads';
+export { notUploadedBy } from './owned';
 
 interface RefOptions {
   /** Only files this member uploaded count; others are ignored. */

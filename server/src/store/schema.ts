@@ -1,5 +1,6 @@
 import type { ApprovalTables } from './tables/approval';
 import type { AuthTables } from './tables/auth';
+import type { CarTables } from './tables/car';
 import type { ChatTables } from './tables/chat';
 import type { ContentTables } from './tables/content';
 import type { CoreTables } from './tables/core';
@@ -19,4 +20,5 @@ export interface DB
     ApprovalTables,
     FlowTables,
     ChatTables,
-    PropertyTables {}
+    PropertyTables,
+    CarTables {}

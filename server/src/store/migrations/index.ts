@@ -7,6 +7,7 @@ import * as security from './045-security';
 import * as memberDepartments from './050-member-departments';
 import * as approval from './060-approval';
 import * as flow from './061-flow';
+import * as car from './070-car';
 import * as property from './100-property';
 import * as chat from './110-chat';
 
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '050-member-departments': memberDepartments,
   '060-approval': approval,
   '061-flow': flow,
+  '070-car': car,
   '100-property': property,
   '110-chat': chat,
 };
