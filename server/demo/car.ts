@@ -64,7 +64,7 @@ export const carSeeder: DemoSeeder = {
     }
     const ids = await addVehicles(db, vehicles, now - 400 * DAY);
     for (const [i, v] of DEMO_FLEET.entries()) if (v.retired) await retireVehicle(db, ids[i]);
-    for (const d of DRIVERS) await setDriver(db, d, now - 300 * DAY);
+    for (const [i, d] of DRIVERS.entries()) await setDriver(db, d, now - 300 * DAY + i);
 
     // Zhou Ting took the electric car this morning for a two-day client visit.
     const out = DEMO_FLEET.findIndex((v) => v.electric);
