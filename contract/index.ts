@@ -3,6 +3,7 @@ import { car } from './car';
 import { chat } from './chat';
 import { checkVersion } from './check-version';
 import { department } from './department';
+import { email } from './email';
 import { flow } from './flow';
 import { get } from './get';
 import { gongwen } from './gongwen';
@@ -18,6 +19,7 @@ export const contracts = {
   chat,
   'check-version': checkVersion,
   department,
+  email,
   flow,
   get,
   gongwen,

@@ -8,4 +8,5 @@ import './draw-account-pictures';
 import './draw-contacts-pictures';
 import './draw-emoji-pictures';
 import './draw-property-pictures';
+import './draw-email-pictures';
 import './draw-car-pictures';

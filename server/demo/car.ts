@@ -5,15 +5,13 @@ import { CAR_MODE, DRIVER_STATUS } from '../../contract/car';
 import { companyMinute } from '../src/company-time';
 import { decideWithin } from '../src/approval/index';
 import type { Member } from '../src/call-context';
-import { filesDir, fileUrl, incomingFilePath, keepUpload, markFilesPublic } from '../src/files/index';
-import { makePrivateFolder } from '../src/private-folder';
+import { fileUrl, markFilesPublic, storeFile } from '../src/files/index';
 import { addVehicles, retireVehicle, setDriver } from '../src/functions/car/upkeep';
 import { AREA } from '../src/functions/gongwen/access';
 import { REFUSALS } from '../src/functions/gongwen/decide';
 import { findKind, listKinds } from '../src/functions/gongwen/kinds';
 import { nextSerial } from '../src/functions/gongwen/serial';
 import { prepareFlow, storeFlow } from '../src/functions/gongwen/submit';
-import { newSecretName } from '../src/store/ids';
 import type { Db } from '../src/store/index';
 import type { Settings } from '../src/settings';
 import { DEMO_FLEET, photoFiles } from './car-fleet';
@@ -31,13 +29,8 @@ const DRIVERS = [
 
 /** Stores a photo beside this file as the administrator's upload, readable by every member. */
 async function storePhoto(db: Db, settings: Settings, owner: Member, file: string): Promise<string> {
-  const name = newSecretName();
-  const incoming = incomingFilePath(settings.dataDir, name);
-  makePrivateFolder(filesDir(settings.dataDir));
-  const bytes = fs.readFileSync(path.join(import.meta.dirname, file));
-  fs.writeFileSync(incoming, bytes, { flag: 'wx', mode: 0o600 });
-  const size = bytes.length;
-  await keepUpload(db, settings.dataDir, { name, incoming, displayName: path.basename(file), contentType: 'image/png', size }, owner._id);
+  const content = fs.readFileSync(path.join(import.meta.dirname, file));
+  const name = await storeFile(db, settings.dataDir, { content, displayName: path.basename(file), contentType: 'image/png' }, owner._id);
   await markFilesPublic(db, [name]);
   return fileUrl(name);
 }

@@ -50,6 +50,22 @@ describe.each(engines())('the demo company on %s', (engine) => {
     expect(contact[0].companyname && contact[0].telephone && contact[0].email && contact[0].address).toBeTruthy();
   });
 
+  it('has an unread mail with a picture and a file its recipients read, a draft and a mail in a recycle bin', async () => {
+    const token = await server.tokenFor('chenjing');
+    const mail = (name: string, data: unknown, who = token) => server.call('email', { name, data }, who);
+    const [unread] = (await mail('getEmailList', { emailType: '1' })).body.result.data;
+    expect(unread).toMatchObject({ zt_status: 0, emailBody: [{ nickname: '李娜' }] });
+    const record = (await mail('emailDetail', { _id: unread.pid, emailType: '1' })).body.result.data[0];
+    for (const { url } of [...record.images, ...record.attachment]) {
+      const res = await server.request({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+      expect(res.status).toBe(200);
+    }
+    expect(record.images[0].size).toMatch(/^\d+\.\dKB$/);
+    const admin = await server.tokenFor('admin');
+    expect((await mail('getEmailList', { emailType: '3' }, admin)).body.result.data).toHaveLength(1);
+    expect((await mail('getEmailList', { emailType: '4' }, admin)).body.result.data).toHaveLength(1);
+  });
+
   it('has requests in every state from several members, each with its flow and tasks', async () => {
     const rows = await server.store.db
       .selectFrom('flow_requests as r')

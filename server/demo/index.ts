@@ -8,6 +8,7 @@ import type { Db, Engine, Store } from '../src/store/index';
 import { appSeeder } from './app';
 import { carSeeder } from './car';
 import { contentSeeder } from './content';
+import { emailSeeder } from './email';
 import { flowSeeder } from './flow';
 import { gongwenSeeder } from './gongwen';
 import { organisationSeeder } from './organisation';
@@ -38,6 +39,7 @@ export const seeders: DemoSeeder[] = [
   carSeeder,
   flowSeeder,
   propertySeeder,
+  emailSeeder,
   appSeeder,
 ];
 

@@ -88,6 +88,7 @@ describe('the service on sqlite', () => {
     expect([modeOf('.'), modeOf('files')]).toEqual([0o700, 0o700]);
     expect(storeFiles.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
     const [recorded, unrecorded, partial, arriving] = ['a', 'b', 'c', 'd'].map((c) => c.repeat(32));
+    const demoFiles = (await first.store.db.selectFrom('files').select('_id').execute()).map((r) => r._id);
     await first.store.db
       .insertInto('files')
       .values({ _id: recorded, display_name: 'a.png', content_type: 'image/png', size: 1, owner_id: 'x', public: 0, created_at: Date.now() })
@@ -110,7 +111,7 @@ describe('the service on sqlite', () => {
 
     const second = await startService(settings);
     services.push(second);
-    expect(fs.readdirSync(path.join(dataDir, 'files')).sort()).toEqual([recorded, `${arriving}.part`, 'notes.txt'].sort());
+    expect(fs.readdirSync(path.join(dataDir, 'files')).sort()).toEqual([...demoFiles, recorded, `${arriving}.part`, 'notes.txt'].sort());
     expect(storeFiles.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
   });
 

@@ -45,6 +45,23 @@ describe('saveWithIndicator', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(steps).toEqual(['save', 'saved', 'leave']);
   });
+
+  it('in the native look toasts problems as errors and a message answer as a warning, and tells a refusal', async () => {
+    vi.useFakeTimers();
+    const toastKinds = () => [...document.querySelectorAll('.q-toast')].map((t) => `${t.className.match(/q-toast--(\w+)/)?.[1]}:${t.textContent}`);
+    await saveWithIndicator({ toastLook: 'native', validate: () => '请输入主题!', save: async () => ({}), toast: '发送成功' });
+    expect(toastKinds()).toContain('error:请输入主题!');
+    closeToast(true);
+    const leave = vi.fn();
+    await saveWithIndicator({ toastLook: 'native', save: async () => '今日发送已达上限', warning: (a) => (typeof a === 'string' ? a : null), toast: '发送成功', leave });
+    expect(toastKinds()).toContain('warn:今日发送已达上限');
+    expect(screenText()).not.toContain('发送成功');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(leave).toHaveBeenCalled();
+    const failed = vi.fn();
+    await saveWithIndicator({ toastLook: 'native', save: () => Promise.reject({}), toast: '发送成功', failed });
+    expect(failed).toHaveBeenCalled();
+  });
 });
 
 describe('submitAccountForm', () => {

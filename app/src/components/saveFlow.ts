@@ -1,5 +1,14 @@
 import type { Ref } from 'vue';
-import { back, hideLoading, showFailure, showLoading, showModal, showToast, showUserCenterFailure } from '@app/shell';
+import {
+  back,
+  hideLoading,
+  show_nativeUI_toast,
+  showFailure,
+  showLoading,
+  showModal,
+  showToast,
+  showUserCenterFailure,
+} from '@app/shell';
 
 /** How long a success toast stands before the screen leaves. */
 export const LEAVE_DELAY_MS = 500;
@@ -9,14 +18,22 @@ export interface SaveDone {
   toast: string;
   /** Without an icon unless told. */
   icon?: 'success' | 'none';
+  /** 'native': the toasts have the looks of `show_nativeUI_toast`'s kinds (success, error, warn). */
+  toastLook?: 'plain' | 'native';
   /** Screens to go back (1 unless told), where to go instead, or 'stay' for a form ready for the next record. */
   leave?: number | (() => void) | 'stay';
   delayMs?: number;
 }
 
-/** The success toast, then leaving the screen a moment later, so that the toast can be read. */
-export function toastAndLeave(done: SaveDone): void {
-  showToast(done.toast, { icon: done.icon ?? 'none' });
+function toastProblem(problem: string, look: SaveDone['toastLook']): void {
+  if (look === 'native') show_nativeUI_toast(problem, 'error');
+  else showToast(problem, { icon: 'none' });
+}
+
+/** The success toast (or a warning in its place), then leaving the screen a moment later, so that the toast can be read. */
+export function toastAndLeave(done: SaveDone, warning?: string | null): void {
+  if (done.toastLook === 'native') show_nativeUI_toast(warning || done.toast, warning ? 'warn' : 'success');
+  else showToast(done.toast, { icon: done.icon ?? 'none' });
   const leave = done.leave ?? 1;
   if (leave === 'stay') return;
   setTimeout(() => (typeof leave === 'number' ? back(leave) : leave()), done.delayMs ?? LEAVE_DELAY_MS);
@@ -32,8 +49,12 @@ export interface IndicatedSave extends SaveDone {
   validate?: () => Promise<unknown> | string | null | undefined;
   /** The save itself; resolving to `false` stops quietly (nothing saved, nothing to report). */
   save: () => Promise<unknown>;
+  /** A text the answer carries in place of the expected one, shown as a warning instead of the success toast. */
+  warning?: (answer: unknown) => string | null;
   /** Runs once the save went through, before the screen leaves: telling the opener, say. */
   saved?: () => void;
+  /** Runs once a refused save has shown its failure. */
+  failed?: () => void;
 }
 
 /**
@@ -47,26 +68,29 @@ export async function saveWithIndicator(steps: IndicatedSave): Promise<boolean> 
     const problem = await steps.validate?.();
     if (typeof problem === 'string' && problem) {
       hideLoading();
-      showToast(problem, { icon: 'none' });
+      toastProblem(problem, steps.toastLook);
       return false;
     }
   } catch {
     hideLoading();
     return false;
   }
+  let answer: unknown;
   try {
-    if ((await steps.save()) === false) {
+    answer = await steps.save();
+    if (answer === false) {
       hideLoading();
       return false;
     }
   } catch (err) {
     hideLoading();
     void showFailure(err);
+    steps.failed?.();
     return false;
   }
   // The toast takes the indicator's place.
   hideLoading();
-  toastAndLeave(steps);
+  toastAndLeave(steps, steps.warning?.(answer));
   steps.saved?.();
   return true;
 }

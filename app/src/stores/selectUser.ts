@@ -23,7 +23,10 @@ export const useSelectUser = defineStore('selectUser', {
       if (record.checked === true) {
         if (!this.selectUser.some((p) => p.username === record.username)) this.selectUser.push(record);
       } else if (record.checked === false) {
-        this.selectUser = this.selectUser.filter((p) => p.username !== record.username);
+        // In place: a caller that handed its own list sees the untick there too.
+        for (let i = this.selectUser.length - 1; i >= 0; i -= 1) {
+          if (this.selectUser[i].username === record.username) this.selectUser.splice(i, 1);
+        }
       }
     },
     /** Commits after the current tap's handling, so the row's `checked` is final by then. */

@@ -1,28 +1,69 @@
+import fs from 'node:fs';
 import type { Member } from '../call-context';
 import type { Db } from '../store/index';
 import type { FilesTable } from '../store/tables/core';
-import { fileNameOf } from './names';
+import { fileNameOf, isInlineImage } from './names';
+import { storedFilePath } from './paths';
 import { readRuleOf } from './read-rules';
 
 export { fileNameOf, fileUrl } from './names';
 export { filesDir, incomingFilePath, storedFilePath } from './paths';
 export { sweepFileLeftovers } from './sweep';
 export { registerReadRule, type ReadRule } from './read-rules';
-export { findFile, keepUpload, type PendingUpload } from './uploads';
-export { notUploadedBy } from './owned';
+export { findFile, keepUpload, storeFile, type PendingUpload } from './uploads';
 
 interface RefOptions {
   /** Only files this member uploaded count; others are ignored. */
   uploadedBy?: string;
+  /**
+   * With `uploadedBy`: files that a record of this area already refers to count too, when the
+   * member may read that record by the area's rule (a forwarded picture, a draft's own files).
+   */
+  orHeldIn?: { area: string; member: Member };
+  /** Only files served in place as pictures: SVG and HTML are downloads, never pictures. */
+  picturesOnly?: boolean;
 }
 
-/** The stored files among ids or addresses; anything that is not ours is ignored. */
-async function existingFiles(db: Db, fileIdsOrUrls: readonly unknown[], options: RefOptions): Promise<string[]> {
+export interface QualifiedFiles {
+  /** The stored names of the files that qualify. */
+  names: string[];
+  /** The ids or addresses given that name no file that qualifies, as given. */
+  refused: unknown[];
+}
+
+/** Whether a record of the area refers to a file, and the member may read one such record. */
+async function heldIn(db: Db, area: string, member: Member, names: string[]): Promise<Set<string>> {
+  const rule = readRuleOf(area);
+  if (!rule || !names.length) return new Set();
+  const refs = await db.selectFrom('file_refs').select(['file_id', 'record_id']).where('area', '=', area).where('file_id', 'in', names).execute();
+  const readable = new Map<string, Promise<boolean>>();
+  const held = new Set<string>();
+  for (const ref of refs) {
+    if (held.has(ref.file_id)) continue;
+    if (!readable.has(ref.record_id)) readable.set(ref.record_id, rule(db, member, ref.record_id));
+    if (await readable.get(ref.record_id)) held.add(ref.file_id);
+  }
+  return held;
+}
+
+/** The stored files among ids or addresses that the options let a record refer to, and the rest. */
+export async function qualifyFiles(db: Db, fileIdsOrUrls: readonly unknown[], options: RefOptions = {}): Promise<QualifiedFiles> {
   const names = [...new Set(fileIdsOrUrls.map(fileNameOf).filter((n): n is string => n !== null))];
-  if (!names.length) return [];
-  let q = db.selectFrom('files').select('_id').where('_id', 'in', names);
-  if (options.uploadedBy) q = q.where('owner_id', '=', options.uploadedBy);
-  return (await q.execute()).map((r) => r._id);
+  const rows = names.length
+    ? await db.selectFrom('files').select(['_id', 'owner_id', 'content_type']).where('_id', 'in', names).execute()
+    : [];
+  const ofKind = rows.filter((r) => !options.picturesOnly || isInlineImage(r.content_type));
+  const own = new Set(ofKind.filter((r) => !options.uploadedBy || r.owner_id === options.uploadedBy).map((r) => r._id));
+  const others = ofKind.map((r) => r._id).filter((name) => !own.has(name));
+  const held = options.uploadedBy && options.orHeldIn ? await heldIn(db, options.orHeldIn.area, options.orHeldIn.member, others) : new Set<string>();
+  const accepted = new Set([...own, ...held]);
+  return {
+    names: [...accepted],
+    refused: fileIdsOrUrls.filter((value) => {
+      const name = fileNameOf(value);
+      return name === null || !accepted.has(name);
+    }),
+  };
 }
 
 /** Records that a record of an area refers to files, so the area's read rule decides who reads them. */
@@ -33,7 +74,11 @@ export async function addFileRefs(
   fileIdsOrUrls: readonly unknown[],
   options: RefOptions = {},
 ): Promise<void> {
-  const names = await existingFiles(db, fileIdsOrUrls, options);
+  const { names } = await qualifyFiles(db, fileIdsOrUrls, options);
+  await insertRefs(db, area, recordId, names);
+}
+
+async function insertRefs(db: Db, area: string, recordId: string, names: readonly string[]): Promise<void> {
   if (!names.length) return;
   await db
     .insertInto('file_refs')
@@ -42,14 +87,48 @@ export async function addFileRefs(
     .execute();
 }
 
-/** Forgets every file reference of a record (when it is removed or its files replaced). */
-export async function removeFileRefs(db: Db, area: string, recordId: string): Promise<void> {
-  await db.deleteFrom('file_refs').where('area', '=', area).where('record_id', '=', recordId).execute();
+/** Of files whose references were dropped, deletes the rows of those nobody refers to and nobody may read as public. */
+async function dropOrphans(db: Db, dropped: readonly string[]): Promise<string[]> {
+  const names = [...new Set(dropped)];
+  if (!names.length) return [];
+  const orphans = await db
+    .selectFrom('files')
+    .select('_id')
+    .where('_id', 'in', names)
+    .where('public', '=', 0)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('file_refs').select('file_refs.file_id').whereRef('file_refs.file_id', '=', 'files._id'))),
+    )
+    .execute();
+  const gone = orphans.map((r) => r._id);
+  if (gone.length) await db.deleteFrom('files').where('_id', 'in', gone).execute();
+  return gone;
+}
+
+/**
+ * Makes a record refer to exactly these stored files (qualified by `qualifyFiles`). A file that
+ * no record refers to any more, and that is not public, goes: its row here, in the caller's
+ * transaction; its bytes by `discardFiles` once that transaction has committed. Answers their names.
+ */
+export async function setFileRefs(db: Db, area: string, recordId: string, names: readonly string[]): Promise<string[]> {
+  let drop = db.deleteFrom('file_refs').where('area', '=', area).where('record_id', '=', recordId);
+  if (names.length) drop = drop.where('file_id', 'not in', names);
+  const dropped = await drop.returning('file_id').execute();
+  await insertRefs(db, area, recordId, names);
+  return dropOrphans(db, dropped.map((r) => r.file_id));
+}
+
+/** Forgets every file reference of a record (when it is removed); files nobody refers to then go, as with `setFileRefs`. */
+export const removeFileRefs = (db: Db, area: string, recordId: string): Promise<string[]> => setFileRefs(db, area, recordId, []);
+
+/** Removes the bytes of files whose rows are gone; a file already missing is no fault. */
+export async function discardFiles(dataDir: string, names: readonly string[]): Promise<void> {
+  await Promise.all(names.map((name) => fs.promises.rm(storedFilePath(dataDir, name), { force: true })));
 }
 
 /** Makes files readable by every signed-in member (member pictures, banners, notice pictures). */
 export async function markFilesPublic(db: Db, fileIdsOrUrls: readonly unknown[], options: RefOptions = {}): Promise<void> {
-  const names = await existingFiles(db, fileIdsOrUrls, options);
+  const { names } = await qualifyFiles(db, fileIdsOrUrls, options);
   if (!names.length) return;
   await db.updateTable('files').set({ public: 1 }).where('_id', 'in', names).execute();
 }

@@ -3,6 +3,7 @@ import { carFunction } from './car/index';
 import { chatFunction } from './chat/index';
 import { checkVersionFunction } from './check-version/index';
 import { departmentFunction } from './department/index';
+import { emailFunction } from './email/index';
 import { flowFunction } from './flow/index';
 import { getFunction } from './get/index';
 import { gongwenFunction } from './gongwen/index';
@@ -18,6 +19,7 @@ export const functions: Record<string, FunctionModule> = {
   flow: flowFunction,
   department: departmentFunction,
   property: propertyFunction,
+  email: emailFunction,
   'user-center': userCenterFunction,
   'check-version': checkVersionFunction,
 };

@@ -4,6 +4,7 @@ import type { CarTables } from './tables/car';
 import type { ChatTables } from './tables/chat';
 import type { ContentTables } from './tables/content';
 import type { CoreTables } from './tables/core';
+import type { EmailTables } from './tables/email';
 import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
 import type { PropertyTables } from './tables/property';
@@ -21,4 +22,5 @@ export interface DB
     FlowTables,
     ChatTables,
     PropertyTables,
+    EmailTables,
     CarTables {}

@@ -15,14 +15,18 @@ const waiting = new Map<string, (people: PickedPerson[]) => void>();
  * here, and only the latest request of this caller gets the answer.
  */
 export function askForPeople(options: {
-  chosen: Person[];
+  chosen: { username: string; nickname?: string }[];
   onChosen: (people: Person[]) => void;
   /** The screen to open; the compose screen opens its recipient picker instead. */
   via?: string;
+  /**
+   * The picker ticks and unticks in `chosen` itself, not in a copy: the caller's list follows every
+   * tick at once, also when the user leaves the picker with the back key.
+   */
+  shared?: boolean;
 }): void {
   const store = useSelectUser();
   const caller = openScreens().at(-1) ?? '';
-  store.selectUser = options.chosen.map((p) => ({ username: p.username, nickname: p.nickname }));
   store.pageRouter = caller;
 
   const earlier = waiting.get(caller);
@@ -33,5 +37,8 @@ export function askForPeople(options: {
   };
   waiting.set(caller, listener);
   onceEvent('selectUser', listener);
+  store.selectUser = options.shared
+    ? (options.chosen as PickedPerson[])
+    : options.chosen.map((p) => ({ username: p.username, nickname: p.nickname }));
   push(options.via ?? '/pages/selectUser/index');
 }

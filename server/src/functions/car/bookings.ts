@@ -14,7 +14,7 @@ import { dateTimeAt } from '../../../../contract/time';
 import type { Member } from '../../call-context';
 import { companyMinute } from '../../company-time';
 import { ActionError, badRequest, notFound } from '../../errors';
-import { notUploadedBy } from '../../files/index';
+import { qualifyFiles } from '../../files/index';
 import type { Db } from '../../store/index';
 import { handlersOf } from '../gongwen/access';
 import { OPEN_RESULTS, usesNotReturned } from './uses';
@@ -64,7 +64,8 @@ export async function planCarFlow(db: Db, member: Member, fields: CarFlowFields,
   if (failure) throw badRequest(failure);
   const pictures = use ? [] : picturesOf(fields.attachments);
   if (!pictures) throw badRequest('车辆图片应为图片地址的列表');
-  if ((await notUploadedBy(db, member._id, pictures)).length) throw badRequest('车辆图片只能是本人上传的图片');
+  const { refused } = await qualifyFiles(db, pictures, { uploadedBy: member._id, picturesOnly: true });
+  if (refused.length) throw badRequest('车辆图片只能是本人上传的图片');
   const people = await peopleOf(db, fields.optid, use ? '随同人员' : '车辆接收人');
   return {
     mode: fields.modeid,

@@ -10,6 +10,7 @@ import * as flow from './061-flow';
 import * as car from './070-car';
 import * as property from './100-property';
 import * as chat from './110-chat';
+import * as email from './120-email';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '070-car': car,
   '100-property': property,
   '110-chat': chat,
+  '120-email': email,
 };
