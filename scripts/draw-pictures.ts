@@ -9,4 +9,5 @@ import './draw-contacts-pictures';
 import './draw-emoji-pictures';
 import './draw-property-pictures';
 import './draw-email-pictures';
+import './draw-request-pictures';
 import './draw-car-pictures';

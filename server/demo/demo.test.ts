@@ -42,8 +42,9 @@ describe.each(engines())('the demo company on %s', (engine) => {
     }
     expect(members.some((m) => !m.nickname)).toBe(true);
     expect(members.some((m) => JSON.parse(m.department_id).length > 1)).toBe(true);
+    // They share one first password, so one hash serves them all until each chooses their own.
     const hashes = new Set(members.map((m) => m.password_hash));
-    expect(hashes.size).toBe(members.length);
+    expect(hashes.size).toBe(1);
     expect(await verifyPassword(TEST_PASSWORD, members[0].password_hash)).toBe(true);
     const contact = await server.store.db.selectFrom('contact_us').selectAll().execute();
     expect(contact).toHaveLength(1);
@@ -87,27 +88,20 @@ describe.each(engines())('the demo company on %s', (engine) => {
 });
 
 describe.each(engines())('the first password without the setting, on %s', (engine) => {
-  it('is random, hashed for one member at a time and written only to a file readable by its owner', async () => {
+  it('is random, hashed once for every member and written only to a file readable by its owner', async () => {
     const dataDir = makeTempDir();
     const database = engine === 'postgres' ? await createTestDatabase() : null;
     const settings = readSettings({ QUORVANE_DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) });
     const store = await openStore(settings);
-    // Each hash holds 128 MiB while it runs: the demo hashes its members' passwords one at a time.
-    // One real hash serves every member here, which keeps the test fast and still counts the calls.
-    let running = 0;
-    let mostAtOnce = 0;
-    let realHash: Promise<string> | undefined;
-    const hash = async (plain: string) => {
-      mostAtOnce = Math.max(mostAtOnce, ++running);
-      try {
-        return await (realHash ??= hashPassword(plain));
-      } finally {
-        running -= 1;
-      }
+    // Each hash holds 128 MiB and half a second: the demo hashes its one first password once.
+    let calls = 0;
+    const hash = (plain: string) => {
+      calls += 1;
+      return hashPassword(plain);
     };
     try {
       const outcome = await seedDemoCompany(store, settings, { hash });
-      expect(mostAtOnce).toBe(1);
+      expect(calls).toBe(1);
       const file = path.join(dataDir, INITIAL_PASSWORD_FILE);
       expect(outcome).toEqual({ seeded: true, passwordFile: file });
       expect(fs.statSync(file).mode & 0o777).toBe(0o600);

@@ -21,7 +21,7 @@ export interface DemoContext {
   engine: Engine;
   settings: Settings;
   now: number;
-  /** The members' first password, hashed with a fresh salt each call. */
+  /** The members' first password, hashed with a fresh salt each call; the demo hashes it once. */
   hashFirstPassword(): Promise<string>;
 }
 

@@ -63,9 +63,9 @@ export const organisationSeeder: DemoSeeder = {
     const departmentIds = new Map(DEPARTMENTS.map((d) => [d.key, newId()]));
     const memberIds = new Map(MEMBERS.map((m) => [m.username, newId()]));
     const departmentsOf = (m: DemoMember) => m.departments.map((key) => departmentIds.get(key)!);
-    // One at a time: each hash holds 128 MiB while it runs, and a start must stay small.
-    const hashes: string[] = [];
-    while (hashes.length < MEMBERS.length) hashes.push(await hashFirstPassword());
+    // Every demo member starts with the same password, so one hash (128 MiB and half a second)
+    // serves them all until each chooses their own; a start stays small and quick.
+    const firstPasswordHash = await hashFirstPassword();
 
     const members: Insertable<MembersTable>[] = MEMBERS.map((m, i) => ({
       _id: memberIds.get(m.username)!,
@@ -84,7 +84,7 @@ export const organisationSeeder: DemoSeeder = {
       mobile_confirmed: 0,
       email_confirmed: 0,
       must_change_password: 0,
-      password_hash: hashes[i],
+      password_hash: firstPasswordHash,
       register_date: now,
     }));
     await db.insertInto('members').values(members).execute();

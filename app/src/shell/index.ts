@@ -33,7 +33,8 @@ export {
 export { dialogLayer } from './dialogLayer';
 export { checkToken, FIRST_PASSWORD_ROUTE, LOGIN_ROUTE } from './token';
 export { univerifyLogin } from './univerify';
-export { timeFormat, formatChatTime, yearMonthDateMin, type TimeInput } from './time';
+export { timeFormat, formatChatTime, yearMonthDateMin, companyToday, type TimeInput } from './time';
+export { companyTimeZone } from './companyTime';
 export { useOpener, onceEvent, offEvent, emitEvent, type AppEventName } from './events';
 export { push, replace, relaunch, back, switchTab, openScreens, screenBelow } from './stack';
 export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, setTitle } from './lifecycle';

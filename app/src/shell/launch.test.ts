@@ -15,9 +15,13 @@ beforeEach(() => {
   window.history.replaceState(null, '', '/');
   launchImageShown.value = true;
   useScreenFiles({ '../pages/index/index.vue': empty, '../pages/contactUs/list.vue': empty });
+  // No service here: the company's zone cannot be read and the phone's stands.
+  vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   useScreenFiles(undefined);
 });
@@ -28,14 +32,14 @@ describe('app start', () => {
     ['a token without a name', { uni_id_token: 't1' }, true, ''],
     ['no token', { username: 'zhangsan' }, false, ''],
   ])('restores the signed-in state from %s, without asking the service', async (_case, stored, hasLogin, userName) => {
-    const fetch = vi.spyOn(globalThis, 'fetch');
+    const fetch = vi.mocked(globalThis.fetch);
     for (const [key, value] of Object.entries(stored)) localStore.set(key as 'username', value);
     await startApp();
     const state = useAppState();
     expect(state.hasLogin).toBe(hasLogin);
     expect(state.userName).toBe(userName);
-    expect(fetch).not.toHaveBeenCalled();
-    fetch.mockRestore();
+    // The one request is the public read of the company's time zone.
+    expect(fetch.mock.calls.map(([address]) => String(address))).toEqual(['/api/company-time']);
   });
 
   it('runs the one-tap pre-check, which a browser fails with a reason', async () => {
@@ -59,7 +63,6 @@ describe('app start', () => {
     await startApp();
     expect(openScreens()).toEqual(['pages/contactUs/list']);
     window.history.replaceState(null, '', '/pages/nowhere/index');
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await startApp();
     expect(openScreens()).toEqual(['pages/index/index']);
   });

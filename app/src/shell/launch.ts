@@ -1,3 +1,4 @@
+import { loadCompanyTimeZone } from './companyTime';
 import { closeLaunchImage } from './launchImage';
 import { localStore } from './localStore';
 import { useAppState } from './appState';
@@ -17,12 +18,14 @@ function readSignIn(): { token: string; username: string } {
 }
 
 /**
- * The app start: the launch image for 3000 ms, the signed-in state from the stored token (no
- * Backend call: a stored token counts until a screen's check says otherwise), the one-tap
- * pre-check, then the first screen. Needs an active Pinia.
+ * The app start: the launch image for 3000 ms, the company's time zone asked, the signed-in state
+ * from the stored token (no sign-in call: a stored token counts until a screen's check says
+ * otherwise), the one-tap pre-check, then the first screen. Needs an active Pinia.
  */
 export async function startApp(): Promise<void> {
   setTimeout(closeLaunchImage, LAUNCH_IMAGE_MS);
+  // Screens that drew a time before the answer draw it again once the company's zone is known.
+  void loadCompanyTimeZone();
   const appState = useAppState();
   const stored = readSignIn();
   if (stored.token) appState.login(stored.username);

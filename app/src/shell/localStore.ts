@@ -16,6 +16,8 @@ export interface LocalStoreValues {
   launchFlag: boolean;
   uni_deviceId: string;
   gongwenfiledata: unknown[] | '';
+  /** The company's time zone as the service last named it. */
+  companyTimeZone: string;
   [PACKAGE_INFO_KEY]: Partial<VersionAnswer>;
 }
 

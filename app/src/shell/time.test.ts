@@ -1,11 +1,25 @@
-import { describe, expect, it } from 'vitest';
-import { formatChatTime, timeFormat, yearMonthDateMin } from './time';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { companyTimeZone, setCompanyTimeZone } from './companyTime';
+import { companyToday, formatChatTime, timeFormat, yearMonthDateMin } from './time';
 
-// Local time: the tests build their instants from local fields so any runner time zone works.
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();
+// The phone runs in New York, the company in Shanghai (12 or 13 hours ahead): every shown time
+// must be Shanghai's, whatever the runner's own zone.
+const phoneZone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'America/New_York';
+  setCompanyTimeZone('Asia/Shanghai');
+});
+afterAll(() => {
+  if (phoneZone === undefined) delete process.env.TZ;
+  else process.env.TZ = phoneZone;
+  window.localStorage.clear();
+});
+
+const utc = (text: string) => Date.parse(`${text}Z`);
 
 describe('timeFormat', () => {
-  const t = at(2024, 3, 7, 21, 5, 9);
+  // 21:05:09 in Shanghai, 08:05:09 in New York.
+  const t = utc('2024-03-07T13:05:09');
   it.each([
     ['yyyy-MM-dd', '2024-03-07'],
     ['yyyy-MM-dd hh:mm', '2024-03-07 21:05'],
@@ -17,36 +31,65 @@ describe('timeFormat', () => {
     ['yyyy-MM', '2024-03'],
     ['hh:mm', '21:05'],
     ['hh:mm:ss', '21:05:09'],
-  ])('%s', (pattern, expected) => {
+  ])('%s on the company clock', (pattern, expected) => {
     expect(timeFormat(t, pattern)).toBe(expected);
   });
 
+  it('gives the company’s day where the phone’s is another', () => {
+    // 01:30 on 1 March in Shanghai is still 29 February in New York.
+    expect(new Date(utc('2024-02-29T17:30:00')).getDate()).toBe(29);
+    expect(timeFormat(utc('2024-02-29T17:30:00'), 'yyyy-MM-dd hh:mm')).toBe('2024-03-01 01:30');
+    expect(companyToday(utc('2024-02-29T17:30:00'))).toBe('2024-03-01');
+  });
+
   it('reads midnight as 00 on the 24-hour clock, and noon as 12', () => {
-    expect(timeFormat(at(2024, 1, 1, 0, 0), 'hh:mm')).toBe('00:00');
-    expect(timeFormat(at(2024, 1, 1, 12, 30), 'hh:mm')).toBe('12:30');
+    expect(timeFormat(utc('2023-12-31T16:00:00'), 'hh:mm')).toBe('00:00');
+    expect(timeFormat(utc('2024-01-01T04:30:00'), 'hh:mm')).toBe('12:30');
   });
 
-  it('accepts text and Date as well as milliseconds', () => {
-    expect(timeFormat('2023-12-31 23:59:58', 'yyyy-MM-dd hh:mm:ss')).toBe('2023-12-31 23:59:58');
-    expect(timeFormat(new Date(at(2023, 5, 6)), 'yyyyMMdd')).toBe('20230506');
+  it.each([
+    ['a wall-clock text keeps its digits', '2023-12-31 23:59:58', '2023-12-31 23:59:58'],
+    ['a date alone is its midnight', '2024-05-06', '2024-05-06 00:00:00'],
+    ['slashes and single digits', '2024/5/6 7:08', '2024-05-06 07:08:00'],
+    ['an instant with its zone is shown on the company clock', '2024-03-07T13:05:09Z', '2024-03-07 21:05:09'],
+    ['an instant with an offset too', '2024-03-07T08:05:09-05:00', '2024-03-07 21:05:09'],
+  ])('%s', (_case, text, expected) => {
+    expect(timeFormat(text, 'yyyy-MM-dd hh:mm:ss')).toBe(expected);
   });
 
-  it.each([[''], ['not a date'], [Number.NaN]])('gives empty text for %s', (input) => {
+  it('takes a Date as the instant it holds', () => {
+    expect(yearMonthDateMin(new Date(utc('2024-11-02T00:03:00')))).toBe('2024-11-02 08:03');
+  });
+
+  it.each([[''], ['not a date'], ['2024-02-30 10:00'], ['2024-05-06 24:00'], [Number.NaN]])('gives empty text for %s', (input) => {
     expect(timeFormat(input, 'yyyy-MM-dd')).toBe('');
   });
 
-  it('yearMonthDateMin gives date and minute', () => {
-    expect(yearMonthDateMin(at(2024, 11, 2, 8, 3))).toBe('2024-11-02 08:03');
+  it('follows a summer-time change of the company’s zone', () => {
+    setCompanyTimeZone('America/Los_Angeles');
+    try {
+      // 10:00 UTC is 02:00 before the clocks go forward on 2024-03-10, 03:00 the day after.
+      expect(timeFormat(utc('2024-03-09T10:00:00'), 'hh:mm')).toBe('02:00');
+      expect(timeFormat(utc('2024-03-11T10:00:00'), 'hh:mm')).toBe('03:00');
+    } finally {
+      setCompanyTimeZone('Asia/Shanghai');
+    }
+  });
+
+  it('keeps the zone it has when handed a name that is no zone', () => {
+    setCompanyTimeZone('Mars/Olympus');
+    expect(companyTimeZone()).toBe('Asia/Shanghai');
   });
 });
 
 describe('formatChatTime', () => {
-  const now = at(2024, 3, 1, 10, 0);
+  // 10:00 on 1 March in Shanghai.
+  const now = utc('2024-03-01T02:00:00');
   it.each([
-    ['today', at(2024, 3, 1, 0, 1), '00:01'],
-    ['yesterday, across a month end', at(2024, 2, 29, 23, 59), '昨天 23:59'],
-    ['earlier this year', at(2024, 1, 1, 9, 0), '01月01日 09:00'],
-    ['an earlier year', at(2023, 12, 31, 18, 20), '2023年12月31日 18:20'],
+    ['today, though the phone’s calendar says yesterday', utc('2024-02-29T17:30:00'), '01:30'],
+    ['yesterday, across a month end', utc('2024-02-29T15:59:00'), '昨天 23:59'],
+    ['earlier this year', utc('2024-01-01T01:00:00'), '01月01日 09:00'],
+    ['an earlier year', utc('2023-12-31T10:20:00'), '2023年12月31日 18:20'],
   ])('%s', (_case, time, expected) => {
     expect(formatChatTime(time, now)).toBe(expected);
   });

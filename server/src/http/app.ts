@@ -6,6 +6,7 @@ import { ActionError } from '../errors';
 import type { Settings } from '../settings';
 import type { Store } from '../store/index';
 import { builtAppRoutes, isScreenAddress } from './built-app';
+import { companyTimeRoutes } from './company-time';
 import { dbRoutes } from './db';
 import { fileRoutes, fileTooLarge } from './files';
 import { functionRoutes } from './functions';
@@ -108,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   fileRoutes(app);
   versionHistoryRoutes(app);
   healthRoutes(app);
+  companyTimeRoutes(app);
   const screenFallback = await builtAppRoutes(app, options.appDir, options.picturesDir);
 
   app.setNotFoundHandler((request, reply) => {
