@@ -8,6 +8,8 @@ export interface ChooserLine {
   key: string;
   car_num: string;
   carbrand: string;
+  /** The vehicle's first photo, if it has one. */
+  photo: string;
   /** Free (1) shows "可用", anything else "在用". */
   free: boolean;
   chosen: boolean;
@@ -21,6 +23,7 @@ export function chooserLine(entry: ChooserEntry, mode: number, chosenId: string)
     key: entry._id,
     car_num: car?.car_num ?? '',
     carbrand: car?.carbrand ?? '',
+    photo: car?.images?.[0]?.url ?? '',
     free: Number(entry.status) === 1,
     chosen: !!chosenId && id === chosenId,
   };
