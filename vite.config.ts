@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { pwaPlugin } from './pwa.config.ts';
+import { vantPlugins } from './vant.config.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const PICTURES = here('./app/src/static');
@@ -46,19 +47,6 @@ function rootPictureNames(): Plugin {
     transform(code, id) {
       if (!source.test(id.split('?')[0]) || !/(['"`])static\//.test(code)) return null;
       return { code: code.replace(/(['"`])static\//g, '$1/static/'), map: null };
-    },
-  };
-}
-
-// Vant's icon font is embedded in its CSS, with a fallback on an outside CDN; the app loads
-// nothing from outside, so the fallback is cut.
-function noOutsideFonts(): Plugin {
-  const outside = /,\s*url\((["']?)(https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g;
-  return {
-    name: 'quorvane-no-outside-fonts',
-    transform(code, id) {
-      if (!/[\\/]node_modules[\\/]vant[\\/].*\.css$/.test(id.split('?')[0])) return null;
-      return { code: code.replace(outside, ''), map: null };
     },
   };
 }
@@ -106,8 +94,8 @@ export default defineConfig({
     // Picture addresses stay addresses: they are served at /static/..., not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     pictures(),
-    noOutsideFonts(),
-    pwaPlugin(),
+    ...vantPlugins(),
+    ...pwaPlugin(),
     precompress(OUT_DIR),
   ],
   resolve: {

@@ -18,7 +18,8 @@ export const dbQuerySchema = z
     where: z.record(z.string().max(100), whereValue).optional(),
     field: z.string().max(2000).optional(),
     orderBy: z.string().max(200).optional(),
-    getTree: z.union([z.boolean(), z.record(z.string().max(100), z.unknown())]).optional(),
+    /** `levels`: how deep the answer goes; the records of the last level carry no `children`. */
+    getTree: z.union([z.boolean(), z.object({ levels: z.number().int().min(1).max(50).optional() }).strict()]).optional(),
     data: z.record(z.string().max(100), z.unknown()).optional(),
     skip: z.number().int().min(0).max(1_000_000).optional(),
     limit: z.number().int().min(1).max(1000).optional(),
@@ -27,4 +28,5 @@ export const dbQuerySchema = z
 
 export type DbQuery = z.output<typeof dbQuerySchema>;
 export type WhereValue = z.output<typeof whereValue>;
+export type TreeOption = NonNullable<DbQuery['getTree']>;
 export type ContainsFilter = Extract<WhereValue, { $contains: string }>;

@@ -1,6 +1,6 @@
 import { z } from 'zod';
+import { ACCOUNT_LIMITS } from './account-limits';
 import { ACCOUNT_NAME_CHARACTERS_MESSAGE, hasOnlyVisibleCharacters } from './account-name';
-import { ACCOUNT_LIMITS } from './user-center';
 
 /** The collections the app queries directly, by their names on the wire. */
 export const COLLECTIONS = {

@@ -2,6 +2,8 @@ import type { FunctionContract } from './define';
 import { car } from './car';
 import { chat } from './chat';
 import { checkVersion } from './check-version';
+import { clockIn } from './clockIn';
+import { daily } from './daily';
 import { department } from './department';
 import { email } from './email';
 import { flow } from './flow';
@@ -18,6 +20,8 @@ export const contracts = {
   car,
   chat,
   'check-version': checkVersion,
+  clockIn,
+  daily,
   department,
   email,
   flow,

@@ -1,16 +1,7 @@
 import { z } from 'zod';
+import { ACCOUNT_LIMITS } from './account-limits';
 import { ACCOUNT_NAME_CHARACTERS_MESSAGE, hasOnlyVisibleCharacters } from './account-name';
 import { action, defineContract, typeError } from './define';
-
-/** Limits every account form checks the same way. */
-export const ACCOUNT_LIMITS = {
-  usernameMin: 3,
-  usernameMax: 64,
-  /** Sign-in accepts the short passwords of older accounts; every new password has 8. */
-  loginPasswordMin: 6,
-  newPasswordMin: 8,
-  passwordMax: 128,
-} as const;
 
 /** The signed-in member as the app keeps it under "userInfo": the record without any secret. */
 export interface UserInfo {

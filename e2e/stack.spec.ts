@@ -37,6 +37,9 @@ test('a reload three levels deep in the directory opens every level again; back 
   // A search result read again from its query.
   await screen(page, TAB).getByPlaceholder('搜索联系人').fill('陈');
   await screen(page, TAB).getByPlaceholder('搜索联系人').press('Enter');
+  // The result screen must be open (and in the history entry) before the reload.
+  await expect.poll(() => path(page)).toMatch(/^\/pagesContacts\/contacts\/list2\?search=true/);
+  await expect(screen(page, LIST).locator('.member-row')).toContainText(['陈静']);
   await page.reload();
   await expect(screen(page, LIST).locator('.title-row')).toHaveText('查询结果');
   await expect(screen(page, LIST).locator('.member-row')).toContainText(['陈静']);

@@ -3,7 +3,7 @@
  * Lucide icon set: the login logo, the mine list's entry icons, the contact phone icon and the
  * default member picture. Run `npm run draw-pictures` after changing a drawing and commit the results.
  */
-import { gradient, placedGlyph, writePng, writeSvg } from './pictures/render';
+import { gradient, ICON_DENSITY, placedGlyph, writePng, writeSvg } from './pictures/render';
 
 // The login logo: the app's blue tile with its briefcase.
 writeSvg(
@@ -38,10 +38,10 @@ writeSvg(
     `<circle cx="18" cy="18" r="18" fill="#E8F1FE"/>${placedGlyph('phone', 9, 9, 18, '#3B89F5', 2)}</svg>`,
 );
 
-// The picture of a member without one of their own, 3× of 60 px.
+// The picture of a member without one of their own, shown at 64 px at most.
 const avatar =
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60">${gradient('avatar', '#8CC2FF', '#3B89F5')}` +
   `<circle cx="30" cy="30" r="30" fill="url(#avatar)"/>${placedGlyph('user-round', 12, 11, 36, '#FFFFFF', 1.8)}</svg>`;
-writePng('txl/ico_logo_@3x.png', avatar, 180);
+await writePng('txl/ico_logo_@3x.png', avatar, 64 * ICON_DENSITY);
 
 console.log('drew the login logo, the mine list icons, the contact phone and the default member picture');

@@ -10,14 +10,14 @@ import path from 'node:path';
 import { gradient, placedGlyph, renderPng, writePng, writeSvg } from './pictures/render';
 
 // "抄送" on the compose bar: a person with a plus, in the bar's grey, 3× of 24 px.
-writePng(
+await writePng(
   'email/icon_send_@3x.png',
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${placedGlyph('user-round-plus', 1, 1, 22, '#4A4D52', 1.9)}</svg>`,
   72,
 );
 
 // The picture panel's add box: a dashed tile with a picture and a plus, 3× of 80 px.
-writePng(
+await writePng(
   'email/ico_data_@3x.png',
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80">` +
     `<rect x="1" y="1" width="78" height="78" rx="10" fill="#F7F8FA" stroke="#C8CBD0" stroke-width="1.5" stroke-dasharray="5 4"/>` +
@@ -26,7 +26,7 @@ writePng(
 );
 
 // A file of a mail: a blue tile with a page, 3× of 40 px.
-writePng(
+await writePng(
   'email/ico_data@3x.png',
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40">${gradient('file', '#5AA2FF', '#2F6FEB')}` +
     `<rect width="40" height="40" rx="9" fill="url(#file)"/>${placedGlyph('file-text', 9, 9, 22, '#FFFFFF', 1.9)}</svg>`,
@@ -34,7 +34,7 @@ writePng(
 );
 
 // The recipient picker's way into the directory: a tile with an address book, 3× of 40 px.
-writePng(
+await writePng(
   'email/ico_contacts_@3x.png',
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40">${gradient('contacts', '#4FD69C', '#18A86B')}` +
     `<rect width="40" height="40" rx="9" fill="url(#contacts)"/>${placedGlyph('book-user', 9, 9, 22, '#FFFFFF', 1.9)}</svg>`,

@@ -3,12 +3,12 @@
  * tab-bar icons, the home menu tiles, the work-module tiles, the home-screen install icons and
  * the demo banners. Run `npm run draw-pictures` after changing a drawing and commit the results.
  */
-import { gradient, placedGlyph, writePng, writeSvg } from './pictures/render';
+import { gradient, ICON_DENSITY, PICTURE_DENSITY, placedGlyph, writePng, writeSvg } from './pictures/render';
 
 const GREY = '#999999';
 const BLUE = '#3B89F5';
 
-// Tab bar: outline in grey, the selected one in blue with a light tint. Drawn at 3× of 27 px.
+// Tab bar: outline in grey, the selected one in blue with a light tint. Shown at 24 px.
 const tabs: [string, string][] = [
   ['icon_home', 'house'],
   ['icon_msg', 'message-circle-more'],
@@ -18,8 +18,8 @@ const tabs: [string, string][] = [
 ];
 for (const [file, icon] of tabs) {
   const frame = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`;
-  writePng(`${file}.png`, frame(placedGlyph(icon, 1, 1, 22, GREY, 1.8)), 81);
-  writePng(`${file}_sel.png`, frame(placedGlyph(icon, 1, 1, 22, BLUE, 2, 'rgba(59,137,245,0.16)')), 81);
+  await writePng(`${file}.png`, frame(placedGlyph(icon, 1, 1, 22, GREY, 1.8)), 24 * ICON_DENSITY);
+  await writePng(`${file}_sel.png`, frame(placedGlyph(icon, 1, 1, 22, BLUE, 2, 'rgba(59,137,245,0.16)')), 24 * ICON_DENSITY);
 }
 
 // The home notice header's way to the notice list: a plain blue glyph.
@@ -53,7 +53,7 @@ function tile(icon: string, tone: Tone): string {
   );
 }
 
-// Home menu tiles, drawn at 3× of 48 px.
+// Home menu tiles, shown at 44 px.
 const homeTiles: [string, string, Tone][] = [
   ['ico_daiban', 'bell-ring', 'orange'],
   ['ico_gongwen', 'file-text', 'blue'],
@@ -66,7 +66,7 @@ const homeTiles: [string, string, Tone][] = [
   ['ico_daily', 'notebook-pen', 'green'],
   ['ico_dailyRecord', 'chart-column', 'orange'],
 ];
-for (const [file, icon, tone] of homeTiles) writePng(`${file}.png`, tile(icon, tone), 144);
+for (const [file, icon, tone] of homeTiles) await writePng(`${file}.png`, tile(icon, tone), 44 * ICON_DENSITY);
 
 // Work-module tiles stay vector: crisp at any density.
 const moduleTiles: [string, string, Tone][] = [
@@ -97,12 +97,13 @@ function appIcon(maskable: boolean): string {
     `</svg>`
   );
 }
-writePng('pwa-192.png', appIcon(false), 192);
-writePng('pwa-512.png', appIcon(false), 512);
-writePng('pwa-maskable-512.png', appIcon(true), 512);
-writePng('apple-touch-icon.png', appIcon(true), 180);
+// The phone asks these by the sizes the manifest names, as PNG.
+await writePng('pwa-192.png', appIcon(false), 192, { twin: false });
+await writePng('pwa-512.png', appIcon(false), 512, { twin: false });
+await writePng('pwa-maskable-512.png', appIcon(true), 512, { twin: false });
+await writePng('apple-touch-icon.png', appIcon(true), 180, { twin: false });
 
-// Demo banners, 2× of 375×150.
+// Demo banners, shown 375×150 at most.
 // Only banners that open a page get the "了解详情" chip; the first one opens nothing.
 const banners: { file: string; title: string; subtitle: string; icon: string; colors: [string, string]; opens: boolean }[] = [
   { file: 'banner/banner1.png', title: '移动办公 高效协同', subtitle: '审批、公文、考勤，一部手机全搞定', icon: 'briefcase-business', colors: ['#3FA0FF', '#1F5FE0'], opens: false },
@@ -125,7 +126,7 @@ for (const b of banners) {
         `<text x="110" y="249" text-anchor="middle" font-family="Noto Sans CJK SC" font-size="22" fill="#FFFFFF">了解详情</text>`
       : '') +
     `</svg>`;
-  writePng(b.file, svg, 750);
+  await writePng(b.file, svg, 375 * PICTURE_DENSITY);
 }
 
 console.log('drew the tab-bar icons, the menu tiles, the install icons and the demo banners');

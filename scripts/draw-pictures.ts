@@ -10,4 +10,5 @@ import './draw-emoji-pictures';
 import './draw-property-pictures';
 import './draw-email-pictures';
 import './draw-request-pictures';
+import './draw-sign-pictures';
 import './draw-car-pictures';

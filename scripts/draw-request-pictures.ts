@@ -6,7 +6,7 @@
 import { gradient, placedGlyph, writePng } from './pictures/render';
 
 // The card's icon, 40 px: a request form on a blue tile, rendered at 3×.
-writePng(
+await writePng(
   'workOverTime/ico_page_@2x.png',
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40">${gradient('g-page', '#5AA2FF', '#2F6FEB')}` +
     `<rect width="40" height="40" rx="11" fill="url(#g-page)"/>${placedGlyph('clipboard-list', 9, 9, 22, '#FFFFFF', 2)}</svg>`,
@@ -14,7 +14,7 @@ writePng(
 );
 
 // The card's right-hand mark, 20 px: a speech bubble in the app's blue, light fill.
-writePng(
+await writePng(
   'workOverTime/btn_message.png',
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${placedGlyph('message-square-text', 1, 1, 22, '#3B89F5', 1.8, 'rgba(59,137,245,0.12)')}</svg>`,
   60,

@@ -4,7 +4,7 @@
  * (a GIF of our own encoder). Run `npm run draw-pictures` after changing a drawing and commit the results.
  */
 import { gif } from './pictures/gif';
-import { placedGlyph, writePicture, writePng } from './pictures/render';
+import { PICTURE_DENSITY, placedGlyph, writePicture, writePng } from './pictures/render';
 
 const BLUE = '#3B89F5';
 const DEEP_BLUE = '#0066E0';
@@ -89,11 +89,11 @@ function loadingGif(): Buffer {
   return gif(size, size, palette, frames, 8);
 }
 
-writePng('launch/logo.png', appPicture(), 192);
-GUIDES.forEach((guide, i) => {
+await writePng('launch/logo.png', appPicture(), 96 * PICTURE_DENSITY);
+for (const [i, guide] of GUIDES.entries()) {
   const n = String(i + 1).padStart(2, '0');
-  writePng(`guide/icon_${n}.png`, guideIcon(guide.icon, guide.side), 600);
-  writePng(`guide/title_${n}.png`, guideTitle(guide.title, guide.subtitle), 600);
-});
+  await writePng(`guide/icon_${n}.png`, guideIcon(guide.icon, guide.side), 240 * PICTURE_DENSITY);
+  await writePng(`guide/title_${n}.png`, guideTitle(guide.title, guide.subtitle), 300 * PICTURE_DENSITY);
+}
 writePicture('Loading.gif', loadingGif());
 console.log('drew the launch picture, 4 guide pages and Loading.gif');

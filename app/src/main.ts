@@ -1,14 +1,11 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import Vant from 'vant';
-import 'vant/lib/index.css';
 import Shell from './shell/Shell.vue';
 import Loading from './components/Loading.vue';
 import { startApp } from './shell/launch';
 
 const app = createApp(Shell);
 app.use(createPinia());
-app.use(Vant);
 // Screens name the loading layer either way.
 app.component('Loading', Loading);
 app.component('loading', Loading);

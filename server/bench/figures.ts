@@ -14,6 +14,8 @@ export interface RowFigures {
   answerBytes: number;
   /** rps / the same run's ceiling rps. */
   ratio: number;
+  /** Server CPU time per answered request, in microseconds: steadier than rps on a busy machine. */
+  cpuUs: number;
 }
 
 export interface RunFigures {
@@ -30,5 +32,7 @@ export interface BenchFigures {
   memoryMB: number;
   node: string;
   date: string;
+  /** The machine's load average (1 minute) when the bench began and ended: other work skews rps. */
+  loadAverage: [number, number];
   runs: RunFigures[];
 }

@@ -43,10 +43,20 @@ function run(url: string, request: BenchRequest, connections: number, seconds: n
   });
 }
 
-/** Loads one route: a warm-up whose figures are dropped, then the measured run. */
-export async function load(url: string, request: BenchRequest, options: LoadOptions): Promise<LoadFigures> {
+/**
+ * Loads one route: a warm-up whose figures are dropped, then the measured run, with `measured`
+ * told when that run starts and ends.
+ */
+export async function load(
+  url: string,
+  request: BenchRequest,
+  options: LoadOptions,
+  measured: { start(): void; end(): void } = { start() {}, end() {} },
+): Promise<LoadFigures> {
   if (options.warmupSeconds > 0) await run(url, request, options.connections, options.warmupSeconds, options.timeoutSeconds);
+  measured.start();
   const result = await run(url, request, options.connections, options.seconds, options.timeoutSeconds);
+  measured.end();
   return {
     rps: result.requests.average,
     p50: result.latency.p50,

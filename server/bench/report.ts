@@ -9,11 +9,11 @@ const bytes = (n: number) => (n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(1)
 export function runTable(run: RunFigures): string {
   const lines = [
     `${run.size} company · ${run.store} · ${run.processes} server process · peak memory ${run.peakRssMB} MB ${runMisses(run).join(' ')}`,
-    `${'row'.padEnd(20)}${pad('req/s', 9)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('ratio', 7)}${pad('errors', 8)}${pad('answer', 10)}  misses`,
+    `${'row'.padEnd(20)}${pad('req/s', 9)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('ratio', 7)}${pad('cpu µs', 8)}${pad('errors', 8)}${pad('answer', 10)}  misses`,
   ];
   for (const row of run.rows) {
     lines.push(
-      `${row.name.padEnd(20)}${pad(Math.round(row.rps), 9)}${pad(row.p50, 8)}${pad(row.p99, 8)}${pad(row.ratio.toFixed(2), 7)}${pad(row.errors, 8)}${pad(bytes(row.answerBytes), 10)}  ${rowMisses(row).join(', ')}`,
+      `${row.name.padEnd(20)}${pad(Math.round(row.rps), 9)}${pad(row.p50, 8)}${pad(row.p99, 8)}${pad(row.ratio.toFixed(2), 7)}${pad(row.cpuUs, 8)}${pad(row.errors, 8)}${pad(bytes(row.answerBytes), 10)}  ${rowMisses(row).join(', ')}`,
     );
   }
   return lines.join('\n');

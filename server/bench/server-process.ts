@@ -8,11 +8,22 @@ export interface ServerProcess {
   ceilingUrl: string;
   /** VmHWM of the server process so far, in MB. */
   peakRssMB(): number;
+  /** CPU time the server process has used so far, all its threads, in milliseconds. */
+  cpuMs(): number;
   stop(): Promise<void>;
 }
 
 const ENTRY = fileURLToPath(new URL('./serve.ts', import.meta.url));
 const START_TIMEOUT_MS = 120_000;
+
+// Linux counts process times in clock ticks of 10 ms.
+const TICK_MS = 10;
+
+function cpuOf(pid: number): number {
+  // The fields after the command name, which is in parentheses and may hold spaces.
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
+}
 
 function peakOf(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -20,10 +31,13 @@ function peakOf(pid: number): number {
   return Math.round(kb / 1024);
 }
 
-/** Starts the bench entry with the given settings and waits until both ports listen. */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+/**
+ * Starts the bench entry with the given settings and waits until both ports listen; with a
+ * profile folder, the process writes its CPU profile there when it stops.
+ */
+export function startServerProcess(env: Record<string, string>, profileDir?: string): Promise<ServerProcess> {
   const child = fork(ENTRY, [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [])],
     env: { ...process.env, ...env },
     // Request lines and the start message stay out of the bench's own output; errors do not.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -44,6 +58,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
         url: `http://127.0.0.1:${message.server}`,
         ceilingUrl: `http://127.0.0.1:${message.ceiling}`,
         peakRssMB: () => peakOf(child.pid!),
+        cpuMs: () => cpuOf(child.pid!),
         stop: () =>
           new Promise<void>((done) => {
             child.once('exit', () => done());

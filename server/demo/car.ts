@@ -5,7 +5,7 @@ import { CAR_MODE, DRIVER_STATUS } from '../../contract/car';
 import { companyMinute } from '../src/company-time';
 import { decideWithin } from '../src/approval/index';
 import type { Member } from '../src/call-context';
-import { fileUrl, markFilesPublic, storeFile } from '../src/files/index';
+import { fileUrl, storeFile } from '../src/files/index';
 import { addVehicles, retireVehicle, setDriver } from '../src/functions/car/upkeep';
 import { AREA } from '../src/functions/gongwen/access';
 import { REFUSALS } from '../src/functions/gongwen/decide';
@@ -27,12 +27,10 @@ const DRIVERS = [
   { username: 'wujun', driving_license: '320502198811092036', status: DRIVER_STATUS.standby },
 ];
 
-/** Stores a photo beside this file as the administrator's upload, readable by every member. */
+/** Stores a photo beside this file as the administrator's upload; its vehicle lets every member read it. */
 async function storePhoto(db: Db, settings: Settings, owner: Member, file: string): Promise<string> {
   const content = fs.readFileSync(path.join(import.meta.dirname, file));
-  const name = await storeFile(db, settings.dataDir, { content, displayName: path.basename(file), contentType: 'image/png' }, owner._id);
-  await markFilesPublic(db, [name]);
-  return fileUrl(name);
+  return fileUrl(await storeFile(db, settings, { content, displayName: path.basename(file), contentType: 'image/png' }, owner._id));
 }
 
 async function memberOf(db: Db, username: string): Promise<Member> {

@@ -6,6 +6,7 @@ import { makePrivateFolder } from '../src/private-folder';
 import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
 import { appSeeder } from './app';
+import { attendanceSeeder } from './attendance';
 import { carSeeder } from './car';
 import { contentSeeder } from './content';
 import { emailSeeder } from './email';
@@ -39,6 +40,7 @@ export const seeders: DemoSeeder[] = [
   carSeeder,
   flowSeeder,
   propertySeeder,
+  attendanceSeeder,
   emailSeeder,
   appSeeder,
 ];

@@ -1,4 +1,4 @@
-import type { ContainsFilter, DbQuery, WhereValue } from '@contract/collection-query';
+import type { ContainsFilter, DbQuery, TreeOption, WhereValue } from '@contract/collection-query';
 import { postToService, type Answer } from './backend';
 
 export type { WhereValue };
@@ -66,8 +66,8 @@ export class CollectionQuery<T = Record<string, unknown>> {
     return this.with({ limit });
   }
 
-  get(options: { getTree?: boolean } = {}): Promise<Answer<GetAnswer<T>>> {
-    return this.send<GetAnswer<T>>({ command: 'get', ...(options.getTree ? { getTree: true } : {}) });
+  get(options: { getTree?: TreeOption } = {}): Promise<Answer<GetAnswer<T>>> {
+    return this.send<GetAnswer<T>>({ command: 'get', ...(options.getTree ? { getTree: options.getTree } : {}) });
   }
 
   add(data: object): Promise<Answer<AddAnswer>> {

@@ -1,6 +1,7 @@
 import { issueToken } from '../../src/auth/tokens';
 import type { Db } from '../../src/store/index';
 import { seededRandom, type FillContext, type SizeSpec } from './context';
+import { generateContent } from './content';
 import { generateRequests } from './flow';
 import { generateDocuments, type Documents } from './gongwen';
 import { generateOrganisation, readDemoOrganisation, type Organisation } from './organisation';
@@ -23,6 +24,7 @@ const TOKEN_LIFETIME_MS = 24 * 3_600_000;
 export async function fillCompany(db: Db, size: SizeSpec): Promise<Fixture> {
   const ctx: FillContext = { db, size, now: Date.now(), random: seededRandom(20_000 + size.members) };
   const organisation = size.demo ? await readDemoOrganisation(ctx) : await generateOrganisation(ctx);
+  if (!size.demo) await generateContent(ctx);
   const documents = await generateDocuments(ctx, organisation);
   await generateRequests(ctx, organisation, documents.approver);
   const token = async (memberId: string) => (await issueToken(db, memberId, TOKEN_LIFETIME_MS)).token;

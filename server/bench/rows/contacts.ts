@@ -4,7 +4,7 @@ import { isList, queryCollection, type BenchRow } from './define';
 /** The directory's member list fields. */
 const MEMBER_LIST_FIELDS = 'username,nickname,name,department_id,post,mobile,email,avatar';
 
-/** The directory and the pickers: a department's members, a paged search, the department tree. */
+/** The directory and the pickers: a department's members, a paged search, the top of the department tree. */
 export const contactsRows: BenchRow[] = [
   {
     name: 'department members',
@@ -36,7 +36,11 @@ export const contactsRows: BenchRow[] = [
   {
     name: 'department tree',
     kind: 'read',
-    request: (f) => queryCollection({ collection: COLLECTIONS.departments, orderBy: 'sort asc', command: 'get', getTree: true }, f.tokens.approver),
+    request: (f) =>
+      queryCollection(
+        { collection: COLLECTIONS.departments, field: '_id,name,percount', orderBy: 'sort asc', command: 'get', getTree: { levels: 2 } },
+        f.tokens.approver,
+      ),
     valid: (b) => isList(b?.result?.data?.[0]?.children),
   },
 ];

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CarRecord } from '../../../contract/car';
 import { ActionError } from '../errors';
+import { fileNameOf, findFile } from '../files/index';
 import { readDrivers } from '../functions/car/drivers';
 import { readVehicles } from '../functions/car/vehicles';
 import { engines, makeTempDir, startTestServer, type TestServer } from '../testing/harness';
@@ -92,6 +93,12 @@ describe.each(engines())('car and driver admin verbs on %s', (engine) => {
     const camry = await byPlate('沪A·D8K21');
     expect(await run('car', 'update', { _id: camry._id, seat_num: 4, images: [] })).toBe(`Updated the vehicle ${camry._id} (沪A·D8K21): seat_num, images`);
     expect(await byPlate('沪A·D8K21')).toEqual({ ...camry, seat_num: 4, images: [] });
+    // The photos it no longer shows are gone with their bytes.
+    const token = await server.tokenFor('xuli');
+    for (const { url } of camry.images) {
+      expect(await findFile(server.store.db, fileNameOf(url)!)).toBeUndefined();
+      expect((await server.request({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } })).status).toBe(404);
+    }
 
     // The demo's electric car is out on an approved use: retired, it stays readable, its use still open.
     const said = await run('car', 'retire', { car_num: '沪ad·06917' });

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import { CAR_COLORS, CAR_STATUS, DRIVER_STATUS } from '../../../contract/car';
 import { badRequest } from '../errors';
+import { discardFiles } from '../files/index';
 import { readDrivers } from '../functions/car/drivers';
 import {
   addVehicles,
@@ -90,7 +91,7 @@ async function withPictures<T>(
   try {
     return await db.transaction().execute((trx) => work(trx, (image) => bannerPictureUrl(trx, settings, image, baseDir, copies)));
   } catch (err) {
-    await discardCopies(copies);
+    await discardCopies(settings, copies);
     throw err;
   }
 }
@@ -128,14 +129,17 @@ const vehicleAdmin: AdminArea = {
       async run(ctx, [file]) {
         if (!file) throw usage('car update');
         const changes = parseRecords(vehicleChange, await ctx.readFile(file));
-        const plates = await withPictures(ctx, file, async (trx, picture) => {
-          const said: string[] = [];
+        const updated = await withPictures(ctx, file, async (trx, picture) => {
+          const said = [];
           for (const { _id, images, ...fields } of changes) {
             const stored = images && (await Promise.all(images.map(picture)));
             said.push(await updateVehicle(trx, _id, { ...fields, ...(stored ? { images: stored } : {}) }));
           }
           return said;
         });
+        // The photos no vehicle shows any more go once the change is in.
+        await discardFiles(ctx.settings.dataDir, updated.flatMap((u) => u.dropped));
+        const plates = updated.map((u) => u.car_num);
         return changes.map((c, i) => `Updated the vehicle ${c._id} (${plates[i]}): ${Object.keys(c).filter((k) => k !== '_id').join(', ') || 'nothing'}`).join('\n');
       },
     },

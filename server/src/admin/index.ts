@@ -4,8 +4,10 @@ import { carAdmins } from './car';
 import { categoryAdmin } from './category';
 import { gongwenAdmin } from './gongwen';
 import { bannerAdmin, noticeAdmin } from './content';
+import { filesAdmin } from './files';
 import { memberAdmin } from './member';
 import { requestAdmin } from './request';
+import { schemeAdmin } from './scheme';
 
 export type { AdminArea, AdminContext, AdminVerb } from './define';
 
@@ -18,5 +20,7 @@ export const adminAreas: AdminArea[] = [
   noticeAdmin,
   bannerAdmin,
   categoryAdmin,
+  schemeAdmin,
+  filesAdmin,
   ...carAdmins,
 ];

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Member } from '../call-context';
+import { compiledOnce } from '../store/compiled';
 import type { Db } from '../store/index';
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -15,20 +16,45 @@ export async function issueToken(db: Db, memberId: string, lifetimeMs: number, n
   return { token, expiresAt };
 }
 
+/** Every column of the member but the password hash, which the signed-in member never carries. */
+const MEMBER_COLUMNS = [
+  '_id',
+  'username',
+  'nickname',
+  'name',
+  'department_id',
+  'post',
+  'mobile',
+  'email',
+  'avatar',
+  'role',
+  'status',
+  'is_manager',
+  'gender',
+  'mobile_confirmed',
+  'email_confirmed',
+  'must_change_password',
+  'register_date',
+  'last_login_date',
+  'last_login_ip',
+] as const satisfies readonly (keyof Member)[];
+
+// Every call asks it: compiled once.
+const memberOfToken = compiledOnce((db, values: { tokenHash: string; now: number }) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('members', 'members._id', 'tokens.member_id')
+    .select(MEMBER_COLUMNS.map((c) => `members.${c}` as const))
+    .where('tokens.token_hash', '=', values.tokenHash)
+    .where('tokens.expires_at', '>', values.now)
+    .where('members.status', '=', 0),
+);
+
 /** The member a live token belongs to; null for a missing, expired or revoked token or a disabled member. */
 export async function findMemberByToken(db: Db, token: string | null | undefined, now = Date.now()): Promise<Member | null> {
   if (!token || token.length > 200) return null;
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('members', 'members._id', 'tokens.member_id')
-    .selectAll('members')
-    .where('tokens.token_hash', '=', hash(token))
-    .where('tokens.expires_at', '>', now)
-    .where('members.status', '=', 0)
-    .executeTakeFirst();
-  if (!row) return null;
-  const { password_hash: _secret, ...member } = row;
-  return member;
+  const [member] = await memberOfToken(db, { tokenHash: hash(token), now });
+  return member ?? null;
 }
 
 export async function revokeToken(db: Db, token: string): Promise<void> {

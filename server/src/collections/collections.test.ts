@@ -44,6 +44,36 @@ describe.each(engines())('collections on %s', (engine) => {
       expect(company.percount).toBe(15);
     });
 
+    it('answers a tree of as many levels and fields as asked, the last level without children', async () => {
+      const res = await get({ collection: DEPARTMENTS, getTree: { levels: 2 }, field: '_id,name,percount', orderBy: 'sort asc' });
+      expect(res.status).toBe(200);
+      const [company] = res.body.result.data;
+      expect(Object.keys(company).sort()).toEqual(['_id', 'children', 'name', 'percount']);
+      expect(company.children.map((d: { name: string }) => d.name)).toEqual(['行政部', '技术部', '市场部', '财务部']);
+      expect(Object.keys(company.children[1]).sort()).toEqual(['_id', 'name', 'percount']);
+    });
+
+    it('shows a department whose parent is gone, or is itself, at the top of the tree', async () => {
+      const base = { name: '', pathName: null, sort: 99, level: null, manager_uid: null, percount: 0 };
+      await server.store.db
+        .insertInto('departments')
+        .values([
+          { ...base, _id: 'lost', parent_id: 'gone', name: '失联部' },
+          { ...base, _id: 'self', parent_id: 'self', name: '自环部' },
+          { ...base, _id: 'below-lost', parent_id: 'lost', name: '失联部下属' },
+        ])
+        .execute();
+      try {
+        const res = await get({ collection: DEPARTMENTS, getTree: true, field: 'name' });
+        const tops = res.body.result.data;
+        expect(tops.map((d: { name: string }) => d.name)).toEqual(['青川科技有限公司', '失联部', '自环部']);
+        expect(tops[1].children.map((d: { name: string }) => d.name)).toEqual(['失联部下属']);
+        expect(tops[2].children).toEqual([]);
+      } finally {
+        await server.store.db.deleteFrom('departments').where('_id', 'in', ['lost', 'self', 'below-lost']).execute();
+      }
+    });
+
     it('lists one level by parent and a department’s members by list membership', async () => {
       const tech = await departmentId('技术部');
       const subs = await get({ collection: DEPARTMENTS, where: { parent_id: tech }, orderBy: 'sort desc' });
@@ -131,6 +161,8 @@ describe.each(engines())('collections on %s', (engine) => {
       ['an unknown filter field', { collection: MEMBERS, where: { password_hash: 'x' } }],
       ['an unknown order', { collection: DEPARTMENTS, orderBy: 'sort; drop table members' }],
       ['a substring search on a list', { collection: MEMBERS, where: { department_id: { $contains: 'a' } } }],
+      ['an unknown tree option', { collection: DEPARTMENTS, getTree: { depth: 2 } }],
+      ['a tree of no levels', { collection: DEPARTMENTS, getTree: { levels: 0 } }],
       ['a projection on a plain collection', { collection: MEMBERS, field: 'department_id{name}' }],
       ['a write on the joined pair', { collection: JOINED, command: 'update', data: { nickname: 'x' } }],
       ...['constructor', 'toString', '__proto__', 'hasOwnProperty'].flatMap((name) => [

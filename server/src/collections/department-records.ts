@@ -18,21 +18,3 @@ export function departmentRecord(row: DepartmentsTable): DepartmentRecord {
   if (row.manager_uid) record.manager_uid = row.manager_uid;
   return record;
 }
-
-/**
- * The top departments, each with `children` in the given (sort) order, recursively.
- * A department whose parent is gone is shown at the top rather than lost.
- */
-export function departmentTree(records: DepartmentRecord[]): DepartmentRecord[] {
-  const ids = new Set(records.map((r) => r._id));
-  const byParent = new Map<string, DepartmentRecord[]>();
-  for (const record of records) {
-    const parent = ids.has(record.parent_id) && record.parent_id !== record._id ? record.parent_id : '';
-    byParent.set(parent, [...(byParent.get(parent) ?? []), record]);
-  }
-  const build = (parent: string, seen: Set<string>): DepartmentRecord[] =>
-    (byParent.get(parent) ?? [])
-      .filter((r) => !seen.has(r._id))
-      .map((r) => ({ ...r, children: build(r._id, new Set([...seen, r._id])) }));
-  return build('', new Set());
-}

@@ -5,16 +5,17 @@ import {
   type DepartmentRecord,
   type DepartmentUpdate,
 } from '../../../contract/collections';
+import { expressionBuilder, type Expression, type SqlBool } from 'kysely';
 import { badRequest, notFound } from '../errors';
 import type { CallContext } from '../call-context';
 import type { DbQuery } from '../../../contract/collection-query';
 import { parsePayload } from '../validation';
-import type { Db } from '../store/index';
+import type { Db, DB } from '../store/index';
 import { newId } from '../store/ids';
 import type { DepartmentsTable } from '../store/tables/core';
 import { requireAdmin } from './access';
 import { addAnswer, readAnswer, removeAnswer, updateAnswer } from './answers';
-import { DEPARTMENT_COLUMNS, departmentRecord, departmentTree, READABLE_DEPARTMENT_FIELDS } from './department-records';
+import { DEPARTMENT_COLUMNS, departmentRecord, READABLE_DEPARTMENT_FIELDS } from './department-records';
 import {
   checkFieldNames,
   orderTerms,
@@ -35,11 +36,12 @@ const DEPARTMENT_WHERE: WhereFields = {
 
 const DEPARTMENT_ORDER = { sort: 'departments.sort', name: 'departments.name' };
 
-async function readDepartments(ctx: CallContext, query: DbQuery): Promise<DepartmentRecord[]> {
+async function readDepartments(ctx: CallContext, query: DbQuery, narrow?: Expression<SqlBool>): Promise<DepartmentRecord[]> {
   let select = ctx.db
     .selectFrom('departments')
     .select(DEPARTMENT_COLUMNS)
     .where(whereCondition(ctx.engine, query, DEPARTMENT_WHERE));
+  if (narrow) select = select.where(narrow);
   const terms = orderTerms(query.orderBy, DEPARTMENT_ORDER);
   for (const term of terms) select = select.orderBy(term);
   // Department lists keep their sort order even when a query names none.
@@ -50,8 +52,41 @@ async function readDepartments(ctx: CallContext, query: DbQuery): Promise<Depart
 
 type Projected = Omit<Partial<DepartmentRecord>, 'children'> & { _id: string; children?: Projected[] };
 
-function projectTree(records: DepartmentRecord[], names: ReadonlySet<string> | null): Projected[] {
-  return records.map((r) => ({ ...project(r, names), children: projectTree(r.children ?? [], names) }));
+const department = expressionBuilder<DB, 'departments'>();
+
+/** A top department: it has no parent, or its parent is gone or is itself, so it is shown rather than lost. */
+const isTop = department.or([
+  department('departments.parent_id', '=', ''),
+  department('departments.parent_id', '=', department.ref('departments._id')),
+  department.not(department.exists(department.selectFrom('departments as p').select('p._id').whereRef('p._id', '=', 'departments.parent_id'))),
+]);
+
+/**
+ * A page of the top departments with the asked fields and, below each, its sub-departments in the
+ * query's order, down to `levels` (the last level without `children`): one read a level, so the
+ * answer reads what it carries, not every department.
+ */
+async function readTree(ctx: CallContext, query: DbQuery, names: ReadonlySet<string> | null, levels: number) {
+  const tops = await readDepartments(ctx, query, isTop);
+  const roots = page(tops, query).map((record) => ({ record, shown: project(record, names) as Projected }));
+  const seen = new Set(roots.map((r) => r.record._id));
+  let level = roots;
+  for (let depth = 1; depth < levels && level.length; depth++) {
+    const below = await readDepartments(ctx, query, department('departments.parent_id', 'in', level.map((l) => l.record._id)));
+    const next: typeof level = [];
+    for (const { record, shown } of level) {
+      shown.children = [];
+      for (const child of below) {
+        if (child.parent_id !== record._id || seen.has(child._id)) continue;
+        seen.add(child._id);
+        const entry = { record: child, shown: project(child, names) as Projected };
+        shown.children.push(entry.shown);
+        next.push(entry);
+      }
+    }
+    level = next;
+  }
+  return { roots: roots.map((r) => r.shown), count: tops.length };
 }
 
 export async function getDepartments(ctx: CallContext, query: DbQuery) {
@@ -61,10 +96,10 @@ export async function getDepartments(ctx: CallContext, query: DbQuery) {
   if (fields) checkFieldNames(fields.names, READABLE_DEPARTMENT_FIELDS);
   const names = fields?.names ?? null;
   if (query.getTree !== undefined && query.getTree !== false) {
-    if (typeof query.getTree === 'object' && Object.keys(query.getTree).length) throw badRequest('不支持的树形查询选项');
     if (query.where || query.doc) throw badRequest('树形查询不支持条件');
-    const roots = departmentTree(await readDepartments(ctx, query));
-    return readAnswer(projectTree(page(roots, query), names), roots.length);
+    const levels = (typeof query.getTree === 'object' && query.getTree.levels) || Infinity;
+    const { roots, count } = await readTree(ctx, query, names, levels);
+    return readAnswer(roots, count);
   }
   const records = await readDepartments(ctx, query);
   return readAnswer(

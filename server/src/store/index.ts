@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
 import { makePrivateFile, makePrivateFolder } from '../private-folder';
 import { migrations } from './migrations/index';
+import { withStatementCache } from './statement-cache';
 import type { DB } from './schema';
 
 export type { DB } from './schema';
@@ -33,7 +34,7 @@ const reportLostConnection = (err: Error) =>
 
 /** Opens the store and brings its schema up to date. */
 export async function openStore(options: StoreOptions): Promise<Store> {
-  const store = options.databaseUrl
+  const store: Store & { ready?(): void } = options.databaseUrl
     ? openPostgres(options.databaseUrl, options.onConnectionLost ?? reportLostConnection)
     : openSqlite(options.dataDir);
   try {
@@ -42,10 +43,18 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     await store.close();
     throw err;
   }
+  store.ready?.();
   return store;
 }
 
-function openSqlite(dataDir: string): Store {
+// SQLite's planner picks an index by how selective it is, which it knows only from statistics: a
+// busy approver has thousands of tasks and a flow a handful. They are taken from a sample once the
+// schema is up to date, and again every hour for the tables that grew since.
+const STATISTICS_EVERY_MS = 3_600_000;
+const BUSY_TIMEOUT_MS = 15_000;
+const STATISTICS_SAMPLE_ROWS = 1000;
+
+function openSqlite(dataDir: string): Store & { ready(): void } {
   makePrivateFolder(dataDir);
   const file = path.join(dataDir, 'quorvane.sqlite');
   // SQLite gives the WAL and shared-memory files the mode of the store itself.
@@ -55,9 +64,33 @@ function openSqlite(dataDir: string): Store {
   for (const f of [file, `${file}-wal`, `${file}-shm`]) makePrivateFile(f);
   database.pragma('foreign_keys = ON');
   // The admin command may write while the server runs.
-  database.pragma('busy_timeout = 15000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  database.pragma(`analysis_limit = ${STATISTICS_SAMPLE_ROWS}`);
+  // Never waits for a write another process holds: statistics can come next time.
+  const refreshStatistics = () => {
+    database.pragma('busy_timeout = 0');
+    try {
+      database.pragma('optimize = 0x10002');
+    } catch {
+      // Busy: skipped this time.
+    } finally {
+      database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  return {
+    db,
+    engine: 'sqlite',
+    ready() {
+      refreshStatistics();
+      timer = setInterval(refreshStatistics, STATISTICS_EVERY_MS).unref();
+    },
+    close() {
+      clearInterval(timer);
+      return db.destroy();
+    },
+  };
 }
 
 // While PostgreSQL is away a query fails (answered 500) within the connect time-out rather than

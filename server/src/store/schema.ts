@@ -1,8 +1,10 @@
 import type { ApprovalTables } from './tables/approval';
+import type { AttendanceTables } from './tables/attendance';
 import type { AuthTables } from './tables/auth';
 import type { CarTables } from './tables/car';
 import type { ChatTables } from './tables/chat';
 import type { ContentTables } from './tables/content';
+import type { DailyTables } from './tables/daily';
 import type { CoreTables } from './tables/core';
 import type { EmailTables } from './tables/email';
 import type { FlowTables } from './tables/flow';
@@ -22,5 +24,7 @@ export interface DB
     FlowTables,
     ChatTables,
     PropertyTables,
+    AttendanceTables,
+    DailyTables,
     EmailTables,
     CarTables {}

@@ -58,15 +58,12 @@ export interface TestServerOptions {
   appDir?: string;
 }
 
-// Hashing the first password for a dozen members takes seconds; tests reuse the hashes
-// between their stores, a salt per member still. The demo asks for them one at a time, so
-// the first store of a test file starts them all at once rather than waiting for each.
-const PREHASHED = 16;
+// Hashing a password takes half a second; tests reuse the hashes between their stores.
 const hashPool = new Map<string, Promise<string>[]>();
 function pooledHasher() {
   let next = 0;
   return (plain: string) => {
-    const list = hashPool.get(plain) ?? Array.from({ length: PREHASHED }, () => hashPassword(plain));
+    const list = hashPool.get(plain) ?? [];
     hashPool.set(plain, list);
     const i = next++;
     list[i] ??= hashPassword(plain);

@@ -38,8 +38,9 @@ export const isOpenRequest = (result: unknown) => Number(result) === REQUEST_RES
 
 const halfDay = (date: string | undefined, half: number | undefined) => `${date ?? ''} ${HALF_DAYS[half ?? 0] ?? ''}`.trim();
 
-/** "from 至 to", the end without its date when it is the start's. */
+/** "from 至 to": one day alone when both are the same day, the end without its date when it is the start's. */
 function span(from = '', to = ''): string {
+  if (from === to) return from;
   const [fromDate] = from.split(' ');
   const [toDate, toTime] = to.split(' ');
   return `${from} 至 ${toTime && toDate === fromDate ? toTime : to}`;
@@ -52,8 +53,10 @@ export function requestSummary(r: Partial<RequestRecord> & { modeid: FlowMode | 
   switch (r.modeid) {
     case 1:
       return withLength(span(r.start_time, r.end_time));
-    case 2:
-      return withLength(`${leaveTitle(r.leaveid)} ${halfDay(r.start_date, r.start_half)} 至 ${halfDay(r.end_date, r.end_half)}`);
+    case 2: {
+      const end = r.end_date === r.start_date ? (HALF_DAYS[r.end_half ?? 0] ?? '') : halfDay(r.end_date, r.end_half);
+      return withLength(`${leaveTitle(r.leaveid)} ${halfDay(r.start_date, r.start_half)} 至 ${end}`);
+    }
     case 3:
       return withLength(`${r.destination ?? ''} ${span(r.start_date, r.end_date)}`);
     case 4:

@@ -1,8 +1,7 @@
-import type { DepartmentRecord } from '@contract/collections';
 import { ref } from 'vue';
 import { checkToken, onLoad, onShow, push, useAppState, useListLoader } from '@app/shell';
 import { applyLoaded } from './applyLoaded';
-import { DEFAULT_COMPANY_NAME, departmentListRoute, loadCompanyName, loadDepartmentTree, searchQuery } from './directory';
+import { DEFAULT_COMPANY_NAME, departmentListRoute, loadCompanyName, loadDepartmentTree, searchQuery, type ListedDepartment } from './directory';
 
 /**
  * The first screen of the directory and of the person picker: the company name and the top
@@ -12,7 +11,7 @@ import { DEFAULT_COMPANY_NAME, departmentListRoute, loadCompanyName, loadDepartm
 export function useCompanyTree(listRoute: string, hooks: { settled?: () => void; checked?: () => void } = {}) {
   const appState = useAppState();
   const companyName = ref(DEFAULT_COMPANY_NAME);
-  const departments = useListLoader<DepartmentRecord>({ all: loadDepartmentTree });
+  const departments = useListLoader<ListedDepartment>({ all: loadDepartmentTree });
 
   const settle = <T>(task: Promise<T>, apply: (value: T) => void) => applyLoaded(task, apply, hooks.settled);
   const refreshCompanyName = () => settle(loadCompanyName(), (name) => (companyName.value = name || DEFAULT_COMPANY_NAME));
@@ -40,7 +39,7 @@ export function useCompanyTree(listRoute: string, hooks: { settled?: () => void;
     push(`${listRoute}?${searchQuery(text)}`);
   }
 
-  function openDepartment(department: DepartmentRecord) {
+  function openDepartment(department: ListedDepartment) {
     appState.departmentInfo = {
       department_id: department._id,
       name: department.name,

@@ -2,7 +2,7 @@ import type { DepartmentRecord } from '@contract/collections';
 import { computed, ref, type Ref } from 'vue';
 import { onLoad, push, replace, useAppState, useListLoader, type PageReader } from '@app/shell';
 import { applyLoaded } from './applyLoaded';
-import { departmentListRoute, loadDepartmentName, loadSubDepartments, searchedText, searchQuery } from './directory';
+import { departmentListRoute, loadDepartmentName, loadSubDepartments, searchedText, searchQuery, type ListedDepartment } from './directory';
 
 /**
  * One level of a member list (the directory's or the person picker's): the department named by the
@@ -46,7 +46,7 @@ export function useDepartmentLevel<Row>(
     replace(`${listRoute}?${searchQuery(text)}`);
   }
 
-  function openDepartment(department: DepartmentRecord) {
+  function openDepartment(department: ListedDepartment) {
     appState.departmentInfo = { department_id: department._id, name: department.name, percount: department.percount };
     push(departmentListRoute(listRoute, department._id));
   }

@@ -18,8 +18,16 @@ export async function loadCompanyName(): Promise<string | undefined> {
   return result.data[0]?.companyname;
 }
 
-export async function loadDepartmentTree(): Promise<DepartmentRecord[]> {
-  const { result } = await db.collection<DepartmentRecord>(COLLECTIONS.departments).orderBy('sort asc').get({ getTree: true });
+/** A department as its list row shows it: name, head count and, in the tree, its sub-departments. */
+export type ListedDepartment = Pick<DepartmentRecord, '_id' | 'name' | 'percount'> & { children?: Pick<DepartmentRecord, '_id'>[] };
+
+/** The top departments with their direct sub-departments, only the fields the rows show. */
+export async function loadDepartmentTree(): Promise<ListedDepartment[]> {
+  const { result } = await db
+    .collection<ListedDepartment>(COLLECTIONS.departments)
+    .field('_id,name,percount')
+    .orderBy('sort asc')
+    .get({ getTree: { levels: 2 } });
   return result.data;
 }
 

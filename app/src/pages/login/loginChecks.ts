@@ -1,4 +1,4 @@
-import { ACCOUNT_LIMITS } from '@contract/user-center';
+import { ACCOUNT_LIMITS } from '@contract/account-limits';
 
 /** The first length rule the typed account and password break, in the order they are checked. */
 export function loginInputProblem(username: string, password: string): string | null {

@@ -1,4 +1,4 @@
-import { ACCOUNT_LIMITS } from '@contract/user-center';
+import { ACCOUNT_LIMITS } from '@contract/account-limits';
 
 export interface PasswordForm {
   oldPassword: string;

@@ -1,5 +1,5 @@
 import { ACCOUNT_NAME_CHARACTERS_MESSAGE, hasOnlyVisibleCharacters } from '@contract/account-name';
-import { ACCOUNT_LIMITS } from '@contract/user-center';
+import { ACCOUNT_LIMITS } from '@contract/account-limits';
 import { isMobile, MOBILE_MESSAGE } from '@app/components/profileRules';
 
 export interface RegisterForm {

@@ -1,6 +1,6 @@
 import { USERNAME_MESSAGE } from '@contract/collections';
 import { ACCOUNT_NAME_CHARACTERS_MESSAGE, hasOnlyVisibleCharacters } from '@contract/account-name';
-import { ACCOUNT_LIMITS } from '@contract/user-center';
+import { ACCOUNT_LIMITS } from '@contract/account-limits';
 import { EMAIL_MESSAGE, isEmail, isMobile, MOBILE_MESSAGE } from '@app/components/profileRules';
 
 export interface MemberFormText {

@@ -1,7 +1,12 @@
 import { car } from '../../../../contract/car';
+import { registerReadRule } from '../../files/index';
 import { defineFunction } from '../define';
 import { readDriver, readDrivers } from './drivers';
+import { CAR_FILES, vehicleExists } from './upkeep';
 import { readVehicle, readVehicles } from './vehicles';
+
+// A vehicle's photos are every member's to see while the vehicle is kept.
+registerReadRule(CAR_FILES, (db, _member, carId) => vehicleExists(db, carId));
 
 /**
  * The vehicle and driver archives: every signed-in member reads them; they are kept with

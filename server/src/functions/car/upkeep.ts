@@ -1,12 +1,16 @@
 import type { Insertable, Updateable } from 'kysely';
 import { CAR_MODE } from '../../../../contract/car';
 import { badRequest, notFound } from '../../errors';
+import { fileNameOf, setFileRefs } from '../../files/index';
 import { newId } from '../../store/ids';
 import type { Db } from '../../store/index';
 import type { CarsTable } from '../../store/tables/car';
 import { OPEN_RESULTS, usesNotReturned } from './uses';
 
-/** A vehicle as the admin command gives it: its pictures already stored, readable by every member. */
+/** The area of the vehicles' photos: every signed-in member reads them while their vehicle is kept. */
+export const CAR_FILES = 'car';
+
+/** A vehicle as the admin command gives it: its photos already stored. */
 export interface VehicleFields {
   car_num: string;
   carbrand: string;
@@ -52,8 +56,12 @@ export async function addVehicles(db: Db, vehicles: VehicleFields[], now: number
     created_at: now + i,
   }));
   await db.insertInto('cars').values(rows).execute();
+  for (const [i, row] of rows.entries()) await setFileRefs(db, CAR_FILES, row._id, storedNamesOf(vehicles[i].images));
   return rows.map((r) => r._id);
 }
+
+/** The stored files among photo addresses (an app picture is no stored file). */
+const storedNamesOf = (images: readonly string[]) => images.map(fileNameOf).filter((n): n is string => n !== null);
 
 async function vehicleById(db: Db, id: string) {
   const row = await db.selectFrom('cars').select(['_id', 'car_num', 'retired']).where('_id', '=', id).executeTakeFirst();
@@ -61,13 +69,21 @@ async function vehicleById(db: Db, id: string) {
   return row;
 }
 
-/** Changes the fields given of a vehicle; answers its plate. */
-export async function updateVehicle(db: Db, id: string, changes: Partial<VehicleFields>): Promise<string> {
+/**
+ * Changes the fields given of a vehicle. Answers its plate and the stored photos it no longer shows
+ * and nobody else refers to: their rows are gone with the change, their bytes go once it is committed.
+ */
+export async function updateVehicle(db: Db, id: string, changes: Partial<VehicleFields>): Promise<{ car_num: string; dropped: string[] }> {
   const row = await vehicleById(db, id);
   if (changes.car_num !== undefined) await refuseTakenPlate(db, changes.car_num, id);
   const columns = columnsOf(changes);
   if (Object.keys(columns).length) await db.updateTable('cars').set(columns).where('_id', '=', id).execute();
-  return changes.car_num === undefined ? row.car_num : plateOf(changes.car_num);
+  const dropped = changes.images ? await setFileRefs(db, CAR_FILES, id, storedNamesOf(changes.images)) : [];
+  return { car_num: changes.car_num === undefined ? row.car_num : plateOf(changes.car_num), dropped };
+}
+
+export async function vehicleExists(db: Db, id: string): Promise<boolean> {
+  return !!(await db.selectFrom('cars').select('_id').where('_id', '=', id).executeTakeFirst());
 }
 
 /**

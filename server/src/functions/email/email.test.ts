@@ -1,8 +1,7 @@
-import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DraftItem, MailboxEntry, MailImage, MailRecord } from '../../../../contract/email';
-import { storedFilePath } from '../../files/index';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
+import { hasStoredBytes } from '../../testing/stored-bytes';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -153,21 +152,26 @@ describe.each(engines())('email on %s', (engine) => {
     await ok(A, 'emailDel', { _id: id, emailType: '2' });
     await ok(A, 'emailDel', { _id: id, emailType: '4' });
     const name = url.split('/').pop()!;
-    expect(fs.existsSync(storedFilePath(server.dataDir, name))).toBe(true);
+    expect(await hasStoredBytes(server, name)).toBe(true);
     await ok(C, 'emailMultDel', [{ _id: (await entryOf(C, '1', id))[0]._id, emailType: '1' }]);
     await ok(C, 'emailDel', { _id: id, emailType: '4' });
     expect(await server.store.db.selectFrom('email_mails').select('_id').where('_id', '=', id).executeTakeFirst()).toBeUndefined();
     expect(await server.store.db.selectFrom('files').select('_id').where('_id', '=', name).executeTakeFirst()).toBeUndefined();
-    expect(fs.existsSync(storedFilePath(server.dataDir, name))).toBe(false);
+    expect(await hasStoredBytes(server, name)).toBe(false);
     expect((await readFile(A, url)).status).toBe(404);
   });
 
   it('lists the recycle bin by deletion, each entry of a mail sent to oneself apart', async () => {
+    // Folders are ordered by the millisecond of sending or deletion: steps a few apart, as a person makes them.
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
     const older = await send(A, mail(`${A}|杨敏`, { title: '较早' }));
+    await pause();
     const newer = await send(A, mail(`${B}|黄强`, { title: '较新' }));
     expect((await folder(A, '2')).slice(0, 2).map((e) => e.pid)).toEqual([newer, older]);
     await ok(A, 'emailDel', { _id: older, emailType: '2' });
+    await pause();
     await ok(A, 'emailDel', { _id: newer, emailType: '2' });
+    await pause();
     await ok(A, 'emailDel', { _id: older, emailType: '1' });
     expect((await folder(A, '4')).slice(0, 3).map((e) => e.pid)).toEqual([older, newer, older]);
     // From the bin a mail key takes every entry of it there.

@@ -2,6 +2,7 @@ import type { FlowRecord, WorkNotice } from '../../../../contract/gongwen';
 import { PAGE_SIZE } from '../../../../contract/define';
 import { REACHED_STATES, taskResult } from '../../approval/index';
 import { notFound } from '../../errors';
+import { compiledOnce } from '../../store/compiled';
 import type { MemberContext } from '../../call-context';
 import { AREA } from './access';
 import { flowDetail, readableRecord } from './records';
@@ -37,16 +38,19 @@ export async function listNotices(ctx: MemberContext, page: Page): Promise<WorkN
   }));
 }
 
-/** How many notices wait for the member's decision. */
-export async function countWaiting(ctx: MemberContext): Promise<{ affectedDocs: number }> {
-  const { member } = ctx;
-  const row = await ctx.db
+// The home badge at every show: compiled once.
+const waitingCount = compiledOnce((db, values: { memberId: string }) =>
+  db
     .selectFrom('approval_tasks')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('approver_id', '=', member._id)
+    .where('approver_id', '=', values.memberId)
     .where('area', '=', AREA)
-    .where('state', '=', 'waiting')
-    .executeTakeFirstOrThrow();
+    .where('state', '=', 'waiting'),
+);
+
+/** How many notices wait for the member's decision. */
+export async function countWaiting(ctx: MemberContext): Promise<{ affectedDocs: number }> {
+  const [row] = await waitingCount(ctx.db, { memberId: ctx.member._id });
   return { affectedDocs: Number(row.n) };
 }
 

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { FlowFile, FlowRecord, FlowStep, FlowTask } from '../../../../contract/gongwen';
 import { taskResult, tasksOf } from '../../approval/index';
 import { forbidden, notFound } from '../../errors';
+import { compiledOnce } from '../../store/compiled';
 import type { Db } from '../../store/index';
 import type { GongwenRecordsTable } from '../../store/tables/gongwen';
 import type { Member } from '../../call-context';
@@ -72,9 +73,12 @@ export async function flowDetail(db: Db, row: RecordRow): Promise<FlowRecord> {
   return { ...record, ...(department.length ? { department } : {}), flowTaskRes };
 }
 
+// Every detail screen reads it at every show: compiled once.
+const recordById = compiledOnce((db, values: { recordId: string }) => recordsWithState(db).where('r._id', '=', values.recordId));
+
 /** A flow the member may read, or the error record that says why not. */
 export async function readableRecord(db: Db, member: Member, recordId: string): Promise<RecordRow> {
-  const row = await recordsWithState(db).where('r._id', '=', recordId).executeTakeFirst();
+  const [row] = await recordById(db, { recordId });
   if (!row) throw notFound('流程记录不存在');
   if (!(await mayReadRow(db, member, row))) throw forbidden('没有权限查看该流程');
   return row;
