@@ -61,7 +61,8 @@ function tomorrow(): [string, string, string] {
  */
 async function turnTo(column: Locator, text: string) {
   const items = column.locator('.van-picker-column__item');
-  const wanted = (await items.allInnerTexts()).indexOf(text);
+  // Items read with their unit ("2026年", "09时"): the number is what counts.
+  const wanted = (await items.allInnerTexts()).findIndex((t) => parseInt(t, 10) === Number(text));
   expect(wanted).toBeGreaterThanOrEqual(0);
   for (;;) {
     const shown = await column.evaluate((el) => {
@@ -157,6 +158,7 @@ test('a car is asked for, approved, returned with pictures and leaves the usage 
   await expect(toast(a, '当前选择车辆不可用')).toBeVisible();
   await chooser.locator('.car', { hasText: '沪A·D8K21' }).click();
   await expect(form.locator('.car-choice__plate')).toHaveText('沪A·D8K21');
+  await expect(toast(a, '当前选择车辆不可用')).toBeHidden();
   await shot(a, 'use-form');
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(a, '提交成功！')).toBeVisible();
