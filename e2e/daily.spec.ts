@@ -37,13 +37,15 @@ test('a member writes and edits a log; their head reads it from the statistics; 
   expect(await lowContrastTexts(daily.locator('.journal'))).toEqual([]);
   await author.screenshot({ path: test.info().outputPath('daily-list.png') });
 
-  // A second one the same day is refused, and what was typed stays.
+  // A second one the same day is refused, and what was typed stays. The text is longer than the
+  // phone: the tap on the button, which takes the focus from the box, must not make the screen jump.
+  const longText = '再写一篇，内容比一屏还长。'.repeat(120);
   await daily.locator('.tabs__tab', { hasText: '写日志' }).click();
-  await field(author, '/pagesOA/daily/index', '今日工作').fill('再写一篇');
+  await field(author, '/pagesOA/daily/index', '今日工作').fill(longText);
   await daily.getByRole('button', { name: '提交' }).click();
   await expect(author.locator('.van-dialog')).toContainText('今日日志已提交，请在日志详情中修改');
   await author.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
-  await expect(field(author, '/pagesOA/daily/index', '今日工作')).toHaveValue('再写一篇');
+  await expect(field(author, '/pagesOA/daily/index', '今日工作')).toHaveValue(longText);
 
   // The author edits it from the list.
   await daily.locator('.tabs__tab', { hasText: '我的日志' }).click();
