@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { SEARCH_TEXT_MAX } from './search';
 
 /** A `where` value: a plain value (equality) or a literal substring search. */
 const whereValue = z.union([
@@ -6,7 +7,7 @@ const whereValue = z.union([
   z.number(),
   z.boolean(),
   z.null(),
-  z.object({ $contains: z.string().max(200) }).strict(),
+  z.object({ $contains: z.string().max(SEARCH_TEXT_MAX) }).strict(),
 ]);
 
 /** One collection query as the app's database handle sends it to POST /api/db. */

@@ -39,6 +39,12 @@ test('browse, search and open colleagues; an administrator adds, edits and reset
   await searchField().fill('   ');
   await searchField().press('Enter');
   await expect(screen(page, LIST).locator('.title-row')).toHaveText('行政部');
+  // A text longer than a search takes stops at the field's end and finds no one, without an error.
+  await searchField().fill('长'.repeat(300));
+  await expect(searchField()).toHaveValue('长'.repeat(200));
+  await searchField().press('Enter');
+  await expect(screen(page, LIST).getByText('暂无成员')).toBeVisible();
+  await expect(page.locator('.van-dialog')).toBeHidden();
   await searchField().fill(' 陈静 ');
   await searchField().press('Enter');
   await expect(screen(page, LIST).locator('.title-row')).toHaveText('查询结果');

@@ -1,4 +1,5 @@
 import type { ContainsFilter, DbQuery, TreeOption, WhereValue } from '@contract/collection-query';
+export { SEARCH_TEXT_MAX } from '@contract/search';
 import { postToService, type Answer } from './backend';
 
 export type { WhereValue };

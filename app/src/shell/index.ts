@@ -1,7 +1,7 @@
 /** Everything screens use: the Backend, storage, state, feedback, navigation and page lifecycle. */
 export { appInfo } from './appInfo';
 export { callFunction, REQUEST_TIMEOUT_MS, type Answer, type CallHooks, type ErrorRecord } from './backend';
-export { db, contains, type CollectionQuery, type WhereValue, type GetAnswer } from './db';
+export { db, contains, SEARCH_TEXT_MAX, type CollectionQuery, type WhereValue, type GetAnswer } from './db';
 export {
   useListLoader,
   collectionPages,
