@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { action, defineContract, id, paging } from './define';
+import { action, charCount, defineContract, id, paging } from './define';
 import { dateTimeAt } from './time';
 
 /** The colour codes of vehicle records and their names. */
@@ -125,7 +125,7 @@ const textCheck =
   <F>(read: (f: F) => string | undefined, missing: string, label: string, max: number): Check<F> =>
   (f) => {
     const value = (read(f) ?? '').trim();
-    return !value ? missing : value.length > max && `${label}不能超过${max}个字`;
+    return !value ? missing : charCount(value) > max && `${label}不能超过${max}个字`;
   };
 
 const first = <F>(checks: Check<F>[], fields: F, timeZone: string): string | null => {
@@ -165,7 +165,7 @@ export function carReturnFailure(fields: CarReturnFields, timeZone: string): str
       timeCheck((f) => f.car_begin_time, '请输入车辆借出时间', '车辆借出时间'),
       timeCheck((f) => f.car_end_time, '请输入车辆退回时间', '车辆退回时间'),
       (f) => blank(f.optid) && '请选择车辆接收人',
-      (f) => (f.explain ?? '').trim().length > RETURN_STATE_MAX && `车辆状态不能超过${RETURN_STATE_MAX}个字`,
+      (f) => charCount((f.explain ?? '').trim()) > RETURN_STATE_MAX && `车辆状态不能超过${RETURN_STATE_MAX}个字`,
       (f) => Array.isArray(f.attachments) && f.attachments.length > RETURN_PICTURES_MAX && `车辆图片最多${RETURN_PICTURES_MAX}张`,
     ],
     fields,

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { action, defineContract, id, paging, text, UNSTORABLE } from './define';
+import { action, charCount, defineContract, id, paging, text, UNSTORABLE } from './define';
 
 /** The answer `code` of a chat call that can never succeed as it stands (signed out, no such peer): polling stops. */
 export const CHAT_STOP = 30203;
@@ -40,13 +40,11 @@ const cursor = z
   })
   .transform(Number);
 
-const codePoints = (s: string) => [...s].length;
-
 /** Any text the user typed, kept exactly; only what no store can hold is refused. */
 const content = z
   .string({ error: 'content 必须是文本' })
-  .refine((s) => codePoints(s) >= 1, 'content 不能为空')
-  .refine((s) => codePoints(s) <= MAX_MESSAGE_LENGTH, `content 最多 ${MAX_MESSAGE_LENGTH} 个字`)
+  .refine((s) => charCount(s) >= 1, 'content 不能为空')
+  .refine((s) => charCount(s) <= MAX_MESSAGE_LENGTH, `content 最多 ${MAX_MESSAGE_LENGTH} 个字`)
   .refine((s) => !UNSTORABLE.test(s), 'content 含有无法保存的字符');
 
 /** Who the app says the sender is: at most a check against the signed-in member. */

@@ -36,6 +36,9 @@ describe('the request checks, first failure in the form order', () => {
     ['a blank reason', overtime({ reason: '  ' }), '请填写加班事由'],
     ['501 characters of reason', overtime({ reason: '因'.repeat(501) }), '加班事由不能超过500个字'],
     ['500 characters once trimmed', overtime({ reason: ` ${'因'.repeat(500)} ` }), null],
+    // As the field counts them: an emoji is one character.
+    ['500 characters with emoji', overtime({ reason: '因😀'.repeat(250) }), null],
+    ['501 characters with emoji', overtime({ reason: `${'因😀'.repeat(250)}😀` }), '加班事由不能超过500个字'],
 
     ['a good leave', leave(), null],
     ['no leave kind', leave({ leaveid: undefined, start_date: '' }), '请选择请假类型'],

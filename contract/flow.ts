@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { RESULT } from './approval';
-import { action, defineContract, id, modeId, paging, text, userId } from './define';
+import { action, charCount, defineContract, id, modeId, paging, text, userId } from './define';
 import { companyDate, dateOfDay, dateTimeAt, dayNumber, instantOf, minuteOfDay } from './time';
 
 /** The kinds of personal requests, the `modeid` of the flow function. */
@@ -84,7 +84,7 @@ function halfDay(date: string | undefined, half: number | undefined): number | n
 
 const textCheck = (value: string | undefined, missing: string, label: string, max: number) => {
   const v = trimmed(value);
-  return !v ? missing : v.length > max ? `${label}不能超过${max}个字` : null;
+  return !v ? missing : charCount(v) > max ? `${label}不能超过${max}个字` : null;
 };
 const reasonCheck = (value: string | undefined, word: string) => textCheck(value, `请填写${word}事由`, `${word}事由`, REASON_MAX);
 
