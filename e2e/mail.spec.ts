@@ -249,6 +249,9 @@ test('leaving a new mail asks to keep it as a draft; the draft is edited and sen
   await expect(top(a, RECIPIENTS).locator('.recipient .van-checkbox__icon--checked')).toHaveCount(1);
   await shot(a, 'recipients');
   await a.goBack();
+  // A subject longer than a mail takes stops at its end, rather than being refused by the service.
+  await edit.getByPlaceholder('主题').fill('长'.repeat(250));
+  await expect(edit.getByPlaceholder('主题')).toHaveValue('长'.repeat(200));
   await edit.getByPlaceholder('主题').fill('季度总结');
   await edit.getByRole('button', { name: '发送' }).click();
   await expect(toast(a, '发送成功')).toBeVisible();
