@@ -1,3 +1,6 @@
+/** The longest document texts the start form takes and a document keeps. */
+export const DOCUMENT_TEXT_MAX = { line: 200, fileno: 100, content: 20000 } as const;
+
 /** The fields a document (outgoing or incoming) must have, in the order the form checks them. */
 export const DOCUMENT_REQUIRED = [
   ['gwtitle', '请输入标题'],

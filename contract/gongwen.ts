@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { RESULT, type FlowStep } from './approval';
 import type { CarRecord, CarSummary } from './car';
 import { action, defineContract, id, modeId, paging, text, userId } from './define';
+import { DOCUMENT_TEXT_MAX } from './document-rules';
 
 export { ALL_STEP, DEPARTMENT_STEP, RESULT, type Approver, type FlowStep } from './approval';
 
@@ -124,13 +125,13 @@ const flowRecordIn = z
     modeid: modeId,
     sericnum: text(64).default(''),
     title: text(200).default(''),
-    gwtitle: text(200).optional(),
+    gwtitle: text(DOCUMENT_TEXT_MAX.line).optional(),
     date_time: text(32).optional(),
-    fileno: text(100).optional(),
+    fileno: text(DOCUMENT_TEXT_MAX.fileno).optional(),
     originatordeptid: z.array(text(2000)).max(1).optional(),
     originatordname: text(2000).optional(),
     urgency: z.number().int().min(1).max(3).optional(),
-    content: text(20000).optional(),
+    content: text(DOCUMENT_TEXT_MAX.content).optional(),
     attachments: z.union([text(2000), z.array(text(1000)).max(50)]).optional(),
     optid: text(2000).optional(),
     optname: text(2000).optional(),

@@ -48,6 +48,9 @@ test('a document travels from its submitter through two approvers to its rejecti
   await form.getByPlaceholder('请输入公文标题').fill(DOC_TITLE);
   await form.getByPlaceholder('请选择日期').click();
   await submitter.locator('.van-popup .van-picker__confirm').click();
+  // A file number longer than a document keeps stops at its end, rather than being refused by the service.
+  await form.getByPlaceholder('请输入文件字号').fill('号'.repeat(150));
+  await expect(form.getByPlaceholder('请输入文件字号')).toHaveValue('号'.repeat(100));
   await form.getByPlaceholder('请输入文件字号').fill('青科〔2024〕12号');
   await form.getByPlaceholder('请输入公文内容').fill('请各部门按方案开展自查，并于月底前报送结果。');
 
