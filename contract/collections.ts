@@ -77,6 +77,9 @@ export const MOBILE_MESSAGE = '手机号码应为以 1 开头的 11 位数字';
 export const EMAIL_MESSAGE = '邮箱地址格式不正确';
 export const USERNAME_MESSAGE = `账号为 ${ACCOUNT_LIMITS.usernameMin} 到 ${ACCOUNT_LIMITS.usernameMax} 个字符`;
 
+/** The longest member texts the member forms take. */
+export const MEMBER_TEXT_MAX = { nickname: 50, post: 50, email: 200 } as const;
+
 const recordId = z.string().min(1).max(64);
 const optionalText = (label: string, max: number) =>
   z.string({ error: `${label}必须是文本` }).trim().max(max, `${label}最长为 ${max} 个字符`);
@@ -97,7 +100,7 @@ const mobile = z
 const email = z
   .string({ error: '邮箱必须是文本' })
   .trim()
-  .max(200, '邮箱地址过长')
+  .max(MEMBER_TEXT_MAX.email, '邮箱地址过长')
   .refine((v) => v === '' || EMAIL_PATTERN.test(v), EMAIL_MESSAGE);
 
 const departmentIds = z.array(recordId, { error: '部门必须是部门编号的列表' }).max(20, '部门过多');
@@ -113,10 +116,10 @@ const role = z.union([z.string().trim().min(1).max(32), z.array(z.string().trim(
 });
 
 const memberFields = {
-  nickname: optionalText('昵称', 50),
+  nickname: optionalText('昵称', MEMBER_TEXT_MAX.nickname),
   name: optionalText('姓名', 50),
   department_id: departmentIds,
-  post: optionalText('职位', 50),
+  post: optionalText('职位', MEMBER_TEXT_MAX.post),
   mobile,
   email,
   avatar: optionalText('头像', 1000),

@@ -66,6 +66,9 @@ test('browse, search and open colleagues; an administrator adds, edits and reset
   await expect(page.getByText('账号不能含空格、控制字符或不可见字符')).toBeVisible();
   await page.screenshot({ path: 'test-results/member-add-account-name.png' });
   await add.getByPlaceholder('请填写账号').fill('newhire');
+  // A nickname longer than a member record keeps stops at its end, rather than being refused by the service.
+  await add.getByPlaceholder('请填写昵称').fill('名'.repeat(80));
+  await expect(add.getByPlaceholder('请填写昵称')).toHaveValue('名'.repeat(50));
   await add.getByPlaceholder('请填写昵称').fill('新同事');
   await add.getByPlaceholder('选择部门').click();
   await page.locator('.tree-picker__entry', { hasText: '前端组' }).click();
