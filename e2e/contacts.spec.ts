@@ -34,6 +34,12 @@ test('browse, search and open colleagues; an administrator adds, edits and reset
   await screen(page, LIST).locator('.department-row', { hasText: '行政部' }).click();
   await expect(screen(page, LIST).getByText('用户 (mazhiyuan)')).toBeVisible();
 
+  // One's own card offers no chat with oneself (the service refuses it) and no edit.
+  await screen(page, LIST).locator('.member-row', { hasText: '系统管理员' }).click();
+  await expect(screen(page, DETAIL).locator('.member-detail__name')).toHaveText('系统管理员');
+  await expect(screen(page, DETAIL).getByRole('button')).toHaveCount(0);
+  await page.goBack();
+
   // Spaces only do nothing; a name finds the member, whose card opens.
   const searchField = () => screen(page, LIST).getByPlaceholder('搜索联系人');
   await searchField().fill('   ');
