@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { action, defineContract, id, paging, text } from './define';
+import { action, defineContract, id, paging, text, UNSTORABLE } from './define';
 
 /** The answer `code` of a chat call that can never succeed as it stands (signed out, no such peer): polling stops. */
 export const CHAT_STOP = 30203;
@@ -41,8 +41,6 @@ const cursor = z
   .transform(Number);
 
 const codePoints = (s: string) => [...s].length;
-/** A NUL or half of a surrogate pair: neither store keeps it as sent. */
-const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Any text the user typed, kept exactly; only what no store can hold is refused. */
 const content = z

@@ -89,6 +89,9 @@ export const modeId = z
   .union([z.number(), z.string().max(8)], { error: 'modeid 必须是数字' })
   .transform((v) => Number(v))
   .pipe(z.number({ error: 'modeid 必须是数字' }).int('modeid 必须是整数').min(0).max(999));
+/** A NUL or half of a surrogate pair: neither store keeps it as sent. */
+export const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /** Who the app says it is: at most a filter that must be the signed-in member. */
 export const userId = text(64).optional();
 

@@ -1,6 +1,8 @@
 import type { FunctionContract } from './define';
 import { chat } from './chat';
 import { checkVersion } from './check-version';
+import { clockIn } from './clockIn';
+import { daily } from './daily';
 import { department } from './department';
 import { email } from './email';
 import { flow } from './flow';
@@ -16,6 +18,8 @@ import { userCenter } from './user-center';
 export const contracts = {
   chat,
   'check-version': checkVersion,
+  clockIn,
+  daily,
   department,
   email,
   flow,

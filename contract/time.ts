@@ -49,3 +49,23 @@ export function dateTimeAt(text: unknown, timeZone: string): number | null {
 
 /** The company's "yyyy-MM-dd" of an instant. */
 export const companyDate = (at: number, timeZone: string) => dayjs(at).tz(timeZone).format('YYYY-MM-DD');
+
+const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
+
+/** Whether a text is a month "yyyy-MM". */
+export const isMonth = (text: unknown): text is string => typeof text === 'string' && MONTH.test(text);
+
+/** Every "yyyy-MM-dd" of a month "yyyy-MM", in order. */
+export function datesOfMonth(month: string): string[] {
+  const first = dayNumber(`${month}-01`);
+  if (first === null) return [];
+  const dates: string[] = [];
+  for (let day = first; dateOfDay(day).startsWith(month); day++) dates.push(dateOfDay(day));
+  return dates;
+}
+
+/** The ISO weekday of a "yyyy-MM-dd": 1 Monday to 7 Sunday (1970-01-01 was a Thursday). */
+export const isoWeekday = (date: string) => (((dayNumber(date) ?? 0) % 7) + 7 + 3) % 7 + 1;
+
+/** Weekday names, Sunday first. */
+export const WEEKDAY_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;

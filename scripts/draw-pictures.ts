@@ -10,3 +10,4 @@ import './draw-emoji-pictures';
 import './draw-property-pictures';
 import './draw-email-pictures';
 import './draw-request-pictures';
+import './draw-sign-pictures';

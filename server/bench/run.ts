@@ -127,10 +127,11 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
   used.clear();
   try {
     const started = Date.now();
-    const store = await openStore(readSettings(env));
+    const settings = readSettings(env);
+    const store = await openStore(settings);
     let fixture: Fixture;
     try {
-      fixture = await fillCompany(store.db, size, dataDir);
+      fixture = await fillCompany(store.db, size, settings);
     } finally {
       await store.close();
     }

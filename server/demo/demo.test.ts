@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { companyDate, isoWeekday } from '../../contract/time';
 import { hashPassword, verifyPassword } from '../src/auth/passwords';
 import { requestResult } from '../src/functions/flow/records';
 import { readSettings } from '../src/settings';
@@ -77,6 +78,26 @@ describe.each(engines())('the demo company on %s', (engine) => {
     expect(new Set(rows.map((r) => r.user_id)).size).toBeGreaterThanOrEqual(4);
     const tasks = await server.store.db.selectFrom('approval_tasks').select('flow_id').where('area', '=', 'flow').execute();
     for (const r of rows) expect(tasks.some((t) => t.flow_id === r._id)).toBe(true);
+  });
+
+  it('has the headquarters scheme on the top department, and clocks and logs on past working days only', async () => {
+    const db = server.store.db;
+    const assigned = await db
+      .selectFrom('attendance_scheme_departments as a')
+      .innerJoin('departments as d', 'd._id', 'a.department_id')
+      .innerJoin('attendance_schemes as s', 's._id', 'a.scheme_id')
+      .select(['d.parent_id', 's.name', 's.start_time', 's.end_time'])
+      .execute();
+    expect(assigned).toEqual([{ parent_id: '', name: '总部考勤', start_time: '09:00', end_time: '18:00' }]);
+    const today = companyDate(Date.now(), server.settings.timeZone);
+    const clockDays = await db.selectFrom('attendance_clocks').select('day').distinct().execute();
+    const logDays = await db.selectFrom('daily_logs').select('day').distinct().execute();
+    expect(clockDays.length).toBeGreaterThan(3);
+    expect(logDays.length).toBeGreaterThan(1);
+    for (const { day } of [...clockDays, ...logDays]) {
+      expect(day < today, day).toBe(true);
+      expect(isoWeekday(day), day).toBeLessThan(6);
+    }
   });
 
   it('runs only once', async () => {

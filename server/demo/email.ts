@@ -46,14 +46,14 @@ export const emailSeeder: DemoSeeder = {
     const pictureBytes = fs.readFileSync(OUTING_PICTURE);
     const picture = await storeFile(
       db,
-      settings.dataDir,
+      settings,
       { content: pictureBytes, displayName: 'spring-outing.png', contentType: 'image/png' },
       lina._id,
     );
     const scheduleBytes = Buffer.from(SCHEDULE, 'utf8');
     const schedule = await storeFile(
       db,
-      settings.dataDir,
+      settings,
       { content: scheduleBytes, displayName: '团建活动日程.txt', contentType: 'text/plain; charset=utf-8' },
       lina._id,
     );

@@ -6,6 +6,7 @@ import { makePrivateFolder } from '../src/private-folder';
 import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
 import { appSeeder } from './app';
+import { attendanceSeeder } from './attendance';
 import { contentSeeder } from './content';
 import { emailSeeder } from './email';
 import { flowSeeder } from './flow';
@@ -37,6 +38,7 @@ export const seeders: DemoSeeder[] = [
   gongwenSeeder,
   flowSeeder,
   propertySeeder,
+  attendanceSeeder,
   emailSeeder,
   appSeeder,
 ];

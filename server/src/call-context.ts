@@ -26,6 +26,16 @@ export interface CallContext {
 export const displayNameOf = (member: Pick<Member, 'nickname' | 'username' | 'mobile'>) =>
   member.nickname || member.username || member.mobile || '';
 
+/** The member's first department (theirs for schemes and request heads); undefined without one. */
+export function firstDepartmentOf(member: Pick<Member, 'department_id'>): string | undefined {
+  try {
+    const ids: unknown = JSON.parse(member.department_id);
+    return Array.isArray(ids) && typeof ids[0] === 'string' ? ids[0] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A call made by a signed-in member. */
 export interface MemberContext extends CallContext {
   member: Member;

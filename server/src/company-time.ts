@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { instantOf } from '../../contract/time';
+import { companyDate, instantOf } from '../../contract/time';
 
 // Days, times and months the service computes are the company's (`settings.timeZone`). The wall-clock
 // reading shared with the app's forms lives in contract/time.ts; what only the service needs, here.
@@ -14,3 +14,17 @@ export function monthRange(selTime: string, timeZone: string): [number, number] 
 
 /** An instant as the company's clock reads it, "YYYY-MM-DD HH:mm:ss". */
 export const companyDateTime = (at: number, timeZone: string) => dayjs(at).tz(timeZone).format('YYYY-MM-DD HH:mm:ss');
+
+/** The company's calendar and clock at an instant: "YYYY-MM-DD", "HH:mm:ss" and "YYYY-MM". */
+export function companyClock(at: number, timeZone: string): { date: string; time: string; month: string } {
+  const [date, time] = companyDateTime(at, timeZone).split(' ');
+  return { date, time, month: date.slice(0, 7) };
+}
+
+const HALF_DAY_MS = 12 * 3_600_000;
+
+/**
+ * The company day whose midnight lies nearest an instant: a phone sends its own midnight of the
+ * day the user chose, and phones may be in other zones than the company.
+ */
+export const nearestCompanyDay = (at: number, timeZone: string) => companyDate(at + HALF_DAY_MS, timeZone);

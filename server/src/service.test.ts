@@ -87,11 +87,12 @@ describe('the service on sqlite', () => {
     const first = await startService(settings);
     expect([modeOf('.'), modeOf('files')]).toEqual([0o700, 0o700]);
     expect(storeFiles.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
-    const [recorded, unrecorded, partial, arriving] = ['a', 'b', 'c', 'd'].map((c) => c.repeat(32));
+    const [recorded, unrecorded, partial, arriving, moved] = ['a', 'b', 'c', 'd', 'e'].map((c) => c.repeat(32));
     const demoFiles = (await first.store.db.selectFrom('files').select('_id').execute()).map((r) => r._id);
+    const row = { display_name: 'a.png', content_type: 'image/png', size: 1, owner_id: 'x', public: 0, created_at: Date.now() };
     await first.store.db
       .insertInto('files')
-      .values({ _id: recorded, display_name: 'a.png', content_type: 'image/png', size: 1, owner_id: 'x', public: 0, created_at: Date.now() })
+      .values([{ _id: recorded, ...row, bytes_in: 'folder' }, { _id: moved, ...row, bytes_in: 'store' }])
       .execute();
     await first.close();
 
@@ -103,6 +104,8 @@ describe('the service on sqlite', () => {
     };
     plant(recorded, true);
     plant(unrecorded, true);
+    // the folder's copy of a file whose bytes were moved into the store
+    plant(moved, true);
     plant(`${partial}.part`, true);
     plant(`${arriving}.part`, false);
     plant('notes.txt', true);

@@ -25,6 +25,16 @@ describe('settings', () => {
   });
 
   it.each([
+    [{}, 'folder'],
+    [{ DATABASE_URL: 'postgres://db/x' }, 'store'],
+    [{ QUORVANE_FILE_STORE: 'store' }, 'store'],
+    [{ DATABASE_URL: 'postgres://db/x', QUORVANE_FILE_STORE: 'folder' }, 'folder'],
+  ])('keeps the bytes of uploads for %j in the %s', (env, fileStore) => {
+    expect(readSettings(env).fileStore).toBe(fileStore);
+  });
+
+  it.each([
+    [{ QUORVANE_FILE_STORE: 'disk' }, 'QUORVANE_FILE_STORE (is "disk"): must be store or folder'],
     [{ PORT: 'eighty' }, 'PORT (is "eighty"): must be a whole number from 0 to 65535'],
     [{ PORT: '70000' }, 'PORT (is "70000"): must be a whole number'],
     [{ PORT: '80.5' }, 'PORT (is "80.5"): must be a whole number'],

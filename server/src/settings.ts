@@ -7,6 +7,10 @@ const numberSetting = (message: string, ok: (n: number) => boolean) =>
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
+/** Where new uploads keep their bytes: in the store itself, or in the data folder's files folder. */
+export const FILE_STORES = ['store', 'folder'] as const;
+export type FileStore = (typeof FILE_STORES)[number];
+
 const schema = z.object({
   PORT: numberSetting('must be a whole number from 0 to 65535', (n) => Number.isInteger(n) && n >= 0 && n <= 65535).default(8080),
   HOST: z.string().min(1).default('0.0.0.0'),
@@ -27,6 +31,7 @@ const schema = z.object({
   QUORVANE_TOKEN_DAYS: numberSetting('must be a number of days above 0, at most 365', (n) => n > 0 && n <= 365).default(7),
   QUORVANE_TRUST_PROXY: z.string().max(500).optional(),
   QUORVANE_LOG_LEVEL: z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
+  QUORVANE_FILE_STORE: z.enum(FILE_STORES, { error: `must be ${FILE_STORES.join(' or ')}` }).optional(),
 });
 
 function isTimeZone(name: string): boolean {
@@ -48,6 +53,8 @@ export interface Settings {
   timeZone: string;
   tls?: { cert: string; key: string };
   uploadLimitBytes: number;
+  /** The store when it is shared (PostgreSQL), else the folder, unless QUORVANE_FILE_STORE says. */
+  fileStore: FileStore;
   tokenLifetimeMs: number;
   logLevel: string;
   /** Whose X-Forwarded-* headers count: false (served directly), true (any) or addresses/CIDRs. */
@@ -93,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeZone: s.QUORVANE_TIMEZONE,
     tls: s.QUORVANE_TLS_CERT && s.QUORVANE_TLS_KEY ? { cert: s.QUORVANE_TLS_CERT, key: s.QUORVANE_TLS_KEY } : undefined,
     uploadLimitBytes: Math.round(s.QUORVANE_UPLOAD_LIMIT_MB * 1024 * 1024),
+    fileStore: s.QUORVANE_FILE_STORE ?? (s.DATABASE_URL ? 'store' : 'folder'),
     tokenLifetimeMs: s.QUORVANE_TOKEN_DAYS * 24 * 3600 * 1000,
     logLevel: s.QUORVANE_LOG_LEVEL,
     trustProxy: trustProxyOf(s.QUORVANE_TRUST_PROXY),

@@ -5,9 +5,12 @@ import { dialogLayer } from './dialogLayer';
 /** The fixed text of a failure that carries no message of its own. */
 export const REQUEST_FAILED = '请求服务失败';
 
-/** The platform's waiting indicator over a mask that blocks taps; with a title, the title under it. */
-export function showLoading(title?: string): void {
-  vantToast({ type: 'loading', message: title ?? '', forbidClick: true, duration: 0, overlay: true, overlayStyle: { background: 'transparent' } });
+/**
+ * The platform's waiting indicator over a mask that blocks taps; with a title, the title under it.
+ * Unmasked (`mask: false`), the screen stays usable beneath it.
+ */
+export function showLoading(title?: string, { mask = true }: { mask?: boolean } = {}): void {
+  vantToast({ type: 'loading', message: title ?? '', forbidClick: mask, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } });
 }
 
 export function hideLoading(): void {

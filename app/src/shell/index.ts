@@ -35,6 +35,8 @@ export { checkToken, FIRST_PASSWORD_ROUTE, LOGIN_ROUTE } from './token';
 export { univerifyLogin } from './univerify';
 export { timeFormat, formatChatTime, yearMonthDateMin, companyToday, type TimeInput } from './time';
 export { companyTimeZone } from './companyTime';
+export { getPosition, POSITION_TIMEOUT_MS } from './position';
+export { wgs84ToGcj02, type Coordinates } from './gcj02';
 export { useOpener, onceEvent, offEvent, emitEvent, type AppEventName } from './events';
 export { push, replace, relaunch, back, switchTab, openScreens, screenBelow } from './stack';
 export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, setTitle } from './lifecycle';

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import { addressListOf, FOLDER, SEND_STATUS, sizeText, type MailImage, type MailPayload } from '../../../contract/email';
-import { fileUrl, storeFile } from '../../src/files/index';
+import { fileUrl, storeFile, type FileSettings } from '../../src/files/index';
 import { storeMail } from '../../src/functions/email/write';
 import { newId } from '../../src/store/ids';
 import type { EmailEntriesTable, EmailMailsTable } from '../../src/store/tables/email';
@@ -20,7 +20,7 @@ const CHUNK = 20_000;
 const BUSY_EVERY = 25;
 
 /** Mail between members, sent and received, written straight into the tables; one with a picture through the mail's own write. */
-export async function generateMail(ctx: FillContext, org: Organisation, dataDir: string): Promise<Mail> {
+export async function generateMail(ctx: FillContext, org: Organisation, files: FileSettings): Promise<Mail> {
   const { db, size, random, now } = ctx;
   const people = [org.busy, ...org.others];
   await inChunks(size.members * size.mailsPerMember, CHUNK, async (from, to) => {
@@ -64,7 +64,7 @@ export async function generateMail(ctx: FillContext, org: Organisation, dataDir:
   });
 
   const author = await db.selectFrom('members').selectAll().where('_id', '=', org.submitter._id).executeTakeFirstOrThrow();
-  const pictureName = await storeFile(db, dataDir, { content: PICTURE, displayName: 'photo.png', contentType: 'image/png' }, author._id);
+  const pictureName = await storeFile(db, files, { content: PICTURE, displayName: 'photo.png', contentType: 'image/png' }, author._id);
   const image: MailImage = { url: fileUrl(pictureName), name: 'photo', ext: 'png', size: sizeText(PICTURE.length), path: '', cloudPath: 'photo.png', fileType: 'image' };
   const newMail: MailPayload = {
     addressee_uid: addressListOf([org.busy]),

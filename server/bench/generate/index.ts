@@ -1,4 +1,5 @@
 import { issueToken } from '../../src/auth/tokens';
+import type { FileSettings } from '../../src/files/index';
 import type { Db } from '../../src/store/index';
 import { generateChat, type Chat } from './chat';
 import { generateContent } from './content';
@@ -30,13 +31,13 @@ const TOKEN_LIFETIME_MS = 24 * 3_600_000;
  * Fills an empty store for one size, area by area, each area written straight into its tables.
  * Areas that come later add their generator here and their part of the fixture.
  */
-export async function fillCompany(db: Db, size: SizeSpec, dataDir: string): Promise<Fixture> {
+export async function fillCompany(db: Db, size: SizeSpec, files: FileSettings): Promise<Fixture> {
   const ctx: FillContext = { db, size, now: Date.now(), random: seededRandom(20_000 + size.members) };
   const organisation = await generateOrganisation(ctx);
   await generateContent(ctx);
   const documents = await generateDocuments(ctx, organisation);
   const requests = await generateRequests(ctx, organisation);
-  const mail = await generateMail(ctx, organisation, dataDir);
+  const mail = await generateMail(ctx, organisation, files);
   const property = await generateProperty(ctx, organisation);
   const chat = await generateChat(ctx, organisation);
   const memberTokens = new Map<string, string>();

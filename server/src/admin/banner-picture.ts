@@ -1,8 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { badRequest } from '../errors';
-import { fileNameOf, fileUrl, markFilesPublic, storedFilePath } from '../files/index';
-import { makePrivateFolder } from '../private-folder';
+import { discardFiles, fileNameOf, findFile, fileUrl, keepFile, markFilesPublic } from '../files/index';
 import type { Settings } from '../settings';
 import type { Db } from '../store/index';
 import { newSecretName } from '../store/ids';
@@ -23,8 +22,9 @@ const ADMIN_OWNER = 'admin-command';
 /**
  * The address a banner shows its picture from. A picture of the app ("/static/...") is used as it
  * is; a file the service stores ("/file/<name>" or its id) becomes readable by every member; an
- * image file (relative to the JSON file's folder) is stored like an upload, readable by every member,
- * and its stored copy is added to `copies` so that a failed publish can remove it again.
+ * image file (relative to the JSON file's folder) is stored like an upload, for its banner (read by
+ * every member while the banner is shown, removed with it), and its stored copy is added to `copies`
+ * so that a failed publish can remove it again.
  */
 export async function bannerPictureUrl(
   db: Db,
@@ -39,8 +39,7 @@ export async function bannerPictureUrl(
   }
   const stored = fileNameOf(picture);
   if (stored) {
-    const file = await db.selectFrom('files').select('_id').where('_id', '=', stored).executeTakeFirst();
-    if (!file) throw badRequest(`picture: the service stores no file ${stored}`);
+    if (!(await findFile(db, stored))) throw badRequest(`picture: the service stores no file ${stored}`);
     await markFilesPublic(db, [stored]);
     return fileUrl(stored);
   }
@@ -55,25 +54,11 @@ async function storeImageFile(db: Db, settings: Settings, source: string, copies
   if (stat.size > settings.uploadLimitBytes) throw badRequest(`picture: larger than the upload limit of ${settings.uploadLimitBytes} bytes`);
 
   const name = newSecretName();
-  const target = storedFilePath(settings.dataDir, name);
-  makePrivateFolder(path.dirname(target));
-  copies.push(target);
-  await fs.copyFile(source, target, fs.constants.COPYFILE_EXCL);
-  await fs.chmod(target, 0o600);
-  await db
-    .insertInto('files')
-    .values({
-      _id: name,
-      display_name: path.basename(source).slice(-200),
-      content_type: contentType,
-      size: stat.size,
-      owner_id: ADMIN_OWNER,
-      public: 1,
-      created_at: Date.now(),
-    })
-    .execute();
+  copies.push(name);
+  const file = { name, displayName: path.basename(source).slice(-200), contentType, size: stat.size, ownerId: ADMIN_OWNER, public: false };
+  await keepFile(db, settings, source, false, file);
   return fileUrl(name);
 }
 
-/** Removes the stored copies of a publish whose records were rolled back. */
-export const discardCopies = (copies: string[]) => Promise.all(copies.map((target) => fs.rm(target, { force: true })));
+/** Removes the stored copies of a publish whose records were rolled back (in the store they went with them). */
+export const discardCopies = (settings: Settings, copies: string[]) => discardFiles(settings.dataDir, copies);

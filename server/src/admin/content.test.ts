@@ -5,6 +5,7 @@ import type { BannerRecord, NoticeRecord } from '../../../contract/get';
 import { ActionError } from '../errors';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
 import { filesDir } from '../files/index';
+import { hasStoredBytes } from '../testing/stored-bytes';
 import { bannerAdmin, noticeAdmin } from './content';
 import type { AdminArea } from './define';
 import { readInputFile } from './prompt';
@@ -75,6 +76,10 @@ describe.each(engines())('notice and banner verbs on %s', (engine) => {
 
     expect(await run(bannerAdmin, 'remove', [first._id])).toContain('Removed');
     expect((await banners()).map((b) => b._id)).not.toContain(first._id);
+    // the picture stored for it alone goes with it
+    expect(await hasStoredBytes(server, first.bannerfile.url.split('/').pop()!)).toBe(false);
+    const gone = await server.request({ method: 'GET', url: first.bannerfile.url, headers: { authorization: `Bearer ${token}` } });
+    expect(gone.status).toBe(404);
   });
 
   it('uses a picture of the app as it is and orders by sort', async () => {
@@ -99,10 +104,11 @@ describe.each(engines())('notice and banner verbs on %s', (engine) => {
   it('leaves no stored picture behind when a later banner of the file is refused', async () => {
     fs.writeFileSync(path.join(dir, 'autumn.png'), PNG);
     const stored = () => (fs.existsSync(filesDir(server.settings.dataDir)) ? fs.readdirSync(filesDir(server.settings.dataDir)) : []);
-    const before = stored();
+    const rows = async () => (await server.store.db.selectFrom('files').select('_id').execute()).length;
+    const before = [stored(), await rows()];
     const file = writeInput('two-banners.json', [{ picture: 'autumn.png' }, { picture: 'missing.png' }]);
     await expect(run(bannerAdmin, 'publish', [file])).rejects.toThrow('no such file');
-    expect(stored()).toEqual(before);
+    expect([stored(), await rows()]).toEqual(before);
   });
 
   it('says when there is nothing to remove', async () => {

@@ -3,18 +3,17 @@ import { badRequest, notFound } from '../errors';
 import { addBanner, addNotice, listBanners, listNotices, removeBanner, removeNotice } from '../functions/get/repository';
 import { bannerPictureUrl, discardCopies } from './banner-picture';
 import { bannerInput, noticeInput, parseRecords } from './content-input';
-import type { Db } from '../store/index';
-import type { AdminArea, AdminVerb } from './define';
+import type { AdminArea, AdminContext, AdminVerb } from './define';
 
 const companyTime = (ms: number, timeZone: string) =>
   new Date(ms).toLocaleString('sv-SE', { timeZone, hour12: false }).slice(0, 16);
 
 /** The verb that removes one record of a kind by its id. */
-const removeVerb = (kind: string, remove: (db: Db, id: string) => Promise<boolean>): AdminVerb => ({
+const removeVerb = (kind: string, remove: (ctx: AdminContext, id: string) => Promise<boolean>): AdminVerb => ({
   help: `<id>  remove a ${kind}`,
-  async run({ db }, [id]) {
+  async run(ctx, [id]) {
     if (!id) throw badRequest(`usage: ${kind} remove <id>`);
-    if (!(await remove(db, id))) throw notFound(`no ${kind} ${id}`);
+    if (!(await remove(ctx, id))) throw notFound(`no ${kind} ${id}`);
     return `Removed ${kind} ${id}.`;
   },
 });
@@ -43,7 +42,7 @@ export const noticeAdmin: AdminArea = {
         return notices.map((n) => `${n._id}  ${companyTime(n.publish_date, settings.timeZone)}  ${n.title}`).join('\n');
       },
     },
-    remove: removeVerb('notice', removeNotice),
+    remove: removeVerb('notice', ({ db }, id) => removeNotice(db, id)),
   },
 };
 
@@ -70,7 +69,7 @@ export const bannerAdmin: AdminArea = {
           return lines.join('\n');
         } catch (err) {
           // The records were rolled back; pictures copied for them would be orphans.
-          await discardCopies(copies);
+          await discardCopies(settings, copies);
           throw err;
         }
       },
@@ -85,6 +84,6 @@ export const bannerAdmin: AdminArea = {
           .join('\n');
       },
     },
-    remove: removeVerb('banner', removeBanner),
+    remove: removeVerb('banner', ({ db, settings }, id) => removeBanner(db, settings.dataDir, id)),
   },
 };

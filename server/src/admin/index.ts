@@ -3,8 +3,10 @@ import { appAdmin } from './app';
 import { categoryAdmin } from './category';
 import { gongwenAdmin } from './gongwen';
 import { bannerAdmin, noticeAdmin } from './content';
+import { filesAdmin } from './files';
 import { memberAdmin } from './member';
 import { requestAdmin } from './request';
+import { schemeAdmin } from './scheme';
 
 export type { AdminArea, AdminContext, AdminVerb } from './define';
 
@@ -17,4 +19,6 @@ export const adminAreas: AdminArea[] = [
   noticeAdmin,
   bannerAdmin,
   categoryAdmin,
+  schemeAdmin,
+  filesAdmin,
 ];

@@ -1,5 +1,5 @@
 import { ADMIN_STEP, DEPARTMENT_STEP, HEAD_STEP, type FlowStep } from '../../../contract/approval';
-import type { Member } from '../call-context';
+import { firstDepartmentOf, type Member } from '../call-context';
 import { isAdmin } from '../collections/access';
 import type { Db } from '../store/index';
 import { approvalsOf } from './steps';
@@ -26,15 +26,6 @@ export interface ChainOptions {
 // The role column holds JSON; these are the texts an administrator's role is stored as, which the
 // index finds before the administrator rule itself decides.
 const ADMIN_ROLE_TEXTS = ['"admin"', '["admin"]', 'admin'];
-
-function firstDepartmentOf(submitter: ChainOptions['submitter']): string | undefined {
-  try {
-    const ids: unknown = JSON.parse(submitter.department_id);
-    return Array.isArray(ids) && typeof ids[0] === 'string' ? ids[0] : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The head of the submitter's first department; going up past a department without a head, one the

@@ -1,16 +1,19 @@
 import fs from 'node:fs';
 import type { Member } from '../call-context';
 import type { Db } from '../store/index';
-import type { FilesTable } from '../store/tables/core';
+import type { StoredFile } from '../store/tables/core';
 import { fileNameOf, isInlineImage } from './names';
 import { storedFilePath } from './paths';
 import { readRuleOf } from './read-rules';
 
+export { openFileBytes } from './bytes';
+export { moveFiles, type MoveReport } from './moving';
 export { fileNameOf, fileUrl } from './names';
-export { filesDir, incomingFilePath, storedFilePath } from './paths';
+export { filesDir, incomingFilePath } from './paths';
+export { requestedRange, wholeFile, type ByteRange } from './ranges';
 export { sweepFileLeftovers } from './sweep';
 export { registerReadRule, type ReadRule } from './read-rules';
-export { findFile, keepUpload, storeFile, type PendingUpload } from './uploads';
+export { findFile, keepFile, keepUpload, storeFile, type FileSettings, type NewFile, type PendingUpload } from './uploads';
 
 interface RefOptions {
   /** Only files this member uploaded count; others are ignored. */
@@ -108,7 +111,8 @@ async function dropOrphans(db: Db, dropped: readonly string[]): Promise<string[]
 /**
  * Makes a record refer to exactly these stored files (qualified by `qualifyFiles`). A file that
  * no record refers to any more, and that is not public, goes: its row here, in the caller's
- * transaction; its bytes by `discardFiles` once that transaction has committed. Answers their names.
+ * transaction, and its bytes in the store with it; its bytes in the files folder by `discardFiles`
+ * once that transaction has committed. Answers their names.
  */
 export async function setFileRefs(db: Db, area: string, recordId: string, names: readonly string[]): Promise<string[]> {
   let drop = db.deleteFrom('file_refs').where('area', '=', area).where('record_id', '=', recordId);
@@ -121,7 +125,7 @@ export async function setFileRefs(db: Db, area: string, recordId: string, names:
 /** Forgets every file reference of a record (when it is removed); files nobody refers to then go, as with `setFileRefs`. */
 export const removeFileRefs = (db: Db, area: string, recordId: string): Promise<string[]> => setFileRefs(db, area, recordId, []);
 
-/** Removes the bytes of files whose rows are gone; a file already missing is no fault. */
+/** Removes the bytes in the files folder of files whose rows are gone; a file already missing is no fault. */
 export async function discardFiles(dataDir: string, names: readonly string[]): Promise<void> {
   await Promise.all(names.map((name) => fs.promises.rm(storedFilePath(dataDir, name), { force: true })));
 }
@@ -134,7 +138,7 @@ export async function markFilesPublic(db: Db, fileIdsOrUrls: readonly unknown[],
 }
 
 /** Who reads a file: its uploader, anyone when public, or a member a referring record's area lets read. */
-export async function mayReadFile(db: Db, member: Member, file: FilesTable): Promise<boolean> {
+export async function mayReadFile(db: Db, member: Member, file: Pick<StoredFile, '_id' | 'public' | 'owner_id'>): Promise<boolean> {
   if (file.public === 1 || file.owner_id === member._id) return true;
   const refs = await db.selectFrom('file_refs').select(['area', 'record_id']).where('file_id', '=', file._id).execute();
   for (const ref of refs) {

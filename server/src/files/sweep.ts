@@ -11,18 +11,25 @@ export const LEFTOVER_GRACE_MS = 60_000;
 
 const CHUNK = 500;
 
-async function namedByRows(db: Db, names: string[]): Promise<Set<string>> {
-  const named = new Set<string>();
+/** The names among these whose rows say their bytes are in the folder. */
+async function keptInFolder(db: Db, names: string[]): Promise<Set<string>> {
+  const kept = new Set<string>();
   for (let i = 0; i < names.length; i += CHUNK) {
-    const rows = await db.selectFrom('files').select('_id').where('_id', 'in', names.slice(i, i + CHUNK)).execute();
-    for (const row of rows) named.add(row._id);
+    const rows = await db
+      .selectFrom('files')
+      .select('_id')
+      .where('_id', 'in', names.slice(i, i + CHUNK))
+      .where('bytes_in', '=', 'folder')
+      .execute();
+    for (const row of rows) kept.add(row._id);
   }
-  return named;
+  return kept;
 }
 
 /**
- * Removes what a crash can leave in the files folder: uploads that never finished arriving, and
- * stored files no row names. Anything else in the folder is not ours and stays. Answers how many went.
+ * Removes what a crash can leave in the files folder: uploads that never finished arriving, stored
+ * files no row names, and copies of files whose bytes were moved into the store. Anything else in the
+ * folder is not ours and stays. Answers how many went.
  */
 export async function sweepFileLeftovers(db: Db, dataDir: string, now = Date.now()): Promise<number> {
   const dir = filesDir(dataDir);
@@ -38,8 +45,8 @@ export async function sweepFileLeftovers(db: Db, dataDir: string, now = Date.now
     const stat = await fs.promises.stat(file).catch(() => null);
     if (stat && now - stat.mtimeMs >= LEFTOVER_GRACE_MS) old.push({ file, ...ours });
   }
-  const named = await namedByRows(db, old.filter((e) => !e.incoming).map((e) => e.name));
-  const leftovers = old.filter((e) => e.incoming || !named.has(e.name));
+  const kept = await keptInFolder(db, old.filter((e) => !e.incoming).map((e) => e.name));
+  const leftovers = old.filter((e) => e.incoming || !kept.has(e.name));
   for (const { file } of leftovers) await fs.promises.rm(file, { force: true });
   return leftovers.length;
 }

@@ -1,10 +1,14 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { makePrivateFolder } from '../private-folder';
+import type { Settings } from '../settings';
 import { newSecretName } from '../store/ids';
 import type { Db } from '../store/index';
-import type { FilesTable } from '../store/tables/core';
-import { incomingFilePath, storedFilePath } from './paths';
+import type { StoredFile } from '../store/tables/core';
+import { writeChunks } from './chunks';
+import { filesDir, incomingFilePath, storedFilePath } from './paths';
+
+/** What the file module needs to know of the settings: where new bytes go, and this machine's folder. */
+export type FileSettings = Pick<Settings, 'dataDir' | 'fileStore'>;
 
 /** An upload received in full under its incoming name, not yet kept. */
 export interface PendingUpload {
@@ -15,28 +19,64 @@ export interface PendingUpload {
   size: number;
 }
 
-/** Keeps a received upload: moved to its stored name and recorded as the member's file. */
-export async function keepUpload(db: Db, dataDir: string, upload: PendingUpload, ownerId: string): Promise<void> {
-  const target = storedFilePath(dataDir, upload.name);
-  await fs.promises.rename(upload.incoming, target);
+/** A file to keep: its server name and what its row says. */
+export interface NewFile {
+  name: string;
+  displayName: string;
+  contentType: string;
+  size: number;
+  ownerId: string;
+  /** Every signed-in member may read it. */
+  public: boolean;
+}
+
+const inTransaction = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> =>
+  db.isTransaction ? work(db) : db.transaction().execute(work);
+
+/**
+ * Keeps the bytes of a file on this machine's disk as a stored file, with its row: in the store (in one
+ * transaction with the row, the caller's when it passes one) or in the files folder, as the settings say.
+ * An upload's spool (`spooled`) is moved; any other source is copied and stays.
+ */
+export async function keepFile(db: Db, settings: FileSettings, source: string, spooled: boolean, file: NewFile): Promise<void> {
+  const row = {
+    _id: file.name,
+    display_name: file.displayName,
+    content_type: file.contentType,
+    size: file.size,
+    owner_id: file.ownerId,
+    public: file.public ? 1 : 0,
+    created_at: Date.now(),
+    bytes_in: settings.fileStore,
+  };
+  if (settings.fileStore === 'store') {
+    await inTransaction(db, async (trx) => {
+      await trx.insertInto('files').values(row).execute();
+      if ((await writeChunks(trx, file.name, source)) !== file.size) throw new Error(`${source} changed while it was stored`);
+    });
+    // A spool left behind is swept at the next start.
+    if (spooled) await fs.promises.rm(source, { force: true }).catch(() => {});
+    return;
+  }
+  const target = storedFilePath(settings.dataDir, file.name);
+  if (spooled) {
+    await fs.promises.rename(source, target);
+  } else {
+    makePrivateFolder(filesDir(settings.dataDir));
+    await fs.promises.copyFile(source, target, fs.constants.COPYFILE_EXCL);
+    await fs.promises.chmod(target, 0o600);
+  }
   try {
-    await db
-      .insertInto('files')
-      .values({
-        _id: upload.name,
-        display_name: upload.displayName,
-        content_type: upload.contentType,
-        size: upload.size,
-        owner_id: ownerId,
-        public: 0,
-        created_at: Date.now(),
-      })
-      .execute();
+    await db.insertInto('files').values(row).execute();
   } catch (err) {
     await fs.promises.rm(target, { force: true });
     throw err;
   }
 }
+
+/** Keeps a received upload as the member's file. */
+export const keepUpload = (db: Db, settings: FileSettings, upload: PendingUpload, ownerId: string) =>
+  keepFile(db, settings, upload.incoming, true, { ...upload, ownerId, public: false });
 
 /**
  * Stores bytes the service brings itself (the demo company's mail) as a member's upload would be
@@ -44,18 +84,19 @@ export async function keepUpload(db: Db, dataDir: string, upload: PendingUpload,
  */
 export async function storeFile(
   db: Db,
-  dataDir: string,
+  settings: FileSettings,
   file: { content: Buffer; displayName: string; contentType: string },
   ownerId: string,
 ): Promise<string> {
   const name = newSecretName();
-  const incoming = incomingFilePath(dataDir, name);
-  makePrivateFolder(path.dirname(incoming));
+  const incoming = incomingFilePath(settings.dataDir, name);
+  makePrivateFolder(filesDir(settings.dataDir));
   await fs.promises.writeFile(incoming, file.content, { flag: 'wx', mode: 0o600 });
-  await keepUpload(db, dataDir, { name, incoming, displayName: file.displayName, contentType: file.contentType, size: file.content.length }, ownerId);
+  const upload = { name, incoming, displayName: file.displayName, contentType: file.contentType, size: file.content.length };
+  await keepUpload(db, settings, upload, ownerId);
   return name;
 }
 
-export async function findFile(db: Db, name: string): Promise<FilesTable | undefined> {
+export async function findFile(db: Db, name: string): Promise<StoredFile | undefined> {
   return db.selectFrom('files').selectAll().where('_id', '=', name).executeTakeFirst();
 }

@@ -13,6 +13,8 @@ export interface FunctionModule {
   publicActions: ReadonlySet<string>;
   /** Actions a member who still holds a temporary password may call. */
   temporaryPasswordActions: ReadonlySet<string>;
+  /** Actions whose `user_id` names the author of the records read: the area's read rule checks it, not the own-id check. */
+  authorFilterActions: ReadonlySet<string>;
 }
 
 /**
@@ -29,6 +31,7 @@ export function defineFunction<C extends FunctionContract, Public extends keyof 
   options: {
     publicActions?: Public[];
     temporaryPasswordActions?: Exclude<keyof C['actions'] & string, Public>[];
+    authorFilterActions?: (keyof C['actions'] & string)[];
   } = {},
 ): FunctionModule {
   return {
@@ -36,5 +39,6 @@ export function defineFunction<C extends FunctionContract, Public extends keyof 
     handlers: handlers as FunctionModule['handlers'],
     publicActions: new Set(options.publicActions ?? []),
     temporaryPasswordActions: new Set(options.temporaryPasswordActions ?? []),
+    authorFilterActions: new Set(options.authorFilterActions ?? []),
   };
 }

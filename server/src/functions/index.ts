@@ -1,6 +1,8 @@
 import type { FunctionModule } from './define';
 import { chatFunction } from './chat/index';
 import { checkVersionFunction } from './check-version/index';
+import { clockInFunction } from './clockIn/index';
+import { dailyFunction } from './daily/index';
 import { departmentFunction } from './department/index';
 import { emailFunction } from './email/index';
 import { flowFunction } from './flow/index';
@@ -17,6 +19,8 @@ export const functions: Record<string, FunctionModule> = {
   flow: flowFunction,
   department: departmentFunction,
   property: propertyFunction,
+  clockIn: clockInFunction,
+  daily: dailyFunction,
   email: emailFunction,
   'user-center': userCenterFunction,
   'check-version': checkVersionFunction,

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
@@ -12,7 +13,9 @@ import {
   incomingFilePath,
   keepUpload,
   mayReadFile,
-  storedFilePath,
+  openFileBytes,
+  requestedRange,
+  wholeFile,
   type PendingUpload,
 } from '../files/index';
 import {
@@ -47,7 +50,8 @@ const urlRequest = z.object({ fileList: z.array(z.string().max(1000)).max(100) }
 
 export function fileRoutes(app: FastifyInstance): void {
   const { db } = app.store;
-  const { dataDir, uploadLimitBytes } = app.settings;
+  const { settings } = app;
+  const { dataDir, uploadLimitBytes } = settings;
   makePrivateFolder(filesDir(dataDir));
 
   // Upload: a `cloudPath` field, then one `file` part. Writing needs the header token.
@@ -71,7 +75,7 @@ export function fileRoutes(app: FastifyInstance): void {
       }
       if (!pending) throw badRequest('缺少 file');
       // Kept only once the whole request has been read without fault.
-      await keepUpload(db, dataDir, pending, member._id);
+      await keepUpload(db, settings, pending, member._id);
       return { result: { fileID: pending.name, url: fileUrl(pending.name) } };
     } catch (err) {
       if (pending) await fs.promises.rm(pending.incoming, { force: true });
@@ -97,34 +101,50 @@ export function fileRoutes(app: FastifyInstance): void {
     }
   }
 
-  // Download: a signed address, or a signed-in member by header token or sign-in cookie.
-  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/file/:name', async (request, reply) => {
-    const { name } = request.params;
-    if (!FILE_NAME.test(name)) throw notFound('文件不存在');
-    const { expires, sig } = request.query;
-    const file = await findFile(db, name);
-    if (expires !== undefined || sig !== undefined) {
-      if (!(await verifySignedUrl(db, name, expires, sig))) throw forbidden('下载地址无效或已过期');
-      if (!file) throw notFound('文件不存在');
-    } else {
-      const token = bearerToken(request) ?? request.cookies[SIGN_IN_COOKIE] ?? null;
-      const member = settledMember(await findMemberByToken(db, token));
-      if (!file) throw notFound('文件不存在');
-      if (!(await mayReadFile(db, member, file))) throw forbidden('没有权限读取此文件');
-    }
-    const filePath = storedFilePath(dataDir, name);
-    const stat = await fs.promises.stat(filePath).catch(() => null);
-    if (!stat) {
-      request.log.warn({ file: name }, 'stored file missing on disk');
-      throw notFound('文件不存在');
-    }
-    const inline = isInlineImage(file.content_type);
-    reply
-      .header('Content-Type', file.content_type)
-      .header('Content-Length', stat.size)
-      .header('Content-Disposition', contentDisposition(inline ? 'inline' : 'attachment', file.display_name))
-      .header('Cache-Control', 'private, max-age=300');
-    return reply.send(fs.createReadStream(filePath));
+  // Download: a signed address, or a signed-in member by header token or sign-in cookie. A range
+  // counts the bytes as stored, so the answer is never compressed. HEAD reads no more than GET
+  // needs to know the bytes are there.
+  app.route<{ Params: { name: string }; Querystring: Record<string, unknown> }>({
+    method: ['GET', 'HEAD'],
+    url: '/file/:name',
+    compress: false,
+    handler: async (request, reply) => {
+      const { name } = request.params;
+      if (!FILE_NAME.test(name)) throw notFound('文件不存在');
+      const { expires, sig } = request.query;
+      const file = await findFile(db, name);
+      if (expires !== undefined || sig !== undefined) {
+        if (!(await verifySignedUrl(db, name, expires, sig))) throw forbidden('下载地址无效或已过期');
+        if (!file) throw notFound('文件不存在');
+      } else {
+        const token = bearerToken(request) ?? request.cookies[SIGN_IN_COOKIE] ?? null;
+        const member = settledMember(await findMemberByToken(db, token));
+        if (!file) throw notFound('文件不存在');
+        if (!(await mayReadFile(db, member, file))) throw forbidden('没有权限读取此文件');
+      }
+      // A validator of another version (we give none) asks for the whole file.
+      const range = request.headers['if-range'] === undefined ? requestedRange(request.headers.range, file.size) : null;
+      reply.header('Accept-Ranges', 'bytes');
+      if (range === 'unsatisfiable') {
+        return reply.status(416).header('Content-Range', `bytes */${file.size}`).send({ message: '请求的文件范围无效' });
+      }
+      const bytes = await openFileBytes(db, dataDir, file, range ?? wholeFile(file.size));
+      if (!bytes) {
+        request.log.warn({ file: name, bytesIn: file.bytes_in }, 'stored file has no bytes');
+        throw notFound('文件不存在');
+      }
+      const head = request.method === 'HEAD';
+      if (head) bytes.destroy();
+      const inline = isInlineImage(file.content_type);
+      if (range) reply.status(206).header('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`);
+      const { start, end } = range ?? wholeFile(file.size);
+      return reply
+        .header('Content-Type', file.content_type)
+        .header('Content-Length', end - start + 1)
+        .header('Content-Disposition', contentDisposition(inline ? 'inline' : 'attachment', file.display_name))
+        .header('Cache-Control', 'private, max-age=300')
+        .send(head ? Readable.from([]) : bytes);
+    },
   });
 
   // Temporary addresses for the files the member may read; others get an empty address.

@@ -43,7 +43,7 @@ export async function runAction(ctx: CallContext, fnName: string, body: unknown)
       ? requireMember(ctx)
       : requireSettledMember(ctx);
   const parsed = parsePayload(contract.payload, payload);
-  if (caller.member && isRecord(parsed)) checkOwnUserId(caller.member, parsed.user_id);
+  if (caller.member && isRecord(parsed) && !fn.authorFilterActions.has(action)) checkOwnUserId(caller.member, parsed.user_id);
   return handler(caller, parsed);
 }
 

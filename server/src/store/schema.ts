@@ -1,7 +1,9 @@
 import type { ApprovalTables } from './tables/approval';
+import type { AttendanceTables } from './tables/attendance';
 import type { AuthTables } from './tables/auth';
 import type { ChatTables } from './tables/chat';
 import type { ContentTables } from './tables/content';
+import type { DailyTables } from './tables/daily';
 import type { CoreTables } from './tables/core';
 import type { EmailTables } from './tables/email';
 import type { FlowTables } from './tables/flow';
@@ -21,4 +23,6 @@ export interface DB
     FlowTables,
     ChatTables,
     PropertyTables,
+    AttendanceTables,
+    DailyTables,
     EmailTables {}

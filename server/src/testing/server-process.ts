@@ -17,9 +17,9 @@ export interface Started {
   exited: Promise<number>;
 }
 
-/** `server/src/main.ts` in its own process, as `npm start` runs it, with these settings. */
-export function startProcess(env: Record<string, string>): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+/** `server/src/main.ts` (or another command) in its own process, as `npm start` runs it, with these settings. */
+export function startProcess(env: Record<string, string>, command = ['server/src/main.ts'], nodeFlags: string[] = []): Started {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...nodeFlags, ...command], {
     env: { ...process.env, QUORVANE_LOG_LEVEL: 'warn', ...env },
   });
   let output = '';

@@ -1,8 +1,7 @@
-import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DraftItem, MailboxEntry, MailImage, MailRecord } from '../../../../contract/email';
-import { storedFilePath } from '../../files/index';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
+import { hasStoredBytes } from '../../testing/stored-bytes';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -153,12 +152,12 @@ describe.each(engines())('email on %s', (engine) => {
     await ok(A, 'emailDel', { _id: id, emailType: '2' });
     await ok(A, 'emailDel', { _id: id, emailType: '4' });
     const name = url.split('/').pop()!;
-    expect(fs.existsSync(storedFilePath(server.dataDir, name))).toBe(true);
+    expect(await hasStoredBytes(server, name)).toBe(true);
     await ok(C, 'emailMultDel', [{ _id: (await entryOf(C, '1', id))[0]._id, emailType: '1' }]);
     await ok(C, 'emailDel', { _id: id, emailType: '4' });
     expect(await server.store.db.selectFrom('email_mails').select('_id').where('_id', '=', id).executeTakeFirst()).toBeUndefined();
     expect(await server.store.db.selectFrom('files').select('_id').where('_id', '=', name).executeTakeFirst()).toBeUndefined();
-    expect(fs.existsSync(storedFilePath(server.dataDir, name))).toBe(false);
+    expect(await hasStoredBytes(server, name)).toBe(false);
     expect((await readFile(A, url)).status).toBe(404);
   });
 

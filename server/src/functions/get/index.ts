@@ -1,6 +1,9 @@
 import { get } from '../../../../contract/get';
+import { registerReadRule } from '../../files/index';
 import { defineFunction } from '../define';
-import { findNotice, listBanners, listNotices, listSurveys } from './repository';
+import { BANNER_FILES, bannerExists, findNotice, listBanners, listNotices, listSurveys } from './repository';
+
+registerReadRule(BANNER_FILES, (db, _member, bannerId) => bannerExists(db, bannerId));
 
 /** Company content every signed-in member reads: banners, notices and surveys. */
 export const getFunction = defineFunction(get, {

@@ -1,4 +1,5 @@
 import type { BannerRecord, NoticeRecord, SurveyRecord } from '../../../../contract/get';
+import { addFileRefs, discardFiles, removeFileRefs } from '../../files/index';
 import type { Db } from '../../store/index';
 import { compiledOnce } from '../../store/compiled';
 import { newId } from '../../store/ids';
@@ -63,13 +64,27 @@ export interface NewBanner {
   sort: number;
 }
 
+/** The area of the files banners show: every signed-in member reads them while their banner is shown. */
+export const BANNER_FILES = 'banner';
+
+export async function bannerExists(db: Db, bannerId: string): Promise<boolean> {
+  return !!(await db.selectFrom('banners').select('_id').where('_id', '=', bannerId).executeTakeFirst());
+}
+
 export async function addBanner(db: Db, banner: NewBanner, now = Date.now()): Promise<BannerRecord> {
   const row = { _id: newId(), ...banner, created_at: now };
   await db.insertInto('banners').values(row).execute();
+  await addFileRefs(db, BANNER_FILES, row._id, [banner.picture_url]);
   return asBanner(row);
 }
 
-export async function removeBanner(db: Db, bannerId: string): Promise<boolean> {
-  const result = await db.deleteFrom('banners').where('_id', '=', bannerId).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+/** Removes a banner; a picture stored for it alone goes too. */
+export async function removeBanner(db: Db, dataDir: string, bannerId: string): Promise<boolean> {
+  const { removed, files } = await db.transaction().execute(async (trx) => {
+    const gone = await removeFileRefs(trx, BANNER_FILES, bannerId);
+    const result = await trx.deleteFrom('banners').where('_id', '=', bannerId).executeTakeFirst();
+    return { removed: Number(result.numDeletedRows) > 0, files: gone };
+  });
+  await discardFiles(dataDir, files);
+  return removed;
 }

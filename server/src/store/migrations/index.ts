@@ -7,6 +7,9 @@ import * as security from './045-security';
 import * as memberDepartments from './050-member-departments';
 import * as approval from './060-approval';
 import * as flow from './061-flow';
+import * as fileStore from './065-file-store';
+import * as attendance from './080-attendance';
+import * as daily from './085-daily';
 import * as property from './100-property';
 import * as chat from './110-chat';
 import * as email from './120-email';
@@ -24,6 +27,9 @@ export const migrations: Record<string, Migration> = {
   '050-member-departments': memberDepartments,
   '060-approval': approval,
   '061-flow': flow,
+  '065-file-store': fileStore,
+  '080-attendance': attendance,
+  '085-daily': daily,
   '100-property': property,
   '110-chat': chat,
   '120-email': email,

@@ -1,4 +1,5 @@
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
+import type { FileStore } from '../../settings';
 
 /** Texts that hold JSON (lists, records) are kept as text so both engines store them alike. */
 export type JsonText = string;
@@ -76,6 +77,17 @@ export interface FilesTable {
   /** 1: every signed-in member may read it (member pictures, banners, notice pictures). */
   public: number;
   created_at: number;
+  /** Where its bytes are kept; "folder" for every file kept before the store could hold them. */
+  bytes_in: Generated<FileStore>;
+}
+
+export type StoredFile = Selectable<FilesTable>;
+
+export interface FileChunksTable {
+  file_id: string;
+  /** 0, 1, ...: piece `seq` starts at byte `seq` × the piece size. */
+  seq: number;
+  data: Buffer;
 }
 
 export interface FileRefsTable {
@@ -103,6 +115,7 @@ export interface CoreTables {
   tokens: TokensTable;
   files: FilesTable;
   file_refs: FileRefsTable;
+  file_chunks: FileChunksTable;
   meta: MetaTable;
   counters: CountersTable;
 }

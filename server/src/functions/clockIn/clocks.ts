@@ -1,0 +1,134 @@
+import {
+  clockStatusAt,
+  distanceMetres,
+  DOUBLE_TAP_MS,
+  NO_SCHEME,
+  type ClockStatus,
+  type DayEntry,
+} from '../../../../contract/clockIn';
+import { datesOfMonth, isoWeekday } from '../../../../contract/time';
+import type { MemberContext } from '../../call-context';
+import { companyClock } from '../../company-time';
+import { badRequest } from '../../errors';
+import { newId } from '../../store/ids';
+import { schemeOf } from './schemes';
+
+export interface ClockRequest {
+  pid: string;
+  remarks?: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+/**
+ * Records a clock as the server decides it: its time, its status and whether it is in range. The
+ * member's day row is locked first, so that one member's clocks go one at a time while everyone
+ * else's go on; a clock within moments of the previous one is that clock again.
+ */
+export async function addClock(ctx: MemberContext, request: ClockRequest): Promise<{ id: string }> {
+  const scheme = await schemeOf(ctx.db, ctx.member);
+  if (!scheme) throw badRequest(NO_SCHEME);
+  const place = scheme.places.find((p) => p.pid === request.pid);
+  if (!place) throw badRequest('考勤地点不属于你的考勤方案，请重新进入打卡页面');
+  const hasFix = request.latitude !== undefined && request.longitude !== undefined;
+  const distance = hasFix ? distanceMetres(request.latitude!, request.longitude!, place.compLat, place.compLng) : null;
+  const memberId = ctx.member._id;
+
+  return ctx.db.transaction().execute(async (trx) => {
+    const now = Date.now();
+    const { date, time } = companyClock(now, ctx.settings.timeZone);
+    await trx
+      .insertInto('attendance_days')
+      .values({ member_id: memberId, day: date, clocks: 0 })
+      .onConflict((oc) => oc.columns(['member_id', 'day']).doUpdateSet((eb) => ({ clocks: eb.ref('attendance_days.clocks') })))
+      .execute();
+    const previous = await trx
+      .selectFrom('attendance_clocks')
+      .select(['_id', 'seq', 'clocked_at'])
+      .where('member_id', '=', memberId)
+      .where('day', '=', date)
+      .orderBy('seq', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (previous && Math.abs(now - Number(previous.clocked_at)) < DOUBLE_TAP_MS) return { id: previous._id };
+
+    const seq = (previous?.seq ?? 0) + 1;
+    const id = newId();
+    await trx
+      .insertInto('attendance_clocks')
+      .values({
+        _id: id,
+        member_id: memberId,
+        day: date,
+        seq,
+        clock_time: time,
+        clocked_at: now,
+        clock_status: clockStatusAt(time, seq - 1, scheme.startTime, scheme.endTime),
+        is_field: distance !== null && distance <= place.distance ? 1 : 0,
+        remarks: request.remarks?.trim() || null,
+        place_id: place.pid,
+        latitude: request.latitude ?? null,
+        longitude: request.longitude ?? null,
+        distance,
+      })
+      .execute();
+    await trx.updateTable('attendance_days').set({ clocks: seq }).where('member_id', '=', memberId).where('day', '=', date).execute();
+    return { id };
+  });
+}
+
+/** The member's stored days of a month "YYYY-MM", in day order, each with its clocks in order. */
+export async function monthEntries(ctx: MemberContext, month: string): Promise<DayEntry[]> {
+  const memberId = ctx.member._id;
+  const [from, to] = [`${month}-01`, `${month}-31`];
+  const [days, clocks] = await Promise.all([
+    ctx.db
+      .selectFrom('attendance_days')
+      .select('day')
+      .where('member_id', '=', memberId)
+      .where('day', '>=', from)
+      .where('day', '<=', to)
+      .orderBy('day')
+      .execute(),
+    ctx.db
+      .selectFrom('attendance_clocks')
+      .select(['_id', 'day', 'clock_time', 'clock_status', 'is_field', 'remarks'])
+      .where('member_id', '=', memberId)
+      .where('day', '>=', from)
+      .where('day', '<=', to)
+      .orderBy('day')
+      .orderBy('seq')
+      .execute(),
+  ]);
+  const entries = new Map<string, DayEntry>(days.map(({ day }) => [day, { _id: day, daySignList: [] }]));
+  for (const c of clocks) {
+    const entry = entries.get(c.day) ?? { _id: c.day, daySignList: [] };
+    entries.set(c.day, entry);
+    entry.daySignList.push({
+      _id: c._id,
+      clockTime: c.clock_time,
+      clockStatus: c.clock_status as ClockStatus,
+      isField: c.is_field ? 1 : 0,
+      remarks: c.remarks ?? '',
+    });
+  }
+  return [...entries.values()].sort((a, b) => (a._id < b._id ? -1 : 1));
+}
+
+/**
+ * Gives the member a day entry for each of this month's working days up to today that has none,
+ * so that a day not clocked shows as one; clocks stay as they are.
+ */
+export async function addMissingDays(ctx: MemberContext): Promise<{ added: number }> {
+  const scheme = await schemeOf(ctx.db, ctx.member);
+  if (!scheme) return { added: 0 };
+  const { date: today, month } = companyClock(Date.now(), ctx.settings.timeZone);
+  const days = datesOfMonth(month).filter((d) => d <= today && scheme.workDays.includes(isoWeekday(d)));
+  if (!days.length) return { added: 0 };
+  const result = await ctx.db
+    .insertInto('attendance_days')
+    .values(days.map((day) => ({ member_id: ctx.member._id, day, clocks: 0 })))
+    .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
+    .executeTakeFirst();
+  return { added: Number(result.numInsertedOrUpdatedRows ?? 0) };
+}
