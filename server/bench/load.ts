@@ -139,7 +139,7 @@ export async function load(
   if (!result) return { rps: 0, p50: 0, p99: 0, errors: 0, requests: 0 };
   return {
     // Over the time the run took: a burst, or a pool run dry, ends within a second.
-    rps: result.requests.total / Math.max(result.duration, 0.001),
+    rps: result.requests.total / Math.max((result.finish.getTime() - result.start.getTime()) / 1000, 0.001),
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.non2xx + result.errors + result.timeouts,

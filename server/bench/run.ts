@@ -80,7 +80,8 @@ async function loadAll(servers: ServerProcess[], urls: string[], cursors: Cursor
 const used = new Map<string, number>();
 
 async function measure(servers: ServerProcess[], row: BenchRow, source: RequestSource, ceilingRps: number): Promise<RowFigures> {
-  const base = used.get(row.name) ?? 0;
+  // A burst sends every member's request again in each run; the others go on where the last run stopped.
+  const base = source.burst ? 0 : (used.get(row.name) ?? 0);
   const answer = await probe(servers[0].url, source.nth(base));
   const invalid = answer.status >= 300 || !row.valid(answer.body);
   if (invalid) console.error(`${row.name}: the answer lacks what the app reads (${answer.status}): ${JSON.stringify(answer.body).slice(0, 300)}`);
@@ -103,6 +104,16 @@ async function measureCeiling(servers: ServerProcess[]): Promise<RowFigures> {
     servers.map(() => new Cursor(source)),
   );
   return { name: 'ceiling', kind: 'ceiling', poll: false, ...figures, invalid: answer.status !== 200, answerBytes: answer.bytes, ratio: 1 };
+}
+
+/** What the rows' writes of an earlier run left that they may not write again. */
+async function resetRows(settings: ReturnType<typeof readSettings>): Promise<void> {
+  const store = await openStore(settings);
+  try {
+    for (const row of rows) await row.reset?.(store.db, settings.timeZone);
+  } finally {
+    await store.close();
+  }
 }
 
 async function startServers(count: number, env: Record<string, string>, sizeName: string): Promise<ServerProcess[]> {
@@ -137,7 +148,8 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
     }
     console.log(`filled the ${size.name} company (${size.members} members) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     const sources = new Map(rows.map((row) => [row.name, row.source(fixture)]));
-    for (const count of processCounts) {
+    for (const [runIndex, count] of processCounts.entries()) {
+      if (runIndex > 0) await resetRows(settings);
       servers = await startServers(count, env, size.name);
       const ceiling = await measureCeiling(servers);
       const measured: RowFigures[] = [ceiling];

@@ -65,6 +65,8 @@ export interface FillContext {
   db: Db;
   size: SizeSpec;
   now: number;
+  /** The company's, as the server reads days in it. */
+  timeZone: string;
   /** Seeded, so two runs of one size fill the same company. */
   random: () => number;
 }

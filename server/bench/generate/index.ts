@@ -1,6 +1,7 @@
 import { issueToken } from '../../src/auth/tokens';
-import type { FileSettings } from '../../src/files/index';
+import type { Settings } from '../../src/settings';
 import type { Db } from '../../src/store/index';
+import { generateAttendance, type Attendance } from './attendance';
 import { generateChat, type Chat } from './chat';
 import { generateContent } from './content';
 import { seededRandom, type FillContext, type SizeSpec } from './context';
@@ -20,6 +21,7 @@ export interface Fixture {
   mail: Mail;
   property: Property;
   chat: Chat;
+  attendance: Attendance;
   tokens: { admin: string; busy: string; submitter: string; decider: string };
   /** A live token of every member, by member key: the rows that every member sends once. */
   memberTokens: Map<string, string>;
@@ -31,15 +33,16 @@ const TOKEN_LIFETIME_MS = 24 * 3_600_000;
  * Fills an empty store for one size, area by area, each area written straight into its tables.
  * Areas that come later add their generator here and their part of the fixture.
  */
-export async function fillCompany(db: Db, size: SizeSpec, files: FileSettings): Promise<Fixture> {
-  const ctx: FillContext = { db, size, now: Date.now(), random: seededRandom(20_000 + size.members) };
+export async function fillCompany(db: Db, size: SizeSpec, settings: Pick<Settings, 'dataDir' | 'fileStore' | 'timeZone'>): Promise<Fixture> {
+  const ctx: FillContext = { db, size, now: Date.now(), timeZone: settings.timeZone, random: seededRandom(20_000 + size.members) };
   const organisation = await generateOrganisation(ctx);
   await generateContent(ctx);
   const documents = await generateDocuments(ctx, organisation);
   const requests = await generateRequests(ctx, organisation);
-  const mail = await generateMail(ctx, organisation, files);
+  const mail = await generateMail(ctx, organisation, settings);
   const property = await generateProperty(ctx, organisation);
   const chat = await generateChat(ctx, organisation);
+  const attendance = await generateAttendance(ctx, organisation);
   const memberTokens = new Map<string, string>();
   await db.transaction().execute(async (trx) => {
     for (const m of organisation.members) memberTokens.set(m._id, (await issueToken(trx, m._id, TOKEN_LIFETIME_MS)).token);
@@ -52,6 +55,7 @@ export async function fillCompany(db: Db, size: SizeSpec, files: FileSettings): 
     mail,
     property,
     chat,
+    attendance,
     tokens: {
       admin: token(organisation.admin._id),
       busy: token(organisation.busy._id),

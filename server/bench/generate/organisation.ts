@@ -24,6 +24,8 @@ export interface Organisation {
   decider: BenchMember;
   /** Members who take part in the generated flows: every one but the three above. */
   others: BenchMember[];
+  /** The department at the top of the tree. */
+  topDepartmentId: string;
   /** A department of five members: its member list is one of the rows. */
   smallDepartmentId: string;
   /** A nickname fragment that many members share, as a search types it. */
@@ -96,5 +98,5 @@ export async function generateOrganisation(ctx: FillContext): Promise<Organisati
   await db.insertInto('contact_us').values({ _id: newId(), companyname: '星河集团', telephone: '', email: '', address: '' }).execute();
   await refreshOrganisation(db);
   const [admin, busy, submitter, decider, ...others] = members;
-  return { members, admin, busy, submitter, decider, others, smallDepartmentId: small._id, searchText: SEARCH_TEXT };
+  return { members, admin, busy, submitter, decider, others, topDepartmentId: departments[0]._id, smallDepartmentId: small._id, searchText: SEARCH_TEXT };
 }

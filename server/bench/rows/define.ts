@@ -1,3 +1,4 @@
+import type { Db } from '../../src/store/index';
 import type { Fixture } from '../generate/index';
 import type { BenchRequest, RequestSource } from '../load';
 
@@ -13,6 +14,8 @@ export interface BenchRow {
   source(fixture: Fixture): RequestSource;
   /** The answer carries the fields the app reads. */
   valid(body: any): boolean;
+  /** Undoes what an earlier run on the same store wrote that this row's writes may not repeat. */
+  reset?(db: Db, timeZone: string): Promise<unknown>;
 }
 
 export const callFunction = (name: string, record: unknown, token: string): BenchRequest => ({

@@ -176,6 +176,7 @@ const ACTIONS = Object.entries(contracts).flatMap(([fn, contract]) =>
     action,
     schema: payload,
     isPublic: functions[fn].publicActions.has(action),
+    filtersByAuthor: functions[fn].authorFilterActions.has(action),
   })),
 );
 
@@ -292,7 +293,7 @@ describe.each(engines())('every action and collection command refuses bad input 
   });
 
   it("refuses another member's name, and another member's records never break or change anything", async () => {
-    const cases = ACTIONS.filter((a) => !a.isPublic).flatMap((a) => othersPayloads(a.schema, other).map((variant) => ({ ...a, variant })));
+    const cases = ACTIONS.filter((a) => !a.isPublic).flatMap((a) => othersPayloads(a.schema, other, a.filtersByAuthor).map((variant) => ({ ...a, variant })));
     expect(cases.some((c) => c.variant.identity)).toBe(true);
     const failures = await sweep(cases, async ({ fn, contract, action, variant }) => {
       const res = await call(fn, contract, action, variant.payload, token);

@@ -136,19 +136,27 @@ export function badPayloads(schema: z.ZodType, leftOut: unknown = undefined): Va
 }
 
 /** Fields by which a payload names a member: the service checks them against the token. */
-const IDENTITY_FIELD = /^(user_id|from_id)$/;
+const IDENTITY_FIELD = /^(user_id|user_uid|from_id)$/;
 /** Fields that name a record (or a member) by its key. */
 const KEY_FIELD = /(^_id$|_id$|uid$|^flowid$|^gwflowid$)/;
 
-/** The action's valid-looking payload with one identity or key field set to each of another member's values. */
-export function othersPayloads(schema: z.ZodType, other: { username: string; recordIds: string[] }): (Variant & { identity: boolean })[] {
+/**
+ * The action's valid-looking payload with one identity or key field set to each of another member's
+ * values. `filtersByAuthor`: its `user_id` names whose records are read, which the area's read rule decides.
+ */
+export function othersPayloads(
+  schema: z.ZodType,
+  other: { username: string; recordIds: string[] },
+  filtersByAuthor = false,
+): (Variant & { identity: boolean })[] {
   const base = sample(schema);
   const variants: (Variant & { identity: boolean })[] = [];
   for (const field of fieldsOf(schema)) {
     const key = String(field.path[field.path.length - 1]);
     const name = field.path.join('.');
     if (IDENTITY_FIELD.test(key)) {
-      variants.push({ what: `${name} = another member`, payload: withValue(base, field.path, other.username), identity: true });
+      const identity = !(filtersByAuthor && key === 'user_id');
+      variants.push({ what: `${name} = another member`, payload: withValue(base, field.path, other.username), identity });
     } else if (KEY_FIELD.test(key)) {
       for (const id of other.recordIds) {
         if (accepts(field.schema, id)) variants.push({ what: `${name} = another member's ${id}`, payload: withValue(base, field.path, id), identity: false });
