@@ -39,8 +39,12 @@ export interface LoadFigures {
   requests: number;
 }
 
+// What Chromium on a phone sends with every request: answers of 1 KB and more come compressed.
+const ACCEPT_ENCODING = 'gzip, deflate, br';
+
 function headersOf(request: BenchRequest): Record<string, string> {
   return {
+    'accept-encoding': ACCEPT_ENCODING,
     ...(request.raw ? { 'content-type': request.raw.contentType } : request.body !== undefined ? { 'content-type': 'application/json' } : {}),
     ...(request.token ? { authorization: `Bearer ${request.token}` } : {}),
     ...(request.cookie ? { cookie: request.cookie } : {}),

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { sql } from 'kysely';
 import { createTestDatabase, makeTempDir } from '../src/testing/harness';
 import { readSettings } from '../src/settings';
 import { openStore } from '../src/store/index';
@@ -142,6 +143,12 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
     const store = await openStore(settings);
     let fixture: Fixture;
     try {
+      // The generated company is thrown away after the run: written without waiting for the disk,
+      // with a page cache that holds the indexes of a large one.
+      if (store.engine === 'sqlite') {
+        await sql`pragma synchronous = off`.execute(store.db);
+        await sql`pragma cache_size = -1000000`.execute(store.db);
+      }
       fixture = await fillCompany(store.db, size, settings);
     } finally {
       await store.close();
