@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { RESULT, type FlowStep } from './approval';
+import type { CarRecord, CarSummary } from './car';
 import { action, defineContract, id, modeId, paging, text, userId } from './define';
 
 export { ALL_STEP, DEPARTMENT_STEP, RESULT, type Approver, type FlowStep } from './approval';
@@ -63,6 +64,8 @@ export interface FlowRecord {
   place_bengin?: string;
   place_end?: string;
   explain?: string;
+  /** Car flows: what they show of their vehicle. */
+  carInfoRes?: CarSummary;
   /** The submitter's departments; absent when they belong to none. */
   department?: { _id: string; name: string }[];
   /** The chain's tasks in step order; detail answers only. */
@@ -81,14 +84,17 @@ export interface WorkNotice {
   create_date: number;
 }
 
-/** A car-use flow whose car is still out. */
+/** An approved car use of the member that no return closes yet. */
 export interface CarInUse {
   _id: string;
   car_id: string;
-  carInfo: unknown[];
+  /** Its vehicle. */
+  carInfo: CarRecord[];
   car_begin_time: string;
+  car_end_time: string;
   create_date: number;
   flowid: string;
+  /** 0: in use. */
   status: number;
 }
 

@@ -1,4 +1,5 @@
 import type { FunctionContract } from './define';
+import { car } from './car';
 import { chat } from './chat';
 import { checkVersion } from './check-version';
 import { clockIn } from './clockIn';
@@ -16,6 +17,7 @@ import { userCenter } from './user-center';
  * Each function's contract lives in its own module beside this one.
  */
 export const contracts = {
+  car,
   chat,
   'check-version': checkVersion,
   clockIn,

@@ -16,8 +16,10 @@ test('the work notices and the document records load their next page at the bott
   await page.screenshot({ path: 'test-results/lists-notices.png' });
 
   await notices.locator('.notice').last().scrollIntoViewIfNeeded();
-  await expect(notices.locator('.notice')).toHaveCount(27);
-  await expect(notices.locator('.notice').last()).toContainText('分页检查第1号');
+  // Below the seeded documents, lina's notice of the demo's car use.
+  const seeded = notices.locator('.notice', { hasText: '分页检查' });
+  await expect(seeded).toHaveCount(27);
+  await expect(seeded.last()).toContainText('分页检查第1号');
   await notices.getByText('已显示全部').scrollIntoViewIfNeeded();
   await expect(notices.getByText('已显示全部')).toBeVisible();
   await page.screenshot({ path: 'test-results/lists-notices-end.png' });
@@ -25,7 +27,7 @@ test('the work notices and the document records load their next page at the bott
   // Back from a notice, the list reloads what it showed and keeps its place.
   await notices.locator('.notice').nth(24).click();
   await screen(page, '/pages/daiban/detail').locator('.van-nav-bar__left').click();
-  await expect(notices.locator('.notice')).toHaveCount(27);
+  await expect(seeded).toHaveCount(27);
   await expect(notices.getByText('已显示全部')).toBeVisible();
 
   await signIn(page, 'wangfang');

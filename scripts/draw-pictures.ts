@@ -11,3 +11,4 @@ import './draw-property-pictures';
 import './draw-email-pictures';
 import './draw-request-pictures';
 import './draw-sign-pictures';
+import './draw-car-pictures';

@@ -7,6 +7,7 @@ import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
 import { appSeeder } from './app';
 import { attendanceSeeder } from './attendance';
+import { carSeeder } from './car';
 import { contentSeeder } from './content';
 import { emailSeeder } from './email';
 import { flowSeeder } from './flow';
@@ -36,6 +37,7 @@ export const seeders: DemoSeeder[] = [
   organisationUpkeepSeeder,
   contentSeeder,
   gongwenSeeder,
+  carSeeder,
   flowSeeder,
   propertySeeder,
   attendanceSeeder,

@@ -27,3 +27,6 @@ const HALF_DAY_MS = 12 * 3_600_000;
  * day the user chose, and phones may be in other zones than the company.
  */
 export const nearestCompanyDay = (at: number, timeZone: string) => companyDate(at + HALF_DAY_MS, timeZone);
+
+/** An instant as the forms write the company's time, "YYYY-MM-DD HH:mm". */
+export const companyMinute = (at: number, timeZone: string) => dayjs(at).tz(timeZone).format('YYYY-MM-DD HH:mm');

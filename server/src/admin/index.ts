@@ -1,5 +1,6 @@
 import type { AdminArea } from './define';
 import { appAdmin } from './app';
+import { carAdmins } from './car';
 import { categoryAdmin } from './category';
 import { gongwenAdmin } from './gongwen';
 import { bannerAdmin, noticeAdmin } from './content';
@@ -21,4 +22,5 @@ export const adminAreas: AdminArea[] = [
   categoryAdmin,
   schemeAdmin,
   filesAdmin,
+  ...carAdmins,
 ];

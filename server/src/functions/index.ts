@@ -1,4 +1,5 @@
 import type { FunctionModule } from './define';
+import { carFunction } from './car/index';
 import { chatFunction } from './chat/index';
 import { checkVersionFunction } from './check-version/index';
 import { clockInFunction } from './clockIn/index';
@@ -16,6 +17,7 @@ export const functions: Record<string, FunctionModule> = {
   chat: chatFunction,
   get: getFunction,
   gongwen: gongwenFunction,
+  car: carFunction,
   flow: flowFunction,
   department: departmentFunction,
   property: propertyFunction,

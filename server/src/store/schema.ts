@@ -1,6 +1,7 @@
 import type { ApprovalTables } from './tables/approval';
 import type { AttendanceTables } from './tables/attendance';
 import type { AuthTables } from './tables/auth';
+import type { CarTables } from './tables/car';
 import type { ChatTables } from './tables/chat';
 import type { ContentTables } from './tables/content';
 import type { DailyTables } from './tables/daily';
@@ -25,4 +26,5 @@ export interface DB
     PropertyTables,
     AttendanceTables,
     DailyTables,
-    EmailTables {}
+    EmailTables,
+    CarTables {}

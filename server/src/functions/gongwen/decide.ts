@@ -8,7 +8,7 @@ import { AREA } from './access';
 type Decision = z.output<typeof gongwen.actions.gwDBUpdata.payload>;
 
 // Why a work notice takes no decision.
-const REFUSALS: Record<Refusal, string> = {
+export const REFUSALS: Record<Refusal, string> = {
   unknown: '工作通知不存在',
   notYours: '这条工作通知不是你的，不能审批',
   queued: '流程尚未到达这一步，暂不能审批',

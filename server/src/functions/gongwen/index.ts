@@ -4,7 +4,7 @@ import { defineFunction } from '../define';
 import { AREA, mayReadRecord } from './access';
 import { decideNotice } from './decide';
 import { findKind, listKinds } from './kinds';
-import { carsInUse, flowById, listFlows } from './lists';
+import { flowById, listFlows, usesToReturn } from './lists';
 import { countWaiting, listNotices, noticeDetail } from './notices';
 import { nextSerial } from './serial';
 import { submitFlow } from './submit';
@@ -26,5 +26,5 @@ export const gongwenFunction = defineFunction(gongwen, {
   gwDBUpdata: decideNotice,
   gwList: listFlows,
   gwGetDetail: (ctx, { _id }) => flowById(ctx, _id),
-  gwUseCarList: (ctx, { modeid }) => carsInUse(ctx, modeid),
+  gwUseCarList: (ctx, { modeid }) => usesToReturn(ctx, modeid),
 });

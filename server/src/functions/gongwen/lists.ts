@@ -1,9 +1,10 @@
 import type { z } from 'zod';
-import { MODE, RESULT, type CarInUse, type FlowRecord, gongwen } from '../../../../contract/gongwen';
+import { MODE, type CarInUse, type FlowRecord, gongwen } from '../../../../contract/gongwen';
 import { PAGE_SIZE } from '../../../../contract/define';
 import { REACHED_STATES } from '../../approval/index';
 import { badRequest } from '../../errors';
 import type { MemberContext } from '../../call-context';
+import { carsInUse, withCarInfo } from '../car/flows';
 import { AREA } from './access';
 import { monthRange } from '../../company-time';
 import { flowDetail, readableRecord, recordsWithState, toFlowRecord } from './records';
@@ -46,13 +47,13 @@ export async function listFlows(ctx: MemberContext, request: ListRequest): Promi
       );
     if (month) q = q.where('t.created_at', '>=', month[0]).where('t.created_at', '<', month[1]);
     const rows = await q.orderBy('t.created_at', 'desc').orderBy('t.flow_id', 'desc').offset(skip).limit(limit).execute();
-    return { data: rows.map(toFlowRecord) };
+    return { data: await withCarInfo(ctx.db, rows.map(toFlowRecord)) };
   }
   let q = recordsWithState(ctx.db).where('r.submitter_id', '=', member._id).where('r.modeid', '=', request.modeid);
   if (request.result !== 0) q = q.where('f.result', '=', request.result);
   if (month) q = q.where('r.create_date', '>=', month[0]).where('r.create_date', '<', month[1]);
   const rows = await q.orderBy('r.create_date', 'desc').orderBy('r._id', 'desc').offset(skip).limit(limit).execute();
-  return { data: rows.map(toFlowRecord) };
+  return { data: await withCarInfo(ctx.db, rows.map(toFlowRecord)) };
 }
 
 /** One flow with its tasks, for a member who may read it. */
@@ -62,29 +63,8 @@ export async function flowById(ctx: MemberContext, recordId: string): Promise<{ 
   return { data: [await flowDetail(ctx.db, row)] };
 }
 
-/** The member's approved car uses whose car they have not yet returned (a return not rejected). */
-export async function carsInUse(ctx: MemberContext, modeid: number): Promise<{ data: CarInUse[] }> {
-  const { member } = ctx;
+/** The member's approved car uses that no return closes: the cars they may return. */
+export async function usesToReturn(ctx: MemberContext, modeid: number): Promise<{ data: CarInUse[] }> {
   if (modeid !== MODE.carUse) throw badRequest('只能查询用车申请');
-  const rows = await recordsWithState(ctx.db)
-    .where('r.submitter_id', '=', member._id)
-    .where('r.modeid', 'in', [MODE.carUse, MODE.carReturn])
-    .where('r.car_id', 'is not', null)
-    .orderBy('r.create_date', 'desc')
-    .execute();
-  const returns = rows.filter((r) => r.modeid === MODE.carReturn && r.result !== RESULT.rejected);
-  const returned = (carId: string, since: number) => returns.some((r) => r.car_id === carId && r.create_date > since);
-  const data = rows
-    .filter((r) => r.modeid === MODE.carUse && r.result === RESULT.approved && !returned(r.car_id!, r.create_date))
-    .map((r) => ({
-      _id: r._id,
-      car_id: r.car_id!,
-      // The car records belong to the car area; its details join here once that area exists.
-      carInfo: [],
-      car_begin_time: String((JSON.parse(r.fields) as { car_begin_time?: string }).car_begin_time ?? ''),
-      create_date: r.create_date,
-      flowid: r.flowid,
-      status: 0,
-    }));
-  return { data };
+  return { data: await carsInUse(ctx.db, ctx.member._id, Date.now()) };
 }

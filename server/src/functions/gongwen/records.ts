@@ -6,6 +6,7 @@ import { compiledOnce } from '../../store/compiled';
 import type { Db } from '../../store/index';
 import type { GongwenRecordsTable } from '../../store/tables/gongwen';
 import type { Member } from '../../call-context';
+import { withCarInfo } from '../car/flows';
 import { AREA, mayReadRow } from './access';
 
 /** A stored flow with the engine's state of it. */
@@ -66,10 +67,10 @@ async function departmentsOf(db: Db, row: RecordRow): Promise<{ _id: string; nam
   return ids.map((id) => found.find((d) => d._id === id)).filter((d): d is { _id: string; name: string } => !!d);
 }
 
-/** A flow with its departments and its tasks, as the detail screens read it. */
+/** A flow with its departments, its tasks and a car flow's vehicle, as the detail screens read it. */
 export async function flowDetail(db: Db, row: RecordRow): Promise<FlowRecord> {
-  const [department, flowTaskRes] = await Promise.all([departmentsOf(db, row), flowTasks(db, row)]);
-  return { ...toFlowRecord(row), ...(department.length ? { department } : {}), flowTaskRes };
+  const [department, flowTaskRes, [record]] = await Promise.all([departmentsOf(db, row), flowTasks(db, row), withCarInfo(db, [toFlowRecord(row)])]);
+  return { ...record, ...(department.length ? { department } : {}), flowTaskRes };
 }
 
 // Every detail screen reads it at every show: compiled once.

@@ -1,11 +1,14 @@
 import type { z } from 'zod';
+import { carFlowTitle, isCarMode } from '../../../../contract/car';
 import { missingDocumentField } from '../../../../contract/document-rules';
 import { DEPARTMENT_STEP, MODE, type FlowStep, gongwen } from '../../../../contract/gongwen';
-import { approvalsOf, resolveChain, startFlow, type ResolvedChain } from '../../approval/index';
+import { approvalsOf, resolveChain, skipEmptySteps, startFlow, type ResolvedChain } from '../../approval/index';
 import { badRequest } from '../../errors';
 import { addFileRefs } from '../../files/index';
 import { newId } from '../../store/ids';
-import { displayNameOf, type MemberContext } from '../../call-context';
+import { displayNameOf, type Member, type MemberContext } from '../../call-context';
+import type { Db } from '../../store/index';
+import { holdCar, keepBooking, planCarFlow, type CarPlan } from '../car/bookings';
 import { AREA } from './access';
 import { findKind } from './kinds';
 import { stepName } from './records';
@@ -32,67 +35,103 @@ const choseThemself = (configured: FlowStep, chosen: FlowStep, submitterId: stri
  * steps themselves: a form that sent another chain is out of date. A submitter the kind names as
  * an approver is left out of their own flow; one who chose themself is refused.
  */
-async function chosenChain(ctx: MemberContext, configured: FlowStep[], sent: FlowRecordIn['flowcontent']): Promise<ResolvedChain> {
+async function chosenChain(db: Db, member: Member, configured: FlowStep[], sent: FlowRecordIn['flowcontent']): Promise<ResolvedChain> {
   if (sent.length !== configured.length) throw badRequest('审批流程已变更，请重新进入后再提交');
   const steps: FlowStep[] = configured.map((step, i) =>
     i === 0 ? step : { ...step, setInfo: { ...step.setInfo, actionerRules: [{ approvals: sent[i].setInfo.actionerRules[0]?.approvals ?? [] }] } },
   );
-  if (steps.some((step, i) => i > 0 && choseThemself(configured[i], step, ctx.member._id))) throw badRequest('审批人不能是申请人本人');
-  const chain = await resolveChain(ctx.db, steps, { submitter: ctx.member });
+  if (steps.some((step, i) => i > 0 && choseThemself(configured[i], step, member._id))) throw badRequest('审批人不能是申请人本人');
+  const chain = await resolveChain(db, steps, { submitter: member });
   chain.approvers.forEach((list, i) => {
     if (i > 0 && !list.length) throw badRequest(`审批步骤「${stepName(steps[i], i)}」没有审批人，请先添加审批人`);
   });
   return chain;
 }
 
+/**
+ * A car flow's chain: the kind's steps with the approvers it configures, whatever the form sent.
+ * The submitter is left out of their own flow, each approver decides once, and a step left without
+ * anyone is skipped.
+ */
+async function configuredChain(db: Db, member: Member, configured: FlowStep[]): Promise<ResolvedChain> {
+  const chain = skipEmptySteps(await resolveChain(db, configured, { submitter: member, once: true }));
+  if (chain.steps.length < 2) throw badRequest('未找到审批人，请联系管理员');
+  return chain;
+}
+
+/** What a car flow stores in place of what its form sent: its people as the members are named, trimmed texts. */
+const carFields = (car: CarPlan) => ({ ...car.texts, optname: car.people.names.join(','), ...(car.mode === MODE.carReturn ? { attachments: car.pictures } : {}) });
+
 const fileRefsOf = (record: FlowRecordIn): string[] => [
   ...(Array.isArray(record.file) ? record.file.map((f) => f.fileID || f.url) : []),
   ...(Array.isArray(record.attachments) ? record.attachments : []),
 ];
 
-/** Stores a new flow of any mode; its first chain step's approvers get their notices. */
-export async function submitFlow(ctx: MemberContext, record: FlowRecordIn): Promise<{ id: string }> {
-  const { member } = ctx;
-  const kind = await findKind(ctx.db, record.flowid);
+/** A new flow checked against its kind, with its chain resolved: what its transaction stores. */
+export interface PreparedFlow {
+  record: FlowRecordIn;
+  chain: ResolvedChain;
+  /** A car flow's vehicle and people. */
+  car: CarPlan | null;
+}
+
+/** Checks a new flow of any mode by the server's clock `now` and resolves who decides it. */
+export async function prepareFlow(db: Db, member: Member, record: FlowRecordIn, timeZone: string, now: number): Promise<PreparedFlow> {
+  const kind = await findKind(db, record.flowid);
   if (kind.modeid !== record.modeid) throw badRequest('流程类型与流程模式不符');
   checkRequired(record);
-  const chain = await chosenChain(ctx, kind.steps, record.flowcontent);
+  const car = isCarMode(record.modeid) ? await planCarFlow(db, member, { ...record, modeid: record.modeid }, timeZone, now) : null;
+  const chain = car ? await configuredChain(db, member, kind.steps) : await chosenChain(db, member, kind.steps, record.flowcontent);
+  return { record, chain, car };
+}
 
+/**
+ * Stores a prepared flow in the caller's transaction, filed `now`; its first step's approvers get
+ * their notices. A car flow first takes its vehicle's lock and is checked against the vehicle's
+ * other flows under it. Answers the flow's id.
+ */
+export async function storeFlow(trx: Db, member: Member, { record, chain, car }: PreparedFlow, timeZone: string, now: number): Promise<string> {
   const {
     flowid, modeid, sericnum, title, gwtitle, optid, car_id, file, flowcontent: _sent,
     result: _result, checksm: _checksm, user_id: _userId, username: _username, department_id: _departmentId,
     ...fields
   } = record;
   const departmentIds = JSON.parse(member.department_id) as string[];
-  const now = Date.now();
   const id = newId();
+  const hold = car && (await holdCar(trx, car, member, timeZone, now));
+  await startFlow(trx, { area: AREA, id, submitterId: member._id, ...chain, now });
+  await trx
+    .insertInto('gongwen_records')
+    .values({
+      _id: id,
+      flowid,
+      modeid,
+      sericnum,
+      title: car ? carFlowTitle(displayNameOf(member), car.mode) : title,
+      gwtitle: car ? null : (gwtitle ?? null),
+      submitter_id: member._id,
+      user_id: member.username,
+      username: displayNameOf(member),
+      department_id: departmentIds[0] ?? '',
+      department_ids: JSON.stringify(departmentIds),
+      optid: car ? car.people.usernames.join(',') : (optid ?? ''),
+      car_id: car ? car.carId : (car_id ?? null),
+      fields: JSON.stringify(car ? { ...fields, ...carFields(car) } : fields),
+      file: JSON.stringify(!car && Array.isArray(file) ? file : []),
+      create_date: now,
+    })
+    .execute();
+  if (car && hold) await keepBooking(trx, car, hold, id, member);
+  // Only the submitter's own uploads: naming someone else's file grants nobody a read.
+  await addFileRefs(trx, AREA, id, fileRefsOf(record), { uploadedBy: member._id });
+  return id;
+}
 
-  await ctx.db.transaction().execute(async (trx) => {
-    await startFlow(trx, { area: AREA, id, submitterId: member._id, ...chain, now });
-    await trx
-      .insertInto('gongwen_records')
-      .values({
-        _id: id,
-        flowid,
-        modeid,
-        sericnum,
-        title,
-        gwtitle: gwtitle ?? null,
-        submitter_id: member._id,
-        user_id: member.username,
-        username: displayNameOf(member),
-        department_id: departmentIds[0] ?? '',
-        department_ids: JSON.stringify(departmentIds),
-        optid: optid ?? '',
-        car_id: car_id ?? null,
-        fields: JSON.stringify(fields),
-        file: JSON.stringify(Array.isArray(file) ? file : []),
-        create_date: now,
-      })
-      .execute();
-    // Only the submitter's own uploads: naming someone else's file grants nobody a read.
-    await addFileRefs(trx, AREA, id, fileRefsOf(record), { uploadedBy: member._id });
-  });
-  ctx.log.info({ record: id, modeid, steps: chain.steps.length - 1 }, 'gongwen flow submitted');
+export async function submitFlow(ctx: MemberContext, record: FlowRecordIn): Promise<{ id: string }> {
+  const { timeZone } = ctx.settings;
+  const now = Date.now();
+  const flow = await prepareFlow(ctx.db, ctx.member, record, timeZone, now);
+  const id = await ctx.db.transaction().execute((trx) => storeFlow(trx, ctx.member, flow, timeZone, now));
+  ctx.log.info({ record: id, modeid: record.modeid, steps: flow.chain.steps.length - 1 }, 'gongwen flow submitted');
   return { id };
 }

@@ -8,6 +8,7 @@ import * as memberDepartments from './050-member-departments';
 import * as approval from './060-approval';
 import * as flow from './061-flow';
 import * as fileStore from './065-file-store';
+import * as car from './070-car';
 import * as attendance from './080-attendance';
 import * as daily from './085-daily';
 import * as property from './100-property';
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '060-approval': approval,
   '061-flow': flow,
   '065-file-store': fileStore,
+  '070-car': car,
   '080-attendance': attendance,
   '085-daily': daily,
   '100-property': property,

@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import type { CarRecord } from '@contract/car';
+import { companyMinute } from '../../../../server/src/company-time';
+import { emitEvent, offEvent, onceEvent } from '@app/shell/events';
+import type { ScreenLoader } from '@app/shell/pages';
+import { openScreens, push, relaunch } from '@app/shell/stack';
+import { mountShell, settled, shownScreen } from '@app/testing/screens';
+import { startTestServer, type TestServer } from '../../../../server/src/testing/harness';
+
+const USE = '/pagesOA/car/index';
+const CHOOSER = '/pagesOA/car/selectCar';
+const RETURN = '/pagesOA/carReturn/index';
+
+const files: Record<string, ScreenLoader> = {
+  [`..${USE}.vue`]: () => import('./index.vue'),
+  [`..${CHOOSER}.vue`]: () => import('./selectCar.vue'),
+  [`..${RETURN}.vue`]: () => import('../carReturn/index.vue'),
+};
+
+let server: TestServer;
+let shell: VueWrapper;
+let closeShell: () => void;
+let fleet: Record<string, CarRecord>;
+
+const top = () => shownScreen(shell);
+const entries = () => top().findAll('.car').map((c) => ({ plate: c.find('.car__plate').text(), chosen: c.find('.car__chosen').exists(), state: c.text().slice(-2) }));
+const toastText = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').at(-1)?.querySelector('.van-toast__text')?.textContent ?? null;
+const fieldValue = (label: string) =>
+  top()
+    .findAll('.van-field')
+    .find((f) => f.find('.van-field__label').text() === label)
+    ?.find<HTMLInputElement>('input').element.value;
+
+async function tapCar(plate: string) {
+  await top().findAll('.car').find((c) => c.find('.car__plate').text() === plate)!.trigger('click');
+  await settled();
+}
+
+/** An approved use of a vehicle tomorrow: filed by the member, passed by each approver from their work notices. */
+async function approvedUse(username: string, plate: string) {
+  const call = async (who: string, name: string, data: object) => {
+    const res = await server.call('gongwen', { name, data }, await server.tokenFor(who));
+    if (res.status !== 200) throw new Error(`${name}: ${res.body.message}`);
+    return res.body.result;
+  };
+  const [kind] = (await call(username, 'gwGetType', { modeid: 3 })).data;
+  const { flowcontent } = await call(username, 'getSN', { flowid: kind._id });
+  const at = (hours: number) => companyMinute(Date.now() + hours * 3_600_000, server.settings.timeZone);
+  const { id } = await call(username, 'gwAdd', {
+    flowid: kind._id,
+    modeid: 3,
+    flowcontent,
+    car_begin_time: at(24),
+    car_end_time: at(30),
+    car_id: fleet[plate]._id,
+    place_bengin: '公司',
+    place_end: '机场',
+    explain: '接客户',
+  });
+  for (const approver of ['lina', 'wangfang']) {
+    const notice = (await call(approver, 'gwGetDB', {})).find((n: { record_id: string }) => n.record_id === id);
+    await call(approver, 'gwDBUpdata', { _id: notice._id, result: 10, checksm: '' });
+  }
+  return { id, start: at(24) };
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ engine: 'sqlite', demo: true });
+  const vehicles = (await server.call('car', { name: 'getCarInfoList', data: {} }, await server.tokenFor('chenjing'))).body.result.data as CarRecord[];
+  fleet = Object.fromEntries(vehicles.map((v) => [v.car_num, v]));
+  ({ shell, close: closeShell } = await mountShell(server, files, 'chenjing'));
+});
+
+afterAll(async () => {
+  closeShell();
+  await server.close();
+});
+
+describe('the car chooser', () => {
+  it('offers the vehicles in service, marks the chosen one by its id and takes only a free one', async () => {
+    await relaunch(USE);
+    await settled();
+    await push(`${CHOOSER}?id=${fleet['沪A·F3619']._id}`);
+    await settled();
+    expect(entries()).toEqual([
+      { plate: '沪A·D8K21', chosen: false, state: '可用' },
+      { plate: '沪A·F3619', chosen: true, state: '可用' },
+      { plate: '沪B·72E55', chosen: false, state: '可用' },
+      { plate: '沪AD·06917', chosen: false, state: '在用' },
+      { plate: '沪C·5M388', chosen: false, state: '可用' },
+    ]);
+
+    const taken: CarRecord[] = [];
+    const keep = (car: CarRecord) => taken.push(car);
+    onceEvent('selectCarData', keep);
+    await tapCar('沪AD·06917');
+    expect(toastText()).toBe('当前选择车辆不可用');
+    expect(openScreens().at(-1)).toContain('pagesOA/car/selectCar');
+    await tapCar('沪B·72E55');
+    expect(taken.map((c) => c._id)).toEqual([fleet['沪B·72E55']._id]);
+    expect(openScreens().at(-1)).toContain('pagesOA/car/index');
+  });
+
+  it('in its second mode offers the member’s uses to return, marked by their car, every one taken', async () => {
+    await relaunch(RETURN);
+    await settled();
+    await push(`${CHOOSER}?status=0`);
+    await settled();
+    expect(top().text()).toContain('暂无可退车辆');
+
+    await relaunch(RETURN);
+    await settled();
+    const use = await approvedUse('chenjing', '沪C·5M388');
+    await push(`${CHOOSER}?status=0&id=${fleet['沪C·5M388']._id}`);
+    await settled();
+    expect(entries()).toEqual([{ plate: '沪C·5M388', chosen: true, state: '在用' }]);
+    const taken: { _id: string }[] = [];
+    const keep = (entry: { _id: string }) => taken.push(entry);
+    onceEvent('selectCarData', keep);
+    await tapCar('沪C·5M388');
+    expect(taken.map((e) => e._id)).toEqual([use.id]);
+    offEvent('selectCarData', keep);
+  });
+});
+
+describe('the return form', () => {
+  it('asks for the times and a receiver in order; a car from the chooser fills the times and its lines', async () => {
+    await relaunch(RETURN);
+    await settled();
+    const submit = async () => {
+      await top().findAll('button').find((b) => b.text() === '确定')!.trigger('click');
+      await settled();
+      return toastText();
+    };
+    expect(await submit()).toBe('请输入车辆借出时间');
+
+    const use = await approvedUse('chenjing', '沪A·D8K21');
+    await top().findAll('.car-choice').at(0)!.trigger('click');
+    await settled();
+    // The chooser in its second mode: the member's uses, not the fleet.
+    expect(entries().map((e) => e.plate).sort()).toEqual(['沪A·D8K21', '沪C·5M388']);
+    await tapCar('沪A·D8K21');
+    expect(openScreens().at(-1)).toContain('pagesOA/carReturn/index');
+    expect(fieldValue('车辆借出时间')).toBe(use.start);
+    expect(fieldValue('车辆退回时间')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(top().find('.car-choice__line').text()).toBe('丰田 凯美瑞 2.0G | 白色 5座');
+    expect(await submit()).toBe('请选择车辆接收人');
+    // A stray answer of the chooser after the form took its car changes nothing.
+    emitEvent('selectCarData', { car_id: 'x', carInfo: [], car_begin_time: 'x' });
+    expect(fieldValue('车辆借出时间')).toBe(use.start);
+  });
+});

@@ -1,0 +1,262 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { renderPng } from '../scripts/pictures/render';
+import { expect, isolatedTest as test, signIn } from './fixtures';
+
+const HOME = '/pages/index/index';
+const SYSTEM = '/pages/system/index';
+const CAR_USE = '/pagesOA/car/index';
+const CHOOSER = '/pagesOA/car/selectCar';
+const CAR_DETAIL = '/pagesOA/car/detail';
+const MY_DETAIL = '/pagesOA/carExamine/detail';
+const APPROVALS = '/pagesOA/carExamine/index';
+const RETURN = '/pagesOA/carReturn/index';
+const RETURN_DETAIL = '/pagesOA/carReturn/detail';
+const USAGE = '/pagesOA/carRecord/index';
+const NOTICES = '/pages/daiban/index';
+const DECISION = '/pages/daiban/adpot';
+const PICKER = '/pages/selectUser/index';
+const PICKER_LIST = '/pages/selectUser/list2';
+
+// A asks for a car; lina then wangfang decide its use, wangfang its return first.
+const A = 'chenjing';
+
+const top = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]:visible`).last();
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/cars-${name}.png`, animations: 'disabled' });
+const field = (screen: Locator, label: string) => screen.locator('.van-field').filter({ has: screen.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) });
+
+const photo = (color: string, label: string) => ({
+  name: `${label}.png`,
+  mimeType: 'image/png',
+  buffer: renderPng(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120"><rect width="160" height="120" fill="${color}"/>` +
+      `<text x="80" y="70" font-size="24" fill="#fff" text-anchor="middle">${label}</text></svg>`,
+    320,
+  ),
+});
+
+/** Opens a screen by its route, as a reload does, once the launch image has gone. */
+async function open(page: Page, route: string) {
+  await page.goto(route);
+  await expect(page.locator('.q-launch')).toBeHidden();
+  await expect(top(page, route)).toBeVisible();
+}
+
+async function as(browser: Browser, baseURL: string | undefined, username: string): Promise<Page> {
+  const page = await (await browser.newContext({ baseURL })).newPage();
+  await signIn(page, username);
+  return page;
+}
+
+/** Tomorrow in the company's zone (the demo's), as the date picker's columns name it. */
+function tomorrow(): [string, string, string] {
+  const day = new Date(Date.now() + 24 * 3600_000);
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(day).split('-');
+  return [y, m, d];
+}
+
+/**
+ * Turns a picker column to the item `text`, as a finger does: an item out of the wheel's window takes
+ * no tap, so the wheel is first turned by tapping its outermost shown item towards the one wanted.
+ */
+async function turnTo(column: Locator, text: string) {
+  const items = column.locator('.van-picker-column__item');
+  // Items read with their unit ("2026年", "09时"): the number is what counts.
+  const wanted = (await items.allInnerTexts()).findIndex((t) => parseInt(t, 10) === Number(text));
+  expect(wanted).toBeGreaterThanOrEqual(0);
+  for (;;) {
+    const shown = await column.evaluate((el) => {
+      const frame = el.getBoundingClientRect();
+      return [...el.querySelectorAll('.van-picker-column__item')].flatMap((item, i) => {
+        const b = item.getBoundingClientRect();
+        return b.top >= frame.top && b.bottom <= frame.bottom ? [i] : [];
+      });
+    });
+    if (shown.includes(wanted)) return items.nth(wanted).click();
+    await items.nth(wanted > shown.at(-1)! ? shown.at(-1)! : shown[0]).click();
+    // The wheel turns for a moment: read it again once it stands still.
+    const wheel = column.locator('.van-picker-column__wrapper');
+    const at = () => wheel.evaluate((el) => getComputedStyle(el).transform);
+    for (let before = ''; ; ) {
+      await column.page().waitForTimeout(60);
+      const now = await at();
+      if (now === before) break;
+      before = now;
+    }
+  }
+}
+
+/** Opens the time field `label` and picks tomorrow at `hh:mm`. */
+async function pickTomorrow(page: Page, screen: Locator, label: string, hh: string, mm: string) {
+  await field(screen, label).click();
+  const group = page.locator('.van-popup:visible .van-picker-group');
+  const [date, time] = [group.locator('.van-picker').nth(0), group.locator('.van-picker').nth(1)];
+  for (const [i, text] of tomorrow().entries()) await turnTo(date.locator('.van-picker-column').nth(i), text);
+  await group.getByRole('button', { name: '下一步' }).click();
+  // The time tab slides in; its columns take taps once it stands where the date tab stood.
+  await expect.poll(async () => Math.round((await time.boundingBox())?.x ?? -1)).toBe(Math.round((await group.boundingBox())!.x));
+  await turnTo(time.locator('.van-picker-column').nth(0), hh);
+  await turnTo(time.locator('.van-picker-column').nth(1), mm);
+  await group.getByRole('button', { name: '确认' }).click();
+  await expect(field(screen, label).locator('input')).toHaveValue(`${tomorrow().join('-')} ${hh}:${mm}`);
+}
+
+/** Picks one person by a search in the person picker and confirms. */
+async function pickPerson(page: Page, name: string) {
+  await top(page, PICKER).getByPlaceholder('搜索联系人').fill(name);
+  await top(page, PICKER).getByPlaceholder('搜索联系人').press('Enter');
+  await top(page, PICKER_LIST).locator('.picker-row', { hasText: new RegExp(`^${name}$`) }).click();
+  await top(page, PICKER_LIST).getByRole('button', { name: '添加' }).click();
+}
+
+/** Opens a tile of the home screen the member is on. */
+const fromHome = (page: Page, entry: string) => top(page, HOME).locator(`[data-entry="${entry}"]`).click();
+
+/** Opens an entry of the work-modules tab, through the tab bar. */
+async function fromModules(page: Page, entry: string) {
+  await page.locator('.q-tabbar:visible').getByRole('button', { name: '系统' }).click();
+  await top(page, SYSTEM).locator(`[data-entry="${entry}"]`).click();
+}
+
+/** An approver on the work-notice list passes a waiting car flow through its own detail, and is back on the list. */
+async function passNotice(page: Page, notice: string, detailRoute: string) {
+  await top(page, NOTICES).locator('.notice', { hasText: notice }).filter({ hasText: '待审批' }).click();
+  await top(page, detailRoute).getByRole('button', { name: '审核' }).click();
+  await top(page, DECISION).getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '审核成功')).toBeVisible();
+  await expect(top(page, NOTICES).locator('.notice', { hasText: notice }).filter({ hasText: '已同意' }).first()).toBeVisible();
+}
+
+test('a car is asked for, approved, returned with pictures and leaves the usage records', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const [a, lina, wangfang] = await Promise.all([A, 'lina', 'wangfang'].map((u) => as(browser, baseURL, u)));
+
+  // A: the home menu's "用车申请", a companion from the person picker, tomorrow 09:00-18:00.
+  await fromHome(a, '用车申请');
+  const form = top(a, CAR_USE);
+  await expect(field(form, '车辆使用人').locator('input')).toHaveValue('陈静');
+  await field(form, '随同人员').click();
+  await pickPerson(a, '杨敏');
+  await expect(field(form, '随同人员').locator('input')).toHaveValue('杨敏');
+  await pickTomorrow(a, form, '用车开始时间', '09', '00');
+  await pickTomorrow(a, form, '用车结束时间', '18', '00');
+  await form.getByPlaceholder('点击填写外部随同人员').fill('客户 王总');
+  await form.getByPlaceholder('请输入出发地').fill('公司');
+  await form.getByPlaceholder('请输入目的地').fill('虹桥机场');
+  await form.getByPlaceholder('请输入用车事由').fill('接送来访客户');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(toast(a, '请选择车辆')).toBeVisible();
+
+  // The demo's electric car is out: it shows "在用" and cannot be taken.
+  await form.getByRole('button', { name: '选择车辆' }).click();
+  const chooser = top(a, CHOOSER);
+  const out = chooser.locator('.car', { hasText: '沪AD·06917' });
+  await expect(out).toContainText('在用');
+  await expect(chooser.locator('.car')).toHaveCount(5);
+  await shot(a, 'chooser');
+  await out.click();
+  await expect(toast(a, '当前选择车辆不可用')).toBeVisible();
+  await chooser.locator('.car', { hasText: '沪A·D8K21' }).click();
+  await expect(form.locator('.car-choice__plate')).toHaveText('沪A·D8K21');
+  await expect(toast(a, '当前选择车辆不可用')).toBeHidden();
+  await shot(a, 'use-form');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(toast(a, '提交成功！')).toBeVisible();
+  await expect(top(a, HOME)).toBeVisible();
+
+  // lina, then wangfang, pass it from their work notices through the car detail.
+  await fromHome(lina, '工作通知');
+  await passNotice(lina, '陈静提交的用车申请', CAR_DETAIL);
+  await top(lina, NOTICES).locator('.notice', { hasText: '陈静提交的用车申请' }).filter({ hasText: '已同意' }).first().click();
+  await expect(top(lina, CAR_DETAIL)).toContainText('沪A·D8K21');
+  await expect(top(lina, CAR_DETAIL)).toContainText('用车时间 1天');
+  await expect(top(lina, CAR_DETAIL)).not.toContainText('外部随同人员');
+  await expect(top(lina, CAR_DETAIL).getByRole('button', { name: '审核' })).toHaveCount(0);
+  await shot(lina, 'approver-detail');
+  await fromHome(wangfang, '工作通知');
+  await passNotice(wangfang, '陈静提交的用车申请', CAR_DETAIL);
+
+  // The approvals list opens the approver's detail, without "审核" whatever the state.
+  await open(lina, APPROVALS);
+  await top(lina, APPROVALS).locator('.approval', { hasText: '陈静提交的用车申请' }).click();
+  await expect(top(lina, CAR_DETAIL)).toContainText('已同意');
+  await expect(top(lina, CAR_DETAIL).getByRole('button', { name: '审核' })).toHaveCount(0);
+
+  // A's records: "申请通过"; the own detail shows the outside companions' line and no decision.
+  await fromHome(a, '用车申请');
+  await top(a, CAR_USE).getByRole('tab', { name: '申请记录' }).click();
+  const card = top(a, CAR_USE).locator('.record', { hasText: '陈静提交的用车申请' });
+  await expect(card).toContainText('申请通过');
+  await shot(a, 'use-records');
+  await card.click();
+  await expect(top(a, MY_DETAIL).locator('.van-cell', { hasText: '外部随同人员' })).toContainText('客户 王总');
+  await expect(top(a, MY_DETAIL)).toContainText('杨敏');
+  await expect(top(a, MY_DETAIL).getByRole('button', { name: '审核' })).toHaveCount(0);
+  await shot(a, 'requester-detail');
+
+  // The usage records list the car in use.
+  await open(a, USAGE);
+  await expect(top(a, USAGE).locator('.summary')).toHaveCount(1);
+  await expect(top(a, USAGE)).toContainText('沪A·D8K21');
+  await shot(a, 'usage');
+
+  // A returns it from the work modules with two pictures; wangfang receives it.
+  await open(a, HOME);
+  await fromModules(a, '车辆退回申请');
+  const ret = top(a, RETURN);
+  await ret.getByRole('button', { name: '选择车辆' }).click();
+  await top(a, CHOOSER).locator('.car', { hasText: '沪A·D8K21' }).click();
+  await expect(ret.locator('.car-choice__plate')).toHaveText('沪A·D8K21');
+  await expect(field(ret, '车辆借出时间').locator('input')).toHaveValue(`${tomorrow().join('-')} 09:00`);
+  await field(ret, '车辆接收人').click();
+  await pickPerson(a, '王芳');
+  await ret.getByPlaceholder('车辆归还时状态描述').fill('车况良好，油量过半');
+  const files = a.waitForEvent('filechooser');
+  await ret.locator('.van-uploader__upload').click();
+  await (await files).setFiles([photo('#3B89F5', '车头'), photo('#18A86B', '车尾')]);
+  await expect(ret.locator('.van-uploader__preview')).toHaveCount(2);
+  await shot(a, 'return-form');
+  await ret.getByRole('button', { name: '确定' }).click();
+  await expect(toast(a, '提交成功！')).toBeVisible();
+  await expect(top(a, SYSTEM)).toBeVisible();
+
+  // The approver of the return's first step sees both pictures, and may decide it.
+  await wangfang.goBack();
+  await fromHome(wangfang, '工作通知');
+  await top(wangfang, NOTICES).locator('.notice', { hasText: '陈静提交的车辆退回申请' }).click();
+  const returned = top(wangfang, RETURN_DETAIL);
+  await expect(returned.locator('.return__picture')).toHaveCount(2);
+  for (const img of await returned.locator('.return__picture').all()) {
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+  }
+  await expect(returned.getByRole('button', { name: '审核' })).toBeVisible();
+  await shot(wangfang, 'return-detail');
+
+  // The archives open from the work modules.
+  await top(a, SYSTEM).locator('[data-entry="车辆档案"]').click();
+  const archive = top(a, '/pagesOA/carArchives/index');
+  await expect(archive.locator('.summary')).toHaveCount(6);
+  await expect(archive.locator('.summary', { hasText: '沪AD·06917' })).toContainText('在用');
+  await shot(a, 'car-archive');
+  await archive.locator('.summary', { hasText: '沪A·D8K21' }).click();
+  const info = top(a, '/pagesOA/carArchives/carInfo');
+  await expect(info).toContainText('白色');
+  await expect(info.locator('.car-info__photo')).toHaveCount(2);
+  await shot(a, 'car-info');
+  await a.goBack();
+  await a.goBack();
+  await top(a, SYSTEM).locator('[data-entry="司机档案"]').click();
+  const drivers = top(a, '/pagesOA/driverFile/index');
+  await expect(drivers.locator('.summary')).toHaveCount(3);
+  await expect(drivers.locator('.summary', { hasText: '黄强' })).toContainText('出差');
+  await shot(a, 'drivers');
+  await drivers.locator('.summary', { hasText: '黄强' }).click();
+  await expect(top(a, '/pagesOA/driverFile/driverInfo')).toContainText('离职');
+  await expect(top(a, '/pagesOA/driverFile/driverInfo')).toContainText('青川科技有限公司/技术部/后端组');
+  await shot(a, 'driver-info');
+
+  // A's usage records no longer hold the returned car.
+  await open(a, USAGE);
+  await expect(top(a, USAGE)).toContainText('暂无在用车辆');
+  await expect(top(a, USAGE).locator('.summary')).toHaveCount(0);
+});

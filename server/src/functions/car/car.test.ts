@@ -1,0 +1,339 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CarRecord, DriverRecord } from '../../../../contract/car';
+import { gongwen, type CarInUse, type FlowRecord, type FlowStep, type FlowType, type WorkNotice } from '../../../../contract/gongwen';
+import { companyMinute } from '../../company-time';
+import { engines, startTestServer, type TestServer } from '../../testing/harness';
+import { prepareFlow, storeFlow } from '../gongwen/submit';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const PHOTO = fs.readFileSync(path.join(import.meta.dirname, '../../../demo/files/car-1-side.png'));
+
+describe.each(engines())('vehicles and car flows on %s', (engine) => {
+  let server: TestServer;
+  const tokens: Record<string, string> = {};
+  const kinds: Record<number, FlowType> = {};
+  const steps: Record<number, FlowStep[]> = {};
+  let fleet: Record<string, CarRecord>;
+
+  beforeAll(async () => {
+    server = await startTestServer({ engine, demo: true });
+    for (const u of ['chenjing', 'yangmin', 'lina', 'wangfang', 'sunhao', 'xuli', 'zhaolei', 'huangqiang']) tokens[u] = await server.tokenFor(u);
+    for (const k of (await gw('chenjing', 'gwGetType', {})).body.result.data as FlowType[]) kinds[k.modeid] = k;
+    for (const mode of [3, 4]) steps[mode] = (await gw('chenjing', 'getSN', { flowid: kinds[mode]._id })).body.result.flowcontent;
+    fleet = Object.fromEntries((await vehicles('chenjing')).map((v) => [v.car_num, v]));
+  });
+  afterAll(() => server?.close());
+
+  const gw = (who: string, name: string, data: unknown) => server.call('gongwen', { name, data }, tokens[who]);
+  const car = (who: string | null, name: string, data: unknown) => server.call('car', { name, data }, who ? tokens[who] : undefined);
+  const vehicles = async (who: string, data: unknown = {}): Promise<CarRecord[]> => (await car(who, 'getCarInfoList', data)).body.result.data;
+  const statusOf = async (plate: string) => (await vehicles('xuli')).find((v) => v.car_num === plate)!.status;
+  /** A time of the company's clock, `offset` milliseconds from now, as the forms write it. */
+  const at = (offset: number) => companyMinute(Date.now() + offset, server.settings.timeZone);
+  /** Tomorrow at an hour of the company's day. */
+  const tomorrow = (hour: number, minute = 0) => `${at(DAY).slice(0, 10)} ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+
+  const useRecord = (who: string, plate: string, from: string, to: string, extra: Record<string, unknown> = {}) => ({
+    flowid: kinds[3]._id,
+    sericnum: '2024050117145216',
+    title: '',
+    modeid: 3,
+    flowcontent: steps[3],
+    optid: '',
+    optname: '',
+    user_id: who,
+    username: who,
+    car_begin_time: from,
+    car_end_time: to,
+    car_id: fleet[plate]?._id ?? plate,
+    external_persion: '',
+    place_bengin: '公司',
+    place_end: '虹桥机场',
+    explain: '接送客户',
+    ...extra,
+  });
+  const returnRecord = (who: string, carId: string, extra: Record<string, unknown> = {}) => ({
+    flowid: kinds[4]._id,
+    sericnum: '2024050117145217',
+    title: '',
+    modeid: 4,
+    flowcontent: steps[4],
+    user_id: who,
+    username: who,
+    car_begin_time: at(-HOUR),
+    car_end_time: at(0),
+    car_id: carId,
+    attachments: [],
+    optid: 'wangfang',
+    optname: '王芳',
+    explain: '车况良好，油量过半',
+    ...extra,
+  });
+
+  async function file(who: string, record: unknown): Promise<string> {
+    const res = await gw(who, 'gwAdd', record);
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+    return res.body.result.id;
+  }
+  const detail = async (who: string, id: string): Promise<FlowRecord> => (await gw(who, 'gwGetDetail', { _id: id, gwflowid: '', user_id: who })).body.result.data[0];
+  const inUse = async (who: string): Promise<CarInUse[]> => (await gw(who, 'gwUseCarList', { modeid: 3, user_id: who })).body.result.data;
+  const flowCount = async () => (await server.store.db.selectFrom('gongwen_records').select('_id').execute()).length;
+
+  /** Each step's first approver decides through their work notice, in the chain's order. */
+  async function decideAll(id: string, result = 10, checksm = '') {
+    for (;;) {
+      const waiting = await server.store.db
+        .selectFrom('approval_tasks')
+        .select('approver_username')
+        .where('flow_id', '=', id)
+        .where('state', '=', 'waiting')
+        .executeTakeFirst();
+      if (!waiting) return;
+      const who = waiting.approver_username;
+      tokens[who] ??= await server.tokenFor(who);
+      const notices: WorkNotice[] = (await gw(who, 'gwGetDB', { user_id: who })).body.result;
+      const notice = notices.find((n) => n.record_id === id)!;
+      const res = await gw(who, 'gwDBUpdata', { _id: notice._id, user_id: who, result, checksm, gwflowid: notice.gwflowid });
+      expect(res.status, JSON.stringify(res.body)).toBe(200);
+      if (result !== 10) return;
+    }
+  }
+
+  async function uploadPicture(who: string): Promise<string> {
+    const res = await server.upload(`${Date.now()}0.png`, PHOTO, tokens[who], 'image/png');
+    expect(res.status).toBe(200);
+    return res.body.result.url;
+  }
+
+  it('shows the archives to signed-in members only, each vehicle with its state of the moment', async () => {
+    const all = await vehicles('xuli');
+    expect(all).toHaveLength(6);
+    // The demo's electric car is out, the Accord retired, the rest free.
+    expect(Object.fromEntries(all.map((v) => [v.car_num, v.status]))).toEqual({
+      '沪A·D8K21': 1,
+      '沪A·F3619': 1,
+      '沪B·72E55': 1,
+      '沪AD·06917': 0,
+      '沪C·5M388': 1,
+      '沪A·Q2280': 2,
+    });
+    expect((await vehicles('xuli', { status: 1 })).map((v) => v.car_num)).not.toContain('沪A·Q2280');
+    expect((await vehicles('xuli', { status: 1 })).map((v) => v.car_num)).toContain('沪AD·06917');
+    expect((await vehicles('xuli', { skip: 4, limit: 10 })).map((v) => v._id)).toEqual(all.slice(4).map((v) => v._id));
+
+    const [camry] = all;
+    const one = await car('xuli', 'getCarInfoDetail', { _id: camry._id });
+    expect(one.body.result.data).toEqual([camry]);
+    expect(camry).toMatchObject({ carbrand: '丰田 凯美瑞 2.0G', seat_num: 5, color: '1' });
+    expect(camry.images).toHaveLength(2);
+    const photo = await server.request({ method: 'GET', url: camry.images[0].url, headers: { authorization: `Bearer ${tokens.xuli}` } });
+    expect(photo.status).toBe(200);
+    expect(photo.headers['content-type']).toBe('image/png');
+
+    const refused: [string, () => ReturnType<typeof car>, number, string?][] = [
+      ['unknown vehicle', () => car('xuli', 'getCarInfoDetail', { _id: 'nope' }), 404, '车辆不存在'],
+      ['unknown driver', () => car('xuli', 'getDriverDetail', { _id: camry._id }), 404, '司机不存在'],
+      ['no token', () => car(null, 'getCarInfoList', {}), 401],
+      ['no token for a driver', () => car(null, 'getDriverList', {}), 401],
+      ['another state filter', () => car('xuli', 'getCarInfoList', { status: 0 }), 400],
+      ['an unknown field', () => car('xuli', 'getCarInfoDetail', { _id: camry._id, car_num: 'x' }), 400],
+    ];
+    for (const [why, call, status, message] of refused) {
+      const res = await call();
+      expect(res.status, why).toBe(status);
+      if (message) expect(res.body.message, why).toBe(message);
+    }
+  });
+
+  it('answers a driver with the archive fields alone, their departments with names and paths', async () => {
+    const drivers: DriverRecord[] = (await car('xuli', 'getDriverList', {})).body.result.data;
+    expect(drivers.map((d) => [d.username, d.status, d.department[0].name])).toEqual([
+      ['mazhiyuan', 0, '行政部'],
+      ['huangqiang', 1, '后端组'],
+      ['wujun', 0, '华东区'],
+    ]);
+    const [first] = drivers;
+    expect(Object.keys(first).sort()).toEqual(['_id', 'avatar', 'department', 'driving_license', 'mobile', 'nickname', 'post', 'status', 'username']);
+    expect(first.department[0]).toEqual({ _id: expect.any(String), name: '行政部', pathName: '青川科技有限公司/行政部' });
+    expect((await car('xuli', 'getDriverDetail', { _id: first._id })).body.result.data).toEqual([first]);
+    // A member of two departments lists both, in their order.
+    expect(drivers[2].department.map((d) => d.name)).toEqual(['华东区', '华南区']);
+  });
+
+  it('refuses a car use that breaks a rule and stores nothing, while touching spans pass', async () => {
+    // A waiting use of the Passat tomorrow 09:00-12:00 books that span.
+    const booked = await file('chenjing', useRecord('chenjing', '沪A·F3619', tomorrow(9), tomorrow(12)));
+    const before = await flowCount();
+    const passat = (from: string, to: string, extra: Record<string, unknown> = {}) => useRecord('yangmin', '沪A·F3619', from, to, extra);
+    const cases: [string, unknown, number, string][] = [
+      ['a start before now', passat(at(-10 * MINUTE), tomorrow(18)), 400, '不能选择之前时间'],
+      ['an end at the start', passat(tomorrow(14), tomorrow(14)), 400, '不能小于开始时间'],
+      ['an end before the start', passat(tomorrow(15), tomorrow(14)), 400, '不能小于开始时间'],
+      ['a start that is no time', passat('明天上午', tomorrow(14)), 400, '用车开始时间应为 yyyy-MM-dd hh:mm'],
+      ['no start', passat('', tomorrow(14)), 400, '请输入用车开始时间'],
+      ['a blank departure', passat(tomorrow(14), tomorrow(15), { place_bengin: '   ' }), 400, '请输入出发地'],
+      ['a blank reason', passat(tomorrow(14), tomorrow(15), { explain: '' }), 400, '请输入用车事由'],
+      ['an overlong reason', passat(tomorrow(14), tomorrow(15), { explain: '接'.repeat(201) }), 400, '用车事由不能超过200个字'],
+      ['no car', passat(tomorrow(14), tomorrow(15), { car_id: '' }), 400, '请选择车辆'],
+      ['an unknown companion', passat(tomorrow(14), tomorrow(15), { optid: 'lina,nobody' }), 400, '随同人员「nobody」不存在'],
+      ['an unknown car', useRecord('yangmin', 'no-such-car', tomorrow(14), tomorrow(15)), 404, '车辆不存在'],
+      ['a retired car', useRecord('yangmin', '沪A·Q2280', tomorrow(14), tomorrow(15)), 409, '该车辆已停用，请选择其他车辆'],
+      ['a car that is out', useRecord('yangmin', '沪AD·06917', at(3 * DAY), at(3 * DAY + HOUR)), 409, '该车辆正在使用中，请选择其他车辆'],
+      ['a span inside', passat(tomorrow(10), tomorrow(11)), 409, `该车辆在所选时间已被预约（${tomorrow(9)} 至 ${tomorrow(12)}）`],
+      ['a span over the start', passat(tomorrow(8), tomorrow(9, 30)), 409, '该车辆在所选时间已被预约'],
+      ['a span over the end', passat(tomorrow(11, 59), tomorrow(13)), 409, '该车辆在所选时间已被预约'],
+      ['a span around it', passat(tomorrow(8), tomorrow(13)), 409, '该车辆在所选时间已被预约'],
+      ['another mode’s kind', passat(tomorrow(14), tomorrow(15), { flowid: kinds[4]._id }), 400, '流程类型与流程模式不符'],
+      ['a car id of another type', passat(tomorrow(14), tomorrow(15), { car_id: 7 }), 400, ''],
+      ['an unknown field', passat(tomorrow(14), tomorrow(15), { status: 1 }), 400, ''],
+      ['someone else as submitter', passat(tomorrow(14), tomorrow(15), { user_id: 'chenjing' }), 403, ''],
+    ];
+    for (const [why, record, status, message] of cases) {
+      const res = await gw('yangmin', 'gwAdd', record);
+      expect(res.status, why).toBe(status);
+      expect(res.body.message, why).toContain(message);
+    }
+    expect(await flowCount()).toBe(before);
+
+    // Spans that touch the booking's ends do not overlap it; a rejected use frees its span.
+    await file('yangmin', passat(tomorrow(12), tomorrow(13)));
+    await file('yangmin', passat(tomorrow(8), tomorrow(9)));
+    await decideAll(booked, 20, '当天另有安排');
+    await file('yangmin', passat(tomorrow(10), tomorrow(11)));
+  });
+
+  it('stores what the service knows, not what the form claims: title, names and the kind’s own approvers', async () => {
+    const forgedChain = structuredClone(steps[3]);
+    const sunhao = await server.store.db.selectFrom('members').select(['_id', 'username']).where('username', '=', 'sunhao').executeTakeFirstOrThrow();
+    forgedChain[1].setInfo.actionerRules[0].approvals = [{ ...sunhao, name: '孙浩' }];
+    const id = await file(
+      'chenjing',
+      useRecord('chenjing', '沪B·72E55', tomorrow(14), tomorrow(16), {
+        title: '张伟提交的发文拟稿',
+        username: '张伟',
+        optid: 'yangmin,yangmin,zhaolei',
+        optname: '伪造的名字',
+        flowcontent: forgedChain,
+      }),
+    );
+    const stored = await detail('chenjing', id);
+    expect(stored).toMatchObject({ title: '陈静提交的用车申请', username: '陈静', optid: 'yangmin,zhaolei', optname: '杨敏,赵磊', result: 30 });
+    expect(stored.flowTaskRes!.map((t) => t.username)).toEqual(['lina', 'wangfang']);
+    expect(stored.carInfoRes).toEqual({ car_num: '沪B·72E55', carbrand: '别克 GL8 陆上公务舱', color: '3', seat_num: 7 });
+    expect(stored.attachments).toEqual([]);
+    // Companions read the flow.
+    expect((await gw('zhaolei', 'gwGetDetail', { _id: id, gwflowid: '', user_id: 'zhaolei' })).status).toBe(200);
+
+    // The kind's first approver files one herself: her step is left out, the next one decides.
+    const own = await file('lina', useRecord('lina', '沪B·72E55', tomorrow(17), tomorrow(18)));
+    expect((await detail('lina', own)).flowTaskRes!.map((t) => t.username)).toEqual(['wangfang']);
+  });
+
+  it('stores one of four overlapping requests filed at once, each checked under the vehicle’s lock', async () => {
+    // Each filing keeps its transaction open a moment after writing, so that without the lock all
+    // four would check the vehicle before any of them committed.
+    const who = ['chenjing', 'yangmin', 'xuli', 'sunhao'];
+    const members = await server.store.db.selectFrom('members').selectAll().where('username', 'in', who).execute();
+    const { timeZone } = server.settings;
+    const now = Date.now();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const filings = who.map(async (u, i) => {
+      const member = members.find((m) => m.username === u)!;
+      const record = gongwen.actions.gwAdd.payload.parse(useRecord(u, '沪C·5M388', tomorrow(8 + i), tomorrow(12 + i)));
+      const flow = await prepareFlow(server.store.db, member, record, timeZone, now);
+      return server.store.db.transaction().execute(async (trx) => {
+        const id = await storeFlow(trx, member, flow, timeZone, now);
+        await gate;
+        return id;
+      });
+    });
+    setTimeout(open, 300);
+    const outcomes = await Promise.allSettled(filings);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected', 'rejected', 'rejected']);
+    for (const o of outcomes) if (o.status === 'rejected') expect(String(o.reason.message)).toMatch(/^该车辆在所选时间已被预约（/);
+    const bookings = await server.store.db.selectFrom('car_bookings').select('_id').where('car_id', '=', fleet['沪C·5M388']._id).execute();
+    expect(bookings).toHaveLength(1);
+  });
+
+  it('follows a use from approval to its return, and a rejected return back to use', async () => {
+    const plate = '沪A·D8K21';
+    const use = await file('chenjing', useRecord('chenjing', plate, at(-2 * MINUTE), at(3 * HOUR)));
+    expect(await statusOf(plate)).toBe(1);
+    expect(await inUse('chenjing')).toEqual([]);
+
+    await decideAll(use);
+    expect((await detail('chenjing', use)).result).toBe(10);
+    expect(await statusOf(plate)).toBe(0);
+    const [listed] = await inUse('chenjing');
+    expect(listed).toMatchObject({ _id: use, car_id: fleet[plate]._id, flowid: kinds[3]._id, status: 0 });
+    expect(listed.car_begin_time).toBe(at(-2 * MINUTE));
+    expect(listed.car_end_time).toBe(at(3 * HOUR));
+    expect(listed.carInfo[0]).toMatchObject({ car_num: plate, carbrand: '丰田 凯美瑞 2.0G', color: '1' });
+    const own = (await gw('chenjing', 'gwList', { modeid: 3, user_id: 'chenjing', result: 0 })).body.result.data as FlowRecord[];
+    expect(own.find((r) => r._id === use)).toMatchObject({ result: 10, carInfoRes: { car_num: plate, seat_num: 5 } });
+    // Out, the car takes no other use, however late.
+    expect((await gw('xuli', 'gwAdd', useRecord('xuli', plate, at(5 * DAY), at(5 * DAY + HOUR)))).body.message).toBe('该车辆正在使用中，请选择其他车辆');
+
+    const mine = [await uploadPicture('chenjing'), await uploadPicture('chenjing')];
+    const theirs = await uploadPicture('xuli');
+    const refused: [string, string, unknown, string][] = [
+      ['no use of that car', 'xuli', returnRecord('xuli', fleet[plate]._id, { user_id: 'xuli' }), '没有可退回的用车记录'],
+      ['no car at all', 'chenjing', returnRecord('chenjing', ''), '没有可退回的用车记录'],
+      ['another member’s picture', 'chenjing', returnRecord('chenjing', fleet[plate]._id, { attachments: [mine[0], theirs] }), '车辆图片只能是本人上传的图片'],
+      ['no receiver', 'chenjing', returnRecord('chenjing', fleet[plate]._id, { optid: '' }), '请选择车辆接收人'],
+      ['an unknown receiver', 'chenjing', returnRecord('chenjing', fleet[plate]._id, { optid: 'nobody' }), '车辆接收人「nobody」不存在'],
+      ['no return time', 'chenjing', returnRecord('chenjing', fleet[plate]._id, { car_end_time: '' }), '请输入车辆退回时间'],
+      ['too many pictures', 'chenjing', returnRecord('chenjing', fleet[plate]._id, { attachments: Array(31).fill(mine[0]) }), '车辆图片最多30张'],
+    ];
+    const before = await flowCount();
+    for (const [why, who, record, message] of refused) {
+      const res = await gw(who, 'gwAdd', record);
+      expect(res.status, why).toBeGreaterThanOrEqual(400);
+      expect(res.body.message, why).toBe(message);
+    }
+    expect(await flowCount()).toBe(before);
+
+    const returned = await file('chenjing', returnRecord('chenjing', fleet[plate]._id, { attachments: mine, title: '伪造' }));
+    const second = await gw('chenjing', 'gwAdd', returnRecord('chenjing', fleet[plate]._id));
+    expect(second.body.message).toBe('没有可退回的用车记录');
+    expect(await inUse('chenjing')).toEqual([]);
+    expect(await statusOf(plate)).toBe(1);
+
+    // The receiver reads the return and its pictures; an outsider neither.
+    const seen = (await gw('wangfang', 'gwGetDetail', { _id: returned, gwflowid: '', user_id: 'wangfang' })).body.result.data[0] as FlowRecord;
+    expect(seen).toMatchObject({ title: '陈静提交的车辆退回申请', attachments: mine, optname: '王芳', carInfoRes: { car_num: plate } });
+    const picture = (who: string) => server.request({ method: 'GET', url: mine[1], headers: { authorization: `Bearer ${tokens[who]}` } });
+    expect((await picture('wangfang')).status).toBe(200);
+    expect((await picture('xuli')).status).toBe(403);
+
+    // Rejected, the return no longer closes the use: it is out again, and can be returned anew.
+    await decideAll(returned, 20, '车身有划痕，请说明');
+    expect((await inUse('chenjing')).map((u) => u._id)).toEqual([use]);
+    expect(await statusOf(plate)).toBe(0);
+    const again = await file('chenjing', returnRecord('chenjing', fleet[plate]._id, { explain: '划痕为停车场旧痕' }));
+    await decideAll(again);
+    expect(await inUse('chenjing')).toEqual([]);
+    expect(await statusOf(plate)).toBe(1);
+  });
+
+  it('binds a return to the earliest of the member’s approved uses of the car', async () => {
+    const plate = '沪B·72E55';
+    const later = await file('huangqiang', useRecord('huangqiang', plate, at(4 * DAY), at(4 * DAY + 2 * HOUR)));
+    const earlier = await file('huangqiang', useRecord('huangqiang', plate, at(3 * DAY), at(3 * DAY + 2 * HOUR)));
+    await decideAll(later);
+    await decideAll(earlier);
+    expect((await inUse('huangqiang')).map((u) => u._id)).toEqual([earlier, later]);
+    // Approved but not begun, it is no car out.
+    expect(await statusOf(plate)).toBe(1);
+
+    const returned = await file('huangqiang', returnRecord('huangqiang', fleet[plate]._id));
+    const booking = await server.store.db.selectFrom('car_bookings').select('use_id').where('_id', '=', returned).executeTakeFirstOrThrow();
+    expect(booking.use_id).toBe(earlier);
+    expect((await inUse('huangqiang')).map((u) => u._id)).toEqual([later]);
+  });
+});

@@ -1,0 +1,22 @@
+import { car } from '../../../../contract/car';
+import { registerReadRule } from '../../files/index';
+import { defineFunction } from '../define';
+import { readDriver, readDrivers } from './drivers';
+import { CAR_FILES, vehicleExists } from './upkeep';
+import { readVehicle, readVehicles } from './vehicles';
+
+// A vehicle's photos are every member's to see while the vehicle is kept.
+registerReadRule(CAR_FILES, (db, _member, carId) => vehicleExists(db, carId));
+
+/**
+ * The vehicle and driver archives: every signed-in member reads them; they are kept with
+ * `npm run admin -- car|driver ...`. A vehicle's state is worked out at each read.
+ */
+export const carFunction = defineFunction(car, {
+  getCarInfoList: async (ctx, { status, skip, limit }) => ({
+    data: await readVehicles(ctx.db, Date.now(), { inService: status === 1, skip, limit }),
+  }),
+  getCarInfoDetail: async (ctx, { _id }) => ({ data: [await readVehicle(ctx.db, Date.now(), _id)] }),
+  getDriverList: async (ctx, page) => ({ data: await readDrivers(ctx.db, page) }),
+  getDriverDetail: async (ctx, { _id }) => ({ data: [await readDriver(ctx.db, _id)] }),
+});
