@@ -91,6 +91,9 @@ export class Cursor {
   }
 }
 
+/** When the last answer of a run came: a run ends by autocannon's second-long tick, later than that. */
+let lastAnswerAt = 0;
+
 function run(url: string, cursor: Cursor, connections: number, seconds: number, timeout: number, amount?: number): Promise<autocannon.Result | null> {
   const template = cursor.peek();
   if (!template) return Promise.resolve(null);
@@ -107,6 +110,7 @@ function run(url: string, cursor: Cursor, connections: number, seconds: number, 
         requests: [
           {
             ...wire(template),
+            onResponse: () => (lastAnswerAt = performance.now()),
             setupRequest: (request: object) => {
               const next = cursor.next();
               if (next) return { ...request, ...wire(next) };
@@ -138,12 +142,14 @@ export async function load(
   const { burst } = cursor.source;
   if (!burst && options.warmupSeconds > 0) await run(url, cursor, options.connections, options.warmupSeconds, options.timeoutSeconds);
   measured.start();
+  const began = performance.now();
   const result = await run(url, cursor, options.connections, options.seconds, options.timeoutSeconds, burst ? cursor.left() : undefined);
+  const elapsed = (lastAnswerAt - began) / 1000;
   measured.end();
   if (!result) return { rps: 0, p50: 0, p99: 0, errors: 0, requests: 0 };
   return {
     // Over the time the run took: a burst, or a pool run dry, ends within a second.
-    rps: result.requests.total / Math.max((result.finish.getTime() - result.start.getTime()) / 1000, 0.001),
+    rps: result.requests.total / Math.max(elapsed, 0.001),
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.non2xx + result.errors + result.timeouts,

@@ -29,4 +29,4 @@ const HALF_DAY_MS = 12 * 3_600_000;
 export const nearestCompanyDay = (at: number, timeZone: string) => companyDate(at + HALF_DAY_MS, timeZone);
 
 /** An instant as the forms write the company's time, "YYYY-MM-DD HH:mm". */
-export const companyMinute = (at: number, timeZone: string) => dayjs(at).tz(timeZone).format('YYYY-MM-DD HH:mm');
+export const companyMinute = (at: number, timeZone: string) => wallClockAt(at, timeZone).slice(0, 16);

@@ -3,9 +3,10 @@ import { MODE, type FlowRecordInput, type FlowStep } from '../../../contract/gon
 import { chainOf } from '../../src/approval/index';
 import { newId } from '../../src/store/ids';
 import type { ApprovalFlowsTable, ApprovalTasksTable } from '../../src/store/tables/approval';
+import type { CarBookingsTable } from '../../src/store/tables/car';
 import type { GongwenRecordsTable } from '../../src/store/tables/gongwen';
 import { flowRows, outcome, waitingAtFirstStep } from './approval';
-import { DAY, DECISION_POOL, inChunks, insertInBatches, pick, type FillContext } from './context';
+import { DAY, DECISION_POOL, HOUR, inChunks, insertInBatches, pick, type FillContext } from './context';
 import type { BenchMember, Organisation } from './organisation';
 
 export interface Documents {
@@ -71,9 +72,20 @@ function plan(ctx: FillContext, org: Organisation, i: number): Planned {
   return { modeid: MODE.incoming, submitter: someone(), approvers: [someone(), someone()], state: outcome(random), created: yearAgo() };
 }
 
-function rowsOf(kinds: Map<number, string>, p: Planned, i: number) {
+/** A car flow's vehicle and hours: a use books four hours of its car, the return after it closes that use. */
+interface CarOfFlow {
+  carId: string;
+  useId: string | null;
+}
+
+function rowsOf(kinds: Map<number, string>, p: Planned, i: number, car: (modeid: number, id: string) => CarOfFlow | null) {
   const id = newId();
   const modeid = p.modeid === MODE.incoming ? MODES[i % MODES.length] : p.modeid;
+  const vehicle = car(modeid, id);
+  const day = new Date(p.created).toISOString().slice(0, 10);
+  const fields = vehicle
+    ? { car_begin_time: `${day} 09:00`, car_end_time: `${day} 13:00`, place_bengin: '集团总部', place_end: '浦东机场', explain: '接送客户' }
+    : { date_time: day, fileno: `星河〔${i + 1}〕号`, content: '请各部门按要求办理。' };
   const record: Insertable<GongwenRecordsTable> = {
     _id: id,
     flowid: kinds.get(modeid)!,
@@ -87,28 +99,48 @@ function rowsOf(kinds: Map<number, string>, p: Planned, i: number) {
     department_id: p.submitter.departmentIds[0] ?? '',
     department_ids: JSON.stringify(p.submitter.departmentIds),
     optid: '',
-    car_id: null,
-    fields: JSON.stringify({ date_time: new Date(p.created).toISOString().slice(0, 10), fileno: `星河〔${i + 1}〕号`, content: '请各部门按要求办理。' }),
+    car_id: vehicle?.carId ?? null,
+    fields: JSON.stringify(fields),
     file: '[]',
     create_date: p.created,
   };
+  const booking: Insertable<CarBookingsTable> | null = vehicle && {
+    _id: id,
+    mode: modeid,
+    car_id: vehicle.carId,
+    submitter_id: p.submitter._id,
+    start_at: p.created,
+    end_at: p.created + 4 * HOUR,
+    use_id: vehicle.useId,
+  };
   const chain = JSON.stringify(twoSteps(...p.approvers));
-  return { record, ...flowRows({ area: 'gongwen', id, submitter: p.submitter, chain, created: p.created }, p.approvers, p.state) };
+  return { record, booking, ...flowRows({ area: 'gongwen', id, submitter: p.submitter, chain, created: p.created }, p.approvers, p.state) };
 }
 
 /** `size.flows` flows with their tasks (and the decider's pool besides), written straight into the tables. */
-export async function generateDocuments(ctx: FillContext, org: Organisation): Promise<Documents> {
+export async function generateDocuments(ctx: FillContext, org: Organisation, carIds: string[]): Promise<Documents> {
   const { db, size } = ctx;
   const kinds = await kindIds(ctx, org);
   let detailId = '';
   const noticePool: string[] = [];
+  // Uses and returns come in turns: each return closes the use just before it, of the same vehicle.
+  let lastUse: CarOfFlow & { id: string } = { carId: carIds[0], useId: null, id: '' };
+  const car = (modeid: number, id: string): CarOfFlow | null => {
+    if (modeid === MODE.carUse) {
+      lastUse = { carId: carIds[Math.floor(ctx.random() * carIds.length)], useId: null, id };
+      return lastUse;
+    }
+    return modeid === MODE.carReturn && lastUse.id ? { carId: lastUse.carId, useId: lastUse.id } : null;
+  };
   await inChunks(size.flows + DECISION_POOL, CHUNK, async (from, to) => {
     const records: Insertable<GongwenRecordsTable>[] = [];
     const flows: Insertable<ApprovalFlowsTable>[] = [];
     const tasks: Insertable<ApprovalTasksTable>[] = [];
+    const bookings: Insertable<CarBookingsTable>[] = [];
     for (let i = from; i < to; i++) {
       const p = plan(ctx, org, i);
-      const rows = rowsOf(kinds, p, i);
+      const rows = rowsOf(kinds, p, i, car);
+      if (rows.booking) bookings.push(rows.booking);
       if (p.approvers[0] === org.busy && p.state.states[0] === 'passed') detailId ||= rows.record._id;
       if (p.approvers[0] === org.decider) noticePool.push(rows.tasks[0]._id);
       records.push(rows.record);
@@ -118,6 +150,9 @@ export async function generateDocuments(ctx: FillContext, org: Organisation): Pr
     await insertInBatches(flows, (batch) => db.insertInto('approval_flows').values(batch).execute());
     await insertInBatches(records, (batch) => db.insertInto('gongwen_records').values(batch).execute());
     await insertInBatches(tasks, (batch) => db.insertInto('approval_tasks').values(batch).execute());
+    // A return's use is written before it: the uses first.
+    bookings.sort((a, b) => Number(a.mode) - Number(b.mode));
+    await insertInBatches(bookings, (batch) => db.insertInto('car_bookings').values(batch).execute());
   });
 
   const [first, second] = org.others;

@@ -2,6 +2,7 @@ import { issueToken } from '../../src/auth/tokens';
 import type { Settings } from '../../src/settings';
 import type { Db } from '../../src/store/index';
 import { generateAttendance, type Attendance } from './attendance';
+import { generateCars } from './car';
 import { generateChat, type Chat } from './chat';
 import { generateContent } from './content';
 import { seededRandom, type FillContext, type SizeSpec } from './context';
@@ -37,7 +38,7 @@ export async function fillCompany(db: Db, size: SizeSpec, settings: Pick<Setting
   const ctx: FillContext = { db, size, now: Date.now(), timeZone: settings.timeZone, random: seededRandom(20_000 + size.members) };
   const organisation = await generateOrganisation(ctx);
   await generateContent(ctx);
-  const documents = await generateDocuments(ctx, organisation);
+  const documents = await generateDocuments(ctx, organisation, await generateCars(ctx, organisation));
   const requests = await generateRequests(ctx, organisation);
   const mail = await generateMail(ctx, organisation, settings);
   const property = await generateProperty(ctx, organisation);

@@ -1,4 +1,5 @@
 import { attendanceRows } from './attendance';
+import { carRows } from './car';
 import { chatRows } from './chat';
 import { contactsRows } from './contacts';
 import type { BenchRow } from './define';
@@ -12,4 +13,4 @@ import { sessionRows } from './session';
 export type { BenchRow } from './define';
 
 /** Every measured row, area by area: an area adds its list here. Reads run before writes. */
-export const ROWS: BenchRow[] = [...sessionRows, ...gongwenRows, ...flowRows, ...emailRows, ...propertyRows, ...chatRows, ...attendanceRows, ...contactsRows, ...fileRows];
+export const ROWS: BenchRow[] = [...sessionRows, ...gongwenRows, ...flowRows, ...carRows, ...emailRows, ...propertyRows, ...chatRows, ...attendanceRows, ...contactsRows, ...fileRows];
