@@ -2,7 +2,7 @@
 // generated small company and a large one; then weighs the app and times its throttled start in
 // Chromium. Prints the figures as Markdown tables; asserts nothing.
 //   npm run bench [-- --quick] [--out FILE] [--sizes small,large] [--rows a,b] [--seconds N] [--warmup N]
-//                 [--processes 1,2,4] [--no-app] [--screenshot FILE] [--profile DIR]
+//                 [--processes 1,2,4] [--connections N] [--no-app] [--screenshot FILE] [--profile DIR]
 //   BENCH_ENGINE=postgres runs on a fresh database of the TEST_DATABASE_URL server, with 1, 2 and 4 server processes.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -30,6 +30,7 @@ const { values: args } = parseArgs({
     seconds: { type: 'string', default: '8' },
     warmup: { type: 'string', default: '2' },
     processes: { type: 'string' },
+    connections: { type: 'string', default: '50' },
     'no-app': { type: 'boolean', default: false },
     screenshot: { type: 'string', default: 'server/bench/start.png' },
     profile: { type: 'string' },
@@ -41,7 +42,7 @@ const quick = args.quick;
 const engine = !quick && process.env.BENCH_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 const processCounts = engine === 'postgres' ? (args.processes ?? '1,2,4').split(',').map(Number) : [1];
 const loadOptions: LoadOptions = {
-  connections: 50,
+  connections: Number(args.connections),
   seconds: quick ? 1.5 : Number(args.seconds),
   warmupSeconds: quick ? 0.5 : Number(args.warmup),
   timeoutSeconds: 60,
