@@ -75,9 +75,8 @@ export class Cursor {
   }
   /** The next request, or null once the source has none left. */
   next(): BenchRequest | null {
-    if (this.source.count !== undefined && this.index >= this.source.count) return null;
-    const request = this.source.nth(this.index);
-    this.index += this.stride;
+    const request = this.peek();
+    if (request) this.index += this.stride;
     return request;
   }
   /** The index the next request takes. */
@@ -91,14 +90,23 @@ export class Cursor {
   }
 }
 
-/** When the last answer of a run came: a run ends by autocannon's second-long tick, later than that. */
-let lastAnswerAt = 0;
-
-function run(url: string, cursor: Cursor, connections: number, seconds: number, timeout: number, amount?: number): Promise<autocannon.Result | null> {
+/**
+ * One autocannon run, with when its last answer came: a run ends by autocannon's second-long
+ * tick, later than that.
+ */
+function run(
+  url: string,
+  cursor: Cursor,
+  connections: number,
+  seconds: number,
+  timeout: number,
+  amount?: number,
+): Promise<{ result: autocannon.Result; lastAnswerAt: number } | null> {
   const template = cursor.peek();
   if (!template) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     let stopping = false;
+    let lastAnswerAt = 0;
     // Every connection builds its request as it starts and its next one as an answer comes.
     const instance = autocannon(
       {
@@ -124,7 +132,7 @@ function run(url: string, cursor: Cursor, connections: number, seconds: number, 
           },
         ] as never,
       },
-      (err, result) => (err ? reject(err) : resolve(result)),
+      (err, result) => (err ? reject(err) : resolve({ result, lastAnswerAt })),
     );
   });
 }
@@ -143,10 +151,11 @@ export async function load(
   if (!burst && options.warmupSeconds > 0) await run(url, cursor, options.connections, options.warmupSeconds, options.timeoutSeconds);
   measured.start();
   const began = performance.now();
-  const result = await run(url, cursor, options.connections, options.seconds, options.timeoutSeconds, burst ? cursor.left() : undefined);
-  const elapsed = (lastAnswerAt - began) / 1000;
+  const ran = await run(url, cursor, options.connections, options.seconds, options.timeoutSeconds, burst ? cursor.left() : undefined);
   measured.end();
-  if (!result) return { rps: 0, p50: 0, p99: 0, errors: 0, requests: 0 };
+  if (!ran) return { rps: 0, p50: 0, p99: 0, errors: 0, requests: 0 };
+  const { result, lastAnswerAt } = ran;
+  const elapsed = (lastAnswerAt - began) / 1000;
   return {
     // Over the time the run took: a burst, or a pool run dry, ends within a second.
     rps: result.requests.total / Math.max(elapsed, 0.001),
