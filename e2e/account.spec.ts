@@ -64,6 +64,7 @@ test('a member signs in, changes picture, nickname and password, signs out and s
   await page.getByPlaceholder('请输入当前密码').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: '确认修改' }).click();
   await expect(page).toHaveURL(/\/pages\/seting\/list/);
+  await page.screenshot({ path: 'test-results/account-settings.png', animations: 'disabled' });
 
   // Sign out: the token and name are gone, the login screen opens.
   await page.getByRole('button', { name: '退出登录' }).click();

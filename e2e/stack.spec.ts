@@ -75,7 +75,7 @@ isolatedTest('a picker or a dialog left open under a pushed screen is covered wi
   await expect(monthPicker).toBeVisible();
   await form.locator('.doc').dispatchEvent('click');
   const detail = screen(page, '/pages/gongwen/detail');
-  await expect(detail.locator('.flow__title')).toHaveText('王芳提交的发文拟稿');
+  await expect(detail.locator('.detail-head__title')).toHaveText('王芳提交的发文拟稿');
   await expect(monthPicker).toBeHidden();
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/stack-covered-picker.png' });

@@ -7,6 +7,29 @@ import type { MembersTable } from './store/tables/core';
 /** The signed-in member as the token found them. */
 export type Member = Omit<MembersTable, 'password_hash'>;
 
+/** The columns a member is read from: every one but the password hash, which no answer or call ever carries. */
+export const MEMBER_COLUMNS = [
+  '_id',
+  'username',
+  'nickname',
+  'name',
+  'department_id',
+  'post',
+  'mobile',
+  'email',
+  'avatar',
+  'role',
+  'status',
+  'is_manager',
+  'gender',
+  'mobile_confirmed',
+  'email_confirmed',
+  'must_change_password',
+  'register_date',
+  'last_login_date',
+  'last_login_ip',
+] as const satisfies readonly (keyof Member)[];
+
 /** What one call to the service works with: the store, the settings and who is calling. */
 export interface CallContext {
   db: Db;

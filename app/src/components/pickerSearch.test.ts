@@ -100,6 +100,34 @@ describe('the picker search against the service on sqlite', () => {
   });
 });
 
+describe('a picker search driving the popup', () => {
+  it('lists what the typed text finds and reads the next pages as the end of the list comes in sight', async () => {
+    let picker!: ReturnType<typeof usePickerSearch>;
+    const screen = mount(
+      defineComponent({
+        setup: () => {
+          picker = usePickerSearch(memberPicks);
+          return () => h(TreePicker, { show: true, ...picker.popup });
+        },
+      }),
+      { attachTo: document.body },
+    );
+    picker.open();
+    await settled();
+    const search = document.querySelector<HTMLInputElement>('.tree-picker .van-search input')!;
+    search.value = '翻页同事';
+    search.dispatchEvent(new Event('input'));
+    await new Promise((resolve) => setTimeout(resolve, SEARCH_PAUSE_MS + 20));
+    // Nothing is laid out here, so the end of the list is always in sight: every page comes.
+    for (let i = 0; i < 4; i += 1) await settled();
+    const entries = [...document.querySelectorAll('.tree-picker__entry')].map((e) => e.querySelector('.tree-picker__account')?.textContent);
+    expect(entries).toHaveLength(45);
+    expect(entries[0]).toBe('pager00');
+    expect(document.querySelector('.tree-picker__more')).toBeNull();
+    screen.unmount();
+  });
+});
+
 describe('the tree picker popup', () => {
   it('keeps a person chosen before a search and confirms the choices in the order they were picked', async () => {
     const lina = { _id: 'm1', name: '李娜', username: 'lina' };

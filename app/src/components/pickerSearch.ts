@@ -18,6 +18,7 @@ export function debounced(ms: number, run: (text: string) => void): (text: strin
  * The entries of a tree picker: `open` empties them and reads them afresh (everything), `search`
  * reads those the typed text finds 500 ms after the last keystroke, `more` the next page. A failed
  * read shows the failure modal and keeps the entries. `treeStatus` is 2 when the last answer found nothing.
+ * `popup` hands all of it to the tree picker: `<TreePicker v-bind="search.popup" ... />`.
  */
 export function usePickerSearch(read: (text: string) => ListSource<PickEntry>) {
   let text = '';
@@ -33,5 +34,25 @@ export function usePickerSearch(read: (text: string) => ListSource<PickEntry>) {
     void list.reload({ fromStart: true });
   });
 
-  return { list, treeStatus, open, search, more: () => list.loadMore() };
+  const more = () => list.loadMore();
+
+  // Read at each render of the popup, so it follows the list.
+  const popup = {
+    get range() {
+      return list.items;
+    },
+    get treeStatus() {
+      return treeStatus.value;
+    },
+    get hasMore() {
+      return !list.finished;
+    },
+    get loading() {
+      return list.loading || list.loadingMore;
+    },
+    onWatchSearch: search,
+    onMore: more,
+  };
+
+  return { list, treeStatus, open, search, more, popup };
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Member } from '../call-context';
+import { MEMBER_COLUMNS, type Member } from '../call-context';
 import { compiledOnce } from '../store/compiled';
 import type { Db } from '../store/index';
 
@@ -15,29 +15,6 @@ export async function issueToken(db: Db, memberId: string, lifetimeMs: number, n
     .execute();
   return { token, expiresAt };
 }
-
-/** Every column of the member but the password hash, which the signed-in member never carries. */
-const MEMBER_COLUMNS = [
-  '_id',
-  'username',
-  'nickname',
-  'name',
-  'department_id',
-  'post',
-  'mobile',
-  'email',
-  'avatar',
-  'role',
-  'status',
-  'is_manager',
-  'gender',
-  'mobile_confirmed',
-  'email_confirmed',
-  'must_change_password',
-  'register_date',
-  'last_login_date',
-  'last_login_ip',
-] as const satisfies readonly (keyof Member)[];
 
 // Every call asks it: compiled once.
 const memberOfToken = compiledOnce((db, values: { tokenHash: string; now: number }) =>

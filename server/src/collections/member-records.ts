@@ -1,39 +1,14 @@
 import type { MemberRecord } from '../../../contract/collections';
-import type { Member } from '../call-context';
-import type { MembersTable } from '../store/tables/core';
+import { MEMBER_COLUMNS, type Member } from '../call-context';
 import { isAdmin, parseRole } from './access';
 import { departmentIdsOf } from './upkeep';
-
-/** The columns a member record is read from; the password hash and sign-in internals never are. */
-export const MEMBER_COLUMNS = [
-  '_id',
-  'username',
-  'nickname',
-  'name',
-  'department_id',
-  'post',
-  'mobile',
-  'email',
-  'avatar',
-  'role',
-  'status',
-  'is_manager',
-  'gender',
-  'mobile_confirmed',
-  'email_confirmed',
-  'register_date',
-  'last_login_date',
-  'last_login_ip',
-] as const satisfies readonly (keyof MembersTable)[];
-
-export type MemberRow = Pick<MembersTable, (typeof MEMBER_COLUMNS)[number]>;
 
 /**
  * Field names the member screens ask for. Those the store does not keep (sign-in services of
  * other platforms, invitations) are accepted and simply absent from the answer.
  */
 export const READABLE_MEMBER_FIELDS: ReadonlySet<string> = new Set<string>([
-  ...MEMBER_COLUMNS,
+  ...MEMBER_COLUMNS.filter((column) => column !== 'must_change_password'),
   'ali_openid',
   'apple_openid',
   'comment',
@@ -49,7 +24,7 @@ export const READABLE_MEMBER_FIELDS: ReadonlySet<string> = new Set<string>([
  * A row in the record form the app reads: lists as lists, empty values absent. Where and when a
  * member last signed in is answered to administrators and to the member themself only.
  */
-export function memberRecord(row: MemberRow, viewer: Member | null): MemberRecord {
+export function memberRecord(row: Member, viewer: Member | null): MemberRecord {
   const record: MemberRecord = {
     _id: row._id,
     username: row.username,

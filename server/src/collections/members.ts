@@ -9,7 +9,7 @@ import {
 import { revokeMemberTokens } from '../auth/tokens';
 import { badRequest, forbidden, notFound } from '../errors';
 import { markFilesPublic } from '../files/index';
-import type { CallContext } from '../call-context';
+import { MEMBER_COLUMNS, type CallContext, type Member } from '../call-context';
 import type { DbQuery } from '../../../contract/collection-query';
 import { parsePayload } from '../validation';
 import type { Db } from '../store/index';
@@ -17,7 +17,7 @@ import { newId } from '../store/ids';
 import type { MembersTable } from '../store/tables/core';
 import { isAdmin, requireAdmin } from './access';
 import { addAnswer, readAnswer, updateAnswer } from './answers';
-import { MEMBER_COLUMNS, memberRecord, READABLE_MEMBER_FIELDS, type MemberRow } from './member-records';
+import { memberRecord, READABLE_MEMBER_FIELDS } from './member-records';
 import { checkFieldNames, orderTerms, parseFieldList, project, refuseParts, whereCondition, type WhereFields } from './query-parts';
 import { linkMembers, relinkMember } from './member-departments';
 import { departmentIdsOf, moveHeadCounts } from './upkeep';
@@ -47,7 +47,7 @@ function countFromPage(query: DbQuery, read: number): number | null {
 }
 
 /** Member rows matching the query, in its order, one page of them, and the count of all matches. */
-export async function readMemberRows(ctx: CallContext, query: DbQuery): Promise<{ rows: MemberRow[]; count: number }> {
+export async function readMemberRows(ctx: CallContext, query: DbQuery): Promise<{ rows: Member[]; count: number }> {
   const where = whereCondition(ctx.engine, query, MEMBER_WHERE);
   let select = ctx.db.selectFrom('members').select(MEMBER_COLUMNS).where(where);
   for (const term of orderTerms(query.orderBy, MEMBER_ORDER)) select = select.orderBy(term);
@@ -162,7 +162,7 @@ const ADMIN_FIELD_LABELS: Record<string, string> = {
 };
 
 /** A plain member's change must touch only their own record and only the fields they own. */
-function checkOwnChange(ctx: CallContext, targets: MemberRow[], data: MemberUpdate): void {
+function checkOwnChange(ctx: CallContext, targets: Member[], data: MemberUpdate): void {
   const self = ctx.member?._id;
   if (targets.some((t) => t._id !== self)) throw forbidden('只能修改自己的资料');
   const owned = new Set<string>([...OWN_MEMBER_FIELDS, 'username']);
