@@ -90,6 +90,16 @@ export class Cursor {
   }
 }
 
+/** Every answer's time, and the times of answers after each connection's first. */
+interface Latencies {
+  all: number[];
+  later: number[];
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : 0;
+}
+
 /**
  * One autocannon run, with when its last answer came: a run ends by autocannon's second-long
  * tick, later than that.
@@ -101,7 +111,7 @@ function run(
   seconds: number,
   timeout: number,
   amount?: number,
-): Promise<{ result: autocannon.Result; lastAnswerAt: number } | null> {
+): Promise<{ result: autocannon.Result; lastAnswerAt: number; latencies: Latencies } | null> {
   const template = cursor.peek();
   if (!template) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
@@ -132,8 +142,15 @@ function run(
           },
         ] as never,
       },
-      (err, result) => (err ? reject(err) : resolve({ result, lastAnswerAt })),
+      (err, result) => (err ? reject(err) : resolve({ result, lastAnswerAt, latencies })),
     );
+    const latencies: Latencies = { all: [], later: [] };
+    const answered = new Set<unknown>();
+    instance.on('response', (client: unknown, _status: number, _bytes: number, ms: number) => {
+      latencies.all.push(ms);
+      if (answered.has(client)) latencies.later.push(ms);
+      else answered.add(client);
+    });
   });
 }
 
@@ -154,13 +171,17 @@ export async function load(
   const ran = await run(url, cursor, options.connections, options.seconds, options.timeoutSeconds, burst ? cursor.left() : undefined);
   measured.end();
   if (!ran) return { rps: 0, p50: 0, p99: 0, errors: 0, requests: 0 };
-  const { result, lastAnswerAt } = ran;
+  const { result, lastAnswerAt, latencies } = ran;
   const elapsed = (lastAnswerAt - began) / 1000;
+  // Each run opens its connections anew, all at once, and their first requests wait while the
+  // server accepts the others: a start that says nothing of a row's steady answers (over a second
+  // where a warm connection's answer takes 60 ms). A burst is all start, as at 9:00, and keeps them.
+  const timed = (burst || latencies.later.length === 0 ? latencies.all : latencies.later).sort((a, b) => a - b);
   return {
     // Over the time the run took: a burst, or a pool run dry, ends within a second.
     rps: result.requests.total / Math.max(elapsed, 0.001),
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    p50: Math.round(percentile(timed, 50) * 10) / 10,
+    p99: Math.round(percentile(timed, 99) * 10) / 10,
     errors: result.non2xx + result.errors + result.timeouts,
     requests: result.requests.total,
   };
