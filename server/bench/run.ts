@@ -19,7 +19,7 @@ import { fillCompany, SIZES, type Fixture, type SizeSpec } from './generate/inde
 import { Cursor, load, probe, type LoadFigures, type LoadOptions, type RequestSource } from './load';
 import { appTable, growthTable, machineLine, runTable } from './report';
 import { ROWS, type BenchRow } from './rows/index';
-import { startServerProcess, type ServerProcess } from './server-process';
+import { buildServerEntry, startServerProcess, type ServerProcess } from './server-process';
 
 const { values: args } = parseArgs({
   options: {
@@ -196,6 +196,7 @@ console.log(
   `${machineLine(figures)} · ${engine} · ${loadOptions.connections} connections, ${loadOptions.warmupSeconds} s warm-up + ${loadOptions.seconds} s per row`,
 );
 if (withApp) buildApp();
+await buildServerEntry();
 for (const size of sizes) figures.runs.push(...(await benchSize(size, figures)));
 figures.loadAverage[1] = os.loadavg()[0];
 console.log(`load average ${figures.loadAverage.map((l) => l.toFixed(1)).join(' → ')}`);
