@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { pwaPlugin } from './pwa.config.ts';
+import { SCREEN_GROUPS, screenGroupName } from './screen-groups.config.ts';
 import { vantPlugins } from './vant.config.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -83,9 +84,6 @@ function precompress(outDir: string): Plugin {
   };
 }
 
-// The screens of these folders load together, when the first of them opens.
-const SCREEN_GROUPS = ['pages/department', 'pages/gongwen', 'pages/daiban', 'pages/formCommon', 'pagesContacts/contacts', 'pagesOA'];
-
 export default defineConfig({
   root: here('./app'),
   publicDir: false,
@@ -114,7 +112,7 @@ export default defineConfig({
           // Shared libraries stay in their own chunks, not in the first group that uses them.
           includeDependenciesRecursively: false,
           groups: SCREEN_GROUPS.map((folder) => ({
-            name: folder.replace('/', '-'),
+            name: screenGroupName(folder),
             test: new RegExp(`[\\\\/]app[\\\\/]src[\\\\/]${folder.replace('/', '[\\\\/]')}[\\\\/]`),
           })),
         },

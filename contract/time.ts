@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
-import timezone from 'dayjs/plugin/timezone';
-import utc from 'dayjs/plugin/utc';
+import timezone from 'dayjs/plugin/timezone.js';
+import utc from 'dayjs/plugin/utc.js';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -47,8 +47,24 @@ export function dateTimeAt(text: unknown, timeZone: string): number | null {
   return instantOf(date, minute, timeZone);
 }
 
+// Making a formatter costs a hundred times more than reading with one: each zone's is kept.
+const wallClocks = new Map<string, Intl.DateTimeFormat>();
+
+/** An instant as a zone's wall clock reads it, "yyyy-MM-dd hh:mm:ss" (hours 00 to 23). */
+export function wallClockAt(at: number, timeZone: string): string {
+  let format = wallClocks.get(timeZone);
+  if (!format) {
+    const two = '2-digit';
+    format = new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', year: 'numeric', month: two, day: two, hour: two, minute: two, second: two });
+    wallClocks.set(timeZone, format);
+  }
+  const p: Record<string, string> = {};
+  for (const part of format.formatToParts(at)) p[part.type] = part.value;
+  return `${p.year.padStart(4, '0')}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+}
+
 /** The company's "yyyy-MM-dd" of an instant. */
-export const companyDate = (at: number, timeZone: string) => dayjs(at).tz(timeZone).format('YYYY-MM-DD');
+export const companyDate = (at: number, timeZone: string) => wallClockAt(at, timeZone).slice(0, 10);
 
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 

@@ -13,10 +13,13 @@ export interface RunningServer {
   process: ChildProcess;
 }
 
-/** Starts the real server (serving the built app) on a free port with a fresh data folder. */
+/**
+ * Starts the real server as `npm start` runs it (built, serving the built app) on a free port with a
+ * fresh data folder.
+ */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--enable-source-maps', 'dist/server/main.mjs'], {
     cwd: path.resolve(import.meta.dirname, '..'),
     env: {
       ...process.env,

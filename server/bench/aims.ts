@@ -1,25 +1,30 @@
-import type { RowFigures, RunFigures } from './figures';
+import type { AppFigures, RowFigures, RunFigures } from './figures';
 
-/** What the service aims at; ratios are within one run, so they hold on any machine. */
+/** What the service aims at, on SQLite at 50 connections; ratios are within one run, so they hold on any machine. */
 export const AIMS = {
-  readRatio: 0.25,
-  hotReadRatio: 0.4,
-  largeOverSmall: 0.8,
-  p99OverP50: 3,
+  readRatio: { small: 0.4, large: 0.25 } as Record<string, number>,
+  pollRatio: 0.6,
+  p99OverP50: { read: 3, write: 5 },
+  largeOverSmall: 0.5,
   peakRssMB: 300,
+  largePeakOverSmall: 2,
+  homeJsKB: 150,
+  homeCssKB: 40,
 } as const;
 
 /** The aims a row misses within its own run. */
-export function rowMisses(row: RowFigures): string[] {
+export function rowMisses(row: RowFigures, run: RunFigures): string[] {
   if (row.kind === 'ceiling') return [];
   const misses: string[] = [];
   if (row.invalid) misses.push('invalid answer');
   if (row.errors) misses.push(`${row.errors} errors`);
-  if (row.kind === 'read') {
-    const aim = row.hot ? AIMS.hotReadRatio : AIMS.readRatio;
-    if (row.ratio < aim) misses.push(`ratio < ${aim}`);
+  const aimed = run.store === 'sqlite' && run.processes === 1;
+  if (aimed && row.kind === 'read') {
+    const aim = row.poll ? AIMS.pollRatio : AIMS.readRatio[run.size];
+    if (aim !== undefined && row.ratio < aim) misses.push(`ratio < ${aim}`);
   }
-  if (row.p99 > AIMS.p99OverP50 * Math.max(row.p50, 1)) misses.push(`p99 > ${AIMS.p99OverP50}×p50`);
+  const spread = AIMS.p99OverP50[row.kind];
+  if (aimed && row.p99 > spread * Math.max(row.p50, 1)) misses.push(`p99 > ${spread}×p50`);
   return misses;
 }
 
@@ -30,6 +35,17 @@ export function runMisses(run: RunFigures): string[] {
 /** A read of the large company against the same read of the small one. */
 export function growthMisses(small: RowFigures, large: RowFigures): string[] {
   if (large.kind !== 'read') return [];
-  const growth = large.rps / small.rps;
-  return growth < AIMS.largeOverSmall ? [`large/small < ${AIMS.largeOverSmall}`] : [];
+  return large.rps / small.rps < AIMS.largeOverSmall ? [`large/small < ${AIMS.largeOverSmall}`] : [];
+}
+
+export function memoryGrowthMisses(small: RunFigures, large: RunFigures): string[] {
+  return large.peakRssMB > AIMS.largePeakOverSmall * small.peakRssMB ? [`large peak > ${AIMS.largePeakOverSmall}× small`] : [];
+}
+
+export function appMisses(app: AppFigures): string[] {
+  const misses: string[] = [];
+  if (app.homeJsKB > AIMS.homeJsKB) misses.push(`home JS > ${AIMS.homeJsKB} KB`);
+  if (app.homeCssKB > AIMS.homeCssKB) misses.push(`home CSS > ${AIMS.homeCssKB} KB`);
+  if (app.cold.menuMs > app.cold.launchLiftMs) misses.push('cold start: the menu comes after the launch image lifts');
+  return misses;
 }

@@ -2,18 +2,21 @@
 export interface RowFigures {
   name: string;
   kind: 'ceiling' | 'read' | 'write';
-  hot: boolean;
+  /** The chat's empty poll, which has an aim of its own. */
+  poll: boolean;
   rps: number;
   /** Milliseconds. */
   p50: number;
   p99: number;
+  /** Non-2xx answers, time-outs and connection errors. */
   errors: number;
   /** The answer lacked what the app reads: the row's figures are not to be believed. */
   invalid: boolean;
-  /** Size of one answer, in bytes. */
-  answerBytes: number;
   /** rps / the same run's ceiling rps. */
   ratio: number;
+  requests: number;
+  /** Size of one answer, in bytes. */
+  answerBytes: number;
   /** Server CPU time per answered request, in microseconds: steadier than rps on a busy machine. */
   cpuUs: number;
 }
@@ -22,9 +25,20 @@ export interface RunFigures {
   store: 'sqlite' | 'postgres';
   size: string;
   processes: number;
-  /** The server process's peak resident memory (VmHWM), in MB. */
+  /** The peak resident memory (VmHWM) of the run's largest server process, in MB. */
   peakRssMB: number;
   rows: RowFigures[];
+}
+
+/** The app's weight (gzip bytes) and its throttled start in Chromium. */
+export interface AppFigures {
+  homeJsKB: number;
+  homeCssKB: number;
+  largestGroup: { name: string; jsKB: number; cssKB: number };
+  /** Milliseconds from opening the address to the home menu drawn, and to the launch image lifting. */
+  cold: { menuMs: number; launchLiftMs: number };
+  warm: { menuMs: number; launchLiftMs: number };
+  screenshot: string;
 }
 
 export interface BenchFigures {
@@ -35,4 +49,5 @@ export interface BenchFigures {
   /** The machine's load average (1 minute) when the bench began and ended: other work skews rps. */
   loadAverage: [number, number];
   runs: RunFigures[];
+  app?: AppFigures;
 }

@@ -1,10 +1,25 @@
 import autocannon from 'autocannon';
 
-/** One request as the app sends it: always a POST of a JSON record, with the member's token. */
+/** One request as the app sends it: a POST of a JSON record with the member's token, a form upload, or a picture's GET. */
 export interface BenchRequest {
+  method?: 'GET' | 'POST';
   path: string;
-  body: unknown;
+  /** A JSON record, or the raw bytes of a form with its content type. */
+  body?: unknown;
+  raw?: { bytes: Buffer; contentType: string };
   token?: string;
+  /** The sign-in cookie, as `<img>` sends it. */
+  cookie?: string;
+}
+
+/**
+ * What a row sends: the same request again and again (reads), or the i-th of a sequence of
+ * distinct writes, at most `count` of them; a `burst` sends each once, all at once, and ends.
+ */
+export interface RequestSource {
+  nth(i: number): BenchRequest;
+  count?: number;
+  burst?: boolean;
 }
 
 export interface LoadOptions {
@@ -24,43 +39,149 @@ export interface LoadFigures {
   requests: number;
 }
 
+// What Chromium on a phone sends with every request: answers of 1 KB and more come compressed.
+const ACCEPT_ENCODING = 'gzip, deflate, br';
+
 function headersOf(request: BenchRequest): Record<string, string> {
   return {
-    'content-type': 'application/json',
+    'accept-encoding': ACCEPT_ENCODING,
+    ...(request.raw ? { 'content-type': request.raw.contentType } : request.body !== undefined ? { 'content-type': 'application/json' } : {}),
     ...(request.token ? { authorization: `Bearer ${request.token}` } : {}),
+    ...(request.cookie ? { cookie: request.cookie } : {}),
   };
 }
 
-function run(url: string, request: BenchRequest, connections: number, seconds: number, timeout: number) {
-  return autocannon({
-    url: `${url}${request.path}`,
-    method: 'POST',
-    headers: headersOf(request),
-    body: JSON.stringify(request.body),
-    connections,
-    duration: seconds,
-    timeout,
+const bodyOf = (request: BenchRequest) => request.raw?.bytes ?? (request.body === undefined ? undefined : JSON.stringify(request.body));
+
+const wire = (request: BenchRequest) => ({ method: request.method ?? 'POST', path: request.path, headers: headersOf(request), body: bodyOf(request) });
+
+/**
+ * The requests one load generator sends: every `stride`-th index from `offset`, so that
+ * generators running at once never send the same write.
+ */
+export class Cursor {
+  private index: number;
+  constructor(
+    readonly source: RequestSource,
+    private readonly stride = 1,
+    offset = 0,
+  ) {
+    this.index = offset;
+  }
+  /** The request `next` gives, without taking it. */
+  peek(): BenchRequest | null {
+    if (this.source.count !== undefined && this.index >= this.source.count) return null;
+    return this.source.nth(this.index);
+  }
+  /** The next request, or null once the source has none left. */
+  next(): BenchRequest | null {
+    const request = this.peek();
+    if (request) this.index += this.stride;
+    return request;
+  }
+  /** The index the next request takes. */
+  position(): number {
+    return this.index;
+  }
+  /** Requests left for this generator. */
+  left(): number {
+    if (this.source.count === undefined) return Infinity;
+    return Math.max(0, Math.ceil((this.source.count - this.index) / this.stride));
+  }
+}
+
+/** Every answer's time, and the times of answers after each connection's first. */
+interface Latencies {
+  all: number[];
+  later: number[];
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : 0;
+}
+
+/**
+ * One autocannon run, with when its last answer came: a run ends by autocannon's second-long
+ * tick, later than that.
+ */
+function run(
+  url: string,
+  cursor: Cursor,
+  connections: number,
+  seconds: number,
+  timeout: number,
+  amount?: number,
+): Promise<{ result: autocannon.Result; lastAnswerAt: number; latencies: Latencies } | null> {
+  const template = cursor.peek();
+  if (!template) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    let stopping = false;
+    let lastAnswerAt = 0;
+    // Every connection builds its request as it starts and its next one as an answer comes.
+    const instance = autocannon(
+      {
+        url,
+        connections: Math.max(1, Math.min(connections, amount ?? connections)),
+        duration: seconds,
+        ...(amount !== undefined ? { amount } : {}),
+        timeout,
+        requests: [
+          {
+            ...wire(template),
+            onResponse: () => (lastAnswerAt = performance.now()),
+            setupRequest: (request: object) => {
+              const next = cursor.next();
+              if (next) return { ...request, ...wire(next) };
+              // A pool run dry stops the run (what is in flight still counts); a burst ends by its amount.
+              if (amount === undefined && !stopping) {
+                stopping = true;
+                setImmediate(() => instance.stop());
+              }
+              return { ...request, ...wire(template) };
+            },
+          },
+        ] as never,
+      },
+      (err, result) => (err ? reject(err) : resolve({ result, lastAnswerAt, latencies })),
+    );
+    const latencies: Latencies = { all: [], later: [] };
+    const answered = new Set<unknown>();
+    instance.on('response', (client: unknown, _status: number, _bytes: number, ms: number) => {
+      latencies.all.push(ms);
+      if (answered.has(client)) latencies.later.push(ms);
+      else answered.add(client);
+    });
   });
 }
 
 /**
  * Loads one route: a warm-up whose figures are dropped, then the measured run, with `measured`
- * told when that run starts and ends.
+ * told when that run starts and ends. A burst has no warm-up: it sends what its source has, once.
  */
 export async function load(
   url: string,
-  request: BenchRequest,
+  cursor: Cursor,
   options: LoadOptions,
   measured: { start(): void; end(): void } = { start() {}, end() {} },
 ): Promise<LoadFigures> {
-  if (options.warmupSeconds > 0) await run(url, request, options.connections, options.warmupSeconds, options.timeoutSeconds);
+  const { burst } = cursor.source;
+  if (!burst && options.warmupSeconds > 0) await run(url, cursor, options.connections, options.warmupSeconds, options.timeoutSeconds);
   measured.start();
-  const result = await run(url, request, options.connections, options.seconds, options.timeoutSeconds);
+  const began = performance.now();
+  const ran = await run(url, cursor, options.connections, options.seconds, options.timeoutSeconds, burst ? cursor.left() : undefined);
   measured.end();
+  if (!ran) return { rps: 0, p50: 0, p99: 0, errors: 0, requests: 0 };
+  const { result, lastAnswerAt, latencies } = ran;
+  const elapsed = (lastAnswerAt - began) / 1000;
+  // Each run opens its connections anew, all at once, and their first requests wait while the
+  // server accepts the others: a start that says nothing of a row's steady answers (over a second
+  // where a warm connection's answer takes 60 ms). A burst is all start, as at 9:00, and keeps them.
+  const timed = (burst || latencies.later.length === 0 ? latencies.all : latencies.later).sort((a, b) => a - b);
   return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    // Over the time the run took: a burst, or a pool run dry, ends within a second.
+    rps: result.requests.total / Math.max(elapsed, 0.001),
+    p50: Math.round(percentile(timed, 50) * 10) / 10,
+    p99: Math.round(percentile(timed, 99) * 10) / 10,
     errors: result.non2xx + result.errors + result.timeouts,
     requests: result.requests.total,
   };
@@ -68,13 +189,10 @@ export async function load(
 
 /** One answer, read in full: a row whose answer lacks what the app reads is invalid. */
 export async function probe(url: string, request: BenchRequest): Promise<{ status: number; body: unknown; bytes: number }> {
-  const res = await fetch(`${url}${request.path}`, { method: 'POST', headers: headersOf(request), body: JSON.stringify(request.body) });
-  const text = await res.text();
-  let body: unknown = text;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // Not JSON: kept as text, and the row's check says whether that is valid.
-  }
-  return { status: res.status, body, bytes: Buffer.byteLength(text) };
+  const { method, headers, body } = wire(request);
+  const res = await fetch(`${url}${request.path}`, { method, headers, body: body === undefined || typeof body === 'string' ? body : new Uint8Array(body) });
+  const bytes = Buffer.from(await res.arrayBuffer());
+  let parsed: unknown = bytes;
+  if (String(res.headers.get('content-type')).startsWith('application/json')) parsed = JSON.parse(bytes.toString('utf8'));
+  return { status: res.status, body: parsed, bytes: bytes.length };
 }

@@ -1,33 +1,52 @@
-import { AIMS, growthMisses, rowMisses, runMisses } from './aims';
-import type { BenchFigures, RunFigures } from './figures';
-
-const pad = (value: string | number, width: number) => String(value).padStart(width);
+import { AIMS, appMisses, growthMisses, memoryGrowthMisses, rowMisses, runMisses } from './aims';
+import type { AppFigures, BenchFigures, RunFigures } from './figures';
 
 const bytes = (n: number) => (n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(1)} MB` : n >= 1024 ? `${(n / 1024).toFixed(1)} KB` : `${n} B`);
+const line = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`;
 
-/** One run: a line per row with its figures and the aims it misses. */
+/** One run as a Markdown table: a line per row with its figures and the aims it misses. */
 export function runTable(run: RunFigures): string {
-  const lines = [
-    `${run.size} company · ${run.store} · ${run.processes} server process · peak memory ${run.peakRssMB} MB ${runMisses(run).join(' ')}`,
-    `${'row'.padEnd(20)}${pad('req/s', 9)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('ratio', 7)}${pad('cpu µs', 8)}${pad('errors', 8)}${pad('answer', 10)}  misses`,
-  ];
-  for (const row of run.rows) {
-    lines.push(
-      `${row.name.padEnd(20)}${pad(Math.round(row.rps), 9)}${pad(row.p50, 8)}${pad(row.p99, 8)}${pad(row.ratio.toFixed(2), 7)}${pad(row.cpuUs, 8)}${pad(row.errors, 8)}${pad(bytes(row.answerBytes), 10)}  ${rowMisses(row).join(', ')}`,
-    );
-  }
-  return lines.join('\n');
+  const misses = runMisses(run);
+  return [
+    `### ${run.store}, ${run.size} company, ${run.processes} server process${run.processes > 1 ? 'es' : ''}: peak memory ${run.peakRssMB} MB${misses.length ? ` (${misses.join(', ')})` : ''}`,
+    '',
+    line(['row', 'req/s', 'p50 ms', 'p99 ms', 'ratio', 'errors', 'cpu µs', 'answer', 'misses']),
+    line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---']),
+    ...run.rows.map((row) =>
+      line([row.name, Math.round(row.rps), row.p50, row.p99, row.ratio.toFixed(2), row.errors, row.cpuUs, bytes(row.answerBytes), rowMisses(row, run).join(', ')]),
+    ),
+  ].join('\n');
 }
 
-/** The large company's requests/s against the small one's, row by row. */
+/** The large company's requests/s against the small one's, read by read. */
 export function growthTable(small: RunFigures, large: RunFigures): string {
-  const lines = [`large/small (${large.store}, aim ≥ ${AIMS.largeOverSmall} for reads)`];
-  for (const row of large.rows) {
-    const base = small.rows.find((r) => r.name === row.name);
-    if (!base || row.kind === 'ceiling') continue;
-    lines.push(`${row.name.padEnd(20)}${pad((row.rps / base.rps).toFixed(2), 7)}  ${growthMisses(base, row).join(', ')}`);
-  }
-  return lines.join('\n');
+  const memory = memoryGrowthMisses(small, large);
+  const rows = large.rows.filter((r) => r.kind === 'read');
+  return [
+    `### large against small (${large.store}, ${large.processes} process): peak memory ${large.peakRssMB} / ${small.peakRssMB} MB${memory.length ? ` (${memory.join(', ')})` : ''}`,
+    '',
+    line(['read', `large/small req/s (aim ≥ ${AIMS.largeOverSmall})`, 'misses']),
+    line(['---', '---:', '---']),
+    ...rows.flatMap((row) => {
+      const base = small.rows.find((r) => r.name === row.name);
+      return base ? [line([row.name, (row.rps / base.rps).toFixed(2), growthMisses(base, row).join(', ')])] : [];
+    }),
+  ].join('\n');
+}
+
+export function appTable(app: AppFigures): string {
+  const misses = appMisses(app);
+  return [
+    `### The app${misses.length ? ` (misses: ${misses.join(', ')})` : ''}`,
+    '',
+    line(['what', 'figure', 'aim']),
+    line(['---', '---:', '---:']),
+    line(['home tab JavaScript before it shows (gzip)', `${app.homeJsKB.toFixed(1)} KB`, `≤ ${AIMS.homeJsKB} KB`]),
+    line(['home tab CSS before it shows (gzip)', `${app.homeCssKB.toFixed(1)} KB`, `≤ ${AIMS.homeCssKB} KB`]),
+    line([`largest route group (${app.largestGroup.name}), JS + CSS (gzip)`, `${app.largestGroup.jsKB.toFixed(1)} + ${app.largestGroup.cssKB.toFixed(1)} KB`, '']),
+    line(['cold start, throttled: home menu drawn', `${app.cold.menuMs} ms`, `before the launch image lifts (${app.cold.launchLiftMs} ms)`]),
+    line(['warm start, throttled: home menu drawn', `${app.warm.menuMs} ms`, `launch image lifts at ${app.warm.launchLiftMs} ms`]),
+  ].join('\n');
 }
 
 export function machineLine(figures: BenchFigures): string {

@@ -1,78 +1,130 @@
-// Loads the service over real HTTP, route by route, beside a bare Fastify route (the ceiling),
-// on the demo company and on a generated large one. Prints the figures; asserts nothing.
-//   npm run bench [-- --out FILE] [--sizes demo,large] [--seconds N] [--warmup N] [--rows a,b] [--profile DIR]
-//   BENCH_ENGINE=postgres runs on a fresh database of the TEST_DATABASE_URL server.
+// Loads the service over real HTTP, row by row, beside a bare Fastify route (the ceiling), on a
+// generated small company and a large one; then weighs the app and times its throttled start in
+// Chromium. Prints the figures as Markdown tables; asserts nothing.
+//   npm run bench [-- --quick] [--out FILE] [--sizes small,large] [--rows a,b] [--seconds N] [--warmup N]
+//                 [--processes 1,2,4] [--connections N] [--no-app] [--screenshot FILE] [--profile DIR]
+//   BENCH_ENGINE=postgres runs on a fresh database of the TEST_DATABASE_URL server, with 1, 2 and 4 server processes.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { sql } from 'kysely';
 import { createTestDatabase, makeTempDir } from '../src/testing/harness';
 import { readSettings } from '../src/settings';
 import { openStore } from '../src/store/index';
+import { buildApp, measureApp } from './app/index';
 import type { BenchFigures, RowFigures, RunFigures } from './figures';
 import { fillCompany, SIZES, type Fixture, type SizeSpec } from './generate/index';
-import { load, probe, type BenchRequest, type LoadOptions } from './load';
-import { growthTable, machineLine, runTable } from './report';
+import { Cursor, load, probe, type LoadFigures, type LoadOptions, type RequestSource } from './load';
+import { appTable, growthTable, machineLine, runTable } from './report';
 import { ROWS, type BenchRow } from './rows/index';
-import { startServerProcess, type ServerProcess } from './server-process';
+import { buildServerEntry, startServerProcess, type ServerProcess } from './server-process';
 
 const { values: args } = parseArgs({
   options: {
+    quick: { type: 'boolean', default: false },
     out: { type: 'string' },
-    sizes: { type: 'string', default: 'demo,large' },
+    sizes: { type: 'string', default: 'small,large' },
     rows: { type: 'string' },
     seconds: { type: 'string', default: '8' },
     warmup: { type: 'string', default: '2' },
+    processes: { type: 'string' },
+    connections: { type: 'string', default: '50' },
+    'no-app': { type: 'boolean', default: false },
+    screenshot: { type: 'string', default: 'server/bench/start.png' },
     profile: { type: 'string' },
   },
 });
 
-const engine = process.env.BENCH_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+// --quick: the server rows on the small company, SQLite, one process, about two seconds a row.
+const quick = args.quick;
+const engine = !quick && process.env.BENCH_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+const processCounts = engine === 'postgres' ? (args.processes ?? '1,2,4').split(',').map(Number) : [1];
 const loadOptions: LoadOptions = {
-  connections: 50,
-  seconds: Number(args.seconds),
-  warmupSeconds: Number(args.warmup),
+  connections: Number(args.connections),
+  seconds: quick ? 1.5 : Number(args.seconds),
+  warmupSeconds: quick ? 0.5 : Number(args.warmup),
   timeoutSeconds: 60,
 };
-const sizes = args.sizes.split(',').map((name) => {
+const sizes = (quick ? ['small'] : args.sizes.split(',')).map((name) => {
   const size = SIZES[name as keyof typeof SIZES];
   if (!size) throw new Error(`unknown size ${name}: ${Object.keys(SIZES).join(', ')}`);
   return size;
 });
+const withApp = !quick && !args['no-app'];
 const chosen = args.rows?.split(',');
 const rows = ROWS.filter((r) => !chosen || chosen.includes(r.name)).sort((a, b) => Number(a.kind === 'write') - Number(b.kind === 'write'));
 
-async function measure(server: ServerProcess, row: BenchRow, fixture: Fixture, ceilingRps: number): Promise<RowFigures> {
-  const url = server.url;
-  const request = row.request(fixture);
-  const answer = await probe(url, request);
+/** One generator per server process at once, the connections shared out; requests and rates summed. */
+async function loadAll(servers: ServerProcess[], urls: string[], cursors: Cursor[]): Promise<LoadFigures & { cpuUs: number }> {
+  const options = { ...loadOptions, connections: Math.max(1, Math.round(loadOptions.connections / servers.length)) };
+  const before: number[] = [];
+  const after: number[] = [];
+  const parts = await Promise.all(
+    servers.map((server, k) =>
+      load(urls[k], cursors[k], options, { start: () => (before[k] = server.cpuMs()), end: () => (after[k] = server.cpuMs()) }),
+    ),
+  );
+  const requests = parts.reduce((n, p) => n + p.requests, 0);
+  const cpuMs = servers.reduce((n, _, k) => n + after[k] - before[k], 0);
+  return {
+    rps: parts.reduce((n, p) => n + p.rps, 0),
+    p50: Math.round((parts.reduce((n, p) => n + p.p50 * p.requests, 0) / Math.max(requests, 1)) * 10) / 10,
+    p99: Math.max(...parts.map((p) => p.p99)),
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+    requests,
+    cpuUs: Math.round((cpuMs * 1000) / Math.max(requests, 1)),
+  };
+}
+
+/** Where each row's writes have got to: a later run on the same store goes on from there. */
+const used = new Map<string, number>();
+
+async function measure(servers: ServerProcess[], row: BenchRow, source: RequestSource, ceilingRps: number): Promise<RowFigures> {
+  // A burst sends every member's request again in each run; the others go on where the last run stopped.
+  const base = source.burst ? 0 : (used.get(row.name) ?? 0);
+  const answer = await probe(servers[0].url, source.nth(base));
   const invalid = answer.status >= 300 || !row.valid(answer.body);
   if (invalid) console.error(`${row.name}: the answer lacks what the app reads (${answer.status}): ${JSON.stringify(answer.body).slice(0, 300)}`);
-  const { figures, cpuUs } = await loadWithCpu(server, url, request);
-  return { name: row.name, kind: row.kind, hot: !!row.hot, ...figures, invalid, answerBytes: answer.bytes, ratio: figures.rps / ceilingRps, cpuUs };
+  const cursors = servers.map((_, k) => new Cursor(source, servers.length, base + 1 + k));
+  const figures = await loadAll(
+    servers,
+    servers.map((s) => s.url),
+    cursors,
+  );
+  used.set(row.name, Math.max(...cursors.map((c) => c.position())));
+  return { name: row.name, kind: row.kind, poll: !!row.poll, ...figures, invalid, answerBytes: answer.bytes, ratio: figures.rps / ceilingRps };
 }
 
-/** The load's figures and the server CPU time it cost per request. */
-async function loadWithCpu(server: ServerProcess, url: string, request: BenchRequest) {
-  let cpuBefore = 0;
-  let cpuAfter = 0;
-  const figures = await load(url, request, loadOptions, {
-    start: () => (cpuBefore = server.cpuMs()),
-    end: () => (cpuAfter = server.cpuMs()),
-  });
-  return { figures, cpuUs: Math.round(((cpuAfter - cpuBefore) * 1000) / Math.max(figures.requests, 1)) };
+async function measureCeiling(servers: ServerProcess[]): Promise<RowFigures> {
+  const source = { nth: () => ({ path: '/ceiling', body: {} }) };
+  const answer = await probe(servers[0].ceilingUrl, source.nth());
+  const figures = await loadAll(
+    servers,
+    servers.map((s) => s.ceilingUrl),
+    servers.map(() => new Cursor(source)),
+  );
+  return { name: 'ceiling', kind: 'ceiling', poll: false, ...figures, invalid: answer.status !== 200, answerBytes: answer.bytes, ratio: 1 };
 }
 
-async function measureCeiling(server: ServerProcess): Promise<RowFigures> {
-  const request = { path: '/ceiling', body: {} };
-  const answer = await probe(server.ceilingUrl, request);
-  const { figures, cpuUs } = await loadWithCpu(server, server.ceilingUrl, request);
-  return { name: 'ceiling', kind: 'ceiling', hot: false, ...figures, invalid: answer.status !== 200, answerBytes: answer.bytes, ratio: 1, cpuUs };
+/** What the rows' writes of an earlier run left that they may not write again. */
+async function resetRows(settings: ReturnType<typeof readSettings>): Promise<void> {
+  const store = await openStore(settings);
+  try {
+    for (const row of rows) await row.reset?.(store.db, settings.timeZone);
+  } finally {
+    await store.close();
+  }
 }
 
-/** One size on a fresh store: fill, start the server, measure every row, stop, clean up. */
-async function benchSize(size: SizeSpec): Promise<RunFigures> {
+async function startServers(count: number, env: Record<string, string>, sizeName: string): Promise<ServerProcess[]> {
+  const profileDir = (k: number) => (args.profile ? path.resolve(args.profile, `${sizeName}-${count}-${k}`) : undefined);
+  return Promise.all(Array.from({ length: count }, (_, k) => startServerProcess(env, profileDir(k))));
+}
+
+/** One size on a fresh store: fill it, then for each process count start the servers, measure every row, stop. */
+async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigures[]> {
   const dataDir = makeTempDir();
   const database = engine === 'postgres' ? await createTestDatabase() : null;
   const env = {
@@ -81,34 +133,52 @@ async function benchSize(size: SizeSpec): Promise<RunFigures> {
     HOST: '127.0.0.1',
     QUORVANE_ADMIN_PASSWORD: randomBytes(12).toString('base64url'),
     QUORVANE_LOG_LEVEL: process.env.QUORVANE_LOG_LEVEL ?? 'warn',
-    ...(database ? { DATABASE_URL: database.url } : {}),
+    DATABASE_URL: database?.url ?? '',
   };
-  const fill = async () => {
+  const runs: RunFigures[] = [];
+  let servers: ServerProcess[] = [];
+  used.clear();
+  try {
     const started = Date.now();
-    const store = await openStore(readSettings(env));
+    const settings = readSettings(env);
+    const store = await openStore(settings);
+    let fixture: Fixture;
     try {
-      return await fillCompany(store.db, size);
+      // The generated company is thrown away after the run: written without waiting for the disk,
+      // with a page cache that holds the indexes of a large one.
+      if (store.engine === 'sqlite') {
+        await sql`pragma synchronous = off`.execute(store.db);
+        await sql`pragma cache_size = -1000000`.execute(store.db);
+      }
+      fixture = await fillCompany(store.db, size, settings);
     } finally {
       await store.close();
-      console.log(`filled the ${size.name} company in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     }
-  };
-  let server: ServerProcess | null = null;
-  try {
-    // The demo company is the server's own: it seeds it at start, the rows' extras come after.
-    const early = size.demo ? null : await fill();
-    server = await startServerProcess(env, args.profile && path.resolve(args.profile, size.name));
-    const fixture = early ?? (await fill());
-    const ceiling = await measureCeiling(server);
-    const measured: RowFigures[] = [ceiling];
-    for (const row of rows) {
-      measured.push(await measure(server, row, fixture, ceiling.rps));
-      process.stdout.write('.');
+    console.log(`filled the ${size.name} company (${size.members} members) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const sources = new Map(rows.map((row) => [row.name, row.source(fixture)]));
+    for (const [runIndex, count] of processCounts.entries()) {
+      if (runIndex > 0) await resetRows(settings);
+      servers = await startServers(count, env, size.name);
+      const ceiling = await measureCeiling(servers);
+      const measured: RowFigures[] = [ceiling];
+      for (const row of rows) {
+        measured.push(await measure(servers, row, sources.get(row.name)!, ceiling.rps));
+        process.stdout.write('.');
+      }
+      process.stdout.write('\n');
+      const run: RunFigures = { store: engine, size: size.name, processes: count, peakRssMB: Math.max(...servers.map((s) => s.peakRssMB())), rows: measured };
+      runs.push(run);
+      console.log(`${runTable(run)}\n`);
+      if (withApp && !figures.app && count === 1) {
+        figures.app = await measureApp(servers[0].url, fixture, path.resolve(args.screenshot));
+        console.log(`${appTable(figures.app)}\n`);
+      }
+      await Promise.all(servers.map((s) => s.stop()));
+      servers = [];
     }
-    process.stdout.write('\n');
-    return { store: engine, size: size.name, processes: 1, peakRssMB: server.peakRssMB(), rows: measured };
+    return runs;
   } finally {
-    await server?.stop();
+    await Promise.all(servers.map((s) => s.stop()));
     await database?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
@@ -122,16 +192,19 @@ const figures: BenchFigures = {
   loadAverage: [os.loadavg()[0], 0],
   runs: [],
 };
-console.log(`${machineLine(figures)} · ${engine} · ${loadOptions.connections} connections, ${loadOptions.warmupSeconds} s warm-up + ${loadOptions.seconds} s per row`);
-for (const size of sizes) {
-  const run = await benchSize(size);
-  figures.runs.push(run);
-  console.log(runTable(run));
-}
+console.log(
+  `${machineLine(figures)} · ${engine} · ${loadOptions.connections} connections, ${loadOptions.warmupSeconds} s warm-up + ${loadOptions.seconds} s per row`,
+);
+if (withApp) buildApp();
+await buildServerEntry();
+for (const size of sizes) figures.runs.push(...(await benchSize(size, figures)));
 figures.loadAverage[1] = os.loadavg()[0];
 console.log(`load average ${figures.loadAverage.map((l) => l.toFixed(1)).join(' → ')}`);
-const [small, large] = figures.runs;
-if (small && large) console.log(growthTable(small, large));
+for (const count of processCounts) {
+  const small = figures.runs.find((r) => r.size === 'small' && r.processes === count);
+  const large = figures.runs.find((r) => r.size === 'large' && r.processes === count);
+  if (small && large) console.log(`${growthTable(small, large)}\n`);
+}
 if (args.out) {
   fs.writeFileSync(args.out, `${JSON.stringify(figures, null, 2)}\n`);
   console.log(`figures written to ${args.out}`);

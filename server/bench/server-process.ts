@@ -1,6 +1,7 @@
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { bundleServer } from '../bundle';
 import type { ServeReady } from './serve';
 
 export interface ServerProcess {
@@ -13,7 +14,14 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-const ENTRY = fileURLToPath(new URL('./serve.ts', import.meta.url));
+const SOURCE = fileURLToPath(new URL('./serve.ts', import.meta.url));
+// Inside the project, so that the bundle's packages resolve from its node_modules.
+const ENTRY = fileURLToPath(new URL('../../dist/bench/serve.mjs', import.meta.url));
+
+/** Builds the bench entry as `npm start` runs the server: bundled, under plain Node. */
+export function buildServerEntry(): Promise<void> {
+  return bundleServer(SOURCE, ENTRY);
+}
 const START_TIMEOUT_MS = 120_000;
 
 // Linux counts process times in clock ticks of 10 ms.
@@ -37,7 +45,7 @@ function peakOf(pid: number): number {
  */
 export function startServerProcess(env: Record<string, string>, profileDir?: string): Promise<ServerProcess> {
   const child = fork(ENTRY, [], {
-    execArgv: ['--import', 'tsx', ...(profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [])],
+    execArgv: ['--enable-source-maps', ...(profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [])],
     env: { ...process.env, ...env },
     // Request lines and the start message stay out of the bench's own output; errors do not.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],

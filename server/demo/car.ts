@@ -4,6 +4,7 @@ import { RESULT } from '../../contract/approval';
 import { CAR_MODE, DRIVER_STATUS } from '../../contract/car';
 import { companyMinute } from '../src/company-time';
 import { decideWithin } from '../src/approval/index';
+import { PROJECT_DIR } from '../src/project-dir';
 import type { Member } from '../src/call-context';
 import { fileUrl, storeFile } from '../src/files/index';
 import { addVehicles, retireVehicle, setDriver } from '../src/functions/car/upkeep';
@@ -27,9 +28,12 @@ const DRIVERS = [
   { username: 'wujun', driving_license: '320502198811092036', status: DRIVER_STATUS.standby },
 ];
 
-/** Stores a photo beside this file as the administrator's upload; its vehicle lets every member read it. */
+/** Stores a photo of the demo's folder as the administrator's upload; its vehicle lets every member read it. */
+// The demo's folder in the sources: the server may run from its build.
+const DEMO_DIR = path.join(PROJECT_DIR, 'server/demo');
+
 async function storePhoto(db: Db, settings: Settings, owner: Member, file: string): Promise<string> {
-  const content = fs.readFileSync(path.join(import.meta.dirname, file));
+  const content = fs.readFileSync(path.join(DEMO_DIR, file));
   return fileUrl(await storeFile(db, settings, { content, displayName: path.basename(file), contentType: 'image/png' }, owner._id));
 }
 

@@ -4,12 +4,14 @@ import { addressListOf, FOLDER, SEND_STATUS, sizeText, type MailFile, type MailI
 import type { Member } from '../src/call-context';
 import { fileUrl, storeFile } from '../src/files/index';
 import { storeMail } from '../src/functions/email/write';
+import { PROJECT_DIR } from '../src/project-dir';
 import type { Db } from '../src/store/index';
 import type { DemoSeeder } from './index';
 
 const HOUR = 60 * 60 * 1000;
 
-const OUTING_PICTURE = path.join(import.meta.dirname, 'files/spring-outing.png');
+// From the sources: the server may run from its build.
+const OUTING_PICTURE = path.join(PROJECT_DIR, 'server/demo/files/spring-outing.png');
 
 const SCHEDULE = [
   '春季团建活动日程',

@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-import { companyDate, instantOf } from '../../contract/time';
+import { companyDate, instantOf, wallClockAt } from '../../contract/time';
 
 // Days, times and months the service computes are the company's (`settings.timeZone`). The wall-clock
 // reading shared with the app's forms lives in contract/time.ts; what only the service needs, here.
@@ -13,7 +12,7 @@ export function monthRange(selTime: string, timeZone: string): [number, number] 
 }
 
 /** An instant as the company's clock reads it, "YYYY-MM-DD HH:mm:ss". */
-export const companyDateTime = (at: number, timeZone: string) => dayjs(at).tz(timeZone).format('YYYY-MM-DD HH:mm:ss');
+export const companyDateTime = wallClockAt;
 
 /** The company's calendar and clock at an instant: "YYYY-MM-DD", "HH:mm:ss" and "YYYY-MM". */
 export function companyClock(at: number, timeZone: string): { date: string; time: string; month: string } {
@@ -30,4 +29,4 @@ const HALF_DAY_MS = 12 * 3_600_000;
 export const nearestCompanyDay = (at: number, timeZone: string) => companyDate(at + HALF_DAY_MS, timeZone);
 
 /** An instant as the forms write the company's time, "YYYY-MM-DD HH:mm". */
-export const companyMinute = (at: number, timeZone: string) => dayjs(at).tz(timeZone).format('YYYY-MM-DD HH:mm');
+export const companyMinute = (at: number, timeZone: string) => wallClockAt(at, timeZone).slice(0, 16);

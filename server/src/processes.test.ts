@@ -1,46 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from './auth/tokens';
 import { openStore, type Store } from './store/index';
 import { createTestDatabase, makeTempDir, postgresSuite, TEST_PASSWORD } from './testing/harness';
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-
-interface Started {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number>;
-}
-
-function startProcess(env: Record<string, string>, command = ['server/src/main.ts'], nodeFlags: string[] = []): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...nodeFlags, ...command], {
-    env: { ...process.env, QUORVANE_LOG_LEVEL: 'warn', ...env },
-  });
-  let output = '';
-  child.stdout!.on('data', (c) => (output += c));
-  child.stderr!.on('data', (c) => (output += c));
-  const exited = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? -1)));
-  return { child, output: () => output, exited };
-}
-
-async function untilRunning(p: Started): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    if (p.output().includes('Quorvane is running')) return;
-    if (p.child.exitCode !== null) throw new Error(`the server stopped:\n${p.output()}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`the server did not start:\n${p.output()}`);
-}
+import { freePort, startProcess, untilRunning, type Started } from './testing/server-process';
 
 describe('the server process', () => {
   it('stops at once with a message naming a bad setting', async () => {

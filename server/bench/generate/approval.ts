@@ -15,6 +15,9 @@ export function outcome(random: () => number): { result: number; step: number; s
   return { result: RESULT.waiting, step: 2, states: ['passed', 'waiting'] };
 }
 
+/** A flow waiting for its first step's decision: what the decision rows take, one each. */
+export const waitingAtFirstStep = (): ReturnType<typeof outcome> => ({ result: RESULT.waiting, step: 1, states: ['waiting', 'queued'] });
+
 /** The engine's rows of one generated flow: its state and one task per step, reached and decided an hour apart. */
 export function flowRows(
   flow: { area: string; id: string; submitter: BenchMember; chain: string; created: number },

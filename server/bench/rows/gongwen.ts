@@ -1,46 +1,65 @@
-import { MODE } from '../../../contract/gongwen';
-import { callFunction, isList, type BenchRow } from './define';
+import { RESULT } from '../../../contract/gongwen';
+import { callFunction, each, FIRST_PAGE, isList, same, type BenchRow } from './define';
 
-/** The approver's badge, notices, approvals, one flow's detail and their requests list; a new document under load. */
+const today = () => new Date().toISOString().slice(0, 10);
+
+/** The busy member's badge, notices, own documents and one flow's detail; new documents and decisions under load. */
 export const gongwenRows: BenchRow[] = [
   {
     name: 'gwGetDBNum',
     kind: 'read',
-    hot: true,
-    request: (f) => callFunction('gongwen', { name: 'gwGetDBNum', data: { user_id: f.documents.approver.username } }, f.tokens.approver),
+    source: (f) => same(callFunction('gongwen', { name: 'gwGetDBNum', data: { user_id: f.organisation.busy.username } }, f.tokens.busy)),
     valid: (b) => typeof b?.result?.affectedDocs === 'number' && b.result.affectedDocs > 0,
   },
   {
     name: 'gwGetDB',
     kind: 'read',
-    request: (f) => callFunction('gongwen', { name: 'gwGetDB', data: { user_id: f.documents.approver.username } }, f.tokens.approver),
+    source: (f) => same(callFunction('gongwen', { name: 'gwGetDB', data: { user_id: f.organisation.busy.username, ...FIRST_PAGE } }, f.tokens.busy)),
     valid: (b) => isList(b?.result),
   },
   {
     name: 'gwList',
     kind: 'read',
-    request: (f) =>
-      callFunction('gongwen', { name: 'gwList', data: { modeid: MODE.outgoing, user_id: f.documents.approver.username } }, f.tokens.approver),
+    source: (f) =>
+      same(
+        callFunction(
+          'gongwen',
+          { name: 'gwList', data: { modeid: '1', user_id: f.organisation.busy.username, result: 0, selTime: today(), ...FIRST_PAGE } },
+          f.tokens.busy,
+        ),
+      ),
     valid: (b) => isList(b?.result?.data),
   },
   {
     name: 'gwGetDetail',
     kind: 'read',
-    hot: true,
-    request: (f) =>
-      callFunction('gongwen', { name: 'gwGetDetail', data: { _id: f.documents.detailId, user_id: f.documents.approver.username } }, f.tokens.approver),
+    source: (f) =>
+      same(callFunction('gongwen', { name: 'gwGetDetail', data: { _id: f.documents.detailId, gwflowid: '', user_id: f.organisation.busy.username } }, f.tokens.busy)),
     valid: (b) => isList(b?.result?.data?.[0]?.flowTaskRes),
-  },
-  {
-    name: 'flowGetList',
-    kind: 'read',
-    request: (f) => callFunction('flow', { name: 'flowGetList', data: { modeid: 2, user_id: f.documents.approver.username, result: 0 } }, f.tokens.approver),
-    valid: (b) => isList(b?.result?.data),
   },
   {
     name: 'gwAdd',
     kind: 'write',
-    request: (f) => callFunction('gongwen', { name: 'gwAdd', data: f.documents.newDocument }, f.tokens.submitter),
+    source: (f) =>
+      each((i) => callFunction('gongwen', { name: 'gwAdd', data: { ...f.documents.newDocument, gwtitle: `关于年度工作安排的第${i + 1}号通知` } }, f.tokens.submitter)),
+    valid: (b) => typeof b?.result?.id === 'string',
+  },
+  {
+    name: 'gwDBUpdata',
+    kind: 'write',
+    source: (f) =>
+      each(
+        (i) =>
+          callFunction(
+            'gongwen',
+            {
+              name: 'gwDBUpdata',
+              data: { _id: f.documents.noticePool[i], user_id: f.organisation.decider.username, result: RESULT.approved, checksm: '', gwflowid: '', optname: f.organisation.decider.nickname },
+            },
+            f.tokens.decider,
+          ),
+        f.documents.noticePool.length,
+      ),
     valid: (b) => typeof b?.result?.id === 'string',
   },
 ];

@@ -1,26 +1,29 @@
-import { callFunction, isList, type BenchRow } from './define';
+import { callFunction, isList, same, type BenchRow } from './define';
 
-/** What the home tab asks on every show: the token check, then banners, notices and the badge. */
+/** What the home tab asks on every show: the token check, banners, notices, and the mine tab's version check. */
 export const sessionRows: BenchRow[] = [
   {
     name: 'checkToken',
     kind: 'read',
-    hot: true,
-    request: (f) => callFunction('user-center', { action: 'checkToken' }, f.tokens.approver),
+    source: (f) => same(callFunction('user-center', { action: 'checkToken' }, f.tokens.busy)),
     valid: (b) => b?.result?.code === 0 && typeof b.result.uid === 'string',
+  },
+  {
+    name: 'check-version',
+    kind: 'read',
+    source: (f) => same(callFunction('check-version', { appid: '__QUORVANE_APP', appVersion: '1.0.0', wgtVersion: '1.0.0' }, f.tokens.busy)),
+    valid: (b) => typeof b?.result?.code === 'number',
   },
   {
     name: 'bannerGet',
     kind: 'read',
-    hot: true,
-    request: (f) => callFunction('get', { name: 'bannerGet' }, f.tokens.approver),
-    valid: (b) => Array.isArray(b?.result?.data),
+    source: (f) => same(callFunction('get', { name: 'bannerGet' }, f.tokens.busy)),
+    valid: (b) => isList(b?.result?.data),
   },
   {
     name: 'noticeGet',
     kind: 'read',
-    hot: true,
-    request: (f) => callFunction('get', { name: 'noticeGet' }, f.tokens.approver),
-    valid: (b) => isList(b?.result?.data, 0),
+    source: (f) => same(callFunction('get', { name: 'noticeGet' }, f.tokens.busy)),
+    valid: (b) => isList(b?.result?.data),
   },
 ];

@@ -12,7 +12,7 @@ type Command = DbQuery['command'];
 type Runner = (ctx: CallContext, query: DbQuery) => Promise<unknown>;
 
 /** What each collection lets the app do; anything else is refused. */
-const collections: Record<string, Partial<Record<Command, Runner>>> = {
+export const collections: Record<string, Partial<Record<Command, Runner>>> = {
   [COLLECTIONS.members]: { get: getMembers, add: addMember, update: updateMembers },
   [COLLECTIONS.departments]: { get: getDepartments, add: addDepartment, update: updateDepartments, remove: removeDepartments },
   [COLLECTIONS.company]: { get: getCompany, add: addCompany, update: updateCompany },

@@ -85,7 +85,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('settings', settings);
   securityHeaders(app);
   // Answers of 1 KB and more go compressed; the built app's files come compressed from the build.
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  // Answers up to 64 KB (pages of records) are compressed in one call: through a compression stream
+  // each took ten times the CPU of the compression itself.
+  await app.register(compress, { threshold: 1024, syncThreshold: 64 * 1024, encodings: ['br', 'gzip'] });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1 } });
 

@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { PROJECT_DIR } from '../project-dir';
 import { acceptsWebp, webpVariants } from './pictures';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
-export const BUILT_APP_DIR = path.join(repoRoot, 'dist/app');
-export const PICTURES_DIR = path.join(repoRoot, 'app/src/static');
+export const BUILT_APP_DIR = path.join(PROJECT_DIR, 'dist/app');
+export const PICTURES_DIR = path.join(PROJECT_DIR, 'app/src/static');
 
 type Headers = { setHeader(name: string, value: string): unknown };
 

@@ -1,8 +1,19 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { z } from 'zod';
+import { CHAT_STOP } from '../../../contract/chat';
+import { companySchema, departmentAddSchema, departmentUpdateSchema, memberAddSchema, memberUpdateSchema } from '../../../contract/collections';
+import type { FunctionContract } from '../../../contract/define';
+import { contracts } from '../../../contract/index';
+import { collections } from '../collections/index';
+import { functions } from '../functions/index';
+import { newId } from '../store/ids';
+import type { Store } from '../store/index';
 import { buildServer } from './app';
-import { engines, makeTempDir, startTestServer, type TestServer } from '../testing/harness';
+import { engines, makeTempDir, startTestServer, type Answer, type TestServer } from '../testing/harness';
+import { badPayloads, MEGABYTE_TEXT, othersPayloads, sample, type Variant } from '../testing/payload-variants';
 
 describe.each(engines())('every route refuses bad requests with an error record on %s', (engine) => {
   let server: TestServer;
@@ -116,5 +127,213 @@ describe('the built app, served on sqlite', () => {
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json().message).toBeTruthy();
+  });
+});
+
+/** Every table's rows, hashed: equal before and after means nothing was written. */
+async function tablesDigest(store: Store): Promise<Record<string, string>> {
+  const tables = await store.db.introspection.getTables();
+  const digest: Record<string, string> = {};
+  for (const table of tables) {
+    if (/^(sqlite_|kysely_)/.test(table.name)) continue;
+    const rows = await store.db.selectFrom(table.name as never).selectAll().execute();
+    const lines = rows.map((row) => JSON.stringify(row)).sort();
+    digest[table.name] = `${rows.length}:${createHash('sha256').update(lines.join('\n')).digest('hex')}`;
+  }
+  return digest;
+}
+
+/** The request record of one action by its function's form; `undefined` leaves the payload out. */
+function requestRecord(contract: FunctionContract, action: string, payload: unknown): unknown {
+  const isRecord = typeof payload === 'object' && payload !== null && !Array.isArray(payload);
+  switch (contract.form) {
+    case 'flat':
+      return payload ?? {};
+    case 'account':
+      return payload === undefined ? { action } : { action, params: payload };
+    case 'beside':
+      return payload === undefined ? { name: action } : isRecord ? { name: action, ...payload } : { name: action, payload };
+    default:
+      return payload === undefined ? { name: action } : { name: action, data: payload };
+  }
+}
+
+/** Why an answer is not a refusal as the app reads one; null when it is. */
+function notRefused(fn: string, res: Answer): string | null {
+  if (res.status >= 500) return `${res.status} ${JSON.stringify(res.body).slice(0, 200)}`;
+  if (res.status >= 400) return typeof res.body?.message === 'string' && res.body.message ? null : `${res.status} without a message`;
+  const result = res.body?.result;
+  // The two refusals the app reads from a 200 answer.
+  if (fn === 'user-center' && typeof result?.code === 'number' && result.code !== 0 && typeof result.message === 'string') return null;
+  if (fn === 'chat' && result?.code === CHAT_STOP && typeof result.msg === 'string' && result.msg) return null;
+  return `accepted with ${res.status}`;
+}
+
+const ACTIONS = Object.entries(contracts).flatMap(([fn, contract]) =>
+  Object.entries(contract.actions as FunctionContract['actions']).map(([action, { payload }]) => ({
+    fn,
+    contract: contract as FunctionContract,
+    action,
+    schema: payload,
+    isPublic: functions[fn].publicActions.has(action),
+    filtersByAuthor: functions[fn].authorFilterActions.has(action),
+  })),
+);
+
+const COMMANDS = ['get', 'add', 'update', 'remove'] as const;
+const DATA_SHAPES: Record<string, z.ZodType>[] = [memberAddSchema, memberUpdateSchema, departmentAddSchema, departmentUpdateSchema, companySchema].map((s) => s.shape);
+const DATA_FIELDS = [...new Set(DATA_SHAPES.flatMap((shape) => Object.keys(shape)))];
+const NESTED = { nested: { deeper: ['x'] } };
+
+/** Collection queries no command may take: malformed, of the wrong kinds, nested, a megabyte long, reaching for SQL. */
+function badQueries(collection: string, command: string, ownId: string): Record<string, unknown>[] {
+  const q = (extra: Record<string, unknown>) => ({ collection, command, ...extra });
+  // Only adds and updates read `data`.
+  const refused = (field: string, value: unknown) => DATA_SHAPES.every((shape) => !shape[field] || !shape[field].safeParse(value).success);
+  const refusedData = !['add', 'update'].includes(command)
+    ? []
+    : DATA_FIELDS.flatMap((field) => [NESTED, 12345, MEGABYTE_TEXT, ['x']].filter((v) => refused(field, v)).map((v) => q({ doc: ownId, data: { [field]: v } })));
+  return [
+    { collection },
+    { command },
+    q({ doc: 12345 }),
+    q({ doc: NESTED }),
+    q({ doc: MEGABYTE_TEXT }),
+    q({ where: 'text' }),
+    q({ where: { nickname: NESTED } }),
+    q({ where: { nickname: MEGABYTE_TEXT } }),
+    q({ where: { nickname: { $contains: MEGABYTE_TEXT } } }),
+    q({ where: { 'nickname) or (1=1': 'x' } }),
+    q({ field: NESTED }),
+    q({ field: MEGABYTE_TEXT }),
+    q({ field: '_id,password_hash' }),
+    q({ field: '_id,(select password_hash from members)' }),
+    q({ orderBy: ['sort'] }),
+    q({ orderBy: 'sort asc; drop table members' }),
+    q({ getTree: 'yes' }),
+    q({ skip: -1 }),
+    q({ limit: 'ten' }),
+    q({ data: [1] }),
+    q({ data: 'text' }),
+    ...refusedData,
+  ];
+}
+
+describe.each(engines())('every action and collection command refuses bad input on %s', (engine) => {
+  let server: TestServer;
+  let token: string;
+  let adminToken: string;
+  let revokedToken: string;
+  let ownId: string;
+  let other: { username: string; _id: string; recordIds: string[] };
+  let before: Record<string, string>;
+
+  // Batched: the sweep is many small requests, each independent of the others.
+  async function sweep<T>(cases: T[], send: (c: T) => Promise<string | null>): Promise<string[]> {
+    const failures: string[] = [];
+    for (let i = 0; i < cases.length; i += 25) {
+      for (const failure of await Promise.all(cases.slice(i, i + 25).map(send))) if (failure) failures.push(failure);
+    }
+    return failures;
+  }
+
+  const call = (fn: string, contract: FunctionContract, action: string, payload: unknown, withToken?: string) =>
+    server.call(fn, requestRecord(contract, action, payload), withToken);
+
+  beforeAll(async () => {
+    server = await startTestServer({ engine, demo: true });
+    const db = server.store.db;
+    // A member with no records anywhere: nothing of another member's is theirs to touch.
+    const template = await db.selectFrom('members').selectAll().where('username', '=', 'wangfang').executeTakeFirstOrThrow();
+    ownId = newId();
+    await db
+      .insertInto('members')
+      .values({ ...template, _id: ownId, username: 'sweeper', nickname: '巡检员', mobile: '13900000077', email: 'sweeper@example.com', department_id: '[]', is_manager: 1, role: '[]' })
+      .execute();
+    token = await server.tokenFor('sweeper');
+    adminToken = await server.tokenFor('admin');
+    revokedToken = await server.tokenFor('sweeper');
+    expect((await server.call('user-center', { action: 'logout' }, revokedToken)).body.result.code).toBe(0);
+
+    // Another member's records, in every table that names them.
+    const lina = await db.selectFrom('members').select(['_id', 'username']).where('username', '=', 'lina').executeTakeFirstOrThrow();
+    const recordIds: string[] = [];
+    for (const table of await db.introspection.getTables()) {
+      if (!table.columns.some((c) => c.name === '_id') || ['members', 'departments'].includes(table.name)) continue;
+      const rows = (await db.selectFrom(table.name as never).selectAll().execute()) as Record<string, unknown>[];
+      const theirs = rows.filter((row) => Object.values(row).some((v) => v === lina._id || v === lina.username));
+      recordIds.push(...theirs.slice(0, 2).map((row) => String(row._id)));
+    }
+    other = { ...lina, recordIds };
+    expect(recordIds.length).toBeGreaterThan(5);
+    before = await tablesDigest(server.store);
+  }, 60_000);
+  afterAll(() => server?.close());
+
+  it('answers every bad payload of every action with a 4xx error record', async () => {
+    // Forms whose payload is the record itself read a left-out payload as the empty record.
+    const leftOut = (a: (typeof ACTIONS)[number]) => (a.contract.form === 'beside' || a.contract.form === 'flat' ? {} : undefined);
+    const cases = ACTIONS.flatMap((a) => badPayloads(a.schema, leftOut(a)).map((variant) => ({ ...a, variant })));
+    expect(cases.length).toBeGreaterThan(ACTIONS.length * 5);
+    const failures = await sweep(cases, async ({ fn, contract, action, variant }) => {
+      const why = notRefused(fn, await call(fn, contract, action, variant.payload, token));
+      return why && `${fn}/${action} ${variant.what}: ${why}`;
+    });
+    expect(failures).toEqual([]);
+  });
+
+  it('refuses every member action without a token and with a revoked one', async () => {
+    const cases = ACTIONS.filter((a) => !a.isPublic).flatMap((a) => [undefined, revokedToken].map((t) => ({ ...a, t })));
+    const failures = await sweep(cases, async ({ fn, contract, action, schema, t }) => {
+      const res = await call(fn, contract, action, sample(schema), t);
+      const why = notRefused(fn, res) ?? (res.status < 400 || res.status === 401 ? null : `${res.status}, not 401`);
+      return why && `${fn}/${action} ${t ? 'revoked token' : 'no token'}: ${why}`;
+    });
+    expect(failures).toEqual([]);
+  });
+
+  it("refuses another member's name, and another member's records never break or change anything", async () => {
+    const cases = ACTIONS.filter((a) => !a.isPublic).flatMap((a) => othersPayloads(a.schema, other, a.filtersByAuthor).map((variant) => ({ ...a, variant })));
+    expect(cases.some((c) => c.variant.identity)).toBe(true);
+    const failures = await sweep(cases, async ({ fn, contract, action, variant }) => {
+      const res = await call(fn, contract, action, variant.payload, token);
+      const why = variant.identity ? notRefused(fn, res) : res.status >= 500 ? `${res.status} ${JSON.stringify(res.body)}` : null;
+      return why && `${fn}/${action} ${variant.what}: ${why}`;
+    });
+    expect(failures).toEqual([]);
+  });
+
+  it('answers every bad query of every collection command with a 4xx error record, for a member and an administrator', async () => {
+    const cases = Object.keys(collections).flatMap((collection) =>
+      COMMANDS.flatMap((command) =>
+        badQueries(collection, command, ownId).flatMap((query) => [token, adminToken].map((t) => ({ query, t }))),
+      ),
+    );
+    const failures = await sweep(cases, async ({ query, t }) => {
+      const why = notRefused('db', await server.db(query, t));
+      return why && `${JSON.stringify(query).slice(0, 160)} as ${t === adminToken ? 'admin' : 'member'}: ${why}`;
+    });
+    expect(failures).toEqual([]);
+  });
+
+  it("refuses every collection command without a token, with a revoked one, and a member's writes of another's records", async () => {
+    const cases = Object.keys(collections).flatMap((collection) =>
+      COMMANDS.flatMap((command) => [
+        { query: { collection, command, data: { nickname: '巡检' } }, t: undefined as string | undefined },
+        { query: { collection, command, data: { nickname: '巡检' } }, t: revokedToken },
+        ...(command === 'get' ? [] : [{ query: { collection, command, doc: other._id, data: { nickname: '巡检' } }, t: token }]),
+        ...(command === 'get' ? [] : [{ query: { collection, command, where: { username: other.username }, data: { name: '巡检' } }, t: token }]),
+      ]),
+    );
+    const failures = await sweep(cases, async ({ query, t }) => {
+      const why = notRefused('db', await server.db(query, t));
+      return why && `${JSON.stringify(query)} ${t === token ? 'as a member' : t ? 'revoked' : 'no token'}: ${why}`;
+    });
+    expect(failures).toEqual([]);
+  });
+
+  it('keeps serving, and every table is as it was', async () => {
+    expect(await server.call('user-center', { action: 'checkToken' }, token)).toMatchObject({ status: 200, body: { result: { code: 0 } } });
+    expect(await tablesDigest(server.store)).toEqual(before);
   });
 });
