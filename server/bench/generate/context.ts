@@ -25,10 +25,11 @@ export const BUSY_CONVERSATION_MESSAGES = 10_000;
 
 /**
  * Waiting notices and requests for the decision rows: each decision takes one, so there must be
- * more than any run decides. They belong to one member of their own, so the other rows' figures
- * stay those of the company's size.
+ * more than the runs on one store decide together (on PostgreSQL the 1-, 2- and 4-process runs
+ * share it, the last at about 3,000 decisions a second; a pool run dry answers refusals). They
+ * belong to one member of their own, so the other rows' figures stay those of the company's size.
  */
-export const DECISION_POOL = 20_000;
+export const DECISION_POOL = 60_000;
 
 export const SIZES: Record<SizeSpec['name'], SizeSpec> = {
   small: {
