@@ -160,10 +160,12 @@ export function carUseFailure(fields: CarUseFields, ctx: CarCheckContext): strin
 
 /** The first failing check of a car return, in the form's order, or null when all pass. */
 export function carReturnFailure(fields: CarReturnFields, timeZone: string): string | null {
+  const at = (text: string | undefined) => dateTimeAt(text, timeZone)!;
   return first<CarReturnFields>(
     [
       timeCheck((f) => f.car_begin_time, '请输入车辆借出时间', '车辆借出时间'),
       timeCheck((f) => f.car_end_time, '请输入车辆退回时间', '车辆退回时间'),
+      (f) => at(f.car_end_time) < at(f.car_begin_time) && '车辆退回时间不能早于借出时间',
       (f) => blank(f.optid) && '请选择车辆接收人',
       (f) => charCount((f.explain ?? '').trim()) > RETURN_STATE_MAX && `车辆状态不能超过${RETURN_STATE_MAX}个字`,
       (f) => Array.isArray(f.attachments) && f.attachments.length > RETURN_PICTURES_MAX && `车辆图片最多${RETURN_PICTURES_MAX}张`,

@@ -48,9 +48,9 @@ async function as(browser: Browser, baseURL: string | undefined, username: strin
   return page;
 }
 
-/** Tomorrow in the company's zone (the demo's), as the date picker's columns name it. */
-function tomorrow(): [string, string, string] {
-  const day = new Date(Date.now() + 24 * 3600_000);
+/** The day `offset` days from today in the company's zone (the demo's), as the date picker's columns name it. */
+function companyDay(offset: number): [string, string, string] {
+  const day = new Date(Date.now() + offset * 24 * 3600_000);
   const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(day).split('-');
   return [y, m, d];
 }
@@ -86,19 +86,25 @@ async function turnTo(column: Locator, text: string) {
   }
 }
 
-/** Opens the time field `label` and picks tomorrow at `hh:mm`. */
-async function pickTomorrow(page: Page, screen: Locator, label: string, hh: string, mm: string) {
+/** Opens the time field `label` and picks the day `offset` days from today at `hh:mm`. */
+async function pickTime(page: Page, screen: Locator, label: string, offset: number, hh: string, mm: string) {
   await field(screen, label).click();
   const group = page.locator('.van-popup:visible .van-picker-group');
   const [date, time] = [group.locator('.van-picker').nth(0), group.locator('.van-picker').nth(1)];
-  for (const [i, text] of tomorrow().entries()) await turnTo(date.locator('.van-picker-column').nth(i), text);
+  for (const [i, text] of companyDay(offset).entries()) await turnTo(date.locator('.van-picker-column').nth(i), text);
   await group.getByRole('button', { name: '下一步' }).click();
   // The time tab slides in; its columns take taps once it stands where the date tab stood.
   await expect.poll(async () => Math.round((await time.boundingBox())?.x ?? -1)).toBe(Math.round((await group.boundingBox())!.x));
   await turnTo(time.locator('.van-picker-column').nth(0), hh);
   await turnTo(time.locator('.van-picker-column').nth(1), mm);
   await group.getByRole('button', { name: '确认' }).click();
-  await expect(field(screen, label).locator('input')).toHaveValue(`${tomorrow().join('-')} ${hh}:${mm}`);
+  await expect(field(screen, label).locator('input')).toHaveValue(`${companyDay(offset).join('-')} ${hh}:${mm}`);
+}
+
+/** A row's size on the screen: a finger's target. */
+async function sizeOf(target: Locator) {
+  const box = (await target.boundingBox())!;
+  return { width: Math.round(box.width), height: Math.round(box.height) };
 }
 
 /** Picks one person by a search in the person picker and confirms. */
@@ -127,7 +133,7 @@ async function passNotice(page: Page, notice: string, detailRoute: string) {
   await expect(top(page, NOTICES).locator('.notice', { hasText: notice }).filter({ hasText: '已同意' }).first()).toBeVisible();
 }
 
-test('a car is asked for, approved, returned with pictures and leaves the usage records', async ({ browser, baseURL }) => {
+test('a car is asked for and approved, and is not out before its use begins', async ({ browser, baseURL }) => {
   test.setTimeout(120_000);
   const [a, lina, wangfang] = await Promise.all([A, 'lina', 'wangfang'].map((u) => as(browser, baseURL, u)));
 
@@ -138,8 +144,8 @@ test('a car is asked for, approved, returned with pictures and leaves the usage 
   await field(form, '随同人员').click();
   await pickPerson(a, '杨敏');
   await expect(field(form, '随同人员').locator('input')).toHaveValue('杨敏');
-  await pickTomorrow(a, form, '用车开始时间', '09', '00');
-  await pickTomorrow(a, form, '用车结束时间', '18', '00');
+  await pickTime(a, form, '用车开始时间', 1, '09', '00');
+  await pickTime(a, form, '用车结束时间', 1, '18', '00');
   await form.getByPlaceholder('点击填写外部随同人员').fill('客户 王总');
   await form.getByPlaceholder('请输入出发地').fill('公司');
   await form.getByPlaceholder('请输入目的地').fill('虹桥机场');
@@ -147,8 +153,9 @@ test('a car is asked for, approved, returned with pictures and leaves the usage 
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(a, '请选择车辆')).toBeVisible();
 
-  // The demo's electric car is out: it shows "在用" and cannot be taken.
-  await form.getByRole('button', { name: '选择车辆' }).click();
+  // The demo's electric car is out: it shows "在用" and cannot be taken. The whole row chooses.
+  expect((await sizeOf(field(form, '车辆选择'))).height).toBeGreaterThanOrEqual(32);
+  await field(form, '车辆选择').locator('.van-field__label').click();
   const chooser = top(a, CHOOSER);
   const out = chooser.locator('.car', { hasText: '沪AD·06917' });
   await expect(out).toContainText('在用');
@@ -194,43 +201,29 @@ test('a car is asked for, approved, returned with pictures and leaves the usage 
   await expect(top(a, MY_DETAIL).getByRole('button', { name: '审核' })).toHaveCount(0);
   await shot(a, 'requester-detail');
 
-  // The usage records list the car in use.
+  // Approved for tomorrow, the car is not out yet: the usage records show an empty list without a
+  // word, and the return chooser offers nothing to return.
   await open(a, USAGE);
-  await expect(top(a, USAGE).locator('.summary')).toHaveCount(1);
-  await expect(top(a, USAGE)).toContainText('沪A·D8K21');
-  await shot(a, 'usage');
-
-  // A returns it from the work modules with two pictures; wangfang receives it.
+  await expect(top(a, USAGE).locator('.summary')).toHaveCount(0);
+  await expect(top(a, USAGE).locator('.usage')).toHaveText('');
+  await shot(a, 'usage-empty');
   await open(a, HOME);
   await fromModules(a, '车辆退回申请');
-  const ret = top(a, RETURN);
-  await ret.getByRole('button', { name: '选择车辆' }).click();
-  await top(a, CHOOSER).locator('.car', { hasText: '沪A·D8K21' }).click();
-  await expect(ret.locator('.car-choice__plate')).toHaveText('沪A·D8K21');
-  await expect(field(ret, '车辆借出时间').locator('input')).toHaveValue(`${tomorrow().join('-')} 09:00`);
-  await field(ret, '车辆接收人').click();
-  await pickPerson(a, '王芳');
-  await ret.getByPlaceholder('车辆归还时状态描述').fill('车况良好，油量过半');
-  const files = a.waitForEvent('filechooser');
-  await ret.locator('.van-uploader__upload').click();
-  await (await files).setFiles([photo('#3B89F5', '车头'), photo('#18A86B', '车尾')]);
-  await expect(ret.locator('.van-uploader__preview')).toHaveCount(2);
-  await shot(a, 'return-form');
-  await ret.getByRole('button', { name: '确定' }).click();
-  await expect(toast(a, '提交成功！')).toBeVisible();
-  await expect(top(a, SYSTEM)).toBeVisible();
+  await field(top(a, RETURN), '归还车辆').click();
+  await expect(top(a, CHOOSER)).toContainText('暂无可退车辆');
+  await expect(top(a, CHOOSER).locator('.car')).toHaveCount(0);
+  await shot(a, 'return-chooser-empty');
+  await a.goBack();
+  await a.goBack();
 
-  // The approver of the return's first step sees both pictures, and may decide it.
-  await wangfang.goBack();
-  await fromHome(wangfang, '工作通知');
-  await top(wangfang, NOTICES).locator('.notice', { hasText: '陈静提交的车辆退回申请' }).click();
-  const returned = top(wangfang, RETURN_DETAIL);
-  await expect(returned.locator('.return__picture')).toHaveCount(2);
-  for (const img of await returned.locator('.return__picture').all()) {
-    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
-  }
-  await expect(returned.getByRole('button', { name: '审核' })).toBeVisible();
-  await shot(wangfang, 'return-detail');
+  // A decides no car use: the approvals list shows only its end.
+  await open(a, APPROVALS);
+  await expect(top(a, APPROVALS).locator('.approval')).toHaveCount(0);
+  await expect(top(a, APPROVALS).locator('.approvals')).toHaveText('已显示全部');
+  await shot(a, 'approvals-empty');
+  await open(a, HOME);
+  await fromModules(a, '车辆退回申请');
+  await a.goBack();
 
   // The archives open from the work modules.
   await top(a, SYSTEM).locator('[data-entry="车辆档案"]').click();
@@ -255,8 +248,79 @@ test('a car is asked for, approved, returned with pictures and leaves the usage 
   await expect(top(a, '/pagesOA/driverFile/driverInfo')).toContainText('青川科技有限公司/技术部/后端组');
   await shot(a, 'driver-info');
 
-  // A's usage records no longer hold the returned car.
-  await open(a, USAGE);
-  await expect(top(a, USAGE)).toContainText('暂无在用车辆');
-  await expect(top(a, USAGE).locator('.summary')).toHaveCount(0);
+});
+
+// zhouting has had the demo's electric car since two hours ago; wangfang confirms returns first.
+test('a car out is returned with nine pictures a pick; a rejected return lists no step after it', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const [z, wangfang] = await Promise.all(['zhouting', 'wangfang'].map((u) => as(browser, baseURL, u)));
+
+  await fromModules(z, '车辆退回申请');
+  const ret = top(z, RETURN);
+  const car = field(ret, '归还车辆');
+  expect((await sizeOf(car)).height).toBeGreaterThanOrEqual(32);
+  await car.locator('.van-field__label').click();
+  const chooser = top(z, CHOOSER);
+  await expect(chooser.locator('.car')).toHaveCount(1);
+  await expect(chooser.locator('.car', { hasText: '沪AD·06917' })).toContainText('在用');
+  await shot(z, 'return-chooser');
+  await chooser.locator('.car').click();
+  await expect(ret.locator('.car-choice__plate')).toHaveText('沪AD·06917');
+  const handedOut = await field(ret, '车辆借出时间').locator('input').inputValue();
+  expect(handedOut).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+
+  // Given back yesterday, before it went out two hours ago: the form refuses it.
+  await field(ret, '车辆接收人').click();
+  await pickPerson(z, '王芳');
+  await pickTime(z, ret, '车辆退回时间', -1, '08', '00');
+  await ret.getByRole('button', { name: '确定' }).click();
+  await expect(toast(z, '车辆退回时间不能早于借出时间')).toBeVisible();
+  // Chosen again, the car comes back now.
+  await car.click();
+  await top(z, CHOOSER).locator('.car').click();
+  await expect(field(ret, '车辆退回时间').locator('input')).not.toHaveValue(`${companyDay(-1).join('-')} 08:00`);
+  await expect(field(ret, '车辆借出时间').locator('input')).toHaveValue(handedOut);
+
+  // Ten pictures chosen at once: nine are taken, and the form says so.
+  await ret.getByPlaceholder('车辆归还时状态描述').fill('车况良好，电量 60%');
+  const files = z.waitForEvent('filechooser');
+  await ret.locator('.van-uploader__upload').click();
+  const colours = ['#3B89F5', '#18A86B', '#F5A623', '#E4572E', '#7E57C2', '#26A69A', '#8D6E63', '#5C6BC0', '#EC407A', '#78909C'];
+  await (await files).setFiles(colours.map((c, i) => photo(c, `第${i + 1}张`)));
+  await expect(toast(z, '每次最多选择9张图片，已添加前9张')).toBeVisible();
+  await expect(ret.locator('.van-uploader__preview')).toHaveCount(9);
+  const remove = ret.locator('.van-uploader__preview-delete').last();
+  expect(await sizeOf(remove)).toEqual({ width: 32, height: 32 });
+  await shot(z, 'return-form');
+  await remove.click();
+  await expect(ret.locator('.van-uploader__preview')).toHaveCount(8);
+  await ret.getByRole('button', { name: '确定' }).click();
+  await expect(toast(z, '提交成功！')).toBeVisible();
+  await expect(top(z, SYSTEM)).toBeVisible();
+
+  // wangfang refuses it from her work notices.
+  await fromHome(wangfang, '工作通知');
+  await top(wangfang, NOTICES).locator('.notice', { hasText: '周婷提交的车辆退回申请' }).click();
+  await expect(top(wangfang, RETURN_DETAIL).locator('.return__picture')).toHaveCount(8);
+  await top(wangfang, RETURN_DETAIL).getByRole('button', { name: '审核' }).click();
+  const decision = top(wangfang, DECISION);
+  await decision.getByRole('radio', { name: '驳回' }).click();
+  await decision.locator('textarea').fill('车身右侧有新划痕，请说明');
+  await decision.getByRole('button', { name: '确定' }).click();
+  await expect(toast(wangfang, '审核成功')).toBeVisible();
+
+  // zhouting's record shows the rejection as the last step; the car is hers again.
+  await top(z, SYSTEM).locator('[data-entry="车辆退回申请"]').click();
+  await top(z, RETURN).getByRole('tab', { name: '申请记录' }).click();
+  await top(z, RETURN).locator('.record', { hasText: '周婷提交的车辆退回申请' }).click();
+  const steps = top(z, RETURN_DETAIL).locator('.step');
+  await expect(steps).toContainText('已拒绝(王芳)');
+  await expect(steps).not.toContainText('待审核');
+  await expect(top(z, RETURN_DETAIL).getByRole('button', { name: '审核' })).toHaveCount(0);
+  await steps.scrollIntoViewIfNeeded();
+  await shot(z, 'return-rejected');
+  await open(z, USAGE);
+  await expect(top(z, USAGE).locator('.summary')).toHaveCount(1);
+  await expect(top(z, USAGE)).toContainText('沪AD·06917');
+  await shot(z, 'usage');
 });

@@ -67,13 +67,16 @@ describe('the car-use form checks', () => {
 });
 
 describe('the return form checks', () => {
-  it('asks for the serial number before any field, then the two times and a receiver; no car is needed', () => {
+  it('asks for the serial number before any field, then the two times in their order and a receiver; no car is needed', () => {
     const form = newCarReturnForm({ nickname: '陈静' });
     expect(carReturnProblem(form, null, ZONE)?.text).toBe('流程配置异常，请联系管理员。');
     const steps: [() => void, string | null][] = [
       [() => {}, '请输入车辆借出时间'],
       [() => (form.car_begin_time = '2024-05-02 09:00'), '请输入车辆退回时间'],
-      [() => (form.car_end_time = '2024-05-02 08:00'), '请选择车辆接收人'],
+      [() => (form.car_end_time = '2024-05-01 23:59'), '车辆退回时间不能早于借出时间'],
+      [() => (form.car_end_time = '2024-05-02 08:59'), '车辆退回时间不能早于借出时间'],
+      // Given back in the minute it went out is no return before it.
+      [() => (form.car_end_time = '2024-05-02 09:00'), '请选择车辆接收人'],
       [() => (form.optid = 'wangfang'), null],
     ];
     for (const [fill, text] of steps) {

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { CarRecord } from '@contract/car';
 import { companyMinute } from '../../../../server/src/company-time';
+import { loadCompanyTimeZone } from '@app/shell/companyTime';
 import { emitEvent, offEvent, onceEvent } from '@app/shell/events';
 import type { ScreenLoader } from '@app/shell/pages';
 import { openScreens, push, relaunch } from '@app/shell/stack';
@@ -38,7 +39,14 @@ async function tapCar(plate: string) {
   await settled();
 }
 
-/** An approved use of a vehicle tomorrow: filed by the member, passed by each approver from their work notices. */
+// The screens run on a fixed clock, which each use moves on past its start.
+const HOUR = 3_600_000;
+const FIXED_NOW = Date.parse('2031-03-03T08:00:00+08:00');
+
+/**
+ * An approved use of a vehicle from the next minute on: filed by the member, passed by each approver
+ * from their work notices; then the clock moves on an hour, so that the car is out.
+ */
 async function approvedUse(username: string, plate: string) {
   const call = async (who: string, name: string, data: object) => {
     const res = await server.call('gongwen', { name, data }, await server.tokenFor(who));
@@ -47,13 +55,14 @@ async function approvedUse(username: string, plate: string) {
   };
   const [kind] = (await call(username, 'gwGetType', { modeid: 3 })).data;
   const { flowcontent } = await call(username, 'getSN', { flowid: kind._id });
-  const at = (hours: number) => companyMinute(Date.now() + hours * 3_600_000, server.settings.timeZone);
+  const at = (ms: number) => companyMinute(Date.now() + ms, server.settings.timeZone);
+  const start = at(60_000);
   const { id } = await call(username, 'gwAdd', {
     flowid: kind._id,
     modeid: 3,
     flowcontent,
-    car_begin_time: at(24),
-    car_end_time: at(30),
+    car_begin_time: start,
+    car_end_time: at(6 * HOUR),
     car_id: fleet[plate]._id,
     place_bengin: '公司',
     place_end: '机场',
@@ -63,19 +72,25 @@ async function approvedUse(username: string, plate: string) {
     const notice = (await call(approver, 'gwGetDB', {})).find((n: { record_id: string }) => n.record_id === id);
     await call(approver, 'gwDBUpdata', { _id: notice._id, result: 10, checksm: '' });
   }
-  return { id, start: at(24) };
+  vi.setSystemTime(Date.now() + HOUR);
+  return { id, start };
 }
 
 beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(FIXED_NOW);
   server = await startTestServer({ engine: 'sqlite', demo: true });
   const vehicles = (await server.call('car', { name: 'getCarInfoList', data: {} }, await server.tokenFor('chenjing'))).body.result.data as CarRecord[];
   fleet = Object.fromEntries(vehicles.map((v) => [v.car_num, v]));
   ({ shell, close: closeShell } = await mountShell(server, files, 'chenjing'));
+  // The forms take "now" on the company's clock, as the app does once launched.
+  await loadCompanyTimeZone();
 });
 
 afterAll(async () => {
   closeShell();
   await server.close();
+  vi.useRealTimers();
 });
 
 describe('the car chooser', () => {
@@ -110,9 +125,28 @@ describe('the car chooser', () => {
     await settled();
     expect(top().text()).toContain('暂无可退车辆');
 
+    // A read that fails says nothing of its own: the list stays empty and says so.
+    const through = globalThis.fetch;
+    globalThis.fetch = async (input, init) => {
+      if (typeof init?.body === 'string' && init.body.includes('gwUseCarList')) throw new TypeError('offline');
+      return through(input, init);
+    };
+    try {
+      await approvedUse('chenjing', '沪C·5M388');
+      await relaunch(RETURN);
+      await settled();
+      await push(`${CHOOSER}?status=0`);
+      await settled();
+      expect(top().findAll('.car')).toHaveLength(0);
+      expect(top().text()).toContain('暂无可退车辆');
+      expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull();
+    } finally {
+      globalThis.fetch = through;
+    }
+
     await relaunch(RETURN);
     await settled();
-    const use = await approvedUse('chenjing', '沪C·5M388');
+    const [use] = (await server.call('gongwen', { name: 'gwUseCarList', data: { modeid: 3 } }, await server.tokenFor('chenjing'))).body.result.data;
     await push(`${CHOOSER}?status=0&id=${fleet['沪C·5M388']._id}`);
     await settled();
     expect(entries()).toEqual([{ plate: '沪C·5M388', chosen: true, state: '在用' }]);
@@ -120,7 +154,7 @@ describe('the car chooser', () => {
     const keep = (entry: { _id: string }) => taken.push(entry);
     onceEvent('selectCarData', keep);
     await tapCar('沪C·5M388');
-    expect(taken.map((e) => e._id)).toEqual([use.id]);
+    expect(taken.map((e) => e._id)).toEqual([use._id]);
     offEvent('selectCarData', keep);
   });
 });
@@ -137,7 +171,8 @@ describe('the return form', () => {
     expect(await submit()).toBe('请输入车辆借出时间');
 
     const use = await approvedUse('chenjing', '沪A·D8K21');
-    await top().findAll('.car-choice').at(0)!.trigger('click');
+    // The whole row chooses, its label too.
+    await top().findAll('.van-field__label').find((l) => l.text() === '归还车辆')!.trigger('click');
     await settled();
     // The chooser in its second mode: the member's uses, not the fleet.
     expect(entries().map((e) => e.plate).sort()).toEqual(['沪A·D8K21', '沪C·5M388']);

@@ -86,27 +86,32 @@ export interface CarHold {
 }
 
 /**
+ * The use a return names: the member's approved use of the vehicle, not yet returned, that began
+ * at the return's hand-out time (the chooser fills it in from the use). One that has not begun is
+ * no car out yet.
+ */
+async function useReturned(trx: Db, plan: CarPlan, member: Member, now: number): Promise<string> {
+  const open = await usesNotReturned(trx, [RESULT.approved])
+    .select(['b._id', 'b.start_at'])
+    .where('b.car_id', '=', plan.carId)
+    .where('b.submitter_id', '=', member._id)
+    .execute();
+  const named = open.find((u) => u.start_at === plan.start);
+  if (!named) throw conflict(open.length ? '车辆借出时间与用车记录不符，请重新选择车辆' : '没有可退回的用车记录');
+  if (named.start_at > now) throw conflict('该用车尚未开始，不能退回');
+  return named._id;
+}
+
+/**
  * Takes the vehicle's row lock in the filing's transaction (a row lock on PostgreSQL, the write lock
  * on SQLite), then checks against what other filings committed: a use needs a vehicle in service
  * and not out whose open uses leave its span free (touching ends do not overlap); a return binds to
- * the member's earliest open approved use of the vehicle.
+ * the use it names.
  */
 export async function holdCar(trx: Db, plan: CarPlan, member: Member, timeZone: string, now: number): Promise<CarHold> {
   await trx.updateTable('cars').set({ version: sql<number>`version + 1` }).where('_id', '=', plan.carId).execute();
+  if (plan.mode === CAR_MODE.return) return { useId: await useReturned(trx, plan, member, now) };
   const [vehicle] = await readVehicles(trx, now, { ids: [plan.carId] });
-  if (plan.mode === CAR_MODE.return) {
-    const use = vehicle
-      ? await usesNotReturned(trx, [RESULT.approved])
-          .select('b._id')
-          .where('b.car_id', '=', plan.carId)
-          .where('b.submitter_id', '=', member._id)
-          .orderBy('b.start_at')
-          .orderBy('b._id')
-          .executeTakeFirst()
-      : undefined;
-    if (!use) throw conflict('没有可退回的用车记录');
-    return { useId: use._id };
-  }
   if (!vehicle) throw notFound('车辆不存在');
   if (vehicle.status === CAR_STATUS.retired) throw conflict('该车辆已停用，请选择其他车辆');
   if (vehicle.status === CAR_STATUS.out) throw conflict('该车辆正在使用中，请选择其他车辆');

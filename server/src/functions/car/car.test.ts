@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CarRecord, DriverRecord } from '../../../../contract/car';
 import { gongwen, type CarInUse, type FlowRecord, type FlowStep, type FlowType, type WorkNotice } from '../../../../contract/gongwen';
+import { dateTimeAt } from '../../../../contract/time';
 import { companyMinute } from '../../company-time';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { prepareFlow, storeFlow } from '../gongwen/submit';
@@ -262,7 +263,10 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
 
   it('follows a use from approval to its return, and a rejected return back to use', async () => {
     const plate = '沪A·D8K21';
-    const use = await file('chenjing', useRecord('chenjing', plate, at(-2 * MINUTE), at(3 * HOUR)));
+    const [from, to] = [at(-2 * MINUTE), at(3 * HOUR)];
+    const use = await file('chenjing', useRecord('chenjing', plate, from, to));
+    // The return form's record as the chooser fills it in from this use.
+    const giveBack = (extra: Record<string, unknown> = {}) => returnRecord('chenjing', fleet[plate]._id, { car_begin_time: from, ...extra });
     expect(await statusOf(plate)).toBe(1);
     expect(await inUse('chenjing')).toEqual([]);
 
@@ -271,8 +275,7 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
     expect(await statusOf(plate)).toBe(0);
     const [listed] = await inUse('chenjing');
     expect(listed).toMatchObject({ _id: use, car_id: fleet[plate]._id, flowid: kinds[3]._id, status: 0 });
-    expect(listed.car_begin_time).toBe(at(-2 * MINUTE));
-    expect(listed.car_end_time).toBe(at(3 * HOUR));
+    expect([listed.car_begin_time, listed.car_end_time]).toEqual([from, to]);
     expect(listed.carInfo[0]).toMatchObject({ car_num: plate, carbrand: '丰田 凯美瑞 2.0G', color: '1' });
     const own = (await gw('chenjing', 'gwList', { modeid: 3, user_id: 'chenjing', result: 0 })).body.result.data as FlowRecord[];
     expect(own.find((r) => r._id === use)).toMatchObject({ result: 10, carInfoRes: { car_num: plate, seat_num: 5 } });
@@ -284,11 +287,11 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
     const refused: [string, string, unknown, string][] = [
       ['no use of that car', 'xuli', returnRecord('xuli', fleet[plate]._id, { user_id: 'xuli' }), '没有可退回的用车记录'],
       ['no car at all', 'chenjing', returnRecord('chenjing', ''), '没有可退回的用车记录'],
-      ['another member’s picture', 'chenjing', returnRecord('chenjing', fleet[plate]._id, { attachments: [mine[0], theirs] }), '车辆图片只能是本人上传的图片'],
-      ['no receiver', 'chenjing', returnRecord('chenjing', fleet[plate]._id, { optid: '' }), '请选择车辆接收人'],
-      ['an unknown receiver', 'chenjing', returnRecord('chenjing', fleet[plate]._id, { optid: 'nobody' }), '车辆接收人「nobody」不存在'],
-      ['no return time', 'chenjing', returnRecord('chenjing', fleet[plate]._id, { car_end_time: '' }), '请输入车辆退回时间'],
-      ['too many pictures', 'chenjing', returnRecord('chenjing', fleet[plate]._id, { attachments: Array(31).fill(mine[0]) }), '车辆图片最多30张'],
+      ['another member’s picture', 'chenjing', giveBack({ attachments: [mine[0], theirs] }), '车辆图片只能是本人上传的图片'],
+      ['no receiver', 'chenjing', giveBack({ optid: '' }), '请选择车辆接收人'],
+      ['an unknown receiver', 'chenjing', giveBack({ optid: 'nobody' }), '车辆接收人「nobody」不存在'],
+      ['no return time', 'chenjing', giveBack({ car_end_time: '' }), '请输入车辆退回时间'],
+      ['too many pictures', 'chenjing', giveBack({ attachments: Array(31).fill(mine[0]) }), '车辆图片最多30张'],
     ];
     const before = await flowCount();
     for (const [why, who, record, message] of refused) {
@@ -298,8 +301,8 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
     }
     expect(await flowCount()).toBe(before);
 
-    const returned = await file('chenjing', returnRecord('chenjing', fleet[plate]._id, { attachments: mine, title: '伪造' }));
-    const second = await gw('chenjing', 'gwAdd', returnRecord('chenjing', fleet[plate]._id));
+    const returned = await file('chenjing', giveBack({ attachments: mine, title: '伪造' }));
+    const second = await gw('chenjing', 'gwAdd', giveBack());
     expect(second.body.message).toBe('没有可退回的用车记录');
     expect(await inUse('chenjing')).toEqual([]);
     expect(await statusOf(plate)).toBe(1);
@@ -315,25 +318,78 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
     await decideAll(returned, 20, '车身有划痕，请说明');
     expect((await inUse('chenjing')).map((u) => u._id)).toEqual([use]);
     expect(await statusOf(plate)).toBe(0);
-    const again = await file('chenjing', returnRecord('chenjing', fleet[plate]._id, { explain: '划痕为停车场旧痕' }));
+    const again = await file('chenjing', giveBack({ explain: '划痕为停车场旧痕' }));
     await decideAll(again);
     expect(await inUse('chenjing')).toEqual([]);
     expect(await statusOf(plate)).toBe(1);
   });
 
-  it('binds a return to the earliest of the member’s approved uses of the car', async () => {
-    const plate = '沪B·72E55';
-    const later = await file('huangqiang', useRecord('huangqiang', plate, at(4 * DAY), at(4 * DAY + 2 * HOUR)));
-    const earlier = await file('huangqiang', useRecord('huangqiang', plate, at(3 * DAY), at(3 * DAY + 2 * HOUR)));
-    await decideAll(later);
-    await decideAll(earlier);
-    expect((await inUse('huangqiang')).map((u) => u._id)).toEqual([earlier, later]);
-    // Approved but not begun, it is no car out.
-    expect(await statusOf(plate)).toBe(1);
+  it('shows a rejected car flow without the steps it never reached, to the submitter and the approver', async () => {
+    const id = await file('chenjing', useRecord('chenjing', '沪A·F3619', tomorrow(20), tomorrow(21)));
+    const steps = (record: FlowRecord) => record.flowTaskRes!.map((t) => [t.nickname, t.result]);
+    expect(steps(await detail('chenjing', id))).toEqual([
+      ['李娜', 30],
+      ['王芳', 30],
+    ]);
+    await decideAll(id, 20, '当天车辆保养');
+    const notice = ((await gw('lina', 'gwGetDB', {})).body.result as WorkNotice[]).find((n) => n.record_id === id)!;
+    const asApprover = (await gw('lina', 'gwGetDBDetail', { _id: notice._id, gwflowid: '', user_id: 'lina' })).body.result.data[0];
+    for (const record of [await detail('chenjing', id), asApprover]) {
+      expect(record.result).toBe(20);
+      expect(steps(record)).toEqual([['李娜', 20]]);
+    }
+  });
 
-    const returned = await file('huangqiang', returnRecord('huangqiang', fleet[plate]._id));
-    const booking = await server.store.db.selectFrom('car_bookings').select('use_id').where('_id', '=', returned).executeTakeFirstOrThrow();
-    expect(booking.use_id).toBe(earlier);
-    expect((await inUse('huangqiang')).map((u) => u._id)).toEqual([later]);
+  it('binds a return to the use picked by its car and hand-out time, never to one not begun, never ending before it', async () => {
+    const { timeZone } = server.settings;
+    const plate = '沪B·72E55';
+    const clock = (text: string) => vi.setSystemTime(dateTimeAt(text, timeZone)!);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      clock('2031-03-03 08:00');
+      // Tokens of the fixed clock's day: those issued today have run out by then.
+      for (const who of ['huangqiang', 'lina', 'wangfang']) tokens[who] = await server.tokenFor(who);
+      const first = await file('huangqiang', useRecord('huangqiang', plate, '2031-03-03 09:00', '2031-03-03 10:00'));
+      const second = await file('huangqiang', useRecord('huangqiang', plate, '2031-03-03 10:00', '2031-03-03 12:00'));
+      await decideAll(second);
+      await decideAll(first);
+      const back = (from: string, to: string) => returnRecord('huangqiang', fleet[plate]._id, { car_begin_time: from, car_end_time: to });
+
+      // Approved, not begun: no car out yet, and none to return.
+      expect(await inUse('huangqiang')).toEqual([]);
+      const early = await gw('huangqiang', 'gwAdd', back('2031-03-03 09:00', '2031-03-03 08:00'));
+      expect([early.status, early.body.message]).toEqual([400, '车辆退回时间不能早于借出时间']);
+      const notBegun = await gw('huangqiang', 'gwAdd', back('2031-03-03 09:00', '2031-03-03 09:30'));
+      expect([notBegun.status, notBegun.body.message]).toEqual([409, '该用车尚未开始，不能退回']);
+
+      clock('2031-03-03 10:30');
+      expect((await inUse('huangqiang')).map((u) => [u._id, u.car_begin_time])).toEqual([
+        [first, '2031-03-03 09:00'],
+        [second, '2031-03-03 10:00'],
+      ]);
+      // Returning the later use closes that one, not the earlier one.
+      const returned = await file('huangqiang', back('2031-03-03 10:00', '2031-03-03 10:30'));
+      const booking = await server.store.db.selectFrom('car_bookings').select('use_id').where('_id', '=', returned).executeTakeFirstOrThrow();
+      expect(booking.use_id).toBe(second);
+      expect((await inUse('huangqiang')).map((u) => u._id)).toEqual([first]);
+
+      const before = await flowCount();
+      const refused: [string, unknown, number, string][] = [
+        ['the use just returned', back('2031-03-03 10:00', '2031-03-03 10:30'), 409, '车辆借出时间与用车记录不符，请重新选择车辆'],
+        ['a hand-out time no use began at', back('2031-03-03 09:30', '2031-03-03 10:30'), 409, '车辆借出时间与用车记录不符，请重新选择车辆'],
+        ['a return the day before the hand-out', back('2031-03-03 09:00', '2031-03-02 06:02'), 400, '车辆退回时间不能早于借出时间'],
+        ['a car the member never used', returnRecord('huangqiang', fleet['沪A·F3619']._id), 409, '没有可退回的用车记录'],
+      ];
+      for (const [why, record, status, message] of refused) {
+        const res = await gw('huangqiang', 'gwAdd', record);
+        expect([res.status, res.body.message], why).toEqual([status, message]);
+      }
+      expect(await flowCount()).toBe(before);
+      // A return in the minute the use began is no return before it.
+      await file('huangqiang', back('2031-03-03 09:00', '2031-03-03 09:00'));
+      expect(await inUse('huangqiang')).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

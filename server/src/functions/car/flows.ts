@@ -23,12 +23,16 @@ export async function withCarInfo(db: Db, records: FlowRecord[]): Promise<FlowRe
   );
 }
 
-/** The member's approved uses that no return closes, earliest start first, each with its vehicle. */
+/**
+ * The member's cars out: approved uses that have begun by `now` and that no return closes, earliest
+ * start first, each with its vehicle.
+ */
 export async function carsInUse(db: Db, memberId: string, now: number): Promise<CarInUse[]> {
   const rows = await usesNotReturned(db, [RESULT.approved])
     .innerJoin('gongwen_records as r', 'r._id', 'b._id')
     .select(['b._id', 'b.car_id', 'r.flowid', 'r.create_date', 'r.fields'])
     .where('b.submitter_id', '=', memberId)
+    .where('b.start_at', '<=', now)
     .orderBy('b.start_at')
     .orderBy('b._id')
     .execute();

@@ -63,7 +63,7 @@ export async function flowById(ctx: MemberContext, recordId: string): Promise<{ 
   return { data: [await flowDetail(ctx.db, row)] };
 }
 
-/** The member's approved car uses that no return closes: the cars they may return. */
+/** The member's cars out: the uses they may return. */
 export async function usesToReturn(ctx: MemberContext, modeid: number): Promise<{ data: CarInUse[] }> {
   if (modeid !== MODE.carUse) throw badRequest('只能查询用车申请');
   return { data: await carsInUse(ctx.db, ctx.member._id, Date.now()) };

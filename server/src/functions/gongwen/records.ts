@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { FlowFile, FlowRecord, FlowStep, FlowTask } from '../../../../contract/gongwen';
+import { RESULT, type FlowFile, type FlowRecord, type FlowStep, type FlowTask } from '../../../../contract/gongwen';
 import { taskResult, tasksOf } from '../../approval/index';
 import { forbidden, notFound } from '../../errors';
 import { compiledOnce } from '../../store/compiled';
@@ -44,10 +44,14 @@ export function toFlowRecord(row: RecordRow): FlowRecord {
   };
 }
 
-/** The chain's tasks in step order, each with its step's name. */
+/**
+ * The chain's tasks in step order, each with its step's name. While the flow waits its later steps
+ * show as to come; once it ended, a step it never reached (after a rejection) is not shown.
+ */
 async function flowTasks(db: Db, row: RecordRow): Promise<FlowTask[]> {
   const steps = JSON.parse(row.chain) as FlowStep[];
-  const tasks = await tasksOf(db, AREA, row._id);
+  const ended = row.result !== RESULT.waiting;
+  const tasks = (await tasksOf(db, AREA, row._id)).filter((t) => !(ended && t.state === 'queued'));
   return tasks.map((t) => ({
     _id: t._id,
     step: t.step,
