@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { action, defineContract, id, paging, UNSTORABLE, userId } from './define';
+import { action, defineContract, id, paging, userId } from './define';
 import { isMonth } from './time';
 
 export const LOG_TEXT_MAX = 2000;
@@ -62,12 +62,11 @@ export interface DailyStat {
   unsubmitted: MissingLog[];
 }
 
-/** A text of the log: at most 2,000 characters, storable. */
+/** A text of the log: at most 2,000 characters. */
 const logText = (label: string, missing = `缺少${label}`) =>
   z
     .string({ error: (issue) => (issue.input === undefined ? missing : `${label}必须是文本`) })
-    .max(LOG_TEXT_MAX, `${label}最多 ${LOG_TEXT_MAX} 个字`)
-    .refine((s) => !UNSTORABLE.test(s), `${label}含有无法保存的字符`);
+    .max(LOG_TEXT_MAX, `${label}最多 ${LOG_TEXT_MAX} 个字`);
 
 const logTexts = {
   projectName: logText('项目名称').nullish(),

@@ -59,6 +59,14 @@ describe.each(engines())('user-center on %s', (engine) => {
     expect((await account(server, 'addFeedback', { content: 'x' }, answer.token)).status).toBe(401);
   });
 
+  it('signs out and checks a token when the app sends empty params', async () => {
+    const token = await server.tokenFor('lina');
+    expect((await account(server, 'checkToken', {}, token)).body.result.code).toBe(0);
+    const out = await account(server, 'logout', {}, token);
+    expect(out).toMatchObject({ status: 200, body: { result: { code: 0 } } });
+    expect((await account(server, 'checkToken', {}, token)).body.result.code).toBe(4);
+  });
+
   it.each([
     ['no token', undefined],
     ['a made-up token', 'not-a-real-token'],
@@ -202,10 +210,15 @@ describe.each(engines())('user-center on %s', (engine) => {
     const short = await account(server, 'register', { username: 'newbie2', mobile: '13800001111', password: 'short7!', deviceId: 'd-reg' });
     expect(short.status).toBe(400);
     expect(short.body.message).toContain('新密码最短为 8 个字符');
-    for (const username of ['admin\u200b', 'ad min', 'admin\u0000', 'ad\u202emin']) {
+    for (const [username, message] of [
+      ['admin\u200b', '账号不能含空格、控制字符或不可见字符'],
+      ['ad min', '账号不能含空格、控制字符或不可见字符'],
+      ['ad\u202emin', '账号不能含空格、控制字符或不可见字符'],
+      ['admin\u0000', '无法保存的字符'],
+    ]) {
       const hidden = await account(server, 'register', { username, mobile: '13800001111', password: 'long-enough', deviceId: 'd-reg-hidden' });
       expect(hidden.status).toBe(400);
-      expect(hidden.body.message).toContain('账号不能含空格、控制字符或不可见字符');
+      expect(hidden.body.message).toContain(message);
     }
 
     for (const [status, message] of [
