@@ -178,6 +178,9 @@ describe.each(engines())('user-center on %s', (engine) => {
     expect(svg).toContain('<path');
     expect(svg).not.toContain('<text');
     await account(server, 'refreshCaptcha', { deviceId: 'd-pic', scene: 'login' });
+    // A double tap asks twice at once: both are answered, one stays pending.
+    const twice = await Promise.all([1, 2, 3].map(() => account(server, 'refreshCaptcha', { deviceId: 'd-pic', scene: 'login' })));
+    expect(twice.map((r) => r.body.result?.code)).toEqual([0, 0, 0]);
     const rows = await server.store.db.selectFrom('captchas').selectAll().where('device_id', '=', 'd-pic').execute();
     expect(rows).toHaveLength(1);
     expect(rows[0].expires_at).toBeLessThanOrEqual(Date.now() + CAPTCHA_LIFETIME_MS);
