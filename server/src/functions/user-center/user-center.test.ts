@@ -4,6 +4,7 @@ import {
   admitRegistration,
   CAPTCHA_AFTER_ADDRESS_ATTEMPTS,
   FAILURE_WINDOW_MS,
+  failureDelayMs,
   recordFailure,
   REGISTRATION_LIMITS,
 } from '../../auth/login-guard';
@@ -259,6 +260,27 @@ describe.each(engines())('user-center on %s', (engine) => {
     expect((await account(server, 'checkToken', undefined, other)).body.result.code).toBe(4);
     expect((await login(server, { username: 'chenjing', password: 'brand-new-pass', deviceId: 'd-pwd' })).body.result.code).toBe(0);
     expect((await login(server, { username: 'chenjing', password: TEST_PASSWORD, deviceId: 'd-pwd2' })).body.result.code).toBe(1);
+  });
+
+  it('counts each old password tried, as sign-in counts, a burst sent at once included', async () => {
+    const token = await server.tokenFor('zhouting');
+    const counted = async () =>
+      (await server.store.db.selectFrom('login_failures').select('at').where('subject', '=', 'account:zhouting').execute()).length;
+    const before = await counted();
+    const burst = await Promise.all(
+      [1, 2, 3, 4].map((n) => account(server, 'updatePwd', { oldPassword: `guess-number-${n}`, newPassword: 'brand-new-pass' }, token)),
+    );
+    expect(burst.map((r) => r.body.result.code)).toEqual([6, 6, 6, 6]);
+    expect(await counted()).toBe(before + 4);
+    // Past the threshold even the right one waits its turn before the hash, then takes back its own
+    // count only: the guesses still stand for sign-in.
+    const started = Date.now();
+    const ok = await account(server, 'updatePwd', { oldPassword: TEST_PASSWORD, newPassword: 'brand-new-pass' }, token);
+    expect(ok.body.result.code).toBe(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(failureDelayMs(before + 5));
+    expect(await counted()).toBe(before + 4);
+    const signIn = await login(server, { username: 'zhouting', password: 'brand-new-pass', deviceId: 'd-after-guesses' });
+    expect(signIn.body.result).toMatchObject({ code: 2, needCaptcha: true });
   });
 
   it('lets only an administrator reset a password, to a temporary one that must be replaced', async () => {
