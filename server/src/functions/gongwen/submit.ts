@@ -131,6 +131,6 @@ export async function submitFlow(ctx: MemberContext, record: FlowRecordIn): Prom
   const now = Date.now();
   const flow = await prepareFlow(ctx.db, ctx.member, record, timeZone, now);
   const id = await ctx.db.transaction().execute((trx) => storeFlow(trx, ctx.member, flow, timeZone, now));
-  ctx.log.info({ record: id, modeid: record.modeid, steps: flow.chain.steps.length - 1 }, 'gongwen flow submitted');
+  ctx.note({ event: 'gongwen flow submitted', record: id, modeid: record.modeid, steps: flow.chain.steps.length - 1 });
   return { id };
 }

@@ -64,7 +64,7 @@ export async function login(ctx: CallContext, params: LoginParams): Promise<Logi
   const row = await ctx.db.selectFrom('members').selectAll().where('username', '=', username).executeTakeFirst();
   const matches = await passwordMatches(row?.password_hash, password);
   if (!row || !matches) {
-    ctx.log.info({ attempts: attempt.count }, 'sign-in refused: wrong account or password');
+    ctx.note({ event: 'sign-in refused: wrong account or password', attempts: attempt.count });
     await pause(failureDelayMs(attempt.count));
     return { code: CODE.credentials, message: MESSAGES.credentials, needCaptcha: attempt.nextNeedsCaptcha };
   }
