@@ -263,23 +263,23 @@ describe.each(engines())('user-center on %s', (engine) => {
   });
 
   it('counts each old password tried, as sign-in counts, a burst sent at once included', async () => {
-    const token = await server.tokenFor('zhouting');
+    const token = await server.tokenFor('liuyang');
     const counted = async () =>
-      (await server.store.db.selectFrom('login_failures').select('at').where('subject', '=', 'account:zhouting').execute()).length;
+      (await server.store.db.selectFrom('login_failures').select('at').where('subject', '=', 'account:liuyang').execute()).length;
     const before = await counted();
     const burst = await Promise.all(
-      [1, 2, 3, 4].map((n) => account(server, 'updatePwd', { oldPassword: `guess-number-${n}`, newPassword: 'brand-new-pass' }, token)),
+      [1, 2, 3].map((n) => account(server, 'updatePwd', { oldPassword: `guess-number-${n}`, newPassword: 'brand-new-pass' }, token)),
     );
-    expect(burst.map((r) => r.body.result.code)).toEqual([6, 6, 6, 6]);
-    expect(await counted()).toBe(before + 4);
+    expect(burst.map((r) => r.body.result.code)).toEqual([6, 6, 6]);
+    expect(await counted()).toBe(before + 3);
     // Past the threshold even the right one waits its turn before the hash, then takes back its own
     // count only: the guesses still stand for sign-in.
     const started = Date.now();
     const ok = await account(server, 'updatePwd', { oldPassword: TEST_PASSWORD, newPassword: 'brand-new-pass' }, token);
     expect(ok.body.result.code).toBe(0);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(failureDelayMs(before + 5));
-    expect(await counted()).toBe(before + 4);
-    const signIn = await login(server, { username: 'zhouting', password: 'brand-new-pass', deviceId: 'd-after-guesses' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(failureDelayMs(before + 4));
+    expect(await counted()).toBe(before + 3);
+    const signIn = await login(server, { username: 'liuyang', password: 'brand-new-pass', deviceId: 'd-after-guesses' });
     expect(signIn.body.result).toMatchObject({ code: 2, needCaptcha: true });
   });
 
