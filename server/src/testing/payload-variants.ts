@@ -8,6 +8,8 @@ import type { z } from 'zod';
 type Def = { type: string; [key: string]: any };
 const defOf = (schema: z.ZodType): Def => (schema as unknown as { _zod: { def: Def } })._zod.def;
 const accepts = (schema: z.ZodType, value: unknown) => schema.safeParse(value).success;
+// Schemas that only wrap another one: the value is the inner schema's.
+const WRAPPERS = new Set(['optional', 'nullable', 'default', 'prefault', 'readonly']);
 
 /** About 1 MB of text: within the body limit, so it reaches the action's own check. */
 export const MEGABYTE_TEXT = 'x'.repeat(1_000_000);
@@ -184,13 +186,8 @@ interface Leaf {
 export function leavesOf(schema: z.ZodType, at: (string | number)[] = [], depth = 0): Leaf[] {
   const def = defOf(schema);
   if (depth > 8) return [];
+  if (WRAPPERS.has(def.type)) return leavesOf(def.innerType, at, depth);
   switch (def.type) {
-    case 'optional':
-    case 'nullable':
-    case 'default':
-    case 'prefault':
-    case 'readonly':
-      return leavesOf(def.innerType, at, depth);
     case 'pipe':
       return [{ path: at, schema }, ...leavesOf(def.in, at, depth).filter((leaf) => leaf.path.length > at.length)];
     case 'object':
@@ -212,7 +209,7 @@ const takesText = (schema: z.ZodType) => accepts(schema, 'x') || accepts(schema,
 /** The schema's own bounds, where it is a number with them. */
 function boundsOf(schema: z.ZodType): number[] {
   const def = defOf(schema);
-  if (['optional', 'nullable', 'default', 'prefault', 'readonly'].includes(def.type)) return boundsOf(def.innerType);
+  if (WRAPPERS.has(def.type)) return boundsOf(def.innerType);
   if (def.type !== 'number') return [];
   const { minValue, maxValue } = schema as unknown as { minValue: number | null; maxValue: number | null };
   return [minValue, maxValue].filter((n): n is number => typeof n === 'number' && Number.isFinite(n));
