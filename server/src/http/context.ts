@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findMemberByToken } from '../auth/tokens';
 import type { CallContext } from '../call-context';
+import { noteOnRequestLine } from './request-log';
 
 export const SIGN_IN_COOKIE = 'quorvane_token';
 
@@ -22,6 +23,7 @@ export async function callContext(app: FastifyInstance, request: FastifyRequest,
     engine,
     settings: app.settings,
     log: request.log,
+    note: (facts) => noteOnRequestLine(request, facts),
     member,
     token: member ? token : null,
     ip: request.ip,
