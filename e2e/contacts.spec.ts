@@ -211,5 +211,5 @@ test("a department's parent is chosen outside itself and its own sub-departments
   await expect(choices.first()).toHaveText('无（顶级部门）');
   await expect(choices.filter({ hasText: '青川科技有限公司/行政部' })).toHaveCount(1);
   await expect(choices.filter({ hasText: '技术部' })).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('department-parent-picker.png') });
+  await page.screenshot({ path: test.info().outputPath('department-parent-picker.png'), animations: 'disabled' });
 });
