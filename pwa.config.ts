@@ -58,6 +58,19 @@ function pictureEntry(url: string): { url: string; revision: string; size: numbe
   return { url, revision: hash.digest('hex'), size: fs.statSync(file).size };
 }
 
+// The worker is built as one file: the PWA plugin asks for that with the option the bundler has
+// since renamed, which the bundler then warns about.
+function oneFileWorker(): Plugin {
+  return {
+    name: 'quorvane-one-file-worker',
+    outputOptions(options) {
+      if (!('inlineDynamicImports' in options)) return null;
+      const { inlineDynamicImports, ...rest } = options;
+      return { ...rest, codeSplitting: !inlineDynamicImports };
+    },
+  };
+}
+
 /**
  * The app as an installable home-screen app: a manifest and our service worker (app/src/sw.ts),
  * which precaches the shell and the first screens with their pictures, and keeps the rest once used.
@@ -90,6 +103,7 @@ export function pwaPlugin(): Plugin[] {
         ],
       },
       injectManifest: {
+        buildPlugins: { vite: [oneFileWorker()] },
         globPatterns: ['**/*.{js,css,html,woff2}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         manifestTransforms: [

@@ -66,10 +66,16 @@ function iconFont(): Plugin {
   };
 }
 
+/**
+ * The <van-*> tags of templates, each imported from Vant where it is used, with its stylesheet
+ * unless told; the tests compile templates with it too (without stylesheets).
+ */
+export const vantTags = (importStyle = true): Plugin =>
+  Components({ resolvers: [VantResolver({ importStyle })], dirs: [], dts: false }) as Plugin;
+
 /** Vant by component: what a screen uses, with its own stylesheet, instead of the whole library. */
 export const vantPlugins = (): Plugin[] => [
-  // <van-*> tags in templates.
-  Components({ resolvers: [VantResolver()], dirs: [], dts: false }) as Plugin,
+  vantTags(),
   namedImportStyles(),
   iconFont(),
 ];
