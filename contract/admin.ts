@@ -36,7 +36,10 @@ export const STEP_TYPE_LABELS: Record<(typeof STEP_TYPES)[number], string> = {
 };
 
 const text = (label: string, max: number) =>
-  z.string({ error: `${label}必须是文本` }).trim().max(max, `${label}最长为 ${max} 个字符`);
+  z
+    .string({ error: (issue) => (issue.input === undefined ? `请填写${label}` : `${label}必须是文本`) })
+    .trim()
+    .max(max, `${label}最长为 ${max} 个字符`);
 const filled = (label: string, max: number) => text(label, max).min(1, `请填写${label}`);
 const recordId = (label: string) => z.string({ error: `缺少${label}` }).min(1, `缺少${label}`).max(64, `${label}不正确`);
 const revision = z.string({ error: '缺少记录版本，请刷新后重试' }).min(1).max(64);

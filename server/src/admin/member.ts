@@ -14,7 +14,7 @@ export const memberAdmin: AdminArea = {
       async run({ db, readSecret }, [account]) {
         if (!account) throw badRequest('usage: member password <account>');
         const member = await db.selectFrom('members').select(['_id', 'username']).where('username', '=', account).executeTakeFirst();
-        if (!member) throw notFound(`no member with the account ${account}`);
+        if (!member) throw notFound(`没有账号为 ${account} 的成员`);
         const password = await readSecret(`New password for ${account}: `);
         if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`the password must have at least ${MIN_PASSWORD_LENGTH} characters`);
         if (password.length > 128) throw badRequest('the password must have at most 128 characters');
