@@ -22,23 +22,25 @@ export interface Change {
   after: unknown;
 }
 
-/** Writes the log entry of a change, in the transaction that makes it. */
-export async function logChange(trx: Db, actor: Actor, change: Change, now = Date.now()): Promise<void> {
-  await trx
-    .insertInto('upkeep_log')
-    .values({
-      _id: newId(),
-      at: now,
-      actor: actor.account,
-      actor_id: actor.memberId,
-      through: actor.through,
-      area: change.area,
-      record_id: change.recordId,
-      summary: change.summary,
-      before: change.before === null || change.before === undefined ? null : JSON.stringify(change.before),
-      after: change.after === null || change.after === undefined ? null : JSON.stringify(change.after),
-    })
-    .execute();
+const LOG_BATCH = 500;
+
+const asJson = (value: unknown) => (value === null || value === undefined ? null : JSON.stringify(value));
+
+/** Writes the log entries of changes, in the transaction that makes them. */
+export async function logChanges(trx: Db, actor: Actor, changes: readonly Change[], now = Date.now()): Promise<void> {
+  const rows = changes.map((c) => ({
+    _id: newId(),
+    at: now,
+    actor: actor.account,
+    actor_id: actor.memberId,
+    through: actor.through,
+    area: c.area,
+    record_id: c.recordId,
+    summary: c.summary,
+    before: asJson(c.before),
+    after: asJson(c.after),
+  }));
+  for (let i = 0; i < rows.length; i += LOG_BATCH) await trx.insertInto('upkeep_log').values(rows.slice(i, i + LOG_BATCH)).execute();
 }
 
 /**
@@ -49,8 +51,7 @@ export async function logChange(trx: Db, actor: Actor, change: Change, now = Dat
 export function change<T>(db: Db, actor: Actor, work: (trx: Db) => Promise<{ answer: T; changes: Change[] }>): Promise<T> {
   const run = async (trx: Db) => {
     const { answer, changes } = await work(trx);
-    const now = Date.now();
-    for (const c of changes) await logChange(trx, actor, c, now);
+    await logChanges(trx, actor, changes);
     return answer;
   };
   return db.isTransaction ? run(db) : db.transaction().execute(run);

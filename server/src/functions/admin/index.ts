@@ -1,10 +1,6 @@
 import { admin } from '../../../../contract/admin';
-import { ADMIN_ONLY_MESSAGE } from '../../../../contract/admin-records';
-import { isAdmin } from '../../collections/access';
-import { forbidden, notSignedIn } from '../../errors';
 import type { CallContext, MemberContext } from '../../call-context';
 import { recordedVersions } from '../check-version/versions';
-import type { Actor } from '../../upkeep/change';
 import { publishBanners, bannerRows, removeBanner, updateBanner } from '../../upkeep/banners';
 import { addCategoryLogged, categoryRows, moveCategory, removeCategory, renameCategory } from '../../upkeep/categories';
 import { addFlowKind, listChains, setFlowKind, setRequestChain } from '../../upkeep/chains';
@@ -19,14 +15,9 @@ import { addVehiclesLogged, setVehicleInService, updateVehicleLogged, vehicleRow
 import { publishVersion } from '../../upkeep/versions';
 import { discardFiles } from '../../files/index';
 import { defineFunction } from '../define';
+import { administratorOnly, consoleActor } from './gate';
 
-/** Every console call: an administrator's, or refused before anything else is read. */
-function administratorsOnly(ctx: CallContext): void {
-  if (!ctx.member) throw notSignedIn();
-  if (!isAdmin(ctx.member)) throw forbidden(ADMIN_ONLY_MESSAGE);
-}
-
-const actorOf = ({ member }: MemberContext): Actor => ({ account: member.username, memberId: member._id, through: 'console' });
+const actorOf = ({ member }: MemberContext) => consoleActor(member);
 
 /** The management console's calls: each a thin step into the one service layer the admin command shares. */
 export const adminFunction = defineFunction(
@@ -88,5 +79,5 @@ export const adminFunction = defineFunction(
 
     logList: (ctx, query) => logPage(ctx.db, ctx.settings.timeZone, query),
   },
-  { gate: administratorsOnly },
+  { gate: (ctx: CallContext) => void administratorOnly(ctx.member) },
 );
