@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import Components from 'unplugin-vue-components/vite';
+import type { ComponentResolver } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
 
 const NODE_MODULES = fileURLToPath(new URL('./node_modules/', import.meta.url));
@@ -66,10 +67,13 @@ function iconFont(): Plugin {
   };
 }
 
-/** Vant by component: what a screen uses, with its own stylesheet, instead of the whole library. */
-export const vantPlugins = (): Plugin[] => [
+/**
+ * Vant by component: what a screen uses, with its own stylesheet, instead of the whole library.
+ * Other libraries' tags resolve in the same pass (`also`): a second pass would find the files done.
+ */
+export const vantPlugins = (also: ComponentResolver[] = []): Plugin[] => [
   // <van-*> tags in templates.
-  Components({ resolvers: [VantResolver()], dirs: [], dts: false }) as Plugin,
+  Components({ resolvers: [VantResolver(), ...also], dirs: [], dts: false }) as Plugin,
   namedImportStyles(),
   iconFont(),
 ];

@@ -5,7 +5,6 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import Components from 'unplugin-vue-components/vite';
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { pwaPlugin } from './pwa.config.ts';
 import { SCREEN_GROUPS, screenGroupName } from './screen-groups.config.ts';
@@ -56,13 +55,31 @@ function rootPictureNames(): Plugin {
 
 // What only the management console loads: its screens and its component library. Its files go
 // under /admin/assets/, which the phone app's service worker neither caches nor answers.
-const CONSOLE_MODULE = /[\\/](app[\\/]src[\\/]admin|node_modules[\\/](element-plus|@element-plus|@floating-ui|@ctrl|@sxzz|@vueuse|async-validator|lodash-unified|lodash-es|memoize-one|normalize-wheel-es))[\\/]/;
+const CONSOLE_MODULE = /[\\/](app[\\/]src[\\/]admin|node_modules[\\/](element-plus|@element-plus|@floating-ui|@ctrl|@sxzz|@vueuse|async-validator|lodash-unified|lodash-es|memoize-one|normalize-wheel-es|dayjs[\\/](esm|plugin[\\/](advancedFormat|customParseFormat|dayOfYear|isSameOrAfter|isSameOrBefore|localeData|quarterOfYear|weekOfYear|weekYear))))[\\/.]/;
 const consoleChunks = new Set<string>();
 function fileNameOf(kind: 'js' | 'css') {
   return (chunk: { name: string; moduleIds: readonly string[] }) => {
     const console = chunk.moduleIds.some((id) => CONSOLE_MODULE.test(id));
     if (console) consoleChunks.add(chunk.name);
     return `${console ? 'admin/assets' : 'assets'}/[name]-[hash].${kind}`;
+  };
+}
+
+// The console brings its own copy of Vue (the self-contained browser build): sharing the phone app's
+// would put every part of Vue that the component library uses into the phone app's first chunk.
+function consoleOwnVue(): Plugin {
+  const own: Record<string, string> = {
+    vue: here('./node_modules/vue/dist/vue.runtime.esm-browser.prod.js'),
+    '@vue/shared': here('./node_modules/@vue/shared/dist/shared.cjs.prod.js'),
+    dayjs: here('./node_modules/dayjs/esm/index.js'),
+  };
+  return {
+    name: 'quorvane-console-own-vue',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId(source, importer) {
+      return Object.hasOwn(own, source) && importer && CONSOLE_MODULE.test(importer) ? own[source] : null;
+    },
   };
 }
 
@@ -121,16 +138,11 @@ export default defineConfig({
     // Picture addresses stay addresses: they are served at /static/..., not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     pictures(),
-    ...vantPlugins(),
     // The console's <el-*> tags, each with its own stylesheet; only its screens use them.
-    Components({
-      resolvers: [ElementPlusResolver({ importStyle: 'css' })],
-      dirs: [],
-      dts: false,
-      include: [/[\\/]app[\\/]src[\\/]admin[\\/].*\.vue$/],
-    }) as Plugin,
+    ...vantPlugins([ElementPlusResolver({ importStyle: 'css' })]),
     ...pwaPlugin(),
     consolePageWithoutServiceWorker(),
+    consoleOwnVue(),
     precompress(OUT_DIR),
   ],
   resolve: {
