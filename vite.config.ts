@@ -139,7 +139,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     pictures(),
     // The console's <el-*> tags, each with its own stylesheet; only its screens use them.
-    ...vantPlugins([ElementPlusResolver({ importStyle: 'css' })]),
+    ...vantPlugins(ElementPlusResolver({ importStyle: 'css' })),
     ...pwaPlugin(),
     consolePageWithoutServiceWorker(),
     consoleOwnVue(),
