@@ -11,6 +11,7 @@ import { dbRoutes } from './db';
 import { fileRoutes, fileTooLarge } from './files';
 import { functionRoutes } from './functions';
 import { healthRoutes } from './health';
+import { asyncStdout } from './log-destination';
 import { memberSheetRoutes } from './member-sheets';
 import { noteOnRequestLine, requestLines } from './request-log';
 import { securityHeaders } from './security';
@@ -68,7 +69,7 @@ function refusalMessage(err: FastifyError, settings: Settings): string {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings, store } = options;
   const app = Fastify({
-    logger: options.logger ?? loggerOptions(settings.logLevel),
+    logger: options.logger ?? { ...loggerOptions(settings.logLevel), stream: asyncStdout() },
     https: options.https ?? null,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: settings.trustProxy,
