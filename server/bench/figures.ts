@@ -14,6 +14,13 @@ export interface RowFigures {
   invalid: boolean;
   /** rps / the same run's ceiling rps. */
   ratio: number;
+  /** The bare route that gives back this row's own answer: its rps, and this row's rps against it. */
+  sameAnswerRps: number;
+  sameAnswerRatio: number;
+  /** Server CPU over the measured run's wall time, per process: all its threads. */
+  serverCores: number;
+  /** Of the measured run's wall time, the share its main thread (the JavaScript) was busy: 1 when saturated. */
+  mainThreadBusy: number;
   requests: number;
   /** Size of one answer, in bytes. */
   answerBytes: number;

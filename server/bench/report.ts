@@ -10,10 +10,24 @@ export function runTable(run: RunFigures): string {
   return [
     `### ${run.store}, ${run.size} company, ${run.processes} server process${run.processes > 1 ? 'es' : ''}: peak memory ${run.peakRssMB} MB${misses.length ? ` (${misses.join(', ')})` : ''}`,
     '',
-    line(['row', 'req/s', 'p50 ms', 'p99 ms', 'ratio', 'errors', 'cpu µs', 'answer', 'misses']),
-    line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---']),
+    line(['row', 'req/s', 'p50 ms', 'p99 ms', 'ratio', 'same answer req/s', 'ratio to it', 'server cores', 'main thread', 'errors', 'cpu µs', 'answer', 'misses']),
+    line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---']),
     ...run.rows.map((row) =>
-      line([row.name, Math.round(row.rps), row.p50, row.p99, row.ratio.toFixed(2), row.errors, row.cpuUs, bytes(row.answerBytes), rowMisses(row, run).join(', ')]),
+      line([
+        row.name,
+        Math.round(row.rps),
+        row.p50,
+        row.p99,
+        row.ratio.toFixed(2),
+        Math.round(row.sameAnswerRps),
+        row.sameAnswerRatio.toFixed(2),
+        row.serverCores.toFixed(2),
+        `${Math.round(row.mainThreadBusy * 100)} %`,
+        row.errors,
+        row.cpuUs,
+        bytes(row.answerBytes),
+        rowMisses(row, run).join(', '),
+      ]),
     ),
   ].join('\n');
 }

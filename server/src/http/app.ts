@@ -44,6 +44,11 @@ export const loggerOptions = (level: string) => ({ level, redact: REDACT });
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
+// Answers of 1 KB and more go compressed; the built app's files come compressed from the build.
+// Answers up to 64 KB (pages of records) are compressed in one call: through a compression stream
+// each took ten times the CPU of the compression itself.
+export const COMPRESSION = { threshold: 1024, syncThreshold: 64 * 1024, encodings: ['br', 'gzip'] as ('br' | 'gzip')[] };
+
 // Fastify's own refusals, in the users' words.
 function refusalMessage(err: FastifyError, settings: Settings): string {
   switch (err.code) {
@@ -80,10 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('store', store);
   app.decorate('settings', settings);
   securityHeaders(app);
-  // Answers of 1 KB and more go compressed; the built app's files come compressed from the build.
-  // Answers up to 64 KB (pages of records) are compressed in one call: through a compression stream
-  // each took ten times the CPU of the compression itself.
-  await app.register(compress, { threshold: 1024, syncThreshold: 64 * 1024, encodings: ['br', 'gzip'] });
+  await app.register(compress, COMPRESSION);
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1 } });
 
