@@ -1,4 +1,4 @@
-import type { AppFigures, RowFigures, RunFigures } from './figures';
+import type { AppFigures, RowFigures, RunFigures, ScreenFigures } from './figures';
 
 /** What the service aims at, on SQLite at 50 connections; ratios are within one run, so they hold on any machine. */
 export const AIMS = {
@@ -10,6 +10,9 @@ export const AIMS = {
   largePeakOverSmall: 2,
   homeJsKB: 150,
   homeCssKB: 40,
+  /** Lighthouse mobile, truly cold, on each measured screen. */
+  lighthouseScore: 98,
+  lcpMs: 2000,
 } as const;
 
 /** The aims a row misses within its own run. */
@@ -47,5 +50,13 @@ export function appMisses(app: AppFigures): string[] {
   if (app.homeJsKB > AIMS.homeJsKB) misses.push(`home JS > ${AIMS.homeJsKB} KB`);
   if (app.homeCssKB > AIMS.homeCssKB) misses.push(`home CSS > ${AIMS.homeCssKB} KB`);
   if (app.cold.menuMs > app.cold.launchLiftMs) misses.push('cold start: the menu comes after the launch image lifts');
+  return misses;
+}
+
+/** A screen's truly cold Lighthouse run against its aims. */
+export function screenMisses(screen: ScreenFigures): string[] {
+  const misses: string[] = [];
+  if (screen.cold.score < AIMS.lighthouseScore) misses.push(`score < ${AIMS.lighthouseScore}`);
+  if (screen.cold.lcpMs > AIMS.lcpMs) misses.push(`LCP > ${AIMS.lcpMs / 1000} s`);
   return misses;
 }

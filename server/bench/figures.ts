@@ -46,6 +46,27 @@ export interface AppFigures {
   cold: { menuMs: number; launchLiftMs: number };
   warm: { menuMs: number; launchLiftMs: number };
   screenshot: string;
+  /** Lighthouse, signed in, truly cold and warm. */
+  screens: ScreenFigures[];
+}
+
+/** One Lighthouse mobile run of a screen. */
+export interface ScreenRun {
+  /** The performance score, 0 to 100. */
+  score: number;
+  lcpMs: number;
+  /** JavaScript and CSS fetched before the first paint: over the wire, and as parsed (KB). */
+  jsKB: number;
+  cssKB: number;
+  jsParsedKB: number;
+  cssParsedKB: number;
+}
+
+export interface ScreenFigures {
+  name: string;
+  path: string;
+  cold: ScreenRun;
+  warm: ScreenRun;
 }
 
 export interface BenchFigures {

@@ -1,5 +1,5 @@
-import { AIMS, appMisses, growthMisses, memoryGrowthMisses, rowMisses, runMisses } from './aims';
-import type { AppFigures, BenchFigures, RunFigures } from './figures';
+import { AIMS, appMisses, growthMisses, memoryGrowthMisses, rowMisses, runMisses, screenMisses } from './aims';
+import type { AppFigures, BenchFigures, RunFigures, ScreenRun } from './figures';
 
 const bytes = (n: number) => (n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(1)} MB` : n >= 1024 ? `${(n / 1024).toFixed(1)} KB` : `${n} B`);
 const line = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`;
@@ -60,6 +60,20 @@ export function appTable(app: AppFigures): string {
     line([`largest route group (${app.largestGroup.name}), JS + CSS (gzip)`, `${app.largestGroup.jsKB.toFixed(1)} + ${app.largestGroup.cssKB.toFixed(1)} KB`, '']),
     line(['cold start, throttled: home menu drawn', `${app.cold.menuMs} ms`, `before the launch image lifts (${app.cold.launchLiftMs} ms)`]),
     line(['warm start, throttled: home menu drawn', `${app.warm.menuMs} ms`, `launch image lifts at ${app.warm.launchLiftMs} ms`]),
+  ].join('\n');
+}
+
+/** Lighthouse's mobile runs of each screen, truly cold and warm. */
+export function screensTable(app: AppFigures): string {
+  const run = (r: ScreenRun) => [r.score, `${(r.lcpMs / 1000).toFixed(2)} s`, `${r.jsKB.toFixed(1)} / ${r.jsParsedKB.toFixed(1)}`, `${r.cssKB.toFixed(1)} / ${r.cssParsedKB.toFixed(1)}`];
+  return [
+    `### The screens, Lighthouse mobile (aim cold: score ≥ ${AIMS.lighthouseScore}, LCP ≤ ${AIMS.lcpMs / 1000} s)`,
+    '',
+    'JavaScript and CSS fetched before the first paint, in KB over the wire / as parsed.',
+    '',
+    line(['screen', 'cold score', 'cold LCP', 'cold JS KB', 'cold CSS KB', 'warm score', 'warm LCP', 'warm JS KB', 'warm CSS KB', 'misses']),
+    line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---']),
+    ...app.screens.map((s) => line([s.name, ...run(s.cold), ...run(s.warm), screenMisses(s).join(', ')])),
   ].join('\n');
 }
 

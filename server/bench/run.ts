@@ -19,7 +19,7 @@ import { fillCompany, SIZES, type Fixture, type SizeSpec } from './generate/inde
 import type { LoadTarget } from './generator-worker';
 import { LoadGenerators } from './generators';
 import { probe, type LoadFigures, type LoadOptions, type RequestSource } from './load';
-import { appTable, growthTable, machineLine, runTable } from './report';
+import { appTable, growthTable, machineLine, runTable, screensTable } from './report';
 import { ROWS, type BenchRow } from './rows/index';
 import type { SameAnswer } from './same-answer';
 import { buildServerEntry, startServerProcess, type ServerProcess } from './server-process';
@@ -217,7 +217,7 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
       console.log(`${runTable(run)}\n`);
       if (withApp && !figures.app && count === 1) {
         figures.app = await measureApp(servers[0].url, fixture, path.resolve(args.screenshot));
-        console.log(`${appTable(figures.app)}\n`);
+        console.log(`${appTable(figures.app)}\n\n${screensTable(figures.app)}\n`);
       }
       await Promise.all(servers.map((s) => s.stop()));
       servers = [];
