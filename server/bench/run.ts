@@ -3,6 +3,7 @@
 // Chromium. Prints the figures as Markdown tables; asserts nothing.
 //   npm run bench [-- --quick] [--out FILE] [--sizes small,large] [--rows a,b] [--seconds N] [--warmup N]
 //                 [--processes 1,2,4] [--connections N] [--generators N] [--no-app] [--screenshot FILE] [--profile DIR]
+//                 [--lighthouse-reports DIR]
 //   BENCH_ENGINE=postgres runs on a fresh database of the TEST_DATABASE_URL server, with 1, 2 and 4 server processes.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -38,6 +39,7 @@ const { values: args } = parseArgs({
     'no-app': { type: 'boolean', default: false },
     screenshot: { type: 'string', default: 'server/bench/start.png' },
     profile: { type: 'string' },
+    'lighthouse-reports': { type: 'string' },
   },
 });
 
@@ -216,7 +218,7 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
       runs.push(run);
       console.log(`${runTable(run)}\n`);
       if (withApp && !figures.app && count === 1) {
-        figures.app = await measureApp(servers[0].url, fixture, path.resolve(args.screenshot));
+        figures.app = await measureApp(servers[0].url, fixture, path.resolve(args.screenshot), args['lighthouse-reports'] && path.resolve(args['lighthouse-reports']));
         console.log(`${appTable(figures.app)}\n\n${screensTable(figures.app)}\n`);
       }
       await Promise.all(servers.map((s) => s.stop()));

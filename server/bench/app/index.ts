@@ -18,8 +18,8 @@ export function buildApp(): void {
 }
 
 /** The app's weight, its throttled start and Lighthouse's runs of its screens, measured against a running bench server. */
-export async function measureApp(url: string, fixture: Fixture, screenshot: string): Promise<AppFigures> {
+export async function measureApp(url: string, fixture: Fixture, screenshot: string, reportDir?: string): Promise<AppFigures> {
   const start = await startTimes(url, fixture.organisation.busy.username, screenshot);
-  const screens = await lighthouseScreens(url, fixture);
+  const screens = await lighthouseScreens(url, fixture, reportDir);
   return { ...start.weight, largestGroup: largestGroup(), cold: start.cold, warm: start.warm, screenshot, screens };
 }

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium, type Page } from '@playwright/test';
 import type { ScreenFigures, ScreenRun } from '../figures';
@@ -44,9 +46,10 @@ function codeBeforePaint(lhr: LighthouseResult): Pick<ScreenRun, 'jsKB' | 'cssKB
 }
 
 /** Lighthouse's mobile run (its default: a mid phone on slow 4G, simulated) of one address, the storage kept. */
-async function audit(port: number, url: string): Promise<ScreenRun> {
+async function audit(port: number, url: string, report?: string): Promise<ScreenRun> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  if (report) fs.writeFileSync(report, String(result.report));
   const lhr = result.lhr as unknown as LighthouseResult;
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -74,9 +77,11 @@ async function warmUp(page: Page, url: string): Promise<void> {
 
 /**
  * Signs the busy member in through the login screen, then runs Lighthouse on every measured
- * screen twice: truly cold, and warm.
+ * screen twice: truly cold, and warm; with a folder, each run's whole report is written there.
  */
-export async function lighthouseScreens(url: string, fixture: Fixture): Promise<ScreenFigures[]> {
+export async function lighthouseScreens(url: string, fixture: Fixture, reportDir?: string): Promise<ScreenFigures[]> {
+  if (reportDir) fs.mkdirSync(reportDir, { recursive: true });
+  const reportOf = (k: number, run: string) => (reportDir ? path.join(reportDir, `screen-${k + 1}-${run}.json`) : undefined);
   const browser = await launchChromium();
   const driver = await chromium.connectOverCDP(`http://127.0.0.1:${browser.port}`);
   try {
@@ -88,12 +93,12 @@ export async function lighthouseScreens(url: string, fixture: Fixture): Promise<
     await page.waitForURL(/\/pages\/index\/index/);
     await page.goto('about:blank');
     const screens: ScreenFigures[] = [];
-    for (const screen of measuredScreens(fixture)) {
+    for (const [k, screen] of measuredScreens(fixture).entries()) {
       const address = `${url}${screen.path}`;
       await clearCaches(page, url);
-      const cold = await audit(browser.port, address);
+      const cold = await audit(browser.port, address, reportOf(k, 'cold'));
       await warmUp(page, address);
-      const warm = await audit(browser.port, address);
+      const warm = await audit(browser.port, address, reportOf(k, 'warm'));
       screens.push({ ...screen, cold, warm });
       process.stdout.write('.');
     }
