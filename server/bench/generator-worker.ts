@@ -21,9 +21,11 @@ function sourceOf(target: LoadTarget): RequestSource {
     sources.set(target.row, source);
   }
   if (!target.sameAnswer) return source;
+  // The bare route writes nothing: a pool's writes are sent again and again, never run dry. A burst stays one of each.
   const path = sameAnswerPath(target.row);
   const own = source;
-  return { ...own, nth: (i) => ({ ...own.nth(i), path }) };
+  if (own.burst) return { ...own, nth: (i) => ({ ...own.nth(i), path }) };
+  return { nth: (i) => ({ ...own.nth(own.count ? i % own.count : i), path }) };
 }
 
 let current: { url: string; cursor: Cursor; options: LoadOptions } | null = null;

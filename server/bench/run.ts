@@ -23,7 +23,7 @@ import { probe, type LoadFigures, type LoadOptions, type RequestSource } from '.
 import { appTable, growthTable, machineLine, runTable, screensTable } from './report';
 import { ROWS, type BenchRow } from './rows/index';
 import type { SameAnswer } from './same-answer';
-import { buildServerEntry, startServerProcess, type ServerProcess } from './server-process';
+import { buildServerEntry, startServerProcess, type BenchProcess, type ServerProcess } from './server-process';
 
 const { values: args } = parseArgs({
   options: {
@@ -69,13 +69,13 @@ type Loaded = LoadFigures & { cpuUs: number; serverCores: number; mainThreadBusy
 
 /**
  * Loads one route with every generator at once, the generators and the connections shared out
- * among the server processes; the servers' CPU is read when the measured run begins and ends.
+ * among the processes (the services, or their bare servers); the servers' CPU is read when the measured run begins and ends.
  * Generator k sends every `count`-th request of the source from `from + k` on.
  */
-async function loadAll(generators: LoadGenerators, servers: ServerProcess[], urlOf: (s: ServerProcess) => string, target: LoadTarget, from: number): Promise<Loaded> {
+async function loadAll(generators: LoadGenerators, servers: BenchProcess[], target: LoadTarget, from: number): Promise<Loaded> {
   const count = generators.count;
   const jobs = Array.from({ length: count }, (_, k) => ({
-    url: urlOf(servers[k % servers.length]),
+    url: servers[k % servers.length].url,
     target,
     connections: Math.max(1, share(loadOptions.connections, count, k)),
     stride: count,
@@ -113,11 +113,16 @@ async function measure(generators: LoadGenerators, servers: ServerProcess[], row
   const answer = await probe(servers[0].url, source.nth(base));
   const invalid = answer.status >= 300 || !row.valid(answer.body);
   if (invalid) console.error(`${row.name}: the answer lacks what the app reads (${answer.status}): ${JSON.stringify(answer.body).slice(0, 300)}`);
-  const { positions, ...figures } = await loadAll(generators, servers, (s) => s.url, { row: row.name }, base + 1);
+  const { positions, ...figures } = await loadAll(generators, servers, { row: row.name }, base + 1);
   used.set(row.name, Math.max(...positions));
   // The same requests to a bare route that gives back the probed answer: it writes nothing, so any of them will do.
   await Promise.all(servers.map((s) => s.holdAnswer(sameAnswerOf(row.name, answer))));
-  const same = await loadAll(generators, servers, (s) => s.ceilingUrl, { row: row.name, sameAnswer: true }, 0);
+  const same = await loadAll(
+    generators,
+    servers.map((s) => s.bare),
+    { row: row.name, sameAnswer: true },
+    0,
+  );
   return {
     name: row.name,
     kind: row.kind,
@@ -132,11 +137,16 @@ async function measure(generators: LoadGenerators, servers: ServerProcess[], row
 }
 
 async function measureCeiling(generators: LoadGenerators, servers: ServerProcess[]): Promise<RowFigures> {
-  const answer = await probe(servers[0].ceilingUrl, { path: '/ceiling', body: {} });
-  const { positions: _, ...figures } = await loadAll(generators, servers, (s) => s.ceilingUrl, { ceiling: true }, 0);
+  const answer = await probe(servers[0].bare.url, { path: '/ceiling', body: {} });
+  const { positions: _, ...figures } = await loadAll(
+    generators,
+    servers.map((s) => s.bare),
+    { ceiling: true },
+    0,
+  );
   // The generators must outrun the bare route: else the ceiling, and every ratio, is the generators'.
   console.log(
-    `ceiling: ${Math.round(figures.rps)} requests/s from ${generators.count} generator threads; the server process used ${figures.serverCores} cores, its main thread busy ${Math.round(figures.mainThreadBusy * 100)} % of the time`,
+    `ceiling: ${Math.round(figures.rps)} requests/s from ${generators.count} generator threads; the bare server used ${figures.serverCores} cores, its main thread busy ${Math.round(figures.mainThreadBusy * 100)} % of the time`,
   );
   return {
     name: 'ceiling',

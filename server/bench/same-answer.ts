@@ -16,20 +16,20 @@ export interface SameAnswer {
 
 export const sameAnswerPath = (row: string) => `/same/${encodeURIComponent(row)}`;
 
-// The largest request a row sends: an upload's form.
-const BODY_LIMIT = 16 * 1024 * 1024;
-
 /** The routes on the ceiling's server, in a scope of their own so that the bare route stays bare. */
 export async function sameAnswerRoutes(app: FastifyInstance, answers: Map<string, SameAnswer>): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(compress, COMPRESSION);
-    // An upload's form is read whole and dropped: the service reads it too before it answers.
-    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
+    // An upload's form is read to its end and dropped: the service reads it too before it answers.
+    scope.addContentTypeParser('multipart/form-data', (_request, payload, done) => {
+      payload.on('end', () => done(null, null));
+      payload.on('error', (err) => done(err, undefined));
+      payload.resume();
+    });
     const bytes = new Map<string, Buffer>();
     scope.route<{ Params: { row: string } }>({
       method: ['GET', 'POST'],
       url: '/same/:row',
-      bodyLimit: BODY_LIMIT,
       handler: async (request, reply) => {
         const answer = answers.get(request.params.row);
         if (!answer) return reply.status(404).send({ message: `no answer for ${request.params.row}` });
