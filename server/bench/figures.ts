@@ -26,6 +26,8 @@ export interface RowFigures {
   answerBytes: number;
   /** Server CPU time per answered request, in microseconds: steadier than rps on a busy machine. */
   cpuUs: number;
+  /** The service's peak memory (VmHWM) when the row ended, in MB: the row that raises it shows. */
+  peakRssMB: number;
 }
 
 export interface RunFigures {

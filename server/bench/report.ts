@@ -10,8 +10,8 @@ export function runTable(run: RunFigures): string {
   return [
     `### ${run.store}, ${run.size} company, ${run.processes} server process${run.processes > 1 ? 'es' : ''}: peak memory ${run.peakRssMB} MB${misses.length ? ` (${misses.join(', ')})` : ''}`,
     '',
-    line(['row', 'req/s', 'p50 ms', 'p99 ms', 'ratio', 'same answer req/s', 'ratio to it', 'server cores', 'main thread', 'errors', 'cpu µs', 'answer', 'misses']),
-    line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---']),
+    line(['row', 'req/s', 'p50 ms', 'p99 ms', 'ratio', 'same answer req/s', 'ratio to it', 'server cores', 'main thread', 'errors', 'cpu µs', 'answer', 'peak MB', 'misses']),
+    line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---']),
     ...run.rows.map((row) =>
       line([
         row.name,
@@ -26,6 +26,7 @@ export function runTable(run: RunFigures): string {
         row.errors,
         row.cpuUs,
         bytes(row.answerBytes),
+        row.peakRssMB,
         rowMisses(row, run).join(', '),
       ]),
     ),

@@ -133,6 +133,7 @@ async function measure(generators: LoadGenerators, servers: ServerProcess[], row
     ratio: figures.rps / ceilingRps,
     sameAnswerRps: same.rps,
     sameAnswerRatio: figures.rps / Math.max(same.rps, 1),
+    peakRssMB: Math.max(...servers.map((s) => s.peakRssMB())),
   };
 }
 
@@ -158,6 +159,7 @@ async function measureCeiling(generators: LoadGenerators, servers: ServerProcess
     ratio: 1,
     sameAnswerRps: figures.rps,
     sameAnswerRatio: 1,
+    peakRssMB: Math.max(...servers.map((s) => s.peakRssMB())),
   };
 }
 
