@@ -1,5 +1,6 @@
 import type { AdminArea } from './define';
 import { appAdmin } from './app';
+import { calendarAdmin } from './calendar';
 import { carAdmins } from './car';
 import { categoryAdmin } from './category';
 import { gongwenAdmin } from './gongwen';
@@ -21,6 +22,7 @@ export const adminAreas: AdminArea[] = [
   bannerAdmin,
   categoryAdmin,
   schemeAdmin,
+  calendarAdmin,
   filesAdmin,
   ...carAdmins,
 ];

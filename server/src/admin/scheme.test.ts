@@ -28,7 +28,7 @@ describe.each(engines())('scheme admin verbs on %s', (engine) => {
   };
 
   it('lists the demo scheme, and sets one for a department that its teams then follow', async () => {
-    expect(await run('list')).toMatch(/^总部考勤 {2}09:00-18:00 {2}周一 周二 周三 周四 周五\n {4}place \w+ {2}公司总部 .* within 500 m\n {4}departments: 青川科技有限公司$/);
+    expect(await run('list')).toMatch(/^总部考勤 {2}09:00-18:00 {2}周一 周二 周三 周四 周五 {2}follows the company calendar\n {4}place \w+ {2}公司总部 .* within 500 m\n {4}departments: 青川科技有限公司$/);
 
     const said = await run('set', market);
     expect(said).toContain('市场部考勤  09:30-18:30  周一 周二 周三 周四 周五 周六');

@@ -28,6 +28,8 @@ const schemeInput = z
     endTime: hhmm,
     /** ISO weekdays: 1 Monday to 7 Sunday. */
     workDays: z.array(z.number().int().min(1).max(7)).min(1).max(7),
+    /** false: only the working weekdays count, without the company calendar's holidays and moved working days. */
+    followsCalendar: z.boolean().default(true),
     places: z
       .array(placeInput)
       .min(1)
@@ -65,7 +67,7 @@ const weekdays = (days: number[]) => days.map((d) => WEEKDAY_NAMES[d % 7]).join(
 
 function describe(scheme: Scheme & { departments?: { name: string }[] }): string[] {
   return [
-    `${scheme.name}  ${scheme.startTime}-${scheme.endTime}  ${weekdays(scheme.workDays)}`,
+    `${scheme.name}  ${scheme.startTime}-${scheme.endTime}  ${weekdays(scheme.workDays)}  ${scheme.followsCalendar ? 'follows the company calendar' : 'own working days only'}`,
     ...scheme.places.map((p) => `    place ${p.pid}  ${p.name}  ${p.address}  (${p.compLat}, ${p.compLng})  within ${p.distance} m`),
     ...(scheme.departments ? [`    departments: ${scheme.departments.map((d) => d.name).join(', ') || '(none)'}`] : []),
   ];
@@ -85,7 +87,7 @@ export const schemeAdmin: AdminArea = {
     },
     set: {
       help:
-        '<file.json>  create or replace the scheme of that name: {"name", "startTime" "HH:mm", "endTime", "workDays" [1-7, 1 Monday], "places": [{"name", "address", "compLat", "compLng" (GCJ-02), "distance" (m)}], "departments": [names or ids]}; a member follows their first department\'s scheme or the nearest above',
+        '<file.json>  create or replace the scheme of that name: {"name", "startTime" "HH:mm", "endTime", "workDays" [1-7, 1 Monday], "followsCalendar" (default true; false keeps only its own working days, without holidays and 调休), "places": [{"name", "address", "compLat", "compLng" (GCJ-02), "distance" (m)}], "departments": [names or ids]}; a member follows their first department\'s scheme or the nearest above',
       async run({ db, readFile }, [file]) {
         const input = parseInput(schemeInput, await readFile(file));
         const departmentIds = await departmentIdsOf(db, input.departments);

@@ -83,6 +83,8 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       ],
       schemetimeList: [{ startTime: '09:00', endTime: '18:00' }],
       workDays: [1, 2, 3, 4, 5],
+      followsCalendar: true,
+      today: { date: '2031-03-05', work: true, name: '' },
       serverTime: '2031-03-05 14:15:16',
     });
     // A team's own scheme comes before the one of the company above it.
@@ -101,8 +103,8 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       ['wangfang', '2031-03-05', '17:59:59', 2],
       ['huangqiang', '2031-03-05', '09:00:59', 1],
       ['huangqiang', '2031-03-05', '18:00:00', 0],
-      // A Sunday follows the same rule.
-      ['xuli', '2031-03-09', '10:00:00', 1],
+      // A Sunday is a rest day: a clock on it is never late.
+      ['xuli', '2031-03-09', '10:00:00', 0],
     ] as const;
     for (const [who, date, time, status] of cases) {
       at(date, time);
@@ -125,7 +127,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       ['09:00:59', 1],
       ['18:00:00', 0],
     ]);
-    expect((await month('xuli', '2031-03'))[0].daySignList[0].clockStatus).toBe(1);
+    expect((await month('xuli', '2031-03'))[0].daySignList[0].clockStatus).toBe(0);
   });
 
   it('measures the range itself: at most the radius, outside it, and without a position all recorded', async () => {

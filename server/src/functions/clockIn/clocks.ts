@@ -1,12 +1,13 @@
 import {
-  clockStatusAt,
+  clockStatusOn,
   distanceMetres,
   DOUBLE_TAP_MS,
   NO_SCHEME,
   type ClockStatus,
   type DayEntry,
 } from '../../../../contract/clockIn';
-import { datesOfMonth, isoWeekday } from '../../../../contract/time';
+import { datesOfMonth } from '../../../../contract/time';
+import { companyCalendar, monthCalendar } from '../../attendance/index';
 import type { MemberContext } from '../../call-context';
 import { companyClock } from '../../company-time';
 import { badRequest } from '../../errors';
@@ -21,9 +22,10 @@ export interface ClockRequest {
 }
 
 /**
- * Records a clock as the server decides it: its time, its status and whether it is in range. The
- * member's day row is locked first, so that one member's clocks go one at a time while everyone
- * else's go on; a clock within moments of the previous one is that clock again.
+ * Records a clock as the server decides it: its time, its status and whether it is in range; on a
+ * rest day of the member's scheme it is never late or early. The member's day row is locked first,
+ * so that one member's clocks go one at a time while everyone else's go on; a clock within moments
+ * of the previous one is that clock again.
  */
 export async function addClock(ctx: MemberContext, request: ClockRequest): Promise<{ id: string }> {
   const scheme = await schemeOf(ctx.db, ctx.member);
@@ -37,6 +39,7 @@ export async function addClock(ctx: MemberContext, request: ClockRequest): Promi
   return ctx.db.transaction().execute(async (trx) => {
     const now = Date.now();
     const { date, time } = companyClock(now, ctx.settings.timeZone);
+    const { work } = (await companyCalendar(trx, date, date)).day(date, scheme);
     await trx
       .insertInto('attendance_days')
       .values({ member_id: memberId, day: date, clocks: 0 })
@@ -63,7 +66,7 @@ export async function addClock(ctx: MemberContext, request: ClockRequest): Promi
         seq,
         clock_time: time,
         clocked_at: now,
-        clock_status: clockStatusAt(time, seq - 1, scheme.startTime, scheme.endTime),
+        clock_status: clockStatusOn(work, time, seq - 1, scheme.startTime, scheme.endTime),
         is_field: distance !== null && distance <= place.distance ? 1 : 0,
         remarks: request.remarks?.trim() || null,
         place_id: place.pid,
@@ -123,7 +126,8 @@ export async function addMissingDays(ctx: MemberContext): Promise<{ added: numbe
   const scheme = await schemeOf(ctx.db, ctx.member);
   if (!scheme) return { added: 0 };
   const { date: today, month } = companyClock(Date.now(), ctx.settings.timeZone);
-  const days = datesOfMonth(month).filter((d) => d <= today && scheme.workDays.includes(isoWeekday(d)));
+  const calendar = await monthCalendar(ctx.db, month);
+  const days = datesOfMonth(month).filter((d) => d <= today && calendar.day(d, scheme).work);
   if (!days.length) return { added: 0 };
   const result = await ctx.db
     .insertInto('attendance_days')

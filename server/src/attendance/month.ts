@@ -1,0 +1,215 @@
+import {
+  noLeave,
+  type AttendanceDay,
+  type CalendarDay,
+  type DayClockPoint,
+  type LeaveKind,
+  type MonthTotals,
+} from '../../../contract/attendance';
+import { FLOW_MODE } from '../../../contract/flow';
+import { dateOfDay, dayNumber, instantOf, minuteOfDay } from '../../../contract/time';
+
+/** An approved request of the member, as the month reads it. */
+export interface ApprovedRequest {
+  modeid: number;
+  /** Leave only. */
+  leaveid?: number;
+  /** The [start, end) instants it covers; 0 for a missed clock-in. */
+  start: number;
+  end: number;
+  duration: number;
+  /** A missed clock-in: the day, 1 arrival or 2 leaving, and the clock "hh:mm". */
+  patch?: { date: string; clockType: number; time: string };
+}
+
+export interface WorkingHours {
+  /** "hh:mm". */
+  startTime: string;
+  endTime: string;
+}
+
+/** The instants of the company's wall clock a month needs, each worked out once for every member. */
+export class MonthInstants {
+  private readonly known = new Map<string, number>();
+  constructor(private readonly timeZone: string) {}
+
+  at(date: string, minute: number): number {
+    const key = `${date} ${minute}`;
+    let at = this.known.get(key);
+    if (at === undefined) {
+      at = instantOf(date, minute, this.timeZone);
+      this.known.set(key, at);
+    }
+    return at;
+  }
+}
+
+export interface MemberMonthInput {
+  /** The company's today "yyyy-MM-dd". */
+  today: string;
+  /** The first day counted: the day the member was registered. */
+  firstDay: string;
+  /** Null without a scheme: nobody can clock, so nothing is late, early, missing or absent. */
+  hours: WorkingHours | null;
+  /** Every day of the month as the member's scheme counts it, in order. */
+  days: CalendarDay[];
+  /** The member's clocks of the month, each day's in order. */
+  clocks: { day: string; time: string }[];
+  requests: ApprovedRequest[];
+  instants: MonthInstants;
+}
+
+const DAY_MINUTES = 1440;
+const NOON = 720;
+
+const seconds = (time: string) => {
+  const [h, m, s] = time.split(':').map(Number);
+  return h * 3600 + m * 60 + (s || 0);
+};
+
+const nextDate = (date: string) => dateOfDay(dayNumber(date)! + 1);
+
+const covers = (r: ApprovedRequest, from: number, to: number) => r.start <= from && r.end >= to;
+const overlaps = (r: ApprovedRequest, from: number, to: number) => r.start < to && r.end > from;
+
+/** A day's clocks and mended clocks in time order: the first is the arrival, the last of two or more the leaving. */
+function pointsOf(clocks: string[], patches: ApprovedRequest[]): DayClockPoint[] {
+  const points = clocks.map((time) => ({ time, mended: false }));
+  for (const p of patches) points.push({ time: `${p.patch!.time}:00`, mended: true });
+  return points.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
+}
+
+function emptyDay(day: CalendarDay, counted: boolean, today: string): AttendanceDay {
+  return {
+    ...day,
+    counted,
+    future: day.date > today,
+    today: day.date === today,
+    arrival: null,
+    leaving: null,
+    lateMinutes: 0,
+    earlyMinutes: 0,
+    missing: 0,
+    absent: 0,
+    leave: 0,
+    leaveKinds: [],
+    trip: false,
+    out: false,
+    restWorked: false,
+    mended: 0,
+  };
+}
+
+/**
+ * One day of the member. A rest day only records that the member clocked. On a working day the
+ * first clock is the arrival and the last of two or more the leaving, each day on its own: a clock-in
+ * without a clock-out is 缺卡 for that day. A leave's half, a trip or going out over the start or the
+ * end time excuses lateness, leaving early and a missing clock there; a mended clock is never late or
+ * early. Today is not yet 缺卡, 早退 or 旷工.
+ */
+function evaluateDay(input: MemberMonthInput, day: CalendarDay, clocks: string[], requests: ApprovedRequest[]): AttendanceDay {
+  const { instants, hours, today } = input;
+  const result = emptyDay(day, day.date >= input.firstDay, today);
+  if (!result.counted) return result;
+  const patches = requests.filter((r) => r.patch?.date === day.date);
+  const points = pointsOf(clocks, patches);
+  result.arrival = points[0] ?? null;
+  result.leaving = points.length > 1 ? points[points.length - 1] : null;
+  result.mended = patches.length;
+  if (!day.work) {
+    result.restWorked = clocks.length > 0;
+    return result;
+  }
+
+  const dayStart = instants.at(day.date, 0);
+  const noon = instants.at(day.date, NOON);
+  const dayEnd = instants.at(nextDate(day.date), 0);
+  const leaves = requests.filter((r) => r.modeid === FLOW_MODE.leave && overlaps(r, dayStart, dayEnd));
+  const morningLeave = leaves.some((r) => covers(r, dayStart, noon));
+  const afternoonLeave = leaves.some((r) => covers(r, noon, dayEnd));
+  result.leave = (morningLeave ? 0.5 : 0) + (afternoonLeave ? 0.5 : 0);
+  result.leaveKinds = [...new Set(leaves.map((r) => r.leaveid as LeaveKind))];
+  result.trip = requests.some((r) => r.modeid === FLOW_MODE.trip && overlaps(r, dayStart, dayEnd));
+  const outs = requests.filter((r) => r.modeid === FLOW_MODE.goOut && overlaps(r, dayStart, dayEnd));
+  result.out = outs.length > 0;
+  if (day.date > today || !hours) return result;
+
+  const startMinute = minuteOfDay(hours.startTime)!;
+  const endMinute = minuteOfDay(hours.endTime)!;
+  const workStart = instants.at(day.date, startMinute);
+  const workEnd = instants.at(day.date, endMinute);
+  const arrivalExcused = morningLeave || result.trip || outs.some((r) => r.start <= workStart && r.end > workStart);
+  const leavingExcused = afternoonLeave || result.trip || outs.some((r) => r.start < workEnd && r.end >= workEnd);
+  const past = day.date < today;
+
+  if (!points.length && !result.trip && !result.out) {
+    if (past) result.absent = 1 - result.leave;
+    return result;
+  }
+  const { arrival, leaving } = result;
+  if (arrival && !arrival.mended && !arrivalExcused) {
+    const late = seconds(arrival.time) - startMinute * 60;
+    // Late from the start minute's 59th second on, as the clock-in screen says.
+    if (late >= 59) result.lateMinutes = Math.ceil(late / 60);
+  }
+  if (past && leaving && !leaving.mended && !leavingExcused) {
+    const early = endMinute * 60 - seconds(leaving.time);
+    if (early > 0) result.earlyMinutes = Math.ceil(early / 60);
+  }
+  if (past && points.length === 1 && !leavingExcused) result.missing = 1;
+  return result;
+}
+
+/** The member's month, day by day, and its totals. */
+export function memberMonth(input: MemberMonthInput): { days: AttendanceDay[]; totals: MonthTotals } {
+  const clocksByDay = new Map<string, string[]>();
+  for (const c of input.clocks) clocksByDay.set(c.day, [...(clocksByDay.get(c.day) ?? []), c.time]);
+  const totals: MonthTotals = {
+    expectedDays: 0,
+    attendedDays: 0,
+    restDaysWorked: 0,
+    lateCount: 0,
+    lateMinutes: 0,
+    earlyCount: 0,
+    earlyMinutes: 0,
+    missingCount: 0,
+    absentDays: 0,
+    leaveDays: noLeave(),
+    tripDays: 0,
+    outDays: 0,
+    overtimeHours: 0,
+    patchCount: 0,
+  };
+  const monthStart = input.days.length ? input.instants.at(input.days[0].date, 0) : 0;
+  const monthEnd = input.days.length ? input.instants.at(input.days[input.days.length - 1].date, DAY_MINUTES) : 0;
+  const dates = new Set(input.days.map((d) => d.date));
+  for (const r of input.requests) {
+    if (r.modeid === FLOW_MODE.overtime && r.start >= monthStart && r.start < monthEnd) totals.overtimeHours += r.duration;
+    if (r.patch && dates.has(r.patch.date) && r.patch.date >= input.firstDay) totals.patchCount++;
+  }
+
+  const days = input.days.map((day) => {
+    const d = evaluateDay(input, day, clocksByDay.get(day.date) ?? [], input.requests);
+    if (!d.counted) return d;
+    if (d.restWorked) totals.restDaysWorked++;
+    if (!day.work) return d;
+    totals.expectedDays++;
+    if (!d.future && (d.arrival || d.trip || d.out)) totals.attendedDays += Math.max(0, 1 - d.leave);
+    if (d.lateMinutes) {
+      totals.lateCount++;
+      totals.lateMinutes += d.lateMinutes;
+    }
+    if (d.earlyMinutes) {
+      totals.earlyCount++;
+      totals.earlyMinutes += d.earlyMinutes;
+    }
+    totals.missingCount += d.missing;
+    totals.absentDays += d.absent;
+    // A leave of two kinds on one day shares the day between them.
+    for (const kind of d.leaveKinds) totals.leaveDays[kind] += d.leave / d.leaveKinds.length;
+    if (d.trip) totals.tripDays++;
+    if (d.out) totals.outDays++;
+    return d;
+  });
+  return { days, totals };
+}
