@@ -114,3 +114,29 @@ export function dayTone(day: AttendanceDay): DayTone {
   if (day.leave || day.trip || day.out) return 'leave';
   return day.arrival ? 'normal' : 'none';
 }
+
+/** The month's figures in the order the tables show them, each with its label and unit. */
+export const TOTAL_FIGURES: { label: string; unit: '天' | '次' | '分钟' | '小时'; of: (t: MonthTotals) => number }[] = [
+  { label: '应出勤天数', unit: '天', of: (t) => t.expectedDays },
+  { label: '出勤天数', unit: '天', of: (t) => t.attendedDays },
+  { label: '休息日出勤天数', unit: '天', of: (t) => t.restDaysWorked },
+  { label: '迟到次数', unit: '次', of: (t) => t.lateCount },
+  { label: '迟到分钟', unit: '分钟', of: (t) => t.lateMinutes },
+  { label: '早退次数', unit: '次', of: (t) => t.earlyCount },
+  { label: '早退分钟', unit: '分钟', of: (t) => t.earlyMinutes },
+  { label: '缺卡次数', unit: '次', of: (t) => t.missingCount },
+  { label: '旷工天数', unit: '天', of: (t) => t.absentDays },
+  ...LEAVE_KINDS.map((k) => ({ label: `${LEAVE_TYPES[k] === '其他' ? '其他请假' : LEAVE_TYPES[k]}天数`, unit: '天' as const, of: (t: MonthTotals) => t.leaveDays[k] })),
+  { label: '出差天数', unit: '天', of: (t) => t.tripDays },
+  { label: '外出天数', unit: '天', of: (t) => t.outDays },
+  { label: '加班小时', unit: '小时', of: (t) => t.overtimeHours },
+  { label: '补卡次数', unit: '次', of: (t) => t.patchCount },
+];
+
+/** A day's state in words for a table: its marks, else 正常 for a day clocked, 休息 for a rest day. */
+export function dayState(day: AttendanceDay): string {
+  const marks = dayMarks(day);
+  if (marks.length) return marks.join('，');
+  if (!day.work) return '休息';
+  return day.arrival ? '正常' : '';
+}

@@ -1,17 +1,19 @@
 import type { AttendanceDay, MemberMonth } from '../../../contract/attendance';
 import { companyDate, datesOfMonth } from '../../../contract/time';
-import type { Member } from '../call-context';
 import { monthRange } from '../company-time';
 import type { Db } from '../store/index';
 import { DEFAULT_RULE, monthCalendar, type CompanyCalendar } from './calendar';
 import { memberMonth, MonthInstants } from './month';
-import { approvedRequestsOf, clocksOf, type MemberScope, type MonthMember, type MonthSpan } from './records';
+import { approvedRequestsOf, clocksOf, type MonthMember, type MonthSpan } from './records';
+export type { MonthSpan } from './records';
 import { loadOrganisation, type Organisation } from './schemes';
+import { departmentIdsOf } from './scope';
 
 export { DEFAULT_RULE, companyCalendar, monthCalendar, type DayRule } from './calendar';
 export { holidayYears } from './holidays';
-export { countMembers, membersPage, type MemberScope, type MonthMember } from './records';
+export { countMembers, membersOf, membersPage, type MemberScope, type MonthMember } from './records';
 export { loadOrganisation, type Organisation } from './schemes';
+export { departmentIdsOf, inScope, narrowScope, scopeOf } from './scope';
 
 /** What every member's month of one month is counted with, read once. */
 export interface MonthRun {
@@ -24,15 +26,20 @@ export interface MonthRun {
   instants: MonthInstants;
 }
 
-/** Reads the month's calendar and the organisation's schemes; `now` decides what is past. */
-export async function startMonth(db: Db, month: string, timeZone: string, now: number): Promise<MonthRun> {
+/** A month "yyyy-MM" of the company: its first and last dates, and its instants. */
+export function monthSpanOf(month: string, timeZone: string): MonthSpan {
   const dates = datesOfMonth(month);
   const [from, to] = monthRange(month, timeZone);
+  return { firstDate: dates[0], lastDate: dates[dates.length - 1], from, to };
+}
+
+/** Reads the month's calendar and the organisation's schemes; `now` decides what is past. */
+export async function startMonth(db: Db, month: string, timeZone: string, now: number): Promise<MonthRun> {
   const [calendar, organisation] = await Promise.all([monthCalendar(db, month), loadOrganisation(db)]);
   return {
     month,
     timeZone,
-    span: { firstDate: dates[0], lastDate: dates[dates.length - 1], from, to },
+    span: monthSpanOf(month, timeZone),
     today: companyDate(now, timeZone),
     calendar,
     organisation,
@@ -67,7 +74,7 @@ export async function countMonths(db: Db, run: MonthRun, members: MonthMember[])
       month: {
         user_id: member.username,
         nickname: member.nickname || member.username,
-        department: departmentNames(run.organisation, member),
+        department: departmentNames(run.organisation, member.department_id),
         scheme: scheme?.name ?? '',
         totals: counted.totals,
       },
@@ -75,25 +82,9 @@ export async function countMonths(db: Db, run: MonthRun, members: MonthMember[])
   });
 }
 
-function departmentNames(organisation: Organisation, member: Pick<Member, 'department_id'>): string {
-  try {
-    const ids: unknown = JSON.parse(member.department_id);
-    if (!Array.isArray(ids)) return '';
-    return ids.flatMap((id) => (typeof id === 'string' ? (organisation.name(id) ?? []) : [])).join('、');
-  } catch {
-    return '';
-  }
-}
+/** The names of a stored list of departments, joined by "、". */
+export const departmentNames = (organisation: Organisation, stored: string) =>
+  departmentIdsOf(stored)
+    .flatMap((id) => organisation.name(id) ?? [])
+    .join('、');
 
-/** Whose months a member may read beyond their own: everyone (an administrator), the departments they head and those below, or nobody. */
-export function readableScope(organisation: Organisation, headed: string[], admin: boolean): MemberScope | null {
-  if (admin) return { all: true };
-  if (!headed.length) return null;
-  return { all: false, departmentIds: organisation.subtree(headed) };
-}
-
-/** The departments a member heads. */
-export async function headedDepartments(db: Db, memberId: string): Promise<string[]> {
-  const rows = await db.selectFrom('departments').select('_id').where('manager_uid', '=', memberId).execute();
-  return rows.map((r) => r._id);
-}

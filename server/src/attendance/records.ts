@@ -17,16 +17,17 @@ export interface MonthMember {
   register_date: number;
 }
 
-/** The members of a scope by account, from after `after`; departments none means nobody. */
+/** The ids of the members of some departments, as a subquery. */
+export const membersOf = (db: Db, departmentIds: string[]) =>
+  db
+    .selectFrom('member_departments')
+    .select('member_id')
+    .where('department_id', 'in', departmentIds.length ? departmentIds : ['']);
+
+/** The members of a scope. */
 const scoped = (db: Db, scope: MemberScope) => {
   const members = db.selectFrom('members');
-  if (scope.all) return members;
-  return members.where('_id', 'in', (eb) =>
-    eb
-      .selectFrom('member_departments')
-      .select('member_id')
-      .where('department_id', 'in', scope.departmentIds.length ? scope.departmentIds : ['']),
-  );
+  return scope.all ? members : members.where('_id', 'in', membersOf(db, scope.departmentIds));
 };
 
 /** A page of the scope's members by account, after the account `after` (keyset) or skipping `skip`. */

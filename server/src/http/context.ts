@@ -3,6 +3,8 @@ import { findMemberByToken } from '../auth/tokens';
 import type { CallContext } from '../call-context';
 
 export const SIGN_IN_COOKIE = 'quorvane_token';
+/** Where the browser sends the sign-in cookie: pictures in `<img>`, and spreadsheet downloads. */
+const COOKIE_PATHS = ['/file/', '/api/export/'];
 
 /** The token of a call: only from `Authorization: Bearer`, never from the cookie. */
 export function bearerToken(request: FastifyRequest): string | null {
@@ -27,16 +29,12 @@ export async function callContext(app: FastifyInstance, request: FastifyRequest,
     ip: request.ip,
     signInCookie: {
       set(value, expiresAt) {
-        reply.setCookie(SIGN_IN_COOKIE, value, {
-          path: '/file/',
-          httpOnly: true,
-          sameSite: 'strict',
-          secure,
-          expires: new Date(expiresAt),
-        });
+        for (const path of COOKIE_PATHS) {
+          reply.setCookie(SIGN_IN_COOKIE, value, { path, httpOnly: true, sameSite: 'strict', secure, expires: new Date(expiresAt) });
+        }
       },
       clear() {
-        reply.clearCookie(SIGN_IN_COOKIE, { path: '/file/' });
+        for (const path of COOKIE_PATHS) reply.clearCookie(SIGN_IN_COOKIE, { path });
       },
     },
   };

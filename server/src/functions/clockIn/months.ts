@@ -3,36 +3,19 @@ import { PAGE_SIZE } from '../../../../contract/define';
 import {
   countMembers,
   countMonths,
-  headedDepartments,
+  departmentIdsOf,
+  inScope,
   membersPage,
-  readableScope,
+  narrowScope,
+  scopeOf,
   startMonth,
   type MemberScope,
   type MonthRun,
   type Organisation,
 } from '../../attendance/index';
-import { isAdmin } from '../../collections/access';
 import { companyDateTime } from '../../company-time';
 import { MEMBER_COLUMNS, type MemberContext } from '../../call-context';
 import { forbidden, notFound } from '../../errors';
-import type { Db } from '../../store/index';
-
-/** Whose months the member reads beside their own; null for nobody. */
-export async function scopeOf(db: Db, organisation: Organisation, member: MemberContext['member']): Promise<MemberScope | null> {
-  return readableScope(organisation, await headedDepartments(db, member._id), isAdmin(member));
-}
-
-const inScope = (scope: MemberScope, departmentIds: string[]) =>
-  scope.all || departmentIds.some((id) => scope.departmentIds.includes(id));
-
-function departmentIdsOf(stored: string): string[] {
-  try {
-    const ids: unknown = JSON.parse(stored);
-    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 const begin = (ctx: MemberContext, month: string): Promise<MonthRun> => startMonth(ctx.db, month, ctx.settings.timeZone, Date.now());
 
@@ -74,11 +57,8 @@ export async function teamAttendance(
   const run = await begin(ctx, request.month);
   const scope = await scopeOf(ctx.db, run.organisation, ctx.member);
   if (!scope) throw forbidden(NO_TEAM);
-  let chosen = scope;
-  if (request.departmentId) {
-    if (!inScope(scope, [request.departmentId]) || !run.organisation.name(request.departmentId)) throw forbidden('你不能查看这个部门的考勤');
-    chosen = { all: false, departmentIds: run.organisation.subtree([request.departmentId]) };
-  }
+  const chosen = request.departmentId ? narrowScope(run.organisation, scope, request.departmentId) : scope;
+  if (!chosen) throw forbidden('你不能查看这个部门的考勤');
   const [members, total] = await Promise.all([
     membersPage(ctx.db, chosen, { skip: request.skip ?? 0, limit: request.limit ?? PAGE_SIZE }),
     countMembers(ctx.db, chosen),
