@@ -1,8 +1,9 @@
 // Loads the service over real HTTP, row by row, beside a bare Fastify route (the ceiling), on a
 // generated small company and a large one; then weighs the app and times its throttled start in
-// Chromium. Prints the figures as Markdown tables; asserts nothing.
+// Chromium; downloads each spreadsheet export once on a server of its own. Prints the figures as
+// Markdown tables; asserts nothing.
 //   npm run bench [-- --quick] [--out FILE] [--sizes small,large] [--rows a,b] [--seconds N] [--warmup N]
-//                 [--processes 1,2,4] [--connections N] [--no-app] [--screenshot FILE] [--profile DIR]
+//                 [--processes 1,2,4] [--connections N] [--no-app] [--no-exports] [--screenshot FILE] [--profile DIR]
 //   BENCH_ENGINE=postgres runs on a fresh database of the TEST_DATABASE_URL server, with 1, 2 and 4 server processes.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -17,7 +18,8 @@ import { buildApp, measureApp } from './app/index';
 import type { BenchFigures, RowFigures, RunFigures } from './figures';
 import { fillCompany, SIZES, type Fixture, type SizeSpec } from './generate/index';
 import { Cursor, load, probe, type LoadFigures, type LoadOptions, type RequestSource } from './load';
-import { appTable, growthTable, machineLine, runTable } from './report';
+import { measureExports } from './exports';
+import { appTable, exportTable, growthTable, machineLine, runTable } from './report';
 import { ROWS, type BenchRow } from './rows/index';
 import { buildServerEntry, startServerProcess, type ServerProcess } from './server-process';
 
@@ -32,6 +34,7 @@ const { values: args } = parseArgs({
     processes: { type: 'string' },
     connections: { type: 'string', default: '50' },
     'no-app': { type: 'boolean', default: false },
+    'no-exports': { type: 'boolean', default: false },
     screenshot: { type: 'string', default: 'server/bench/start.png' },
     profile: { type: 'string' },
   },
@@ -53,6 +56,7 @@ const sizes = (quick ? ['small'] : args.sizes.split(',')).map((name) => {
   return size;
 });
 const withApp = !quick && !args['no-app'];
+const withExports = !args['no-exports'];
 const chosen = args.rows?.split(',');
 const rows = ROWS.filter((r) => !chosen || chosen.includes(r.name)).sort((a, b) => Number(a.kind === 'write') - Number(b.kind === 'write'));
 
@@ -155,6 +159,14 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
       await store.close();
     }
     console.log(`filled the ${size.name} company (${size.members} members) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    if (withExports) {
+      servers = await startServers(1, env, `${size.name}-exports`);
+      const exports = await measureExports(servers[0], fixture, settings.timeZone);
+      (figures.exports ??= {})[size.name] = exports;
+      console.log(`${exportTable(size.name, engine, exports)}\n`);
+      await servers[0].stop();
+      servers = [];
+    }
     const sources = new Map(rows.map((row) => [row.name, row.source(fixture)]));
     for (const [runIndex, count] of processCounts.entries()) {
       if (runIndex > 0) await resetRows(settings);
