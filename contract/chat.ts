@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { action, charCount, defineContract, id, paging, text, UNSTORABLE } from './define';
+import { action, charCount, defineContract, id, paging, text } from './define';
 
 /** The answer `code` of a chat call that can never succeed as it stands (signed out, no such peer): polling stops. */
 export const CHAT_STOP = 30203;
@@ -35,17 +35,14 @@ export type ChatRefusal = { code: typeof CHAT_STOP; msg: string };
 
 /** A message key from a message's `_id` (text) or as a number. */
 const cursor = z
-  .union([z.string().regex(/^\d{1,15}$/, '必须是整数'), z.number().int('必须是整数').min(0).max(Number.MAX_SAFE_INTEGER)], {
-    error: '必须是整数',
-  })
+  .union([z.string().regex(/^\d{1,15}$/), z.number().int().min(0).max(Number.MAX_SAFE_INTEGER)])
   .transform(Number);
 
-/** Any text the user typed, kept exactly; only what no store can hold is refused. */
+/** Any text the user typed, kept exactly. */
 const content = z
-  .string({ error: 'content 必须是文本' })
-  .refine((s) => charCount(s) >= 1, 'content 不能为空')
-  .refine((s) => charCount(s) <= MAX_MESSAGE_LENGTH, `content 最多 ${MAX_MESSAGE_LENGTH} 个字`)
-  .refine((s) => !UNSTORABLE.test(s), 'content 含有无法保存的字符');
+  .string({ error: '消息内容必须是文本' })
+  .refine((s) => charCount(s) >= 1, '消息内容不能为空')
+  .refine((s) => charCount(s) <= MAX_MESSAGE_LENGTH, `消息内容最多 ${MAX_MESSAGE_LENGTH} 个字`);
 
 /** Who the app says the sender is: at most a check against the signed-in member. */
 const fromId = text(64).optional();

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { AttendanceDay, CalendarDay, MemberMonth } from './attendance';
-import { action, defineContract, id, paging, UNSTORABLE, userId } from './define';
+import { action, defineContract, id, paging, userId } from './define';
 import { isMonth } from './time';
 
 /** ClockStatus: what a clock made at a time counts as. */
@@ -135,7 +135,6 @@ const clock = z
     remarks: z
       .string({ error: '打卡原因必须是文本' })
       .max(REMARKS_MAX, `打卡原因最多 ${REMARKS_MAX} 个字`)
-      .refine((s) => !UNSTORABLE.test(s), '打卡原因含有无法保存的字符')
       .optional(),
     latitude: coordinate('纬度', 90).optional(),
     longitude: coordinate('经度', 180).optional(),

@@ -1,10 +1,13 @@
 import { z } from 'zod';
 import { SEARCH_TEXT_MAX } from './search';
 
+// Every number a collection is filtered by is a whole number column, which holds 32 bits.
+const INT_MAX = 2 ** 31 - 1;
+
 /** A `where` value: a plain value (equality) or a literal substring search. */
 const whereValue = z.union([
   z.string().max(2000),
-  z.number(),
+  z.number().int().min(-INT_MAX - 1).max(INT_MAX),
   z.boolean(),
   z.null(),
   z.object({ $contains: z.string().max(SEARCH_TEXT_MAX) }).strict(),

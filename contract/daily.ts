@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { action, defineContract, id, paging, UNSTORABLE, userId } from './define';
-import { isMonth } from './time';
+import { action, defineContract, id, paging, userId } from './define';
+import { isMonth, LATEST_DAY_MS } from './time';
 
 export const LOG_TEXT_MAX = 2000;
 export const ALREADY_WRITTEN = '今日日志已提交，请在日志详情中修改';
@@ -62,12 +62,11 @@ export interface DailyStat {
   unsubmitted: MissingLog[];
 }
 
-/** A text of the log: at most 2,000 characters, storable. */
+/** A text of the log: at most 2,000 characters. */
 const logText = (label: string, missing = `缺少${label}`) =>
   z
     .string({ error: (issue) => (issue.input === undefined ? missing : `${label}必须是文本`) })
-    .max(LOG_TEXT_MAX, `${label}最多 ${LOG_TEXT_MAX} 个字`)
-    .refine((s) => !UNSTORABLE.test(s), `${label}含有无法保存的字符`);
+    .max(LOG_TEXT_MAX, `${label}最多 ${LOG_TEXT_MAX} 个字`);
 
 const logTexts = {
   projectName: logText('项目名称').nullish(),
@@ -88,7 +87,7 @@ export const daily = defineContract('action', {
     z.object({
       user_id: userId,
       /** The phone's midnight of the chosen day, in milliseconds. */
-      date: z.number({ error: 'date 必须是毫秒数' }).int('date 必须是毫秒数').min(0).max(8.64e15).optional(),
+      date: z.number({ error: 'date 必须是毫秒数' }).int('date 必须是毫秒数').min(0, 'date 超出范围').max(LATEST_DAY_MS, 'date 超出范围').optional(),
       ...paging,
     }),
   ),

@@ -41,7 +41,7 @@ export function defineContract<F extends RequestForm, Acts extends Record<string
 type Payload<A> = A extends ActionContract<infer P> ? z.input<P> : never;
 type Answer<A> = A extends ActionContract<z.ZodType, infer R> ? R : never;
 
-type Field<K extends string, P> = [P] extends [undefined] ? { [_ in K]?: undefined } : { [_ in K]: P };
+type Field<K extends string, P> = undefined extends P ? { [_ in K]?: P } : { [_ in K]: P };
 
 /** The request record a screen sends for one function. */
 export type RequestRecord<C extends FunctionContract> = C extends FunctionContract<infer F, infer Acts>
@@ -94,6 +94,9 @@ export const charCount = (s: string): number => [...s].length;
 
 /** A NUL or half of a surrogate pair: neither store keeps it as sent. */
 export const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** The payload of an action that reads none: left out, or the empty record. */
+export const noPayload = z.strictObject({}).optional();
 
 /** Who the app says it is: at most a filter that must be the signed-in member. */
 export const userId = text(64).optional();

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { action, defineContract, id } from './define';
+import { action, defineContract, id, noPayload } from './define';
 
 /** A picture of the home carousel; a tap opens `open_url` when it is not empty. */
 export interface BannerRecord {
@@ -31,9 +30,9 @@ export interface ListAnswer<T> {
 }
 
 export const get = defineContract('action', {
-  bannerGet: action<ListAnswer<BannerRecord>>()(z.undefined()),
-  noticeGet: action<ListAnswer<NoticeRecord>>()(z.undefined()),
+  bannerGet: action<ListAnswer<BannerRecord>>()(noPayload),
+  noticeGet: action<ListAnswer<NoticeRecord>>()(noPayload),
   /** `data` is the bare notice id; the answer lists the notice, or nothing when it is gone. */
   noticeInfoGet: action<ListAnswer<NoticeRecord>>()(id),
-  surveyGet: action<ListAnswer<SurveyRecord>>()(z.undefined()),
+  surveyGet: action<ListAnswer<SurveyRecord>>()(noPayload),
 });

@@ -3,6 +3,7 @@ import { RESULT, type FlowStep } from './approval';
 import type { CarRecord, CarSummary } from './car';
 import { action, defineContract, id, modeId, paging, text, userId } from './define';
 import { DOCUMENT_TEXT_MAX } from './document-rules';
+import { isMonthOrDay } from './time';
 
 export { ALL_STEP, DEPARTMENT_STEP, RESULT, type Approver, type FlowStep } from './approval';
 
@@ -186,9 +187,10 @@ export const gongwen = defineContract('action', {
       .object({
         modeid: modeId,
         user_id: userId,
-        result: z.number().int().optional(),
+        /** 0 for all of the member's own; else one ApprovalResult. */
+        result: z.number().int().min(0).max(99).optional(),
         /** A day or month ("yyyy-MM-dd" / "yyyy-MM"): only flows started in that month. */
-        selTime: z.string().regex(/^\d{4}-\d{2}(-\d{2})?$/, 'selTime 应为 yyyy-MM 或 yyyy-MM-dd').optional(),
+        selTime: z.string().refine(isMonthOrDay, 'selTime 应为 yyyy-MM 或 yyyy-MM-dd').optional(),
         ...paging,
       })
       .strict(),

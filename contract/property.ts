@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { action, defineContract, id } from './define';
+import { action, defineContract, id, noPayload } from './define';
 import { MAX_PAGE_SIZE, PAGE_SIZE } from './paging';
 import { dayNumber } from './time';
 
@@ -25,6 +25,9 @@ export function assetStatusText(code: unknown, reading: 'form' | 'list'): string
   if (!status) return '';
   return reading === 'form' ? status.text : status.listText;
 }
+
+/** The longest texts of the intake form. */
+export const ASSET_TEXT_MAX = { device_model: 100, maintainer: 100, maintainer_tel: 50 } as const;
 
 /** The largest unit price, in yuan. */
 export const MAX_PRICE = '9999999999.99';
@@ -99,16 +102,14 @@ const PRICE_MESSAGE = `价格应为 0 至 ${MAX_PRICE} 元的金额，最多两�
 /** The intake fields in the form's order: the first failure in this order is the one reported. */
 const assetFields = {
   property_device_category_id: typed('设备名称').min(1, '请选择设备名称').max(64, '设备名称不存在，请重新选择'),
-  device_model: filled('型号', 100),
+  device_model: filled('型号', ASSET_TEXT_MAX.device_model),
   buy_date: calendarDate('购买日期'),
   price: typed('价格').regex(/^\d{1,10}(\.\d{1,2})?$/, PRICE_MESSAGE),
   repair_year: typed('保修年限').regex(/^\d{1,2}$/, '保修年限应为 0 至 99 的整数（年）'),
   repair_end_date: calendarDate('保修结束时间'),
-  maintainer: filled('设备维护商', 100),
-  maintainer_tel: typed('设备维护商联系方式').regex(
-    /^[\d +\-()转]{5,30}$/,
-    '设备维护商联系方式应为 5 至 30 个字符：数字、空格、+-() 或“转”',
-  ),
+  maintainer: filled('设备维护商', ASSET_TEXT_MAX.maintainer),
+  // A contact as the maintainer gave it: a name with a number, an extension, an e-mail address.
+  maintainer_tel: filled('设备维护商联系方式', ASSET_TEXT_MAX.maintainer_tel),
   status: z.number({ error: STATUS_MESSAGE }).int(STATUS_MESSAGE).min(0, STATUS_MESSAGE).max(3, STATUS_MESSAGE).default(0),
 };
 
@@ -138,7 +139,7 @@ const page = z.strictObject({
 });
 
 export const property = defineContract('action', {
-  initType: action<{ data: DeviceCategory[] }>()(z.strictObject({}).optional()),
+  initType: action<{ data: DeviceCategory[] }>()(noPayload),
   propertyAdd: action<{ id: string }>()(assetIn),
   getDeviceList: action<PagedAnswer<AssetRow>>()(page),
   propertyDetail: action<{ data: AssetDetail[] }>()(z.strictObject({ _id: id })),

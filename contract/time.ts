@@ -66,10 +66,17 @@ export function wallClockAt(at: number, timeZone: string): string {
 /** The company's "yyyy-MM-dd" of an instant. */
 export const companyDate = (at: number, timeZone: string) => wallClockAt(at, timeZone).slice(0, 10);
 
+/** The midnight (UTC) of the last day of year 9999: the calendar's last day every zone's clock reads. */
+export const LATEST_DAY_MS = Date.UTC(9999, 11, 31);
+
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 
 /** Whether a text is a month "yyyy-MM". */
 export const isMonth = (text: unknown): text is string => typeof text === 'string' && MONTH.test(text);
+
+/** Whether a text is a month "yyyy-MM" or a day of one "yyyy-MM-dd" that exists. */
+export const isMonthOrDay = (text: unknown): text is string =>
+  typeof text === 'string' && (text.length === 7 ? isMonth(text) : dayNumber(text) !== null);
 
 /** Every "yyyy-MM-dd" of a month "yyyy-MM", in order. */
 export function datesOfMonth(month: string): string[] {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { ACCOUNT_LIMITS } from './account-limits';
 import { ACCOUNT_NAME_CHARACTERS_MESSAGE, hasOnlyVisibleCharacters } from './account-name';
-import { action, defineContract, typeError } from './define';
+import { action, defineContract, noPayload, typeError } from './define';
 
 /** The signed-in member as the app keeps it under "userInfo": the record without any secret. */
 export interface UserInfo {
@@ -82,8 +82,8 @@ export const userCenter = defineContract('account', {
   ),
   createCaptcha: action<CaptchaAnswer>()(captchaRequest),
   refreshCaptcha: action<CaptchaAnswer>()(captchaRequest),
-  checkToken: action<CheckTokenAnswer>()(z.undefined()),
-  logout: action<PlainAnswer>()(z.undefined()),
+  checkToken: action<CheckTokenAnswer>()(noPayload),
+  logout: action<PlainAnswer>()(noPayload),
   register: action<PlainAnswer>()(
     z
       .object({

@@ -234,3 +234,24 @@ async function openIncoming(page: Page, title: string) {
   await expect(notice.locator('.notice__title')).toHaveText('陈静提交的收文登记');
   return notice;
 }
+
+test('a member whom the kind names as its only approver of a step registers past that step', async ({ page }) => {
+  // 收文登记's "办公室审核" names 王芳 alone: her own form leaves it out and files without it.
+  await signIn(page, 'wangfang');
+  await screen(page, '/pages/index/index').locator('[data-entry="公文管理"]').click();
+  await screen(page, '/pages/gongwen/index1').getByText('收文登记').click();
+  const form = screen(page, '/pages/gongwen/index');
+  const chain = form.locator('.chain__step');
+  await expect(chain.locator('.chain__name')).toHaveText([/^\s*领导批示/]);
+  await expect(chain.locator('.chain__person')).toHaveText(['张伟', '李娜']);
+  await page.screenshot({ path: 'test-results/documents-own-step.png', fullPage: true });
+
+  await form.getByPlaceholder('请输入公文标题').fill('关于春季运动会的来函');
+  await form.getByPlaceholder('请选择日期').click();
+  await page.locator('.van-popup .van-picker__confirm').click();
+  await form.getByPlaceholder('请输入文件字号').fill('体协〔2024〕3号');
+  await form.getByPlaceholder('请输入公文内容').fill('请各单位组队参加。');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page.locator('.van-toast').filter({ hasText: '提交成功！' })).toBeVisible();
+  await expect(form.locator('.doc').filter({ hasText: '关于春季运动会的来函' }).locator('.doc__state')).toHaveText('待审批');
+});

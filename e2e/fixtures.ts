@@ -109,8 +109,11 @@ export async function callService(baseURL: string, token: string, fn: string, re
   return body.result;
 }
 
-/** Submits `count` outgoing documents as wangfang through the service; lina approves their first step. */
-export async function seedDocuments(baseURL: string, count: number): Promise<void> {
+/**
+ * Submits `count` outgoing documents as wangfang through the service, each with `file` attached;
+ * lina approves their first step.
+ */
+export async function seedDocuments(baseURL: string, count: number, file: { name: string; url: string }[] | '' = ''): Promise<void> {
   const login = await callService(baseURL, '', 'user-center', {
     action: 'login',
     params: { username: 'wangfang', password: DEMO_PASSWORD, deviceId: 'e2e-seed', scene: 'login' },
@@ -130,7 +133,7 @@ export async function seedDocuments(baseURL: string, count: number): Promise<voi
         date_time: '2026-03-02',
         fileno: `青科〔2026〕${i}号`,
         content: '分页检查。',
-        file: '',
+        file,
         flowcontent: sn.flowcontent,
       },
     });

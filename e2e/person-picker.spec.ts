@@ -3,11 +3,21 @@ import { expect, signIn, test } from './fixtures';
 
 const INDEX = '/pages/selectUser/index';
 const LIST = '/pages/selectUser/list2';
+const CAR_FORM = '/pagesOA/car/index';
 
 const top = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]:visible`).last();
 const row = (page: Page, name: string) => top(page, LIST).locator('.picker-row', { hasText: new RegExp(`^${name}$`) });
 const isTicked = (page: Page, name: string) => row(page, name).locator('.van-checkbox__icon--checked');
 const bar = (page: Page) => top(page, LIST).locator('.picker-list__bar');
+
+const companions = (page: Page) => top(page, CAR_FORM).locator('.van-field', { has: page.locator('.van-field__label', { hasText: /^随同人员$/ }) });
+
+/** Opens the car-use form from the home menu and its companions' picker. */
+async function openPickerFromCarForm(page: Page) {
+  await top(page, '/pages/index/index').locator('[data-entry="用车申请"]').click();
+  await companions(page).click();
+  await expect(top(page, INDEX).locator('.company-row')).toContainText('青川科技有限公司');
+}
 
 async function openDepartment(page: Page, from: string, name: string) {
   await top(page, from).locator('.department-row', { hasText: name }).first().click();
@@ -16,8 +26,7 @@ async function openDepartment(page: Page, from: string, name: string) {
 
 test('ticks survive moving between levels and searches; unticking everyone hides "添加"; confirming closes the picker', async ({ page }) => {
   await signIn(page, 'wangfang');
-  await page.goto(INDEX);
-  await expect(top(page, INDEX).locator('.company-row')).toContainText('青川科技有限公司');
+  await openPickerFromCarForm(page);
   await expect(top(page, INDEX).locator('.department-row')).toContainText('4个部门');
 
   await openDepartment(page, INDEX, '青川科技有限公司');
@@ -64,12 +73,46 @@ test('ticks survive moving between levels and searches; unticking everyone hides
   await row(page, '张伟').click();
   await expect(bar(page)).toHaveCount(0);
 
-  // Ticked again and confirmed: every picker screen above the first closes and the choice starts empty.
+  // Ticked again and confirmed: every picker screen closes and the form has the choice.
   await row(page, '张伟').click();
   await bar(page).getByRole('button', { name: '添加' }).click();
-  await expect(top(page, INDEX)).toBeVisible();
-  await expect(page.locator(`section.q-screen[data-route="${LIST}"]`)).toHaveCount(0);
+  await expect(top(page, CAR_FORM)).toBeVisible();
+  await expect(page.locator(`section.q-screen[data-route^="/pages/selectUser/"]`)).toHaveCount(0);
+  await expect(companions(page).locator('input')).toHaveValue('张伟');
+});
+
+test('the ticks outlive a reload of the tab and reach the form that asked; opened without a form, the picker says it cannot hand them back', async ({ page }) => {
+  await signIn(page, 'wangfang');
+  await openPickerFromCarForm(page);
   await openDepartment(page, INDEX, '青川科技有限公司');
-  await expect(isTicked(page, '张伟')).toHaveCount(0);
-  await expect(bar(page)).toHaveCount(0);
+  await row(page, '张伟').click();
+  await openDepartment(page, LIST, '技术部');
+  await row(page, '赵磊').click();
+  await expect(bar(page)).toContainText('2名联系人');
+
+  await page.reload();
+  await expect(page.locator('.q-launch')).toBeHidden({ timeout: 6000 });
+  await expect(top(page, LIST).locator('.title-row')).toHaveText('技术部');
+  await expect(isTicked(page, '赵磊')).toHaveCount(1);
+  await expect(bar(page)).toContainText('2名联系人');
+  await page.screenshot({ path: 'test-results/person-picker-reloaded.png', animations: 'disabled' });
+  await row(page, '刘洋').click();
+  await expect(bar(page)).toContainText('3名联系人');
+  await bar(page).getByRole('button', { name: '添加' }).click();
+  await expect(top(page, CAR_FORM)).toBeVisible();
+  await expect(page.locator(`section.q-screen[data-route^="/pages/selectUser/"]`)).toHaveCount(0);
+  await expect(companions(page).locator('input')).toHaveValue('张伟,赵磊,刘洋');
+
+  // The picker opened by its address has no form to hand back to: it says so and keeps the tick.
+  await page.goto(INDEX);
+  await openDepartment(page, INDEX, '青川科技有限公司');
+  await row(page, '张伟').click();
+  await bar(page).getByRole('button', { name: '添加' }).click();
+  const dialog = page.locator('.van-dialog:visible');
+  await expect(dialog).toContainText('所选人员无法带回');
+  await expect(dialog).not.toHaveClass(/enter-active/);
+  await page.screenshot({ path: 'test-results/person-picker-no-caller.png' });
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(isTicked(page, '张伟')).toHaveCount(1);
+  await expect(bar(page)).toContainText('1名联系人');
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { callService, DEMO_PASSWORD, expect, isolatedTest, signIn, test } from './fixtures';
 
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]`);
 const shownScreens = (page: Page) => page.locator('section.q-screen:visible');
@@ -98,10 +98,9 @@ test('a reload opens the screens it showed again, the one below it too', async (
   await expect.poll(() => path(page)).toBe('/pages/user/user');
   await expect(screen(page, '/pages/user/user').locator('.q-tabbar__item--selected')).toHaveText('我的');
 
-  // An address typed in opens its screen alone.
+  // An address typed in opens its screen alone (its back leads home).
   await page.goto('/pages/contactUs/list');
   await expect(page.locator('section.q-screen')).toHaveCount(1);
-  await expect(contact.locator('.van-nav-bar__left')).toHaveCount(0);
 
   await page.goto('/pages/user/user');
   await expect(screen(page, '/pages/user/user').locator('.q-tabbar__item--selected')).toHaveText('我的');
@@ -187,4 +186,100 @@ test('screens below stay alive while others come and go: a relative push with it
   await expect(page.locator('section.q-screen')).toHaveCount(1);
   await page.goBack();
   await expect.poll(() => path(page)).toBe('/static/launch/logo.png');
+});
+
+test('the first load before anyone signed in asks nothing that needs a sign-in and opens the login screen quietly', async ({ page }) => {
+  const refused: string[] = [];
+  const asked: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 401) refused.push(response.url());
+  });
+  page.on('request', (request) => {
+    if (request.url().includes('/api/function/')) asked.push(`${new URL(request.url()).pathname} ${request.postData()}`);
+  });
+  await page.goto('/');
+  await expect.poll(() => path(page)).toBe('/pages/login/login');
+  await expect(page.locator('.q-launch')).toBeHidden({ timeout: 6000 });
+  await expect(screen(page, '/pages/login/login').getByPlaceholder('请输入账号')).toBeVisible();
+  expect(refused).toEqual([]);
+  expect(asked.filter((call) => call.includes('gongwen') || call.includes('"get"'))).toEqual([]);
+  await expect(page.locator('.van-dialog')).toHaveCount(0);
+});
+
+test('a screen opened alone by its address has a back in its top bar that leads to the home tab', async ({ page, baseURL }) => {
+  await storeToken(page, baseURL!);
+  for (const [route, title] of [
+    ['/pagesOA/carExamine/index', '用车审批'],
+    ['/pagesOA/carRecord/index', '车辆使用记录'],
+  ]) {
+    await page.goto(route);
+    await expect(page.locator('.q-launch')).toBeHidden({ timeout: 6000 });
+    const alone = screen(page, route);
+    await expect(alone.locator('.van-nav-bar__title')).toHaveText(title);
+    await expect(page.locator('section.q-screen')).toHaveCount(1);
+    await expect(alone.locator('.van-nav-bar__left')).toBeVisible();
+    await page.screenshot({ path: `test-results/shell-alone-${route.split('/')[2]}.png` });
+    await alone.locator('.van-nav-bar__left').click();
+    await expect.poll(() => path(page)).toBe('/pages/index/index');
+    await expect(screen(page, '/pages/index/index').locator('.q-tabbar__item--selected')).toHaveText('首页');
+    await expect(page.locator('section.q-screen')).toHaveCount(1);
+  }
+});
+
+test('a banner that names a page of this service opens it in the web page screen; other kinds of address open nothing', async ({ page, baseURL }) => {
+  await storeToken(page, baseURL!);
+  await page.goto('/');
+  await expect(page.locator('.q-launch')).toBeHidden({ timeout: 6000 });
+  await screen(page, '/pages/index/index').locator('img[alt="安全生产月"]').dispatchEvent('click');
+  await expect.poll(() => path(page)).toBe(`/pages/webview/index?path=${encodeURIComponent('/static/articles/safety-month.html')}`);
+  const web = screen(page, '/pages/webview/index');
+  await expect(web.locator('iframe')).toHaveAttribute('src', '/static/articles/safety-month.html');
+  await expect(page.frameLocator('iframe').locator('h1')).toHaveText('安全生产月：人人讲安全，个个会应急');
+  await page.screenshot({ path: 'test-results/shell-webview-article.png' });
+  await web.locator('.van-nav-bar__left').click();
+  await expect.poll(() => path(page)).toBe('/pages/index/index');
+
+  for (const refused of ['javascript:alert(1)', '//evil.example.net/page']) {
+    await page.goto(`/pages/webview/index?path=${encodeURIComponent(refused)}`);
+    await expect(screen(page, '/pages/webview/index').getByText('无法打开此网页地址')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+  }
+  await expect(page.locator('.q-launch')).toBeHidden({ timeout: 6000 });
+  await page.screenshot({ path: 'test-results/shell-webview-refused.png' });
+});
+
+isolatedTest('a list screen whose call meets an ended sign-in takes the member to the login screen, saying so', async ({ page, baseURL }) => {
+  const tokenOf = async (username: string, password = DEMO_PASSWORD) =>
+    (await callService(baseURL!, '', 'user-center', { action: 'login', params: { username, password, deviceId: 'e2e-ended', scene: 'login' } }))
+      .token as string;
+  const admin = await tokenOf('admin');
+  const [lina] = (
+    await (
+      await page.request.post('/api/db', {
+        headers: { authorization: `Bearer ${admin}` },
+        data: { collection: 'uni-id-users', command: 'get', where: { username: 'lina' }, field: '_id' },
+      })
+    ).json()
+  ).result.data as { _id: string }[];
+  const NEW_PASSWORD = 'Quorvane-e2e-changed';
+  const endings: [string, string, () => Promise<unknown>][] = [
+    ['wangfang', NEW_PASSWORD, async () => callService(baseURL!, await tokenOf('wangfang'), 'user-center', { action: 'updatePwd', params: { oldPassword: DEMO_PASSWORD, newPassword: NEW_PASSWORD } })],
+    ['lina', '', () => page.request.post('/api/db', { headers: { authorization: `Bearer ${admin}` }, data: { collection: 'uni-id-users', command: 'update', doc: lina._id, data: { status: 1 } } })],
+  ];
+  for (const [username, passwordAfter, end] of endings) {
+    await signIn(page, username);
+    await end();
+    await screen(page, '/pages/index/index').locator('[data-entry="工作通知"]').click();
+    await expect.poll(() => path(page)).toBe('/pages/login/login');
+    const dialog = page.locator('.van-dialog:visible');
+    await expect(dialog).toContainText('登录信息已失效，请重新登录');
+    await expect(page.locator('section.q-screen')).toHaveCount(1);
+    expect(await page.evaluate(() => localStorage.getItem('uni_id_token'))).toBeNull();
+    await expect(dialog).not.toHaveClass(/enter-active/);
+    await page.screenshot({ path: `test-results/shell-sign-in-ended-${username}.png` });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+    // Signed in again, the app works as before.
+    if (passwordAfter) await signIn(page, username, passwordAfter);
+  }
 });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { callService, DEMO_PASSWORD, expect, isolatedTest, seedDocuments, signIn, test } from './fixtures';
 
@@ -107,4 +108,61 @@ isolatedTest('a picker or a dialog left open under a pushed screen is covered wi
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();
   await expect(department.getByText('财务部').first()).toBeVisible();
+});
+
+/** A picture uploaded as wangfang, to attach to a document of hers. */
+async function uploadPicture(baseURL: string, name: string): Promise<{ name: string; url: string }> {
+  const token = (await callService(baseURL, '', 'user-center', {
+    action: 'login',
+    params: { username: 'wangfang', password: DEMO_PASSWORD, deviceId: 'e2e-picture', scene: 'login' },
+  })).token as string;
+  const form = new FormData();
+  form.append('cloudPath', name);
+  form.append('file', new Blob([fs.readFileSync('app/src/static/banner/banner2.png')], { type: 'image/png' }), name);
+  const uploaded = await fetch(new URL('/api/file', baseURL), { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+  return { name, url: ((await uploaded.json()) as { result: { url: string } }).result.url };
+}
+
+isolatedTest('back closes only the top layer: a picture previewed over a notice’s detail closes first, then the detail', async ({ page, baseURL }) => {
+  await seedDocuments(baseURL!, 1, [await uploadPicture(baseURL!, '现场照片.png')]);
+  await signIn(page, 'lina');
+  await screen(page, '/pages/index/index').locator('[data-entry="工作通知"]').click();
+  await screen(page, '/pages/daiban/index').locator('.notice', { hasText: '王芳提交的发文拟稿' }).click();
+  const detail = screen(page, '/pages/daiban/detail');
+  await expect(detail.locator('.flow__file-name')).toHaveText('现场照片.png');
+  const preview = page.locator('.van-image-preview');
+
+  // Twice: the entry the first back used is written again, so the second picture closes the same way.
+  for (const time of [1, 2]) {
+    await detail.getByRole('button', { name: '查看' }).click();
+    await expect(preview.locator('img')).toBeVisible();
+    if (time === 1) await page.screenshot({ path: 'test-results/stack-preview-over-notice.png', animations: 'disabled' });
+    await page.goBack();
+    await expect(preview).toBeHidden();
+    await expect(detail).toBeVisible();
+    expect(path(page)).toMatch(/^\/pages\/daiban\/detail\?/);
+  }
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/pages/daiban/index');
+});
+
+test('while a notice’s detail loads, its back works, and the waiting indicator goes with it', async ({ page }) => {
+  await signIn(page, 'wangfang');
+  const home = screen(page, '/pages/index/index');
+  await expect(home.locator('.notices__item').first()).toBeVisible();
+  // The notice's answer waits until the test lets it go.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/function/get', async (route) => {
+    if (route.request().postDataJSON()?.name === 'noticeInfoGet') await held;
+    await route.continue();
+  });
+  await home.locator('.notices__item').first().click();
+  const detail = screen(page, '/pages/notice/notice_info');
+  await expect(page.locator('.van-toast--loading')).toBeVisible();
+  await page.screenshot({ path: 'test-results/stack-notice-loading.png', animations: 'disabled' });
+  await detail.locator('.van-nav-bar__left').click();
+  await expect.poll(() => path(page)).toBe('/pages/index/index');
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  release();
 });

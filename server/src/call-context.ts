@@ -35,7 +35,10 @@ export interface CallContext {
   db: Db;
   engine: Engine;
   settings: Settings;
+  /** For warnings and errors; what an action did goes on the request's one line by `note`. */
   log: FastifyBaseLogger;
+  /** Adds facts (what the action did) to the request's one log line. */
+  note(facts: Record<string, unknown>): void;
   /** The member the token belongs to; null without a valid token. */
   member: Member | null;
   /** The raw token of this call, for actions that end it (sign-out). */

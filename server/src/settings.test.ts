@@ -1,6 +1,10 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from './settings';
+import { makeTempDir } from './testing/harness';
+import { freePort, startProcess } from './testing/server-process';
 
 describe('settings', () => {
   it('has defaults that make a plain start work', () => {
@@ -20,6 +24,10 @@ describe('settings', () => {
   it('reads given values and treats empty ones as unset', () => {
     expect(readSettings({ QUORVANE_TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }).trustProxy).toBe('127.0.0.1,10.0.0.0/8');
     expect(readSettings({ QUORVANE_TRUST_PROXY: 'true' }).trustProxy).toBe(true);
+    // Every list it takes, the server takes too.
+    const proxies = readSettings({ QUORVANE_TRUST_PROXY: ' loopback, ::1/128 ,10.0.0.0/255.0.0.0,fe80::1' }).trustProxy;
+    expect(() => Fastify({ trustProxy: proxies })).not.toThrow();
+    for (const host of ['127.0.0.1', '::', 'localhost', 'oa.example.com']) expect(readSettings({ HOST: host }).host).toBe(host);
     const s = readSettings({ PORT: '9000', QUORVANE_UPLOAD_LIMIT_MB: '5', QUORVANE_TIMEZONE: 'Europe/Berlin', DATABASE_URL: '' });
     expect(s).toMatchObject({ port: 9000, uploadLimitBytes: 5 * 1024 * 1024, timeZone: 'Europe/Berlin', databaseUrl: undefined });
   });
@@ -45,6 +53,12 @@ describe('settings', () => {
     [{ QUORVANE_TOKEN_DAYS: '0' }, 'QUORVANE_TOKEN_DAYS (is "0"): must be a number of days above 0'],
     [{ QUORVANE_LOG_LEVEL: 'loud' }, 'QUORVANE_LOG_LEVEL (is "loud"): must be one of fatal, error'],
     [{ QUORVANE_TLS_CERT: '/x/cert.pem' }, 'QUORVANE_TLS_CERT and QUORVANE_TLS_KEY must be given together'],
+    [{ QUORVANE_TRUST_PROXY: 'notanip' }, 'QUORVANE_TRUST_PROXY (is "notanip"): must be true, false, or addresses and ranges of the proxies'],
+    [{ QUORVANE_TRUST_PROXY: '127.0.0.1,10.0.0.0/33' }, 'QUORVANE_TRUST_PROXY (is "127.0.0.1,10.0.0.0/33")'],
+    [{ QUORVANE_TRUST_PROXY: '2' }, 'QUORVANE_TRUST_PROXY (is "2")'],
+    [{ HOST: '999.1.1.1' }, 'HOST (is "999.1.1.1"): must be an IP address of this machine'],
+    [{ HOST: 'office server' }, 'HOST (is "office server")'],
+    [{ HOST: '-x.example' }, 'HOST (is "-x.example")'],
   ])('names the variable of a bad value %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
@@ -63,4 +77,20 @@ describe('settings', () => {
       expect(message).not.toContain(Object.values(env)[0]);
     }
   });
+});
+
+describe('a start with a bad address setting', () => {
+  it.each([
+    [{ HOST: '999.1.1.1' }, 2, 'HOST (is "999.1.1.1")', false],
+    [{ QUORVANE_TRUST_PROXY: 'notanip' }, 2, 'QUORVANE_TRUST_PROXY (is "notanip")', false],
+    // A well-formed address that is not this machine's is found out only by listening.
+    [{ HOST: '192.0.2.1' }, 1, 'HOST is no address of this machine', true],
+  ])('%j stops, saying which setting, with the store created only when it had to be', async (env, code, message, storeMade) => {
+    const dataDir = path.join(makeTempDir(), 'data');
+    const run = startProcess({ QUORVANE_DATA_DIR: dataDir, PORT: String(await freePort()), ...env });
+    expect(await run.exited).toBe(code);
+    expect(run.output()).toContain(message);
+    expect(fs.existsSync(path.join(dataDir, 'quorvane.sqlite'))).toBe(storeMade);
+    fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
+  }, 60_000);
 });

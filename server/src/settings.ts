@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -13,7 +14,7 @@ export type FileStore = (typeof FILE_STORES)[number];
 
 const schema = z.object({
   PORT: numberSetting('must be a whole number from 0 to 65535', (n) => Number.isInteger(n) && n >= 0 && n <= 65535).default(8080),
-  HOST: z.string().min(1).default('0.0.0.0'),
+  HOST: z.string().default('0.0.0.0').refine(isHost, 'must be an IP address of this machine (0.0.0.0, ::, 127.0.0.1, ...) or a host name'),
   QUORVANE_DATA_DIR: z.string().min(1).default('./data'),
   DATABASE_URL: z
     .string()
@@ -29,10 +30,39 @@ const schema = z.object({
   QUORVANE_TLS_KEY: z.string().optional(),
   QUORVANE_UPLOAD_LIMIT_MB: numberSetting('must be a number of megabytes above 0, at most 1024', (n) => n > 0 && n <= 1024).default(20),
   QUORVANE_TOKEN_DAYS: numberSetting('must be a number of days above 0, at most 365', (n) => n > 0 && n <= 365).default(7),
-  QUORVANE_TRUST_PROXY: z.string().max(500).optional(),
+  QUORVANE_TRUST_PROXY: z
+    .string()
+    .max(500)
+    .refine(isProxyTrust, 'must be true, false, or addresses and ranges of the proxies, such as 127.0.0.1,10.0.0.0/8')
+    .optional(),
   QUORVANE_LOG_LEVEL: z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
   QUORVANE_FILE_STORE: z.enum(FILE_STORES, { error: `must be ${FILE_STORES.join(' or ')}` }).optional(),
 });
+
+// A name of letters, digits and hyphens between dots; one of digits and dots alone meant an address.
+const HOST_NAME = /^(?=.{1,253}$)(?!-)[A-Za-z0-9-]{1,63}(?<!-)(\.(?!-)[A-Za-z0-9-]{1,63}(?<!-))*$/;
+
+function isHost(host: string): boolean {
+  return isIP(host) !== 0 || (HOST_NAME.test(host) && !/^[\d.]+$/.test(host));
+}
+
+// What the proxy check takes besides addresses: its names for address ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** One trusted proxy: an address, an address with a prefix length or mask, or a named range. */
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address, range, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (range === undefined) return true;
+  if (/^\d{1,3}$/.test(range)) return Number(range) <= (family === 4 ? 32 : 128);
+  return family === 4 && isIP(range) === 4;
+}
+
+function isProxyTrust(value: string): boolean {
+  return ['true', 'false', '1', '0'].includes(value) || value.split(',').every((entry) => isProxyEntry(entry.trim()));
+}
 
 function isTimeZone(name: string): boolean {
   try {

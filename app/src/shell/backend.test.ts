@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { closeDialog } from 'vant';
+import { createPinia, setActivePinia } from 'pinia';
 import nodeConsole from 'node:console';
 import type { AddressInfo } from 'node:net';
 import { startTestServer, type TestServer } from '../../../server/src/testing/harness';
@@ -7,13 +9,17 @@ import { callFunction } from './backend';
 import { contains, db } from './db';
 import { getTempFileURL, uploadFile } from './files';
 import { localStore } from './localStore';
-import { openScreens, useScreenFiles } from './stack';
+import { openScreens, relaunch, useScreenFiles } from './stack';
 import { checkToken } from './token';
+import { useAppState } from './appState';
+import { SIGN_IN_ENDED, SIGN_IN_FIRST } from './signInEnded';
 
 // The client runs against the real service on a real port; the page is opened at its address.
 let server: TestServer;
 let origin: string;
 let adminToken: string;
+/** How often the login screen was opened. */
+let loginOpened = 0;
 
 const openAt = (url: string) => (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
 
@@ -22,8 +28,13 @@ beforeAll(async () => {
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
   adminToken = await server.tokenFor('admin');
+  setActivePinia(createPinia());
   const screen = () => Promise.resolve({ default: defineComponent({ render: () => h('p') }) });
-  useScreenFiles({ '../pages/login/login.vue': screen, '../pages/pwd/update-password.vue': screen });
+  const login = () => {
+    loginOpened += 1;
+    return screen();
+  };
+  useScreenFiles({ '../pages/index/index.vue': screen, '../pages/login/login.vue': login, '../pages/pwd/update-password.vue': screen });
 }, 60000);
 
 afterAll(async () => {
@@ -31,10 +42,24 @@ afterAll(async () => {
   await server?.close();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   openAt(`${origin}/pages/index/index`);
   window.localStorage.clear();
+  closeDialog();
+  await relaunch('/pages/index/index');
 });
+
+/** The text of the modal on show, once one is. */
+const modalText = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((dialog) => dialog.style.display !== 'none')?.querySelector('.van-dialog__message')
+    ?.textContent;
+
+/** Whether a promise is still unsettled a moment after the service answered everything. */
+async function stillPending(pending: Promise<unknown>): Promise<boolean> {
+  const open = Symbol('pending');
+  const settledOrOpen = await Promise.race([pending.then(() => 'answered', () => 'failed'), new Promise((r) => setTimeout(() => r(open), 200))]);
+  return settledOrOpen === open;
+}
 
 describe('callFunction against the service on sqlite', () => {
   it('sends the stored token and resolves with the answer record, in both styles alike', async () => {
@@ -131,26 +156,97 @@ describe('files against the service on sqlite', () => {
     expect(fileList[1].tempFileURL).toBe('');
   });
 
-  it('rejects an upload without a token with the service’s message', async () => {
-    const error = await uploadFile(new Blob(['x']), 'a.txt').catch((e: unknown) => e);
-    expect(error).toMatchObject({ message: expect.any(String) });
+});
+
+describe('a call that meets an ended sign-in, on sqlite', () => {
+  const memberId = async (username: string) =>
+    (await server.store.db.selectFrom('members').select('_id').where('username', '=', username).executeTakeFirstOrThrow())._id;
+
+  // Each way a sign-in ends, met by a call of each kind the client sends.
+  const endings = {
+    'signed out everywhere (a password changed elsewhere)': async (id: string) => {
+      await server.store.db.deleteFrom('tokens').where('member_id', '=', id).execute();
+    },
+    'the member disabled': async (id: string) => {
+      await server.store.db.updateTable('members').set({ status: 1 }).where('_id', '=', id).execute();
+    },
+  };
+  const calls = {
+    'a cloud function': () => callFunction('gongwen', { name: 'gwGetDB', data: { user_id: 'lina' } }),
+    'a collection query': () => db.collection('opendb-department').get(),
+    'an upload with progress': () => uploadFile(new Blob(['x']), 'a.txt', { onProgress: () => undefined }),
+  };
+
+  it.each(Object.keys(endings).flatMap((ending) => Object.keys(calls).map((call) => [ending, call] as const)))(
+    '%s, met by %s: the token is forgotten and the login screen says why; the screen’s answer never comes',
+    async (ending, call) => {
+      const id = await memberId('lina');
+      localStore.set('uni_id_token', await server.tokenFor('lina'));
+      useAppState().login('lina');
+      await endings[ending as keyof typeof endings](id);
+
+      const pending = calls[call as keyof typeof calls]();
+      await vi.waitFor(() => expect(openScreens()).toEqual(['pages/login/login']));
+      await vi.waitFor(() => expect(modalText()).toBe(SIGN_IN_ENDED));
+      expect(localStore.get('uni_id_token')).toBe('');
+      expect(useAppState().hasLogin).toBe(false);
+      expect(await stillPending(pending)).toBe(true);
+      await server.store.db.updateTable('members').set({ status: 0 }).where('_id', '=', id).execute();
+    },
+  );
+
+  it('calls sent without a token lead to the login screen too, once, asking to sign in', async () => {
+    const opened = loginOpened;
+    const pending = [callFunction('gongwen', { name: 'gwGetDB', data: { user_id: '' } }), callFunction('get', { name: 'noticeGet' })];
+    await vi.waitFor(() => expect(modalText()).toBe(SIGN_IN_FIRST));
+    expect(openScreens()).toEqual(['pages/login/login']);
+    expect(await stillPending(Promise.race(pending))).toBe(true);
+    expect(loginOpened - opened).toBe(1);
+  });
+
+  it('several refused calls open the login screen once; one sent with an earlier token changes nothing', async () => {
+    const dead = await server.tokenFor('lina');
+    await server.store.db.deleteFrom('tokens').where('member_id', '=', await memberId('lina')).execute();
+    localStore.set('uni_id_token', dead);
+    const opened = loginOpened;
+    const first = [callFunction('get', { name: 'noticeGet' }), db.collection('opendb-department').get(), callFunction('get', { name: 'bannerGet' })];
+    await vi.waitFor(() => expect(openScreens()).toEqual(['pages/login/login']));
+    await vi.waitFor(() => expect(modalText()).toBe(SIGN_IN_ENDED));
+    expect(await stillPending(Promise.race(first))).toBe(true);
+    expect(loginOpened - opened).toBe(1);
+
+    // Signed in again as someone else while an old call was on its way.
+    await relaunch('/pages/index/index');
+    localStore.set('uni_id_token', dead);
+    const late = callFunction('get', { name: 'noticeGet' });
+    localStore.set('uni_id_token', adminToken);
+    expect(await stillPending(late)).toBe(true);
+    expect(openScreens()).toEqual(['pages/index/index']);
+    expect(localStore.get('uni_id_token')).toBe(adminToken);
   });
 });
 
 describe('checkToken against the service on sqlite', () => {
-  it('gives 1 for a good token, 0 and the login screen for a refused or missing one', async () => {
+  it('gives 1 for a good token; 0 and the login screen for a refused one, which it says has ended, or a missing one', async () => {
     localStore.set('uni_id_token', adminToken);
     const good = vi.fn();
     await checkToken(good);
     expect(good).toHaveBeenCalledWith(1);
 
-    for (const token of ['not-a-token', '']) {
-      localStore.set('uni_id_token', token);
-      const refused = vi.fn();
-      await checkToken(refused);
-      expect(refused).toHaveBeenCalledWith(0);
-      await vi.waitFor(() => expect(openScreens()).toEqual(['pages/login/login']));
-    }
+    localStore.set('uni_id_token', 'not-a-token');
+    const refused = vi.fn();
+    await checkToken(refused);
+    expect(refused).toHaveBeenCalledWith(0);
+    await vi.waitFor(() => expect(openScreens()).toEqual(['pages/login/login']));
+    await vi.waitFor(() => expect(modalText()).toBe(SIGN_IN_ENDED));
+    expect(localStore.get('uni_id_token')).toBe('');
+
+    closeDialog();
+    await relaunch('/pages/index/index');
+    const missing = vi.fn();
+    await checkToken(missing);
+    expect(missing).toHaveBeenCalledWith(0);
+    await vi.waitFor(() => expect(openScreens()).toEqual(['pages/login/login']));
   });
 
   it('sends a member holding a temporary password to the password screen with 0', async () => {

@@ -1,5 +1,6 @@
 import type { ActionOf, AnswerOf, Contracts, ErrorRecord, FunctionName, RequestRecord } from '@contract/index';
 import { localStore } from './localStore';
+import { signInRefused } from './signInEnded';
 
 /** Every web request, upload and download gives up after this long. */
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -22,9 +23,20 @@ export function networkFailure(reason: 'network' | 'timeout'): ErrorRecord {
   return { code: reason === 'timeout' ? 'TIMEOUT' : 'NETWORK_ERROR' };
 }
 
-function authHeaders(): Record<string, string> {
-  const token = localStore.get('uni_id_token');
+/** The HTTP status of a call that needs a sign-in the service does not know (none, or one that ended). */
+export const NOT_SIGNED_IN = 401;
+
+function authHeaders(token: string): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/**
+ * A call refused for want of a sign-in takes the member to the login screen (see signInRefused); its
+ * screen is closing, so its answer is dropped: the promise never settles.
+ */
+export function dropRefusedCall(sentToken: string): Promise<never> {
+  signInRefused(sentToken);
+  return new Promise<never>(() => {});
 }
 
 async function errorOf(response: Response): Promise<ErrorRecord> {
@@ -42,11 +54,12 @@ export async function postToService<T>(path: string, body: unknown): Promise<Ans
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   const isForm = body instanceof FormData;
+  const token = localStore.get('uni_id_token');
   let response: Response;
   try {
     response = await fetch(path, {
       method: 'POST',
-      headers: isForm ? authHeaders() : { 'Content-Type': 'application/json', ...authHeaders() },
+      headers: isForm ? authHeaders(token) : { 'Content-Type': 'application/json', ...authHeaders(token) },
       body: isForm ? body : JSON.stringify(body),
       signal: controller.signal,
     });
@@ -55,6 +68,7 @@ export async function postToService<T>(path: string, body: unknown): Promise<Ans
   } finally {
     clearTimeout(timer);
   }
+  if (response.status === NOT_SIGNED_IN) return dropRefusedCall(token);
   if (!response.ok) throw await errorOf(response);
   try {
     return (await response.json()) as Answer<T>;

@@ -34,9 +34,11 @@ export function offEvent(name: AppEventName, handler?: (payload: never) => void)
   else waiting.get(name)?.delete(handler as Handler);
 }
 
-export function emitEvent(name: AppEventName, payload?: unknown): void {
+/** Sends the event to the handlers waiting for it; false when none was. */
+export function emitEvent(name: AppEventName, payload?: unknown): boolean {
   const set = waiting.get(name);
-  if (!set) return;
+  if (!set?.size) return false;
   waiting.delete(name);
   for (const handler of set) handler(payload);
+  return true;
 }

@@ -5,15 +5,22 @@ import { dialogLayer } from './dialogLayer';
 /** The fixed text of a failure that carries no message of its own. */
 export const REQUEST_FAILED = '请求服务失败';
 
+// The waiting indicator is up (a toast shown since has taken its place).
+let loadingShown = false;
+
 /**
  * The platform's waiting indicator over a mask that blocks taps; with a title, the title under it.
  * Unmasked (`mask: false`), the screen stays usable beneath it.
  */
 export function showLoading(title?: string, { mask = true }: { mask?: boolean } = {}): void {
+  loadingShown = true;
   vantToast({ type: 'loading', message: title ?? '', forbidClick: mask, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } });
 }
 
+/** Ends the waiting indicator; a toast shown since stays for its time. */
 export function hideLoading(): void {
+  if (!loadingShown) return;
+  loadingShown = false;
   closeToast();
 }
 
@@ -69,6 +76,7 @@ export interface ToastKindOptions {
 /** A short message; 'success' and 'error' show their icon. */
 export function showToast(title: string, options: ToastKindOptions = {}): void {
   const icon = options.icon ?? 'success';
+  loadingShown = false;
   const base: ToastOptions = { message: title, duration: options.duration ?? 1500, forbidClick: false };
   if (icon === 'success') vantToast({ ...base, type: 'success' });
   else if (icon === 'error') vantToast({ ...base, type: 'fail' });
@@ -85,6 +93,7 @@ const NATIVE_KIND: Record<NativeToastKind, ToastOptions> = {
 
 /** A toast with the look of its kind; without a kind, a plain text toast. */
 export function show_nativeUI_toast(text: string, kind?: NativeToastKind): void {
+  loadingShown = false;
   const look = kind ? NATIVE_KIND[kind] : { type: 'text' as const, className: 'q-toast' };
   vantToast({ message: text, duration: 2000, ...look });
 }

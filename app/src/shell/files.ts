@@ -1,4 +1,4 @@
-import { postToService, REQUEST_TIMEOUT_MS, networkFailure, type Answer, type ErrorRecord } from './backend';
+import { dropRefusedCall, NOT_SIGNED_IN, postToService, REQUEST_TIMEOUT_MS, networkFailure, type Answer, type ErrorRecord } from './backend';
 import { localStore } from './localStore';
 
 /** Lets the user choose files; resolves with the chosen ones, or none when the chooser is closed. */
@@ -67,6 +67,10 @@ function sendUpload(file: Blob, cloudPath: string, options: UploadOptions): Prom
       if (event.lengthComputable) onProgress(Math.round((event.loaded / event.total) * 100));
     });
     request.addEventListener('load', () => {
+      if (request.status === NOT_SIGNED_IN) {
+        void dropRefusedCall(token);
+        return;
+      }
       let body: unknown = null;
       try {
         body = JSON.parse(request.responseText);

@@ -31,7 +31,7 @@ export {
   type NativeToastKind,
 } from './feedback';
 export { dialogLayer } from './dialogLayer';
-export { checkToken, FIRST_PASSWORD_ROUTE, LOGIN_ROUTE } from './token';
+export { checkToken } from './token';
 export { univerifyLogin } from './univerify';
 export { timeFormat, formatChatTime, yearMonthDateMin, companyToday, type TimeInput } from './time';
 export { companyTimeZone } from './companyTime';
@@ -39,5 +39,5 @@ export { getPosition, POSITION_TIMEOUT_MS } from './position';
 export { wgs84ToGcj02, type Coordinates } from './gcj02';
 export { useOpener, onceEvent, offEvent, emitEvent, type AppEventName } from './events';
 export { push, replace, relaunch, back, switchTab, openScreens, screenBelow } from './stack';
-export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, setTitle } from './lifecycle';
-export { PAGES, TAB_BAR, ENTRY_ROUTE, pageOf, type PageEntry } from './pages';
+export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, screenRoute, setTitle } from './lifecycle';
+export { PAGES, TAB_BAR, ENTRY_ROUTE, FIRST_PASSWORD_ROUTE, LOGIN_ROUTE, pageOf, type PageEntry } from './pages';

@@ -47,6 +47,11 @@ export const onReachBottom = hookOf('reachBottom', 'onReachBottom');
 /** The user's back (top-bar arrow or the browser's button); returning true keeps the screen open. */
 export const onBackPress = hookOf('backPress', 'onBackPress');
 
+/** The route of the calling screen as openScreens() lists it, without the leading "/" (call in setup). */
+export function screenRoute(): string {
+  return screenOfCaller('screenRoute').route.slice(1);
+}
+
 /** Replaces the top-bar title of the calling screen (of the top screen when called outside setup). */
 export function setTitle(text: string): void {
   const screen = injectScreen() ?? topScreen();

@@ -23,6 +23,9 @@ export interface TabEntry {
 }
 
 export const ENTRY_ROUTE = '/pages/index/index';
+export const LOGIN_ROUTE = '/pages/login/login';
+/** Where a member holding a temporary password must go before anything else. */
+export const FIRST_PASSWORD_ROUTE = '/pages/pwd/update-password?first=1';
 
 export const TAB_BAR = {
   color: '#999',

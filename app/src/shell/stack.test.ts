@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import Vant from 'vant';
+import Vant, { Popup } from 'vant';
 import Shell from './Shell.vue';
 import { historySettled } from './browserHistory';
 import { useOpener } from './events';
@@ -214,6 +214,60 @@ describe('the page stack', () => {
     await shell.find('[data-route="/pages/contactUs/add"] .van-nav-bar__left').trigger('click');
     await settled();
     expect(openScreens()).toEqual(['pages/index/index', 'pages/contactUs/add']);
+    files['../pages/contactUs/add.vue'] = () => Promise.resolve({ default: fixture('/pages/contactUs/add') });
+  });
+
+  it('offers a screen opened alone a way home in its top bar; the login screen and the tab roots none', async () => {
+    await relaunch('/pages/daiban/detail?_id=n1');
+    await settled();
+    expect(shell.find('[data-route="/pages/index/index"]').exists()).toBe(false);
+    await shell.find('[data-route="/pages/daiban/detail"] .van-nav-bar__left').trigger('click');
+    await settled();
+    expect(openScreens()).toEqual(['pages/index/index']);
+    expect(seen).toContain('unload /pages/daiban/detail');
+    expect(window.location.pathname).toBe('/pages/index/index');
+    expect(shell.find('[data-route="/pages/index/index"] .van-nav-bar__left').exists()).toBe(false);
+
+    await relaunch('/pages/login/login');
+    await settled();
+    expect(shell.find('[data-route="/pages/login/login"] .van-nav-bar__left').exists()).toBe(false);
+  });
+
+  it('the user’s back closes the popup over the screen first, by the arrow or the browser’s button', async () => {
+    const WithPopup = defineComponent({
+      setup(_props, { expose }) {
+        const shown = ref(false);
+        expose({ open: () => (shown.value = true) });
+        return () => h(Popup, { show: shown.value, 'onUpdate:show': (value: boolean) => (shown.value = value), class: 'fixture-popup' }, () => '选项');
+      },
+    });
+    files['../pages/contactUs/add.vue'] = () => Promise.resolve({ default: WithPopup });
+    await push('/pages/contactUs/list');
+    await push('/pages/contactUs/add');
+    await settled();
+    const popupShown = () => {
+      const popup = shell.find('.fixture-popup');
+      return popup.exists() && (popup.element as HTMLElement).style.display !== 'none';
+    };
+    const arrow = () => shell.find('[data-route="/pages/contactUs/add"] .van-nav-bar__left');
+
+    screenBelow<{ open(): void }>(0)!.open();
+    await settled();
+    expect(popupShown()).toBe(true);
+    await arrow().trigger('click');
+    await settled();
+    expect(popupShown()).toBe(false);
+    expect(openScreens()).toEqual(['pages/index/index', 'pages/contactUs/list', 'pages/contactUs/add']);
+
+    screenBelow<{ open(): void }>(0)!.open();
+    await settled();
+    window.history.back();
+    await vi.waitFor(() => expect(popupShown()).toBe(false));
+    await settled();
+    expect(openScreens()).toEqual(['pages/index/index', 'pages/contactUs/list', 'pages/contactUs/add']);
+    // The entry the browser's back used is there again: the next back closes the screen.
+    window.history.back();
+    await vi.waitFor(() => expect(openScreens()).toEqual(['pages/index/index', 'pages/contactUs/list']));
     files['../pages/contactUs/add.vue'] = () => Promise.resolve({ default: fixture('/pages/contactUs/add') });
   });
 

@@ -1,9 +1,11 @@
 import { defineComponent, h, markRaw, ref, shallowReactive, type Component } from 'vue';
 import { currentAddress, currentStack, goInHistory, leaveApp, listenToHistory, SESSION, writeHistory, type HistoryState } from './browserHistory';
-import { ENTRY_ROUTE, loaderOf, pageOf, type PageEntry, type ScreenLoader } from './pages';
+import { dialogLayer } from './dialogLayer';
+import { ENTRY_ROUTE, FIRST_PASSWORD_ROUTE, LOGIN_ROUTE, loaderOf, pageOf, type PageEntry, type ScreenLoader } from './pages';
+import { closeTopLayer } from './layers';
 import { addressOf, locate, type Location } from './routes';
 import { backPressKeeps, fireHooks, type OpenerEvents, type Screen } from './screen';
-import { showToast } from './feedback';
+import { hideLoading, showToast } from './feedback';
 
 /** The open screens: `stack` bottom to top; `tabs` the tab roots kept alive between tab switches. */
 export const screens = shallowReactive({
@@ -69,6 +71,9 @@ async function openScreen(where: Location, openerEvents: OpenerEvents = {}): Pro
 }
 
 function closeScreens(closing: Screen[]): void {
+  // The indicator the top screen showed while it waited goes with it.
+  const top = topScreen();
+  if (top && closing.includes(top)) hideLoading();
   for (const screen of closing) fireHooks(screen, 'unload');
 }
 
@@ -170,11 +175,29 @@ export function back(n = 1): void {
   goInHistory(-count);
 }
 
-/** The user's back (top bar arrow): a screen's back-press handler may keep it open. */
+// The screens a member is sent to before anything else: opened alone, no way leads home from them.
+const GATE_ADDRESSES: ReadonlySet<string> = new Set([LOGIN_ROUTE, FIRST_PASSWORD_ROUTE]);
+
+/**
+ * Whether the top bar offers a way back from the screen: to the screen below, or, for a screen that
+ * stands alone (opened by its address), to the home tab.
+ */
+export function hasWayBack(screen: Screen): boolean {
+  const depth = screens.stack.indexOf(screen);
+  return depth > 0 || (depth === 0 && !isTab(screen) && !GATE_ADDRESSES.has(addressOf(screen)));
+}
+
+/** The user's back keeps the screen: a layer over it closed instead, or its back-press handler said so. */
+function backIsTaken(top: Screen): boolean {
+  return closeTopLayer(dialogLayer()) || backPressKeeps(top);
+}
+
+/** The user's back (top bar arrow): one screen, or home from a screen alone. */
 export function userBack(): void {
   const top = topScreen();
-  if (top && backPressKeeps(top)) return;
-  back(1);
+  if (!top || backIsTaken(top)) return;
+  if (screens.stack.length > 1) back(1);
+  else if (hasWayBack(top)) void switchTab(ENTRY_ROUTE);
 }
 
 /** The routes of the open screens, bottom to top, without the leading "/". */
@@ -198,7 +221,7 @@ function onUserPop(state: HistoryState | null): void {
       return;
     }
     const top = topScreen();
-    if (top && backPressKeeps(top)) {
+    if (top && backIsTaken(top)) {
       writeHistory('push', stackAddresses());
       return;
     }

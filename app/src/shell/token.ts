@@ -1,19 +1,19 @@
 import { callFunction } from './backend';
 import { localStore } from './localStore';
+import { FIRST_PASSWORD_ROUTE, LOGIN_ROUTE } from './pages';
+import { signInRefused } from './signInEnded';
 import { relaunch } from './stack';
-
-export const LOGIN_ROUTE = '/pages/login/login';
-/** Where a member holding a temporary password must go before anything else. */
-export const FIRST_PASSWORD_ROUTE = '/pages/pwd/update-password?first=1';
 
 /**
  * Checks the stored token with the service. The callback receives 1 when it is good; with no
- * token or a refused one it receives 0 and the app relaunches on the login screen; a member who
- * still holds a temporary password gets 0 and the password screen, since the service refuses
- * everything else until then. A failed request (offline) only gives 0: the user stays where they are.
+ * token it receives 0 and the app relaunches on the login screen; a refused one gives 0 and ends the
+ * sign-in (the login screen says why); a member who still holds a temporary password gets 0 and the
+ * password screen, since the service refuses everything else until then. A failed request (offline)
+ * only gives 0: the user stays where they are.
  */
 export async function checkToken(callback: (valid: 0 | 1) => void): Promise<void> {
-  if (!localStore.get('uni_id_token')) {
+  const token = localStore.get('uni_id_token');
+  if (!token) {
     callback(0);
     relaunch(LOGIN_ROUTE);
     return;
@@ -30,7 +30,7 @@ export async function checkToken(callback: (valid: 0 | 1) => void): Promise<void
       return;
     }
     callback(0);
-    relaunch(LOGIN_ROUTE);
+    signInRefused(token);
   } catch {
     callback(0);
   }

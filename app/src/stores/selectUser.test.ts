@@ -3,7 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSelectUser } from './selectUser';
 
 describe('selectUser store', () => {
-  beforeEach(() => setActivePinia(createPinia()));
+  beforeEach(() => {
+    window.sessionStorage.clear();
+    setActivePinia(createPinia());
+  });
 
   it('adds a ticked person once, removes an unticked one by username, ignores other values', () => {
     const store = useSelectUser();
@@ -28,4 +31,31 @@ describe('selectUser store', () => {
     expect(store.selectUser.map((p) => p.username)).toEqual(['lina']);
     vi.useRealTimers();
   });
+
+  it('keeps the choice, its caller and the open request for the tab’s session: a reload starts where it was', () => {
+    const store = useSelectUser();
+    store.pageRouter = 'pagesOA/car/index';
+    store.pendingSlot = '';
+    store.selectUser = [{ username: 'lina', nickname: '李娜' }];
+    store.mutationsAddUser({ username: 'wujun', nickname: '吴军', checked: true, _id: 'row-1', mobile: '13800000000' });
+    store.mutationsAddUser({ username: 'lina', checked: false });
+
+    // A reload: a new app state over the same session storage.
+    setActivePinia(createPinia());
+    const reloaded = useSelectUser();
+    expect(reloaded.selectUser).toEqual([{ username: 'wujun', nickname: '吴军' }]);
+    expect(reloaded.pageRouter).toBe('pagesOA/car/index');
+    expect(reloaded.pendingSlot).toBe('');
+  });
+
+  it.each(['not json', '{"selectUser":"x","pageRouter":7}', '[{"username":1}]', '{"selectUser":[{"nickname":"无账号"},{"username":"lina","nickname":3}]}'])(
+    'starts from what it can read of a kept %j',
+    (kept) => {
+      window.sessionStorage.setItem('quorvane-person-picker', kept);
+      const store = useSelectUser();
+      expect(store.pageRouter).toBe('');
+      expect(store.pendingSlot).toBeNull();
+      expect(store.selectUser).toEqual(kept.includes('lina') ? [{ username: 'lina', nickname: '' }] : []);
+    },
+  );
 });

@@ -1,18 +1,20 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
 import { findMemberByToken } from '../auth/tokens';
 import { adminAreas } from './index';
-import { engines, startTestServer, TEST_PASSWORD, type TestServer } from '../testing/harness';
+import { createTestDatabase, engines, makeTempDir, startTestServer, TEST_PASSWORD, type TestServer } from '../testing/harness';
 
-function runAdmin(server: TestServer, args: string[], input = ''): Promise<{ code: number; out: string; err: string }> {
+const runAdmin = (server: TestServer, args: string[], input = '') =>
+  runAdminIn({ QUORVANE_DATA_DIR: server.dataDir, DATABASE_URL: server.settings.databaseUrl ?? '' }, args, input);
+
+function runAdminIn(env: Record<string, string>, args: string[], input = ''): Promise<{ code: number; out: string; err: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...args], {
-      env: {
-        ...process.env,
-        QUORVANE_DATA_DIR: server.dataDir,
-        DATABASE_URL: server.settings.databaseUrl ?? '',
-      },
+      env: { ...process.env, QUORVANE_DATA_DIR: '', DATABASE_URL: '', ...env },
     });
     let out = '';
     let err = '';
@@ -78,5 +80,35 @@ describe.each(engines())('npm run admin on %s, while the server runs', (engine) 
     expect(res.err).toContain(message);
     expect(await hashOf('wangfang')).toBe(before);
     expect(await verifyPassword(TEST_PASSWORD, before)).toBe(true);
+  });
+});
+
+describe('npm run admin where no store is', () => {
+  it('names the folder it looked in and stops, creating nothing', async () => {
+    const parent = makeTempDir();
+    const dataDir = path.join(parent, 'wrong-folder');
+    const res = await runAdminIn({ QUORVANE_DATA_DIR: dataDir }, ['request', 'list']);
+    expect(res.code).toBe(1);
+    expect(res.err).toContain(`No Quorvane store in the folder ${dataDir} (QUORVANE_DATA_DIR`);
+    expect(fs.readdirSync(parent)).toEqual([]);
+    fs.rmSync(parent, { recursive: true, force: true });
+  });
+
+  it.skipIf(!process.env.TEST_DATABASE_URL)('names the database it looked in, never its password, and creates no tables', async () => {
+    const database = await createTestDatabase();
+    try {
+      const res = await runAdminIn({ DATABASE_URL: database.url }, ['request', 'list']);
+      expect(res.code).toBe(1);
+      const url = new URL(database.url);
+      expect(res.err).toContain(`No Quorvane store in the database ${url.pathname.slice(1)} on ${url.hostname}`);
+      expect(res.err).not.toContain(decodeURIComponent(url.password));
+      const store = new pg.Client({ connectionString: database.url });
+      await store.connect();
+      const { rows } = await store.query("select count(*)::int as n from information_schema.tables where table_schema = 'public'");
+      await store.end();
+      expect(rows[0].n).toBe(0);
+    } finally {
+      await database.drop();
+    }
   });
 });

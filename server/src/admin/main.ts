@@ -1,12 +1,14 @@
 import { ActionError } from '../errors';
 import { readSettings, SettingsError } from '../settings';
 import { openStore } from '../store/index';
+import { NoStoreError, requireExistingStore } from './existing-store';
 import { helpText } from './help';
 import { adminAreas } from './index';
 import { readInputFile, readSecret } from './prompt';
 import { ownEntry } from '../own-key';
 
-// npm run admin -- <area> <verb> [arguments]: works on the server's store, also while it runs.
+// npm run admin -- <area> <verb> [arguments]: works on the server's store, also while it runs. It reads
+// the server's settings to find it, and never creates one.
 async function main(argv: string[]): Promise<number> {
   const [areaName, verbName, ...args] = argv;
   if (!areaName || areaName === 'help') {
@@ -24,6 +26,7 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const settings = readSettings();
+  await requireExistingStore(settings);
   const store = await openStore(settings);
   try {
     const said = await verb.run(
@@ -40,7 +43,7 @@ async function main(argv: string[]): Promise<number> {
 try {
   process.exitCode = await main(process.argv.slice(2));
 } catch (err) {
-  if (err instanceof ActionError || err instanceof SettingsError) console.error(err.message);
+  if (err instanceof ActionError || err instanceof SettingsError || err instanceof NoStoreError) console.error(err.message);
   else console.error('The command failed:', err instanceof Error ? err.message : err);
   process.exitCode = 1;
 }

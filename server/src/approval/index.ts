@@ -3,5 +3,5 @@
 export { resolveChain, skipEmptySteps, type ResolvedApprover, type ResolvedChain } from './chain';
 export { decide, decideWithin, type Outcome, type Refusal } from './decide';
 export { lockFlow, removeFlow, restartFlow, startFlow } from './flows';
-export { approvalsOf, chainOf, needsAll } from './steps';
+export { approvalsOf, chainForSubmitter, chainOf, needsAll } from './steps';
 export { REACHED_STATES, holdsTask, taskResult, tasksOf, waitingTaskOf, type TaskRow } from './tasks';

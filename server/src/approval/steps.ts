@@ -1,6 +1,22 @@
-import { ALL_STEP, type Approver, type FlowStep } from '../../../contract/approval';
+import { ALL_STEP, DEPARTMENT_STEP, type Approver, type FlowStep } from '../../../contract/approval';
 
 export const approvalsOf = (step: FlowStep): Approver[] => step.setInfo.actionerRules[0]?.approvals ?? [];
+
+/**
+ * A configured chain as one submitter is shown it and files it. Nobody decides their own flow: they
+ * are taken off each step that names them, and a step that named only them is left out, as an
+ * empty step of a request or car chain is skipped. Department steps name departments, not people.
+ */
+export function chainForSubmitter(steps: FlowStep[], submitterId: string): FlowStep[] {
+  return steps.flatMap((step, i) => {
+    const named = approvalsOf(step);
+    if (i === 0 || step.type === DEPARTMENT_STEP || !named.some((a) => a._id === submitterId)) return [step];
+    const others = named.filter((a) => a._id !== submitterId);
+    if (!others.length) return [];
+    const [, ...rules] = step.setInfo.actionerRules;
+    return [{ ...step, setInfo: { ...step.setInfo, actionerRules: [{ approvals: others }, ...rules] } }];
+  });
+}
 
 /** An ALL step passes when every approver has passed; any other when one has. */
 export const needsAll = (step: FlowStep) => step.type === ALL_STEP;

@@ -11,17 +11,15 @@ export const captchaAnswerHash = (deviceId: string, scene: string, answer: strin
 /** A new captcha for a device and scene; it replaces the one pending there. */
 export async function issueCaptcha(db: Db, deviceId: string, scene: string, now = Date.now()): Promise<string> {
   const text = randomCaptchaText();
-  await db.transaction().execute(async (trx) => {
-    // Forget the replaced captcha and every expired one, whichever device asked for it.
-    await trx
-      .deleteFrom('captchas')
-      .where((eb) => eb.or([eb.and([eb('device_id', '=', deviceId), eb('scene', '=', scene)]), eb('expires_at', '<=', now)]))
-      .execute();
-    await trx
-      .insertInto('captchas')
-      .values({ device_id: deviceId, scene, answer_hash: captchaAnswerHash(deviceId, scene, text), expires_at: now + CAPTCHA_LIFETIME_MS })
-      .execute();
-  });
+  const pending = { answer_hash: captchaAnswerHash(deviceId, scene, text), expires_at: now + CAPTCHA_LIFETIME_MS };
+  // Forget every expired one, whichever device asked for it.
+  await db.deleteFrom('captchas').where('expires_at', '<=', now).execute();
+  // Replaces the pending one in one statement: two asks of one device at once both succeed, the later one standing.
+  await db
+    .insertInto('captchas')
+    .values({ device_id: deviceId, scene, ...pending })
+    .onConflict((oc) => oc.columns(['device_id', 'scene']).doUpdateSet(pending))
+    .execute();
   return drawCaptcha(text);
 }
 

@@ -340,7 +340,7 @@ describe.each(engines())('collections on %s', (engine) => {
       [{ username: 'has space' }, '账号不能含空格、控制字符或不可见字符'],
       [{ username: 'ad min' }, '账号不能含空格、控制字符或不可见字符'],
       [{ username: 'admin\u200b' }, '账号不能含空格、控制字符或不可见字符'],
-      [{ username: 'admin\u0000' }, '账号不能含空格、控制字符或不可见字符'],
+      [{ username: 'admin\u0000' }, '无法保存的字符'],
       [{ username: 'ab' }, '账号为 3 到 64 个字符'],
       [{ username: 'okname', mobile: '23800000000' }, '手机号码'],
       [{ username: 'okname', mobile: '1380000000' }, '手机号码'],

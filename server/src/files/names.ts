@@ -20,7 +20,8 @@ const UNSAFE = /[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** A display name from a client's cloud path: its last segment, cleaned and bounded. */
 export function displayNameOf(cloudPath: string | undefined, fallback = ''): string {
-  const pick = (p: string) => (p.split(/[\\/]/).pop() ?? '').replace(UNSAFE, '').trim().slice(-200);
+  // Cut by characters, not UTF-16 units: half an emoji is no name a store keeps.
+  const pick = (p: string) => [...(p.split(/[\\/]/).pop() ?? '').replace(UNSAFE, '').trim()].slice(-200).join('');
   return pick(cloudPath ?? '') || pick(fallback) || 'file';
 }
 

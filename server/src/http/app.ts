@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
@@ -12,6 +12,7 @@ import { exportRoutes } from './exports';
 import { fileRoutes, fileTooLarge } from './files';
 import { functionRoutes } from './functions';
 import { healthRoutes } from './health';
+import { noteOnRequestLine, requestLines } from './request-log';
 import { securityHeaders } from './security';
 import { versionHistoryRoutes } from './version-history';
 
@@ -34,20 +35,11 @@ export interface ServerOptions {
   picturesDir?: string;
 }
 
-// Header fields that must never reach a log line. Bodies are never logged.
+// Header fields that must never reach a log line, should a request ever be logged whole. Bodies never are.
 const REDACT = ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'];
 
-// Request lines are logged without their query: a signed file address is a key for 15 minutes.
-const serializers = {
-  req: (req: { method: string; url: string; ip?: string }) => ({
-    method: req.method,
-    url: req.url.split('?')[0],
-    remoteAddress: req.ip,
-  }),
-};
-
-/** The service's log setup: no secrets in headers, no queries in addresses, bodies never logged. */
-export const loggerOptions = (level: string) => ({ level, redact: REDACT, serializers });
+/** The service's log setup: no secrets in headers, bodies never logged. */
+export const loggerOptions = (level: string) => ({ level, redact: REDACT });
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
@@ -80,6 +72,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     https: options.https ?? null,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    // Fastify's own two lines per request give way to one of ours.
+    logController: new LogController({ disableRequestLogging: true }),
   }) as unknown as FastifyInstance;
 
   app.decorate('store', store);
@@ -92,10 +86,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1 } });
 
+  requestLines(app);
   app.setErrorHandler((err: FastifyError | ActionError, request, reply) => {
     if (err instanceof ActionError) {
       if (err.status >= 500) request.log.error({ err }, 'action failed');
-      else request.log.info({ status: err.status, message: err.message }, 'action refused');
+      else noteOnRequestLine(request, { refusal: err.message });
       return reply.status(err.status).send({ ...err.fields, message: err.message });
     }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -103,7 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.log.error({ err }, 'request failed');
       return reply.status(500).send({ message: '服务器内部错误' });
     }
-    request.log.info({ status, code: err.code, message: err.message }, 'request refused');
+    noteOnRequestLine(request, { refusal: err.code ?? err.message });
     return reply.status(status).send({ message: refusalMessage(err, settings) });
   });
 

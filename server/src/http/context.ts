@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findMemberByToken } from '../auth/tokens';
 import type { CallContext } from '../call-context';
+import { noteOnRequestLine } from './request-log';
 
 export const SIGN_IN_COOKIE = 'quorvane_token';
 /** Where the browser sends the sign-in cookie: pictures in `<img>`, and spreadsheet downloads. */
@@ -24,6 +25,7 @@ export async function callContext(app: FastifyInstance, request: FastifyRequest,
     engine,
     settings: app.settings,
     log: request.log,
+    note: (facts) => noteOnRequestLine(request, facts),
     member,
     token: member ? token : null,
     ip: request.ip,

@@ -31,7 +31,7 @@ import { signedFileUrl, verifySignedUrl } from '../files/signing';
 import { makePrivateFolder } from '../private-folder';
 import { newSecretName } from '../store/ids';
 import { bearerToken, callContext, SIGN_IN_COOKIE } from './context';
-import { parsePayload } from '../validation';
+import { parsePayload, refuseUnstorableText } from '../validation';
 
 const MB = 1024 * 1024;
 const sizeText = (bytes: number) =>
@@ -66,6 +66,7 @@ export function fileRoutes(app: FastifyInstance): void {
       for await (const part of parts) {
         if (part.type === 'field') {
           if (part.fieldname !== 'cloudPath' || typeof part.value !== 'string') throw badRequest(`未知字段：${part.fieldname}`);
+          refuseUnstorableText(part.value);
           cloudPath = part.value;
           continue;
         }

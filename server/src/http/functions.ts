@@ -34,6 +34,7 @@ export async function runAction(ctx: CallContext, fnName: string, body: unknown)
   const fn = ownEntry(functions, fnName);
   if (!fn) throw notFound(`云函数 ${fnName} 不存在`);
   const { action, payload } = readRequestForm(fn, body);
+  ctx.note({ action });
   const contract = ownEntry(fn.contract.actions, action);
   const handler = ownEntry(fn.handlers, action);
   if (!contract || !handler) throw notFound(`云函数 ${fnName} 没有操作 ${action}`);

@@ -9,7 +9,7 @@ import { buildServer, loggerOptions } from './app';
 
 const SECRET = 'captcha-answer-and-password-xyz';
 
-describe('logging of failures on sqlite', () => {
+describe('logging on sqlite', () => {
   let server: TestServer;
   let app: Awaited<ReturnType<typeof buildServer>>;
   const lines: string[] = [];
@@ -56,5 +56,32 @@ describe('logging of failures on sqlite', () => {
 
     const after = await app.inject({ method: 'POST', url: '/api/function/t-broken', payload: { action: 'login', params: {} } });
     expect(after.statusCode).toBe(400);
+  });
+
+  it('writes one line per request at info, with its refusal, none for the health check and nothing secret', async () => {
+    const token = await server.tokenFor('lina');
+    const written = lines.length;
+    const auth = { authorization: `Bearer ${token}`, cookie: `quorvane_token=${token}` };
+    await app.inject({ method: 'POST', url: '/api/function/get', headers: auth, payload: { name: 'noticeGet' } });
+    await app.inject({ method: 'GET', url: '/api/health' });
+    await app.inject({ method: 'POST', url: '/api/function/user-center', payload: { action: 'login', params: { username: 'lina', password: SECRET, deviceId: 'd', scene: 'login' } } });
+    await app.inject({ method: 'POST', url: '/api/function/get', headers: auth, payload: { name: 'noticeInfoGet', data: '' } });
+    await app.inject({ method: 'GET', url: `/file/${'0'.repeat(32)}?expires=1&sig=${SECRET}` });
+    const entries = lines.slice(written).map((line) => JSON.parse(line));
+    expect(entries.map((e) => [e.level, e.method, e.url, e.action, e.status])).toEqual([
+      [30, 'POST', '/api/function/get', 'noticeGet', 200],
+      [30, 'POST', '/api/function/user-center', 'login', 200],
+      [30, 'POST', '/api/function/get', 'noticeInfoGet', 400],
+      [30, 'GET', `/file/${'0'.repeat(32)}`, undefined, 403],
+    ]);
+    // What an action did is part of its line.
+    expect(entries[1]).toMatchObject({ msg: 'sign-in refused: wrong account or password', attempts: 1 });
+    expect(entries[2].refusal).toBe('参数错误：请求数据不能为空');
+    expect(entries[3].refusal).toBe('下载地址无效或已过期');
+    for (const entry of entries) expect(typeof entry.ms).toBe('number');
+    const log = lines.slice(written).join('');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(SECRET);
+    expect(log).not.toMatch(/authorization|cookie|headers/i);
   });
 });

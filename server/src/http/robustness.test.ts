@@ -13,7 +13,8 @@ import { newId } from '../store/ids';
 import type { Store } from '../store/index';
 import { buildServer } from './app';
 import { engines, makeTempDir, startTestServer, type Answer, type TestServer } from '../testing/harness';
-import { badPayloads, MEGABYTE_TEXT, othersPayloads, sample, type Variant } from '../testing/payload-variants';
+import { UNSTORABLE_MESSAGE } from '../validation';
+import { badPayloads, EDGE_NUMBERS, EDGE_TEXTS, edgePayloads, MEGABYTE_TEXT, othersPayloads, sample, UNSTORABLE_TEXTS, unstorablePayloads } from '../testing/payload-variants';
 
 describe.each(engines())('every route refuses bad requests with an error record on %s', (engine) => {
   let server: TestServer;
@@ -158,10 +159,17 @@ function requestRecord(contract: FunctionContract, action: string, payload: unkn
   }
 }
 
+// What the validator says in its own words, which no member should read.
+const VALIDATOR_TEXT = /期望|实际接收|出现未知的键|Invalid input|expected/i;
+
 /** Why an answer is not a refusal as the app reads one; null when it is. */
 function notRefused(fn: string, res: Answer): string | null {
   if (res.status >= 500) return `${res.status} ${JSON.stringify(res.body).slice(0, 200)}`;
-  if (res.status >= 400) return typeof res.body?.message === 'string' && res.body.message ? null : `${res.status} without a message`;
+  if (res.status >= 400) {
+    const message = res.body?.message;
+    if (typeof message !== 'string' || !message) return `${res.status} without a message`;
+    return VALIDATOR_TEXT.test(message) ? `${res.status} in the validator's words: ${message}` : null;
+  }
   const result = res.body?.result;
   // The two refusals the app reads from a 200 answer.
   if (fn === 'user-center' && typeof result?.code === 'number' && result.code !== 0 && typeof result.message === 'string') return null;
@@ -184,6 +192,32 @@ const COMMANDS = ['get', 'add', 'update', 'remove'] as const;
 const DATA_SHAPES: Record<string, z.ZodType>[] = [memberAddSchema, memberUpdateSchema, departmentAddSchema, departmentUpdateSchema, companySchema].map((s) => s.shape);
 const DATA_FIELDS = [...new Set(DATA_SHAPES.flatMap((shape) => Object.keys(shape)))];
 const NESTED = { nested: { deeper: ['x'] } };
+
+/** A text no store keeps, in each part of a collection query: every one is refused at the wire. */
+function unstorableQueries(collection: string, command: string, ownId: string): Record<string, unknown>[] {
+  const q = (extra: Record<string, unknown>) => ({ collection, command, ...extra });
+  return UNSTORABLE_TEXTS.flatMap((text) => [
+    { collection: `${collection}${text}`, command },
+    q({ doc: text }),
+    q({ where: { [`nickname${text}`]: 'x' } }),
+    q({ where: { nickname: text } }),
+    q({ where: { nickname: { $contains: text } } }),
+    q({ field: `nickname,${text}` }),
+    q({ orderBy: `sort ${text}` }),
+    ...DATA_FIELDS.map((field) => q({ doc: ownId, data: { [field]: text } })),
+    q({ doc: ownId, data: { [text]: 'x' } }),
+  ]);
+}
+
+/** Queries at the ends of what a query takes: numbers and day-like texts as filters and values, a skip without a limit. */
+function edgeQueries(collection: string, ownId: string): Record<string, unknown>[] {
+  const values = [...EDGE_NUMBERS, ...EDGE_TEXTS];
+  return [
+    ...values.flatMap((v) => ['status', '_id', 'parent_id', 'username'].map((field) => ({ collection, command: 'get', where: { [field]: v } }))),
+    ...[1, 999_999, 1_000_000].map((skip) => ({ collection, command: 'get', skip })),
+    ...DATA_FIELDS.flatMap((field) => EDGE_NUMBERS.map((v) => ({ collection, command: 'update', doc: ownId, data: { [field]: v } }))),
+  ];
+}
 
 /** Collection queries no command may take: malformed, of the wrong kinds, nested, a megabyte long, reaching for SQL. */
 function badQueries(collection: string, command: string, ownId: string): Record<string, unknown>[] {
@@ -332,8 +366,47 @@ describe.each(engines())('every action and collection command refuses bad input 
     expect(failures).toEqual([]);
   });
 
+  it('refuses a text no store keeps, in any field of any action or query, with the one message', async () => {
+    const refusedAtTheWire = (res: Answer) =>
+      res.status === 400 && res.body?.message === UNSTORABLE_MESSAGE ? null : `${res.status} ${JSON.stringify(res.body).slice(0, 160)}`;
+    const actions = ACTIONS.flatMap((a) => unstorablePayloads(a.schema).map((variant) => ({ ...a, variant })));
+    const queries = Object.keys(collections).flatMap((collection) => COMMANDS.flatMap((command) => unstorableQueries(collection, command, ownId)));
+    expect(actions.length).toBeGreaterThan(ACTIONS.length * 3);
+    const failures = [
+      ...(await sweep(actions, async ({ fn, contract, action, variant, isPublic }) => {
+        const why = refusedAtTheWire(await call(fn, contract, action, variant.payload, isPublic ? undefined : token));
+        return why && `${fn}/${action} ${variant.what}: ${why}`;
+      })),
+      ...(await sweep(queries, async (query) => {
+        const why = refusedAtTheWire(await server.db(query, adminToken));
+        return why && `${JSON.stringify(query).slice(0, 160)}: ${why}`;
+      })),
+    ];
+    const upload = await server.upload('a\u0000b.txt', 'x', token);
+    if (refusedAtTheWire(upload)) failures.push(`upload: ${refusedAtTheWire(upload)}`);
+    expect(failures).toEqual([]);
+  });
+
   it('keeps serving, and every table is as it was', async () => {
     expect(await server.call('user-center', { action: 'checkToken' }, token)).toMatchObject({ status: 200, body: { result: { code: 0 } } });
     expect(await tablesDigest(server.store)).toEqual(before);
+  });
+
+  // After the digest: these may be taken, and taking them writes.
+  it('answers numbers and days at and past the ends of every field, and a skip without a limit, without failing', async () => {
+    const actions = ACTIONS.flatMap((a) => edgePayloads(a.schema).map((variant) => ({ ...a, variant })));
+    const queries = Object.keys(collections).flatMap((collection) => edgeQueries(collection, ownId).flatMap((query) => [token, adminToken].map((t) => ({ query, t }))));
+    expect(actions.some((a) => a.variant.what.startsWith('skip = 1') && !('limit' in (a.variant.payload as object)))).toBe(true);
+    const failures = [
+      ...(await sweep(actions, async ({ fn, contract, action, variant }) => {
+        const res = await call(fn, contract, action, variant.payload, token);
+        return res.status >= 500 ? `${fn}/${action} ${variant.what}: ${res.status} ${JSON.stringify(res.body).slice(0, 160)}` : null;
+      })),
+      ...(await sweep(queries, async ({ query, t }) => {
+        const res = await server.db(query, t);
+        return res.status >= 500 ? `${JSON.stringify(query).slice(0, 160)}: ${res.status}` : null;
+      })),
+    ];
+    expect(failures).toEqual([]);
   });
 });

@@ -8,6 +8,8 @@ import type { z } from 'zod';
 type Def = { type: string; [key: string]: any };
 const defOf = (schema: z.ZodType): Def => (schema as unknown as { _zod: { def: Def } })._zod.def;
 const accepts = (schema: z.ZodType, value: unknown) => schema.safeParse(value).success;
+// Schemas that only wrap another one: the value is the inner schema's.
+const WRAPPERS = new Set(['optional', 'nullable', 'default', 'prefault', 'readonly']);
 
 /** About 1 MB of text: within the body limit, so it reaches the action's own check. */
 export const MEGABYTE_TEXT = 'x'.repeat(1_000_000);
@@ -97,8 +99,8 @@ function withValue(base: unknown, path: (string | number)[], value: unknown): un
   const copy = structuredClone(base) as any;
   const root = path.length && typeof path[0] === 'number' ? (Array.isArray(copy) && copy.length ? copy : [{}]) : (copy ?? {});
   let node = root;
-  for (const key of path.slice(0, -1)) {
-    node[key] ??= {};
+  for (const [i, key] of path.slice(0, -1).entries()) {
+    if (typeof node[key] !== 'object' || node[key] === null) node[key] = typeof path[i + 1] === 'number' ? [] : {};
     node = node[key];
   }
   node[path[path.length - 1]] = value;
@@ -162,6 +164,88 @@ export function othersPayloads(
         if (accepts(field.schema, id)) variants.push({ what: `${name} = another member's ${id}`, payload: withValue(base, field.path, id), identity: false });
       }
     }
+  }
+  return variants;
+}
+
+/** Texts no store keeps as sent: a NUL, and each half of a surrogate pair alone. */
+export const UNSTORABLE_TEXTS = ['a\u0000b', 'a\uD83Db', 'a\uDE00b'];
+
+/** Numbers at the far ends: a fraction, a negative, the largest double, a whole number past the safe ones. */
+export const EDGE_NUMBERS = [1, 0.5, -1, 1e308, 2 ** 53 + 1];
+
+/** Texts that look like days and months and are none, or lie at the calendar's ends. */
+export const EDGE_TEXTS = ['9999-99', '9999-99-99', '0000-00-00 00:00', '0001-01', '9999-12', '9999-12-31 23:59', '2024-02-30'];
+
+interface Leaf {
+  path: (string | number)[];
+  schema: z.ZodType;
+}
+
+/** Every value a payload holds, at any depth: the fields of records, the first entry of lists, every option of a union. */
+export function leavesOf(schema: z.ZodType, at: (string | number)[] = [], depth = 0): Leaf[] {
+  const def = defOf(schema);
+  if (depth > 8) return [];
+  if (WRAPPERS.has(def.type)) return leavesOf(def.innerType, at, depth);
+  switch (def.type) {
+    case 'pipe':
+      return [{ path: at, schema }, ...leavesOf(def.in, at, depth).filter((leaf) => leaf.path.length > at.length)];
+    case 'object':
+      return Object.entries(def.shape as Record<string, z.ZodType>).flatMap(([key, field]) => leavesOf(field, [...at, key], depth + 1));
+    case 'array':
+      return leavesOf(def.element, [...at, 0], depth + 1);
+    case 'union': {
+      const seen = new Map<string, Leaf>();
+      for (const option of def.options as z.ZodType[]) for (const leaf of leavesOf(option, at, depth)) seen.set(JSON.stringify(leaf.path), seen.get(JSON.stringify(leaf.path)) ?? leaf);
+      return [...seen.values()];
+    }
+    default:
+      return [{ path: at, schema }];
+  }
+}
+
+const takesText = (schema: z.ZodType) => accepts(schema, 'x') || accepts(schema, '1') || accepts(schema, '2024-01-02');
+
+/** The schema's own bounds, where it is a number with them. */
+function boundsOf(schema: z.ZodType): number[] {
+  const def = defOf(schema);
+  if (WRAPPERS.has(def.type)) return boundsOf(def.innerType);
+  if (def.type !== 'number') return [];
+  const { minValue, maxValue } = schema as unknown as { minValue: number | null; maxValue: number | null };
+  return [minValue, maxValue].filter((n): n is number => typeof n === 'number' && Number.isFinite(n));
+}
+
+/**
+ * A text no store keeps, in each place of the payload that takes a text and as a key of each
+ * record: every one must be refused at the wire with the one message.
+ */
+export function unstorablePayloads(schema: z.ZodType): Variant[] {
+  const base = sample(schema);
+  const variants: Variant[] = [];
+  for (const text of UNSTORABLE_TEXTS) {
+    const what = JSON.stringify(text);
+    if (takesText(schema)) variants.push({ what: `payload = ${what}`, payload: text });
+    for (const leaf of leavesOf(schema)) {
+      if (leaf.path.length && takesText(leaf.schema)) variants.push({ what: `${leaf.path.join('.')} = ${what}`, payload: withValue(base, leaf.path, text) });
+    }
+    if (typeof base === 'object' && base !== null && !Array.isArray(base)) variants.push({ what: `a key ${what}`, payload: { ...base, [text]: 'x' } });
+  }
+  return variants;
+}
+
+/**
+ * Values each field takes that lie at the ends of what it takes: numbers past every bound and its
+ * own bounds, texts of days that are none. The service may take them or refuse them, but never fail.
+ */
+export function edgePayloads(schema: z.ZodType): Variant[] {
+  const base = sample(schema);
+  const variants: Variant[] = [];
+  for (const leaf of leavesOf(schema)) {
+    if (!leaf.path.length) continue;
+    // A password is only ever hashed, and each wrong one is answered later on purpose.
+    const texts = /password/i.test(String(leaf.path.at(-1))) ? [] : EDGE_TEXTS;
+    const values = [...EDGE_NUMBERS, ...boundsOf(leaf.schema), ...texts].filter((v) => accepts(leaf.schema, v));
+    for (const value of new Set(values)) variants.push({ what: `${leaf.path.join('.')} = ${JSON.stringify(value)}`, payload: withValue(base, leaf.path, value) });
   }
   return variants;
 }

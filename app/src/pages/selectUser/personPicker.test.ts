@@ -1,20 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { closeDialog } from 'vant';
 import type { VueWrapper } from '@vue/test-utils';
 import type { ScreenLoader } from '@app/shell/pages';
 import { back, openScreens, relaunch } from '@app/shell/stack';
 import { useSelectUser } from '@app/stores/selectUser';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/harness';
 import { mountShell, settled, shownScreen } from '@app/testing/screens';
-import { askForPeople, type Person } from './askForPeople';
+import { usePersonPicker, type Person } from './askForPeople';
+import { CANNOT_HAND_BACK } from './confirmChoice';
 
 /** The caller: a form that asks for people with the calling protocol and keeps every answer. */
 const CALLER = '/pagesOA/car/index';
 const answers: Person[][] = [];
 let prefilled: Person[] = [];
 const Caller = defineComponent({
-  setup: () => () =>
-    h('button', { class: 'ask', onClick: () => askForPeople({ chosen: prefilled, onChosen: (people) => answers.push(people) }) }, 'ask'),
+  setup() {
+    const askForPeople = usePersonPicker((people) => answers.push(people));
+    return () => h('button', { class: 'ask', onClick: () => askForPeople({ chosen: prefilled }) }, 'ask');
+  },
 });
 
 const [pickerIndex, pickerList] = await Promise.all([import('./index.vue'), import('./list2.vue')]);
@@ -137,6 +141,23 @@ describe('the person picker, called by a screen, against the service on sqlite',
     await settled();
     expect(answers).toEqual([[{ username: 'lina', nickname: '李娜' }]]);
     expect(openScreens()).toEqual(['pagesOA/car/index']);
+  });
+
+  it('opened without its caller, it says the choice cannot be handed back and keeps the ticks', async () => {
+    answers.length = 0;
+    await relaunch('/pages/selectUser/index');
+    await settled();
+    await openDepartment('青川科技有限公司');
+    await tap('张伟');
+    await top().find('.picker-list__confirm').trigger('click');
+    await settled();
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe(CANNOT_HAND_BACK);
+    expect(openScreens()).toEqual(['pages/selectUser/index', 'pages/selectUser/list2']);
+    expect(tickedNames()).toEqual(['张伟']);
+    expect(answers).toEqual([]);
+    closeDialog();
+    await relaunch(CALLER);
+    await settled();
   });
 
   it('shows a department member without a nickname by the account name', async () => {

@@ -21,10 +21,3 @@ export function screensAboveCaller(routes: string[], callerRoute: string): numbe
   const at = routes.lastIndexOf(callerRoute);
   return at < 0 ? null : routes.length - 1 - at;
 }
-
-/** The picker screens on top of the stack, for an answer whose caller is gone. */
-export function pickerScreensOnTop(routes: string[]): number {
-  let count = 0;
-  for (let i = routes.length - 1; i >= 0 && routes[i].startsWith('pages/selectUser/'); i -= 1) count += 1;
-  return count;
-}

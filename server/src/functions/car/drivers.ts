@@ -1,6 +1,7 @@
 import type { DriverDepartment, DriverRecord } from '../../../../contract/car';
 import { notFound } from '../../errors';
 import type { Db } from '../../store/index';
+import { paged } from '../paging';
 
 export interface DriverQuery {
   skip?: number;
@@ -21,9 +22,7 @@ export async function readDrivers(db: Db, query: DriverQuery = {}): Promise<Driv
     .select(['m._id', 'm.nickname', 'm.username', 'm.avatar', 'm.post', 'm.mobile', 'm.department_id', 'd.driving_license', 'd.status']);
   if (query.memberId) q = q.where('d.member_id', '=', query.memberId);
   q = q.orderBy('d.created_at').orderBy('d.member_id');
-  if (query.skip) q = q.offset(query.skip);
-  if (query.limit) q = q.limit(query.limit);
-  const rows = await q.execute();
+  const rows = await paged(q, query).execute();
 
   const ids = [...new Set(rows.flatMap((r) => departmentIdsOf(r.department_id)))];
   const departments = ids.length

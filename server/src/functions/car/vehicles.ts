@@ -3,6 +3,7 @@ import { CAR_STATUS, type CarRecord, type CarSummary } from '../../../../contrac
 import { notFound } from '../../errors';
 import type { Db } from '../../store/index';
 import type { CarsTable } from '../../store/tables/car';
+import { paged } from '../paging';
 import { isOut } from './uses';
 
 type VehicleRow = Selectable<CarsTable> & { out: number | boolean };
@@ -25,9 +26,7 @@ export async function readVehicles(db: Db, now: number, query: VehicleQuery = {}
   if (query.inService) q = q.where('c.retired', '=', 0);
   if (query.ids) q = q.where('c._id', 'in', query.ids);
   q = q.orderBy('c.created_at').orderBy('c._id');
-  if (query.skip) q = q.offset(query.skip);
-  if (query.limit) q = q.limit(query.limit);
-  return (await q.execute()).map(toCarRecord);
+  return (await paged(q, query).execute()).map(toCarRecord);
 }
 
 function toCarRecord(row: VehicleRow): CarRecord {

@@ -174,7 +174,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
     ['no today’s work', 'dailyAdd', { projectName: 'OA' }, 400, TODAY_WORK_MISSING],
     ['blank today’s work', 'dailyAdd', { todayWork: '   ' }, 400, TODAY_WORK_MISSING],
     ['a text over 2,000 characters', 'dailyAdd', { todayWork: '字'.repeat(2001) }, 400, '今日工作最多 2000 个字'],
-    ['a NUL in a text', 'dailyAdd', { todayWork: '今日\u0000' }, 400, '今日工作含有无法保存的字符'],
+    ['a NUL in a text', 'dailyAdd', { todayWork: '今日\u0000' }, 400, '无法保存的字符'],
     ["another member's name", 'dailyAdd', { user_id: 'chenjing', todayWork: '冒名' }, 403, '只能以本人身份操作'],
     ['a month that is none', 'dailyStat', { month: '2031-5' }, 400, 'month'],
     ['a page too large', 'dailyStat', { month: '2031-05', limit: 101 }, 400, 'limit'],

@@ -78,7 +78,7 @@ export async function storeMail(db: Db, author: Member, mail: MailIn, now: numbe
 
 export async function addMail(ctx: MemberContext, mail: MailIn): Promise<{ id: string }> {
   const id = await ctx.db.transaction().execute((trx) => storeMail(trx, ctx.member, mail, Date.now()));
-  ctx.log.info({ mail: id, sent: mail.send_status === SEND_STATUS.sent }, 'mail written');
+  ctx.note({ event: 'mail written', mail: id, sent: mail.send_status === SEND_STATUS.sent });
   return { id };
 }
 
@@ -114,6 +114,6 @@ export async function updateDraft(ctx: MemberContext, { _id, ...mail }: DraftIn)
     return referToFiles(trx, _id, ctx.member, listOf(mail.images), listOf(mail.attachment));
   });
   await discardFiles(ctx.settings.dataDir, gone);
-  ctx.log.info({ mail: _id, sent }, sent ? 'draft sent' : 'draft saved');
+  ctx.note({ event: sent ? 'draft sent' : 'draft saved', mail: _id, sent });
   return { id: _id };
 }

@@ -113,7 +113,7 @@ export async function fileRequest(ctx: MemberContext, payload: Filing): Promise<
   const request = prepareRequest(fieldsOf(payload), ctx.settings.timeZone, now);
   const chain = await requestChain(ctx.db, ctx.member, request.modeid);
   const id = await ctx.db.transaction().execute((trx) => fileWithin(trx, ctx.member, request, chain, now));
-  ctx.log.info({ request: id, modeid: request.modeid, steps: chain.steps.length - 1 }, 'request filed');
+  ctx.note({ event: 'request filed', request: id, modeid: request.modeid, steps: chain.steps.length - 1 });
   return { id };
 }
 
@@ -154,6 +154,6 @@ export async function reviseRequest(ctx: MemberContext, payload: Revision): Prom
       .where('_id', '=', id)
       .execute();
   });
-  ctx.log.info({ request: id, modeid: request.modeid }, 'request revised');
+  ctx.note({ event: 'request revised', request: id, modeid: request.modeid });
   return { id };
 }

@@ -143,7 +143,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
       ['a missed clock-in of tomorrow', { modeid: 5, date: day(1), clock_type: 1, clock_time: '09:00', reason: 'x' }, 400, '只能补最近30天内的卡'],
       ['a kind that is none', { modeid: 6, reason: 'x' }, 400, 'modeid 只能是 1 到 5'],
       ['another kind field', { ...goOut(60, '09:00', '10:00'), leaveid: 2 }, 400, '参数错误'],
-      ['a wrong type', { ...goOut(60, '09:00', '10:00'), place: 7 }, 400, '参数错误：place'],
+      ['a wrong type', { ...goOut(60, '09:00', '10:00'), place: 7 }, 400, '外出地点必须是文本'],
       ['someone else as applicant', { ...goOut(60, '09:00', '10:00'), user_id: 'wangfang' }, 403, '只能以本人身份操作'],
       ['inside an approved span', goOut(50, '10:00', '12:00'), 409, '与已提交的申请时间重叠'],
       ['around a span in approval', goOut(51, '08:00', '12:00'), 409, '与已提交的申请时间重叠'],
@@ -220,7 +220,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
       expect(res.body.message, why).toBe(message);
     }
     const long = await decide('zhouting', id, 10, '意'.repeat(501));
-    expect(long).toMatchObject({ status: 400, body: { message: '参数错误：checksm: 审批意见不能超过500个字' } });
+    expect(long).toMatchObject({ status: 400, body: { message: '审批意见不能超过500个字' } });
     expect((await decide('zhouting', id, 10, '同意')).status).toBe(200);
     expect(await decide('zhouting', id, 20)).toMatchObject({ status: 409, body: { message: '你已审批过这条申请' } });
     const steps = (await detail('xuli', id)).flowTaskRes;

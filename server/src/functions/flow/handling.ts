@@ -21,7 +21,7 @@ export async function removeRequest(ctx: MemberContext, id: string): Promise<{ i
     await trx.deleteFrom('flow_requests').where('_id', '=', id).execute();
     await removeFlow(trx, AREA, id);
   });
-  ctx.log.info({ request: id }, 'request withdrawn');
+  ctx.note({ event: 'request withdrawn', request: id });
   return { id };
 }
 
@@ -38,6 +38,6 @@ export async function decideRequest(
     checksm: decision.checksm.trim(),
     messages: REFUSALS,
   });
-  ctx.log.info({ request: decision._id, result: decision.result, flow: outcome.result }, 'request decision');
+  ctx.note({ event: 'request decision', request: decision._id, result: decision.result, flow: outcome.result });
   return { id: outcome.flowId, result: requestResult(outcome.result, outcome.currentStep) };
 }

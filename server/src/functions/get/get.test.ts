@@ -59,7 +59,7 @@ describe.each(engines())('get on %s', (engine) => {
     ['an id inside a record', { name: 'noticeInfoGet', data: { id: 'x' } }],
     ['an empty id', { name: 'noticeInfoGet', data: '' }],
     ['no id', { name: 'noticeInfoGet' }],
-    ['data where none belongs', { name: 'noticeGet', data: {} }],
+    ['data where none belongs', { name: 'noticeGet', data: { id: 'x' } }],
   ])('refuses %s with a message', async (_case, record) => {
     const res = await get(record);
     expect(res.status).toBe(400);

@@ -23,6 +23,6 @@ export async function decideNotice(ctx: MemberContext, decision: Decision): Prom
   const checksm = decision.checksm.trim();
   if (decision.result === RESULT.rejected && !checksm) throw badRequest('请填写审批意见！');
   const outcome = await decide(ctx.db, { area: AREA, member, taskId: decision._id, result: decision.result, checksm, messages: REFUSALS });
-  ctx.log.info({ notice: decision._id, result: decision.result, flow: outcome.result }, 'gongwen decision');
+  ctx.note({ event: 'gongwen decision', notice: decision._id, result: decision.result, flow: outcome.result });
   return { id: outcome.flowId, result: outcome.result };
 }

@@ -17,15 +17,16 @@ describe.each(engines())('gongwen on %s', (engine) => {
 
   const gw = (who: string, name: string, data: unknown) => server.call('gongwen', { name, data }, tokens[who]);
 
-  async function stepsOf(mode: number): Promise<FlowStep[]> {
-    const res = await gw('chenjing', 'getSN', { flowid: kinds[mode]._id, department_id: '' });
+  /** The kind's steps as a submitter is shown them. */
+  async function stepsOf(mode: number, who = 'chenjing'): Promise<FlowStep[]> {
+    const res = await gw(who, 'getSN', { flowid: kinds[mode]._id, department_id: '' });
     expect(res.status).toBe(200);
     return res.body.result.flowcontent;
   }
 
   /** The configured chain with other approvers for some steps (account names). */
-  async function chain(mode: number, approvers: Record<number, string[]> = {}): Promise<FlowStep[]> {
-    const steps = await stepsOf(mode);
+  async function chain(mode: number, approvers: Record<number, string[]> = {}, who = 'chenjing'): Promise<FlowStep[]> {
+    const steps = await stepsOf(mode, who);
     const members = await server.store.db.selectFrom('members').select(['_id', 'username', 'nickname']).execute();
     for (const [i, names] of Object.entries(approvers)) {
       steps[Number(i)].setInfo.actionerRules[0].approvals = names.map((n) => {
@@ -231,17 +232,42 @@ describe.each(engines())('gongwen on %s', (engine) => {
     expect(chosen.status).toBe(400);
     expect(chosen.body.message).toBe('审批人不能是申请人本人');
 
-    // The incoming kind names lina in its all-of step 2: her own flow leaves that step to zhangwei alone.
-    const id = await submit('lina', documentRecord(2, await chain(2), { user_id: 'lina', title: '李娜提交的收文登记' }));
+    // The incoming kind names lina in its all-of step 2: she is shown, and her flow gets, zhangwei alone there.
+    const linaSteps = await stepsOf(2, 'lina');
+    expect(linaSteps.map((s) => s.setInfo.actionerRules[0].approvals.map((a) => a.username))).toEqual([[], ['wangfang'], ['zhangwei']]);
+    const id = await submit('lina', documentRecord(2, linaSteps, { user_id: 'lina', title: '李娜提交的收文登记' }));
     await decide('wangfang', (await noticeOf('wangfang', id))!._id, 10);
     expect(await noticeOf('lina', id)).toBeUndefined();
     expect((await decide('zhangwei', (await noticeOf('zhangwei', id))!._id, 10)).body.result.result).toBe(10);
     expect((await detail('lina', id)).flowTaskRes!.map((t) => t.nickname)).toEqual(['王芳', '张伟']);
+    // Naming herself again where the kind named her is still choosing herself.
+    const again = await gw('lina', 'gwAdd', documentRecord(2, await chain(2, { 2: ['zhangwei', 'lina'] }, 'lina'), { user_id: 'lina' }));
+    expect(again.body.message).toBe('审批人不能是申请人本人');
+  });
 
-    // The outgoing kind's step 1 is lina alone: for her own document it has nobody left.
-    const alone = await gw('lina', 'gwAdd', documentRecord(1, await chain(1), { user_id: 'lina' }));
-    expect(alone.status).toBe(400);
-    expect(alone.body.message).toBe('审批步骤「部门审核」没有审批人，请先添加审批人');
+  it('leaves out a document step whose only configured approver is the submitter, and skips it', async () => {
+    // The incoming kind's step 1 "办公室审核" is wangfang alone: she registers a document past it.
+    const steps = await stepsOf(2, 'wangfang');
+    expect(steps.map((s) => s.name)).toEqual(['发起人', '领导批示']);
+    expect(JSON.stringify(steps)).not.toContain('wangfang');
+    const id = await submit('wangfang', documentRecord(2, steps, { user_id: 'wangfang', title: '王芳提交的收文登记' }));
+    expect(await noticeOf('wangfang', id)).toBeUndefined();
+    expect((await noticeOf('zhangwei', id))!.result).toBe(30);
+    expect((await noticeOf('lina', id))!.result).toBe(30);
+    const filed = await detail('wangfang', id);
+    expect(filed.flowcontent.map((s) => s.name)).toEqual(['发起人', '领导批示']);
+    expect(filed.flowTaskRes!.map((t) => [t.stepName, t.nickname])).toEqual([
+      ['领导批示', '张伟'],
+      ['领导批示', '李娜'],
+    ]);
+    // A form holding the whole configured chain was made for someone else.
+    const stale = await gw('wangfang', 'gwAdd', documentRecord(2, await stepsOf(2), { user_id: 'wangfang' }));
+    expect(stale.body.message).toBe('审批流程已变更，请重新进入后再提交');
+
+    // The outgoing kind's step 1 is lina alone: her own document goes straight to step 2.
+    const own = await submit('lina', documentRecord(1, await stepsOf(1, 'lina'), { user_id: 'lina' }));
+    expect((await noticeOf('zhangwei', own))!.result).toBe(30);
+    expect((await detail('lina', own)).flowcontent.map((s) => s.name)).toEqual(['发起人', '领导审批']);
   });
 
   it('lets only the submitter, the approvers and the handling persons read a flow and its files', async () => {

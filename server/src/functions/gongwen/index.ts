@@ -1,4 +1,5 @@
 import { gongwen } from '../../../../contract/gongwen';
+import { chainForSubmitter } from '../../approval/index';
 import { registerReadRule } from '../../files/index';
 import { defineFunction } from '../define';
 import { AREA, mayReadRecord } from './access';
@@ -17,7 +18,7 @@ export const gongwenFunction = defineFunction(gongwen, {
   gwGetType: async (ctx, { modeid }) => ({ data: await listKinds(ctx.db, modeid) }),
   getSN: async (ctx, { flowid }) => {
     const kind = await findKind(ctx.db, flowid);
-    return { getSN: await nextSerial(ctx.db), flowcontent: kind.steps };
+    return { getSN: await nextSerial(ctx.db), flowcontent: chainForSubmitter(kind.steps, ctx.member._id) };
   },
   gwAdd: submitFlow,
   gwGetDB: (ctx, { skip, limit }) => listNotices(ctx, { skip, limit }),

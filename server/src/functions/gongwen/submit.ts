@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import { carFlowTitle, isCarMode } from '../../../../contract/car';
 import { missingDocumentField } from '../../../../contract/document-rules';
 import { DEPARTMENT_STEP, MODE, type FlowStep, gongwen } from '../../../../contract/gongwen';
-import { approvalsOf, resolveChain, skipEmptySteps, startFlow, type ResolvedChain } from '../../approval/index';
+import { approvalsOf, chainForSubmitter, resolveChain, skipEmptySteps, startFlow, type ResolvedChain } from '../../approval/index';
 import { badRequest } from '../../errors';
 import { addFileRefs } from '../../files/index';
 import { newId } from '../../store/ids';
@@ -24,23 +24,22 @@ function checkRequired(record: FlowRecordIn): void {
   if (missing) throw badRequest(missing);
 }
 
-/** Whether the form named the submitter as an approver of a step whose configuration does not. */
-const choseThemself = (configured: FlowStep, chosen: FlowStep, submitterId: string) =>
-  configured.type !== DEPARTMENT_STEP &&
-  approvalsOf(chosen).some((a) => a._id === submitterId) &&
-  !approvalsOf(configured).some((a) => a._id === submitterId);
+/** Whether the form named the submitter as an approver of a step. */
+const choseThemself = (chosen: FlowStep, submitterId: string) =>
+  chosen.type !== DEPARTMENT_STEP && approvalsOf(chosen).some((a) => a._id === submitterId);
 
 /**
- * The configured chain with the approvers the form chose for each step. The kind decides the
- * steps themselves: a form that sent another chain is out of date. A submitter the kind names as
- * an approver is left out of their own flow; one who chose themself is refused.
+ * The kind's chain as the submitter was shown it (`getSN`), with the approvers the form chose for
+ * each step. The kind decides the steps themselves: a form that sent another chain is out of date.
+ * A step the kind gave only the submitter is left out; a submitter who chose themself is refused.
  */
-async function chosenChain(db: Db, member: Member, configured: FlowStep[], sent: FlowRecordIn['flowcontent']): Promise<ResolvedChain> {
+async function chosenChain(db: Db, member: Member, kindSteps: FlowStep[], sent: FlowRecordIn['flowcontent']): Promise<ResolvedChain> {
+  const configured = chainForSubmitter(kindSteps, member._id);
   if (sent.length !== configured.length) throw badRequest('审批流程已变更，请重新进入后再提交');
   const steps: FlowStep[] = configured.map((step, i) =>
     i === 0 ? step : { ...step, setInfo: { ...step.setInfo, actionerRules: [{ approvals: sent[i].setInfo.actionerRules[0]?.approvals ?? [] }] } },
   );
-  if (steps.some((step, i) => i > 0 && choseThemself(configured[i], step, member._id))) throw badRequest('审批人不能是申请人本人');
+  if (steps.some((step, i) => i > 0 && choseThemself(step, member._id))) throw badRequest('审批人不能是申请人本人');
   const chain = await resolveChain(db, steps, { submitter: member });
   chain.approvers.forEach((list, i) => {
     if (i > 0 && !list.length) throw badRequest(`审批步骤「${stepName(steps[i], i)}」没有审批人，请先添加审批人`);
@@ -132,6 +131,6 @@ export async function submitFlow(ctx: MemberContext, record: FlowRecordIn): Prom
   const now = Date.now();
   const flow = await prepareFlow(ctx.db, ctx.member, record, timeZone, now);
   const id = await ctx.db.transaction().execute((trx) => storeFlow(trx, ctx.member, flow, timeZone, now));
-  ctx.log.info({ record: id, modeid: record.modeid, steps: flow.chain.steps.length - 1 }, 'gongwen flow submitted');
+  ctx.note({ event: 'gongwen flow submitted', record: id, modeid: record.modeid, steps: flow.chain.steps.length - 1 });
   return { id };
 }

@@ -129,8 +129,8 @@ describe.each(engines())('the property function on %s', (engine) => {
     ['a warranty of 100 years', { repair_year: '100' }, '保修年限'],
     ['a warranty ending before the purchase', { repair_end_date: '2026-02-28' }, '保修结束时间不能早于购买日期'],
     ['a blank maintainer', { maintainer: ' ' }, '请填写设备维护商'],
-    ['a contact with letters', { maintainer_tel: 'call me' }, '设备维护商联系方式应为'],
-    ['a contact of four characters', { maintainer_tel: '1234' }, '设备维护商联系方式应为'],
+    ['a blank contact', { maintainer_tel: '  ' }, '请填写设备维护商联系方式'],
+    ['a contact of 51 characters', { maintainer_tel: 'x'.repeat(51) }, '设备维护商联系方式最多 50 个字符'],
     ['a state 4', { status: 4 }, '设备状态应为 0 至 3'],
     ['a state as text', { status: '1' }, '设备状态应为 0 至 3'],
     ['a registrant named by the payload', { username: 'admin' }, '未知字段：username'],
@@ -148,6 +148,10 @@ describe.each(engines())('the property function on %s', (engine) => {
     const edges = asset({ price: '0', repair_year: '0', repair_end_date: '2026-03-01', maintainer_tel: '+86 (571) 8888-6666 转 123', status: 3 });
     expect((await call('propertyAdd', edges)).status).toBe(200);
     expect((await call('propertyAdd', asset({ price: '9999999999.99', repair_year: '99', buy_date: '2024-02-29' }))).status).toBe(200);
+    for (const contact of ['张经理 13800138000', 'service@weixiu.example.com', 'x'.repeat(50)]) {
+      const { id } = (await call('propertyAdd', asset({ maintainer_tel: contact }))).body.result;
+      expect((await call('propertyDetail', { _id: id })).body.result.data[0].maintainer_tel).toBe(contact);
+    }
   });
 
   it('pages the assets newest first without overlap, counting all of them', async () => {

@@ -19,7 +19,7 @@ export const DEFAULT_AVATAR = '/static/txl/ico_logo_@3x.png';
 /** A new member waits in status 2 until an administrator lets them in. */
 export async function register(ctx: CallContext, params: Params<'register'>): Promise<PlainAnswer> {
   if (!(await admitRegistration(ctx.db, ctx.ip, params.deviceId))) {
-    ctx.log.info('registration refused: too many from one address or device');
+    ctx.note({ event: 'registration refused: too many from one address or device' });
     return { code: CODE.tooManyRegistrations, message: MESSAGES.tooManyRegistrations };
   }
   const taken = await ctx.db.selectFrom('members').select('_id').where('username', '=', params.username).executeTakeFirst();
@@ -57,7 +57,7 @@ export async function register(ctx: CallContext, params: Params<'register'>): Pr
     if (again) return { code: CODE.usernameTaken, message: MESSAGES.usernameTaken };
     throw err;
   }
-  ctx.log.info('member registered, waiting for approval');
+  ctx.note({ event: 'member registered, waiting for approval' });
   return { code: 0, message: '注册成功，请等待管理员审核' };
 }
 
@@ -100,7 +100,7 @@ export async function resetPwd(ctx: MemberContext, params: Params<'resetPwd'>): 
     await revokeMemberTokens(trx, target._id);
   });
   await clearFailures(ctx.db, [accountSubject(target.username)]);
-  ctx.log.info({ member: target._id }, 'password reset by an administrator');
+  ctx.note({ event: 'password reset by an administrator', member: target._id });
   return { code: 0, password };
 }
 

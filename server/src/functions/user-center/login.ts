@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { LoginAnswer } from '../../../../contract/user-center';
 import { userCenter } from '../../../../contract/user-center';
 import type { PayloadOf } from '../../../../contract/define';
@@ -27,19 +28,26 @@ async function passwordMatches(stored: string | null | undefined, password: stri
   return Boolean(stored) && matches;
 }
 
-/** Checks a member's password; every failure is counted for the subjects and answered later. */
+/**
+ * Checks a member's password. The attempt is counted for the subjects before the password is
+ * hashed, as a sign-in is, and past the captcha threshold it waits its delay before the hash: a
+ * burst sent at once is slowed by its own size and spends no hashing on it meanwhile. A right
+ * password takes its own count back.
+ */
 export async function checkPasswordOrCount(
   ctx: CallContext,
   stored: string | null | undefined,
   password: string,
   subjects: string[],
 ): Promise<{ ok: true } | { ok: false; failures: number }> {
-  if (await passwordMatches(stored, password)) return { ok: true };
+  const attempt = randomUUID();
   const now = Date.now();
-  await recordFailure(ctx.db, subjects, now);
+  await recordFailure(ctx.db, subjects, now, attempt);
   const failures = await recentFailures(ctx.db, subjects, now);
   await pause(failureDelayMs(failures));
-  return { ok: false, failures };
+  if (!(await passwordMatches(stored, password))) return { ok: false, failures };
+  await ctx.db.deleteFrom('login_failures').where('attempt', '=', attempt).execute();
+  return { ok: true };
 }
 
 export async function login(ctx: CallContext, params: LoginParams): Promise<LoginAnswer> {
@@ -56,7 +64,7 @@ export async function login(ctx: CallContext, params: LoginParams): Promise<Logi
   const row = await ctx.db.selectFrom('members').selectAll().where('username', '=', username).executeTakeFirst();
   const matches = await passwordMatches(row?.password_hash, password);
   if (!row || !matches) {
-    ctx.log.info({ attempts: attempt.count }, 'sign-in refused: wrong account or password');
+    ctx.note({ event: 'sign-in refused: wrong account or password', attempts: attempt.count });
     await pause(failureDelayMs(attempt.count));
     return { code: CODE.credentials, message: MESSAGES.credentials, needCaptcha: attempt.nextNeedsCaptcha };
   }

@@ -4,6 +4,7 @@ import {
   admitRegistration,
   CAPTCHA_AFTER_ADDRESS_ATTEMPTS,
   FAILURE_WINDOW_MS,
+  failureDelayMs,
   recordFailure,
   REGISTRATION_LIMITS,
 } from '../../auth/login-guard';
@@ -57,6 +58,14 @@ describe.each(engines())('user-center on %s', (engine) => {
     expect((await account(server, 'checkToken', undefined, answer.token)).body.result.code).not.toBe(0);
     // the revoked token opens nothing else either
     expect((await account(server, 'addFeedback', { content: 'x' }, answer.token)).status).toBe(401);
+  });
+
+  it('signs out and checks a token when the app sends empty params', async () => {
+    const token = await server.tokenFor('lina');
+    expect((await account(server, 'checkToken', {}, token)).body.result.code).toBe(0);
+    const out = await account(server, 'logout', {}, token);
+    expect(out).toMatchObject({ status: 200, body: { result: { code: 0 } } });
+    expect((await account(server, 'checkToken', {}, token)).body.result.code).toBe(4);
   });
 
   it.each([
@@ -170,6 +179,9 @@ describe.each(engines())('user-center on %s', (engine) => {
     expect(svg).toContain('<path');
     expect(svg).not.toContain('<text');
     await account(server, 'refreshCaptcha', { deviceId: 'd-pic', scene: 'login' });
+    // A double tap asks twice at once: both are answered, one stays pending.
+    const twice = await Promise.all([1, 2, 3].map(() => account(server, 'refreshCaptcha', { deviceId: 'd-pic', scene: 'login' })));
+    expect(twice.map((r) => r.body.result?.code)).toEqual([0, 0, 0]);
     const rows = await server.store.db.selectFrom('captchas').selectAll().where('device_id', '=', 'd-pic').execute();
     expect(rows).toHaveLength(1);
     expect(rows[0].expires_at).toBeLessThanOrEqual(Date.now() + CAPTCHA_LIFETIME_MS);
@@ -202,10 +214,15 @@ describe.each(engines())('user-center on %s', (engine) => {
     const short = await account(server, 'register', { username: 'newbie2', mobile: '13800001111', password: 'short7!', deviceId: 'd-reg' });
     expect(short.status).toBe(400);
     expect(short.body.message).toContain('新密码最短为 8 个字符');
-    for (const username of ['admin\u200b', 'ad min', 'admin\u0000', 'ad\u202emin']) {
+    for (const [username, message] of [
+      ['admin\u200b', '账号不能含空格、控制字符或不可见字符'],
+      ['ad min', '账号不能含空格、控制字符或不可见字符'],
+      ['ad\u202emin', '账号不能含空格、控制字符或不可见字符'],
+      ['admin\u0000', '无法保存的字符'],
+    ]) {
       const hidden = await account(server, 'register', { username, mobile: '13800001111', password: 'long-enough', deviceId: 'd-reg-hidden' });
       expect(hidden.status).toBe(400);
-      expect(hidden.body.message).toContain('账号不能含空格、控制字符或不可见字符');
+      expect(hidden.body.message).toContain(message);
     }
 
     for (const [status, message] of [
@@ -243,6 +260,27 @@ describe.each(engines())('user-center on %s', (engine) => {
     expect((await account(server, 'checkToken', undefined, other)).body.result.code).toBe(4);
     expect((await login(server, { username: 'chenjing', password: 'brand-new-pass', deviceId: 'd-pwd' })).body.result.code).toBe(0);
     expect((await login(server, { username: 'chenjing', password: TEST_PASSWORD, deviceId: 'd-pwd2' })).body.result.code).toBe(1);
+  });
+
+  it('counts each old password tried, as sign-in counts, a burst sent at once included', async () => {
+    const token = await server.tokenFor('liuyang');
+    const counted = async () =>
+      (await server.store.db.selectFrom('login_failures').select('at').where('subject', '=', 'account:liuyang').execute()).length;
+    const before = await counted();
+    const burst = await Promise.all(
+      [1, 2, 3].map((n) => account(server, 'updatePwd', { oldPassword: `guess-number-${n}`, newPassword: 'brand-new-pass' }, token)),
+    );
+    expect(burst.map((r) => r.body.result.code)).toEqual([6, 6, 6]);
+    expect(await counted()).toBe(before + 3);
+    // Past the threshold even the right one waits its turn before the hash, then takes back its own
+    // count only: the guesses still stand for sign-in.
+    const started = Date.now();
+    const ok = await account(server, 'updatePwd', { oldPassword: TEST_PASSWORD, newPassword: 'brand-new-pass' }, token);
+    expect(ok.body.result.code).toBe(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(failureDelayMs(before + 4));
+    expect(await counted()).toBe(before + 3);
+    const signIn = await login(server, { username: 'liuyang', password: 'brand-new-pass', deviceId: 'd-after-guesses' });
+    expect(signIn.body.result).toMatchObject({ code: 2, needCaptcha: true });
   });
 
   it('lets only an administrator reset a password, to a temporary one that must be replaced', async () => {

@@ -217,7 +217,7 @@ describe('the chat screen', () => {
     expect((field().element as HTMLInputElement).value).toBe('网络断了');
 
     await send('坏\u0000字');
-    expect(toastText()).toContain('content 含有无法保存的字符');
+    expect(toastText()).toContain('含有无法保存的字符');
     expect((field().element as HTMLInputElement).value).toBe('坏\u0000字');
     expect(bubbles()).toEqual(['<b>报销单</b>']);
   });
