@@ -101,6 +101,8 @@ export interface ClockMonth {
 export interface MonthAttendance {
   member: MemberMonth;
   days: AttendanceDay[];
+  /** The days clocked, each with its clocks in order. */
+  clocks: DayEntry[];
   serverTime: string;
   /** Whether the reader may read the months of others (heads, administrators). */
   mayReadTeam: boolean;

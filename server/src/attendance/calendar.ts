@@ -20,6 +20,8 @@ export interface SpecialDay extends HolidayDay {
 
 /** The company calendar's days of a span of dates: what was entered, else what the holiday data says. */
 export class CompanyCalendar {
+  // A month as each rule counts it: a company has few schemes and many members.
+  private readonly months = new Map<string, CalendarDay[]>();
   constructor(private readonly entered: Map<string, HolidayDay>) {}
 
   special(date: string): SpecialDay | undefined {
@@ -36,9 +38,15 @@ export class CompanyCalendar {
     return { date, work: rule.workDays.includes(isoWeekday(date)), name: '' };
   }
 
-  /** Every day of a month "yyyy-MM" as a scheme with this rule counts it. */
-  month(month: string, rule: DayRule): CalendarDay[] {
-    return datesOfMonth(month).map((date) => this.day(date, rule));
+  /** Every day of a month "yyyy-MM" as a scheme with this rule counts it; the list is shared, not to be changed. */
+  month(month: string, rule: DayRule): readonly CalendarDay[] {
+    const key = `${month} ${rule.workDays.join(',')} ${rule.followsCalendar}`;
+    let days = this.months.get(key);
+    if (!days) {
+      days = datesOfMonth(month).map((date) => this.day(date, rule));
+      this.months.set(key, days);
+    }
+    return days;
   }
 }
 

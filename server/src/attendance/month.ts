@@ -28,9 +28,17 @@ export interface WorkingHours {
   endTime: string;
 }
 
+/** A company day's midnight, noon and the next midnight. */
+export interface DayFrame {
+  start: number;
+  noon: number;
+  end: number;
+}
+
 /** The instants of the company's wall clock a month needs, each worked out once for every member. */
 export class MonthInstants {
   private readonly known = new Map<string, number>();
+  private readonly frames = new Map<string, DayFrame>();
   constructor(private readonly timeZone: string) {}
 
   at(date: string, minute: number): number {
@@ -42,6 +50,15 @@ export class MonthInstants {
     }
     return at;
   }
+
+  frame(date: string): DayFrame {
+    let frame = this.frames.get(date);
+    if (!frame) {
+      frame = { start: this.at(date, 0), noon: this.at(date, NOON), end: this.at(dateOfDay(dayNumber(date)! + 1), 0) };
+      this.frames.set(date, frame);
+    }
+    return frame;
+  }
 }
 
 export interface MemberMonthInput {
@@ -52,22 +69,19 @@ export interface MemberMonthInput {
   /** Null without a scheme: nobody can clock, so nothing is late, early, missing or absent. */
   hours: WorkingHours | null;
   /** Every day of the month as the member's scheme counts it, in order. */
-  days: CalendarDay[];
+  days: readonly CalendarDay[];
   /** The member's clocks of the month, each day's in order. */
   clocks: { day: string; time: string }[];
   requests: ApprovedRequest[];
   instants: MonthInstants;
 }
 
-const DAY_MINUTES = 1440;
 const NOON = 720;
 
 const seconds = (time: string) => {
   const [h, m, s] = time.split(':').map(Number);
   return h * 3600 + m * 60 + (s || 0);
 };
-
-const nextDate = (date: string) => dateOfDay(dayNumber(date)! + 1);
 
 const covers = (r: ApprovedRequest, from: number, to: number) => r.start <= from && r.end >= to;
 const overlaps = (r: ApprovedRequest, from: number, to: number) => r.start < to && r.end > from;
@@ -79,9 +93,12 @@ function pointsOf(clocks: string[], patches: ApprovedRequest[]): DayClockPoint[]
   return points.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
 }
 
+// Written out field by field: a spread and fifteen more fields made every day a slow dictionary object.
 function emptyDay(day: CalendarDay, counted: boolean, today: string): AttendanceDay {
   return {
-    ...day,
+    date: day.date,
+    work: day.work,
+    name: day.name,
     counted,
     future: day.date > today,
     today: day.date === today,
@@ -111,8 +128,8 @@ function evaluateDay(input: MemberMonthInput, day: CalendarDay, clocks: string[]
   const { instants, hours, today } = input;
   const result = emptyDay(day, day.date >= input.firstDay, today);
   if (!result.counted) return result;
-  const patches = requests.filter((r) => r.patch?.date === day.date);
-  const points = pointsOf(clocks, patches);
+  const patches = requests.length ? requests.filter((r) => r.patch?.date === day.date) : requests;
+  const points = patches.length ? pointsOf(clocks, patches) : clocks.map((time) => ({ time, mended: false }));
   result.arrival = points[0] ?? null;
   result.leaving = points.length > 1 ? points[points.length - 1] : null;
   result.mended = patches.length;
@@ -121,25 +138,32 @@ function evaluateDay(input: MemberMonthInput, day: CalendarDay, clocks: string[]
     return result;
   }
 
-  const dayStart = instants.at(day.date, 0);
-  const noon = instants.at(day.date, NOON);
-  const dayEnd = instants.at(nextDate(day.date), 0);
-  const leaves = requests.filter((r) => r.modeid === FLOW_MODE.leave && overlaps(r, dayStart, dayEnd));
-  const morningLeave = leaves.some((r) => covers(r, dayStart, noon));
-  const afternoonLeave = leaves.some((r) => covers(r, noon, dayEnd));
-  result.leave = (morningLeave ? 0.5 : 0) + (afternoonLeave ? 0.5 : 0);
-  result.leaveKinds = [...new Set(leaves.map((r) => r.leaveid as LeaveKind))];
-  result.trip = requests.some((r) => r.modeid === FLOW_MODE.trip && overlaps(r, dayStart, dayEnd));
-  const outs = requests.filter((r) => r.modeid === FLOW_MODE.goOut && overlaps(r, dayStart, dayEnd));
-  result.out = outs.length > 0;
+  let morningLeave = false;
+  let afternoonLeave = false;
+  let outs: ApprovedRequest[] = [];
+  if (requests.length) {
+    const { start, noon, end } = instants.frame(day.date);
+    const leaves = requests.filter((r) => r.modeid === FLOW_MODE.leave && overlaps(r, start, end));
+    morningLeave = leaves.some((r) => covers(r, start, noon));
+    afternoonLeave = leaves.some((r) => covers(r, noon, end));
+    result.leave = (morningLeave ? 0.5 : 0) + (afternoonLeave ? 0.5 : 0);
+    result.leaveKinds = [...new Set(leaves.map((r) => r.leaveid as LeaveKind))];
+    result.trip = requests.some((r) => r.modeid === FLOW_MODE.trip && overlaps(r, start, end));
+    outs = requests.filter((r) => r.modeid === FLOW_MODE.goOut && overlaps(r, start, end));
+    result.out = outs.length > 0;
+  }
   if (day.date > today || !hours) return result;
 
   const startMinute = minuteOfDay(hours.startTime)!;
   const endMinute = minuteOfDay(hours.endTime)!;
-  const workStart = instants.at(day.date, startMinute);
-  const workEnd = instants.at(day.date, endMinute);
-  const arrivalExcused = morningLeave || result.trip || outs.some((r) => r.start <= workStart && r.end > workStart);
-  const leavingExcused = afternoonLeave || result.trip || outs.some((r) => r.start < workEnd && r.end >= workEnd);
+  // Going out excuses a clock when it spans the start or the end time.
+  const outOver = (minute: number, atStart: boolean) => {
+    if (!outs.length) return false;
+    const at = instants.at(day.date, minute);
+    return outs.some((r) => (atStart ? r.start <= at && r.end > at : r.start < at && r.end >= at));
+  };
+  const arrivalExcused = morningLeave || result.trip || outOver(startMinute, true);
+  const leavingExcused = afternoonLeave || result.trip || outOver(endMinute, false);
   const past = day.date < today;
 
   if (!points.length && !result.trip && !result.out) {
@@ -180,8 +204,8 @@ export function memberMonth(input: MemberMonthInput): { days: AttendanceDay[]; t
     overtimeHours: 0,
     patchCount: 0,
   };
-  const monthStart = input.days.length ? input.instants.at(input.days[0].date, 0) : 0;
-  const monthEnd = input.days.length ? input.instants.at(input.days[input.days.length - 1].date, DAY_MINUTES) : 0;
+  const monthStart = input.days.length ? input.instants.frame(input.days[0].date).start : 0;
+  const monthEnd = input.days.length ? input.instants.frame(input.days[input.days.length - 1].date).end : 0;
   const dates = new Set(input.days.map((d) => d.date));
   for (const r of input.requests) {
     if (r.modeid === FLOW_MODE.overtime && r.start >= monthStart && r.start < monthEnd) totals.overtimeHours += r.duration;

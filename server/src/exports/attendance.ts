@@ -5,7 +5,7 @@ import type { Db } from '../store/index';
 import type { BookWriter, Cell, Column } from './workbook';
 
 /** Members counted at once: two queries of clocks and requests a page. */
-const PAGE = 500;
+const PAGE = 200;
 
 const WHO: Column[] = [
   { header: '账号', width: 14 },
@@ -30,8 +30,8 @@ const DAYS: Column[] = [
   { header: '迟到分钟', width: 9 },
   { header: '早退分钟', width: 9 },
   { header: '缺卡次数', width: 9 },
-  { header: '旷工天数', width: 9, numFmt: '0.0' },
-  { header: '请假天数', width: 9, numFmt: '0.0' },
+  { header: '旷工天数', width: 9 },
+  { header: '请假天数', width: 9 },
   { header: '情况', width: 28 },
 ];
 

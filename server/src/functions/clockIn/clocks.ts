@@ -12,6 +12,7 @@ import type { MemberContext } from '../../call-context';
 import { companyClock } from '../../company-time';
 import { badRequest } from '../../errors';
 import { newId } from '../../store/ids';
+import type { Db } from '../../store/index';
 import { schemeOf } from './schemes';
 
 export interface ClockRequest {
@@ -80,12 +81,11 @@ export async function addClock(ctx: MemberContext, request: ClockRequest): Promi
   });
 }
 
-/** The member's stored days of a month "YYYY-MM", in day order, each with its clocks in order. */
-export async function monthEntries(ctx: MemberContext, month: string): Promise<DayEntry[]> {
-  const memberId = ctx.member._id;
+/** A member's stored days of a month "YYYY-MM", in day order, each with its clocks in order. */
+export async function monthEntries(db: Db, memberId: string, month: string): Promise<DayEntry[]> {
   const [from, to] = [`${month}-01`, `${month}-31`];
   const [days, clocks] = await Promise.all([
-    ctx.db
+    db
       .selectFrom('attendance_days')
       .select('day')
       .where('member_id', '=', memberId)
@@ -93,7 +93,7 @@ export async function monthEntries(ctx: MemberContext, month: string): Promise<D
       .where('day', '<=', to)
       .orderBy('day')
       .execute(),
-    ctx.db
+    db
       .selectFrom('attendance_clocks')
       .select(['_id', 'day', 'clock_time', 'clock_status', 'is_field', 'remarks'])
       .where('member_id', '=', memberId)

@@ -32,8 +32,8 @@ async function schemeAnswer(ctx: MemberContext): Promise<ClockScheme | null> {
 
 /** The month's clocks, and its days as the member's scheme counts them. */
 async function monthAnswer(ctx: MemberContext, month: string) {
-  const [entries, scheme, calendar] = await Promise.all([monthEntries(ctx, month), schemeOf(ctx.db, ctx.member), monthCalendar(ctx.db, month)]);
-  return { schemeSclockList: entries, days: calendar.month(month, scheme ?? DEFAULT_RULE), serverTime: serverTime(ctx) };
+  const [entries, scheme, calendar] = await Promise.all([monthEntries(ctx.db, ctx.member._id, month), schemeOf(ctx.db, ctx.member), monthCalendar(ctx.db, month)]);
+  return { schemeSclockList: entries, days: [...calendar.month(month, scheme ?? DEFAULT_RULE)], serverTime: serverTime(ctx) };
 }
 
 /**

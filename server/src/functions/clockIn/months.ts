@@ -16,6 +16,7 @@ import {
 import { companyDateTime } from '../../company-time';
 import { MEMBER_COLUMNS, type MemberContext } from '../../call-context';
 import { forbidden, notFound } from '../../errors';
+import { monthEntries } from './clocks';
 
 const begin = (ctx: MemberContext, month: string): Promise<MonthRun> => startMonth(ctx.db, month, ctx.settings.timeZone, Date.now());
 
@@ -32,10 +33,14 @@ export async function monthAttendance(ctx: MemberContext, month: string, account
     }
     member = other;
   }
-  const [counted] = await countMonths(ctx.db, run, [{ ...member, register_date: Number(member.register_date) }]);
+  const [[counted], clocks] = await Promise.all([
+    countMonths(ctx.db, run, [{ ...member, register_date: Number(member.register_date) }]),
+    monthEntries(ctx.db, member._id, month),
+  ]);
   return {
     member: counted.month,
     days: counted.days,
+    clocks: clocks.filter((d) => d.daySignList.length),
     serverTime: companyDateTime(Date.now(), ctx.settings.timeZone),
     mayReadTeam: scope !== null,
   };
