@@ -22,3 +22,10 @@ export interface AdminArea {
   area: string;
   verbs: Record<string, AdminVerb>;
 }
+
+/** A command that opens what it works on itself, given only the settings: `backup` and `restore`. */
+export interface AdminCommand {
+  /** As a verb's help. */
+  help: string;
+  run(settings: Settings, args: string[]): Promise<string>;
+}

@@ -27,7 +27,12 @@ export interface StoreOptions {
   databaseUrl?: string;
   /** Told when the store loses a connection between queries; the store itself carries on. */
   onConnectionLost?: (err: Error) => void;
+  /** False leaves the schema as it is: a restore brings it up to date within its own transaction. */
+  migrate?: boolean;
 }
+
+/** The SQLite store's file in the data folder. */
+export const sqliteFileOf = (dataDir: string) => path.join(dataDir, 'quorvane.sqlite');
 
 const reportLostConnection = (err: Error) =>
   console.error(`The store lost a connection (${err.message}); the next query opens a new one.`);
@@ -38,7 +43,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     ? openPostgres(options.databaseUrl, options.onConnectionLost ?? reportLostConnection)
     : openSqlite(options.dataDir);
   try {
-    await migrate(store.db);
+    if (options.migrate !== false) await migrate(store.db);
   } catch (err) {
     await store.close();
     throw err;
@@ -56,7 +61,7 @@ const STATISTICS_SAMPLE_ROWS = 1000;
 
 function openSqlite(dataDir: string): Store & { ready(): void } {
   makePrivateFolder(dataDir);
-  const file = path.join(dataDir, 'quorvane.sqlite');
+  const file = sqliteFileOf(dataDir);
   // SQLite gives the WAL and shared-memory files the mode of the store itself.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   const database = new SQLite(file);
