@@ -59,6 +59,12 @@ export class ArchiveWriter {
   }
 }
 
+// Whatever gzip finds wrong with the stream (its end missing, its CRC not matching) is damage.
+const damaged = (err: unknown) =>
+  err instanceof DamagedArchive || !(err as NodeJS.ErrnoException).code?.startsWith('Z_')
+    ? err
+    : new DamagedArchive(`the archive is cut short or damaged (${(err as Error).message})`);
+
 /** Reads exact numbers of bytes from a stream of pieces. */
 class ByteReader {
   private pending: Buffer | null = null;
@@ -71,7 +77,9 @@ class ByteReader {
   /** Up to `limit` bytes (at least one), or null at the end. */
   async some(limit: number): Promise<Buffer | null> {
     while (!this.pending?.length) {
-      const next = await this.pieces.next();
+      const next = await this.pieces.next().catch((err: unknown) => {
+        throw damaged(err);
+      });
       if (next.done) return null;
       this.pending = next.value;
     }
@@ -127,11 +135,6 @@ function decompressed(file: string, onRead?: (bytes: number) => void): Readable 
   return input.pipe(gunzip);
 }
 
-const damaged = (err: unknown) =>
-  err instanceof DamagedArchive || !(err as NodeJS.ErrnoException).code?.startsWith('Z_')
-    ? err
-    : new DamagedArchive(`the archive is cut short or damaged (${(err as Error).message})`);
-
 /**
  * The entries of an archive in order, each read from the disk as its body is read. The stream is
  * read to its end, so that a cut or damaged one is noticed (gzip checks its own length and CRC).
@@ -151,8 +154,6 @@ export async function* readArchive(file: string, onRead?: (bytes: number) => voi
     for (let rest = await reader.some(BLOCK); rest; rest = await reader.some(BLOCK)) {
       if (rest.some((b) => b !== 0)) throw new DamagedArchive('the archive holds bytes after its end');
     }
-  } catch (err) {
-    throw damaged(err);
   } finally {
     stream.destroy();
   }

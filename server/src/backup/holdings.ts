@@ -39,12 +39,12 @@ export function folderHoldings(dataDir: string): string[] {
 }
 
 /**
- * What a restore's target holds, in the words of its refusal; nothing when it is empty. Rows that the
+ * What a restore's target holds, in the words of its refusal, the most telling first; nothing when it is empty. Rows that the
  * migrations alone wrote do not count, nor do tables without rows; stored files in the data folder
  * count, as the store's own or as a copy that a server's start would clear away.
  */
 export async function whatTargetHolds(db: Db, engine: Engine, dataDir: string): Promise<string[]> {
-  const held: string[] = [];
+  const held: { table: string; rows: number }[] = [];
   const applied = await appliedMigrations(db);
   const written = applied.length ? await rowsMigrationsWrite(applied[applied.length - 1]) : new Map<string, string[]>();
   for (const table of await storeTables(db, engine)) {
@@ -53,7 +53,10 @@ export async function whatTargetHolds(db: Db, engine: Engine, dataDir: string): 
     if (!rows) continue;
     const own = written.get(table.name);
     if (own?.length === rows && rowLines(await db.selectFrom(table.name as never).selectAll().execute()).join('\n') === own.join('\n')) continue;
-    held.push(`${table.name} 表有 ${rows} 行`);
+    held.push({ table: table.name, rows });
   }
-  return [...held, ...folderHoldings(dataDir)];
+  // The members first, then the fullest tables: what tells a person which store this is.
+  const rank = (h: (typeof held)[number]) => (h.table === 'members' ? Infinity : h.rows);
+  held.sort((a, b) => rank(b) - rank(a));
+  return [...held.map((h) => `${h.table} 表有 ${h.rows} 行`), ...folderHoldings(dataDir)];
 }

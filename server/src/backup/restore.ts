@@ -34,9 +34,12 @@ const MAX_VALUES = 30_000;
 const MAX_BATCH_ROWS = 1000;
 const MAX_BATCH_BYTES = 4 << 20;
 
+// The first few things it holds say enough.
+const SHOWN = 6;
+
 const notEmpty = (held: string[]) =>
   badRequest(
-    `目标存储不是空的：${held.join('、')}。\n` +
+    `目标存储不是空的：${held.slice(0, SHOWN).join('、')}${held.length > SHOWN ? `等 ${held.length} 处` : ''}。\n` +
       'A restore writes only into an empty store: point DATABASE_URL at a new database, or QUORVANE_DATA_DIR at a new folder.',
   );
 
