@@ -14,14 +14,16 @@ describe('settings', () => {
       uploadLimitBytes: 20 * 1024 * 1024,
       tokenLifetimeMs: 7 * 24 * 3600 * 1000,
       trustProxy: false,
+      backupDir: undefined,
+      backupKeep: 7,
     });
   });
 
   it('reads given values and treats empty ones as unset', () => {
     expect(readSettings({ QUORVANE_TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }).trustProxy).toBe('127.0.0.1,10.0.0.0/8');
     expect(readSettings({ QUORVANE_TRUST_PROXY: 'true' }).trustProxy).toBe(true);
-    const s = readSettings({ PORT: '9000', QUORVANE_UPLOAD_LIMIT_MB: '5', QUORVANE_TIMEZONE: 'Europe/Berlin', DATABASE_URL: '' });
-    expect(s).toMatchObject({ port: 9000, uploadLimitBytes: 5 * 1024 * 1024, timeZone: 'Europe/Berlin', databaseUrl: undefined });
+    const s = readSettings({ PORT: '9000', QUORVANE_UPLOAD_LIMIT_MB: '5', QUORVANE_TIMEZONE: 'Europe/Berlin', DATABASE_URL: '', QUORVANE_BACKUP_DIR: 'backups', QUORVANE_BACKUP_KEEP: '30' });
+    expect(s).toMatchObject({ port: 9000, uploadLimitBytes: 5 * 1024 * 1024, timeZone: 'Europe/Berlin', databaseUrl: undefined, backupDir: path.resolve('backups'), backupKeep: 30 });
   });
 
   it.each([
@@ -45,6 +47,8 @@ describe('settings', () => {
     [{ QUORVANE_TOKEN_DAYS: '0' }, 'QUORVANE_TOKEN_DAYS (is "0"): must be a number of days above 0'],
     [{ QUORVANE_LOG_LEVEL: 'loud' }, 'QUORVANE_LOG_LEVEL (is "loud"): must be one of fatal, error'],
     [{ QUORVANE_TLS_CERT: '/x/cert.pem' }, 'QUORVANE_TLS_CERT and QUORVANE_TLS_KEY must be given together'],
+    [{ QUORVANE_BACKUP_KEEP: '0' }, 'QUORVANE_BACKUP_KEEP (is "0"): must be a whole number of archives from 1 to 1000'],
+    [{ QUORVANE_BACKUP_KEEP: '2.5' }, 'QUORVANE_BACKUP_KEEP (is "2.5"): must be a whole number of archives'],
   ])('names the variable of a bad value %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

@@ -35,7 +35,7 @@ export async function rotateArchives(dir: string, keep: number): Promise<string[
   return gone;
 }
 
-interface RunContext {
+export interface RunContext {
   store: Store;
   settings: Settings & { backupDir: string };
   log: BackupLog;
