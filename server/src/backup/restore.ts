@@ -33,6 +33,8 @@ export interface RestoreSummary {
 const MAX_VALUES = 30_000;
 const MAX_BATCH_ROWS = 1000;
 const MAX_BATCH_BYTES = 4 << 20;
+// Negative: in KiB.
+const RESTORE_CACHE_KB = -65_536;
 
 // The first few things it holds say enough.
 const SHOWN = 6;
@@ -241,6 +243,8 @@ export async function restoreBackup(file: string, settings: Settings, onProgress
   let restored = false;
   try {
     const summary = await store.db.connection().execute(async (db) => {
+      // Every index of a large table takes rows at random places: a larger page cache (of a fixed size) saves re-reading them.
+      if (store.engine === 'sqlite') await sql.raw(`pragma cache_size = ${RESTORE_CACHE_KB}`).execute(db);
       // Immediate: a server that starts meanwhile waits rather than writing its demo company in between.
       await sql.raw(store.engine === 'sqlite' ? 'begin immediate' : 'begin').execute(db);
       const restore = new Restore(db, store.engine, settings, manifest, tell);
