@@ -7,7 +7,7 @@ import { DamagedArchive } from './tar';
 
 // The header and manifest are read whole; nothing a backup writes comes near these.
 const MAX_HEADER_BYTES = 1 << 20;
-const MAX_MANIFEST_BYTES = 1 << 30;
+const MAX_MANIFEST_BYTES = 256 << 20;
 const NEWLINE = 0x0a;
 
 export async function entryText(entry: ArchiveEntry, limit: number): Promise<string> {

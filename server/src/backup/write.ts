@@ -171,9 +171,8 @@ export async function writeBackup(
   options: BackupOptions = {},
 ): Promise<BackupSummary> {
   const part = `${file}.part`;
-  for (const taken of [file, part]) {
-    if (fs.existsSync(taken)) throw badRequest(`${taken} already exists: the backup writes a new file and never replaces one.`);
-  }
+  if (fs.existsSync(file)) throw badRequest(`${file} already exists: the backup writes a new file and never replaces one.`);
+  if (fs.existsSync(part)) throw badRequest(`${part} exists: a backup is being written to it, or one stopped there; remove it if none runs.`);
   const backup = new Backup(snapshot, source, file, options);
   try {
     const summary = await backup.write();
