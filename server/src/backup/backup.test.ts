@@ -11,7 +11,7 @@ import { readSettings, type Settings } from '../settings';
 import { openStore, sqliteFileOf, type Db, type Engine } from '../store/index';
 import { migrations } from '../store/migrations/index';
 import { tablesDigest } from '../testing/digest';
-import { createTestDatabase, engines, makeTempDir, startTestServer, type TestServer } from '../testing/harness';
+import { createTestDatabase, engines, makeTempDir, postgresSuite, startTestServer, type TestServer } from '../testing/harness';
 import { ArchiveWriter } from './archive';
 import { backupFrom, restoreBackup } from './index';
 import { HEADER_ENTRY, RELEASE } from './manifest';
@@ -226,5 +226,33 @@ describe.each(engines())('archives of other releases restored on %s', (engine) =
       `This archive was written by Quorvane 9.0.0, newer than this release (${RELEASE.version}): its store has migrations this release does not have (999-future); restore it with Quorvane 9.0.0 or newer.`,
     );
     expect(await untouched(target)).toBe(true);
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)(postgresSuite('a restore into PostgreSQL'), () => {
+  const cleanups: (() => Promise<void>)[] = [];
+  afterAll(async () => {
+    for (const cleanup of cleanups.splice(0)) await cleanup();
+  });
+
+  it('sets a serial column to go on after the highest restored value', async () => {
+    const source = await emptyTarget('postgres', cleanups);
+    const target = await emptyTarget('postgres', cleanups);
+    const archive = path.join(makeTempDir(), 'serials.tar.gz');
+    for (const settings of [source, target]) {
+      const store = await openStore(settings);
+      await sql`create table test_serials (id serial primary key, note text not null)`.execute(store.db);
+      if (settings === source) {
+        await sql`insert into test_serials (note) values ('a'), ('b'), ('c')`.execute(store.db);
+        await backupFrom({ engine: 'postgres', db: store.db, dataDir: settings.dataDir }, archive);
+      }
+      await store.close();
+    }
+    // The target holds its migrations' default rows and an empty table: nothing of its own.
+    await restoreBackup(archive, target);
+    const store = await openStore(target);
+    cleanups.unshift(() => store.close());
+    const added = await sql<{ id: number }>`insert into test_serials (note) values ('d') returning id`.execute(store.db);
+    expect(added.rows).toEqual([{ id: 4 }]);
   });
 });
