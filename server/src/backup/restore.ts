@@ -138,18 +138,21 @@ class Restore {
   private async file(name: string, body: AsyncIterable<Buffer>) {
     if (this.filesIn === 'store') {
       let seq = 0;
-      let piece = Buffer.alloc(0);
+      let pieces: Buffer[] = [];
+      let held = 0;
       const flush = async (data: Buffer) => {
         await this.db.insertInto('file_chunks').values({ file_id: name, seq: seq++, data }).execute();
       };
       for await (const bytes of body) {
-        piece = Buffer.concat([piece, bytes]);
-        while (piece.length >= CHUNK_SIZE) {
-          await flush(piece.subarray(0, CHUNK_SIZE));
-          piece = piece.subarray(CHUNK_SIZE);
-        }
+        pieces.push(bytes);
+        held += bytes.length;
+        if (held < CHUNK_SIZE) continue;
+        let joined = Buffer.concat(pieces);
+        for (; joined.length >= CHUNK_SIZE; joined = joined.subarray(CHUNK_SIZE)) await flush(joined.subarray(0, CHUNK_SIZE));
+        pieces = [joined];
+        held = joined.length;
       }
-      if (piece.length) await flush(piece);
+      if (held) await flush(Buffer.concat(pieces));
       return;
     }
     makePrivateFolder(filesDir(this.settings.dataDir));
