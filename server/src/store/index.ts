@@ -59,9 +59,6 @@ const STATISTICS_EVERY_MS = 3_600_000;
 const BUSY_TIMEOUT_MS = 15_000;
 const STATISTICS_SAMPLE_ROWS = 1000;
 
-/** The SQLite store's file in a data folder. */
-export const sqliteFileOf = (dataDir: string) => path.join(dataDir, 'quorvane.sqlite');
-
 function openSqlite(dataDir: string): Store & { ready(): void } {
   makePrivateFolder(dataDir);
   const file = sqliteFileOf(dataDir);
