@@ -125,6 +125,12 @@ export interface TeamAttendance {
 
 export const NO_TEAM = '只有部门负责人和管理员可以查看成员的考勤';
 
+/** The answer to a clock: the clock's id, and whether it was the previous clock again, recording nothing new. */
+export interface ClockAdded {
+  id: string;
+  repeated: boolean;
+}
+
 const coordinate = (label: string, limit: number) =>
   z.number({ error: `${label}必须是数字` }).min(-limit, `${label}超出范围`).max(limit, `${label}超出范围`);
 
@@ -152,7 +158,7 @@ const attendanceMonth = z.string({ error: 'month 必须是 yyyy-MM 格式的月�
 export const clockIn = defineContract('action', {
   getClockIn: action<ClockScheme | null>()(z.object({ user_uid: userId })),
   getClockMonthDate: action<ClockMonth>()(z.object({ user_uid: userId, monthDate: month })),
-  ClockInAdd: action<{ id: string }>()(clock),
+  ClockInAdd: action<ClockAdded>()(clock),
   ClockInAddTrigger: action<{ added: number }>()(z.object({ user_uid: userId })),
   /** The reader's month, or, for a head or an administrator, the month of a member they read (`member`: the account). */
   getMonthAttendance: action<MonthAttendance>()(

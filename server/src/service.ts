@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { openAddresses } from './addresses';
+import { scheduleBackups } from './backup/index';
 import { sweepFileLeftovers } from './files/index';
 import { buildServer } from './http/app';
 import { SettingsError, type Settings } from './settings';
@@ -59,6 +60,7 @@ export async function startService(settings: Settings): Promise<Service> {
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as { port: number }).port;
   const { local: address, network } = openAddresses(settings.tls ? 'https' : 'http', settings.host, port);
+  const backups = scheduleBackups(store, settings, app.log);
   console.log(`Quorvane is running: open ${address}`);
   if (network.length) console.log(`Phones on the company network open ${network.join(' or ')}`);
   return {
@@ -66,6 +68,7 @@ export async function startService(settings: Settings): Promise<Service> {
     store,
     address,
     async close() {
+      await backups?.stop();
       await app.close();
       await store.close();
     },

@@ -37,6 +37,8 @@ const schema = z.object({
     .optional(),
   QUORVANE_LOG_LEVEL: z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
   QUORVANE_FILE_STORE: z.enum(FILE_STORES, { error: `must be ${FILE_STORES.join(' or ')}` }).optional(),
+  QUORVANE_BACKUP_DIR: z.string().min(1).optional(),
+  QUORVANE_BACKUP_KEEP: numberSetting('must be a whole number of archives from 1 to 1000', (n) => Number.isInteger(n) && n >= 1 && n <= 1000).default(7),
 });
 
 // A name of letters, digits and hyphens between dots; one of digits and dots alone meant an address.
@@ -89,6 +91,10 @@ export interface Settings {
   logLevel: string;
   /** Whose X-Forwarded-* headers count: false (served directly), true (any) or addresses/CIDRs. */
   trustProxy: boolean | string;
+  /** Where the server writes one archive a day; none: no scheduled backups. */
+  backupDir?: string;
+  /** How many daily archives stay there. */
+  backupKeep: number;
 }
 
 // Forwarded headers are believed only behind a proxy that says so; else anyone could claim any address.
@@ -134,5 +140,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenLifetimeMs: s.QUORVANE_TOKEN_DAYS * 24 * 3600 * 1000,
     logLevel: s.QUORVANE_LOG_LEVEL,
     trustProxy: trustProxyOf(s.QUORVANE_TRUST_PROXY),
+    backupDir: s.QUORVANE_BACKUP_DIR && path.resolve(s.QUORVANE_BACKUP_DIR),
+    backupKeep: s.QUORVANE_BACKUP_KEEP,
   };
 }

@@ -52,6 +52,12 @@ describe.each(engines())('the company calendar on %s', (engine) => {
     expect(listed.split('\n').at(-1)).toBe('2026: holiday data, 1 entered day(s) over it.');
     expect(await run('remove', ['2026-02-14'])).toBe('Removed the entered day 2026-02-14.');
     expect(await days('2026-02-14', '2026-02-14')).toEqual(['02-14 班 调休上班']);
+    // Each change is in the change log, with what the day was before.
+    const log = await server.store.db.selectFrom('upkeep_log').select(['area', 'summary', 'before', 'after', 'through']).where('record_id', '=', '2026-02-14').orderBy('at').execute();
+    expect(log).toEqual([
+      { area: 'calendar', summary: '录入2026-02-14 为休息日（公司 团建日）', before: null, after: '{"work":false,"name":"公司 团建日"}', through: 'cli' },
+      { area: 'calendar', summary: '删除录入的2026-02-14', before: '{"work":false,"name":"公司 团建日"}', after: null, through: 'cli' },
+    ]);
     expect((await run('list', ['2031'])).split('\n').at(-1)).toBe(
       '2031: the holiday data stops at 2026; no day entered yet: enter the year with calendar set or calendar import.',
     );

@@ -2,7 +2,7 @@ import { isoWeekday, WEEKDAY_NAMES } from '../../../contract/time';
 import { holidayYears } from '../attendance/index';
 import { badRequest } from '../errors';
 import { calendarYear, importCalendar, removeCalendarDay, setCalendarDay, type CalendarEntry } from '../upkeep/calendar';
-import type { AdminArea } from './define';
+import { cliActor, type AdminArea } from './define';
 
 const line = (d: CalendarEntry & { entered?: boolean }) =>
   `${d.date}  ${WEEKDAY_NAMES[isoWeekday(d.date) % 7]}  ${d.work ? 'work' : 'rest'}  ${d.name || '-'}${d.entered === false ? '  (holiday data)' : ''}`;
@@ -32,21 +32,21 @@ export const calendarAdmin: AdminArea = {
       help: '<yyyy-MM-dd> rest|work [name]  enter a day as a rest day or a working day, with its name ("元旦", "调休上班"); it overrides the holiday data',
       async run({ db }, [date, kind, ...name]) {
         if (!date || !kind) throw badRequest('usage: calendar set <yyyy-MM-dd> rest|work [name]');
-        return `Entered ${line(await setCalendarDay(db, { date, kind, name: name.join(' ') }))}`;
+        return `Entered ${line(await setCalendarDay(db, cliActor(), { date, kind, name: name.join(' ') }))}`;
       },
     },
     remove: {
       help: '<yyyy-MM-dd>  take an entered day back: the holiday data or the weekdays count it again',
       async run({ db }, [date]) {
         if (!date) throw badRequest('usage: calendar remove <yyyy-MM-dd>');
-        await removeCalendarDay(db, date);
+        await removeCalendarDay(db, cliActor(), date);
         return `Removed the entered day ${date}.`;
       },
     },
     import: {
       help: '<file>  enter the days of a JSON list [{"date", "kind": "rest"|"work", "name"}] or CSV lines date,kind,name; checked whole first',
       async run({ db, readFile }, [file]) {
-        const entries = await importCalendar(db, await readFile(file));
+        const entries = await importCalendar(db, cliActor(), await readFile(file));
         return [`Entered ${entries.length} day(s):`, ...entries.map(line)].join('\n');
       },
     },

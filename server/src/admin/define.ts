@@ -1,5 +1,7 @@
+import os from 'node:os';
 import type { Settings } from '../settings';
 import type { Db, Engine } from '../store/index';
+import type { Actor } from '../upkeep/change';
 
 export interface AdminContext {
   db: Db;
@@ -21,4 +23,13 @@ export interface AdminVerb {
 export interface AdminArea {
   area: string;
   verbs: Record<string, AdminVerb>;
+}
+
+/** Who the change log names for the admin command: the user of the machine it runs on. */
+export const cliActor = (): Actor => ({ account: `命令行:${os.userInfo().username}`, memberId: null, through: 'cli' });
+/** A command that opens what it works on itself, given only the settings: `backup` and `restore`. */
+export interface AdminCommand {
+  /** As a verb's help. */
+  help: string;
+  run(settings: Settings, args: string[]): Promise<string>;
 }

@@ -1,4 +1,5 @@
-import type { AdminArea } from './define';
+import type { AdminArea, AdminCommand } from './define';
+import { backupCommand, restoreCommand } from './backup';
 import { appAdmin } from './app';
 import { calendarAdmin } from './calendar';
 import { carAdmins } from './car';
@@ -10,7 +11,7 @@ import { memberAdmin } from './member';
 import { requestAdmin } from './request';
 import { schemeAdmin } from './scheme';
 
-export type { AdminArea, AdminContext, AdminVerb } from './define';
+export type { AdminArea, AdminCommand, AdminContext, AdminVerb } from './define';
 
 /** Every area's verbs; each area adds its one line. */
 export const adminAreas: AdminArea[] = [
@@ -26,3 +27,9 @@ export const adminAreas: AdminArea[] = [
   filesAdmin,
   ...carAdmins,
 ];
+
+/** Commands that open the store themselves: `npm run admin -- <command> [arguments]`. */
+export const adminCommands: Record<string, AdminCommand> = {
+  backup: backupCommand,
+  restore: restoreCommand,
+};

@@ -6,6 +6,7 @@ import { MEMBER_COLUMNS } from '../call-context';
 import { fileWithin, prepareRequest } from '../functions/flow/filing';
 import { newId } from '../store/ids';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
+import { cliActor } from '../admin/define';
 import { setCalendarDay } from '../upkeep/calendar';
 
 const shanghai = (date: string, time: string) => new Date(`${date}T${time}+08:00`).getTime();
@@ -16,7 +17,7 @@ describe.each(engines())('the spreadsheet exports on %s', (engine) => {
     server = await startTestServer({ engine, demo: true });
     const { db } = server.store;
     await db.updateTable('members').set({ register_date: shanghai('2030-12-01', '09:00:00') }).execute();
-    await setCalendarDay(db, { date: '2031-01-01', kind: 'rest', name: '元旦' });
+    await setCalendarDay(db, cliActor(), { date: '2031-01-01', kind: 'rest', name: '元旦' });
     await clock('huangqiang', '2031-01-06', ['09:05:00', '18:00:00']);
     await clock('huangqiang', '2031-01-07', ['08:50:00']);
     await clock('zhaolei', '2031-01-06', ['08:59:00', '18:30:00']);
@@ -150,7 +151,7 @@ describe.each(engines())('the spreadsheet exports on %s', (engine) => {
       [await download('admin', '/api/export/attendance.xlsx?month=2031-13'), 400, 'month 必须是 yyyy-MM 格式的月份'],
       [await download('admin', '/api/export/attendance.xlsx'), 400, 'month'],
       [await download('admin', '/api/export/requests.xlsx?month=2031-01&kind=9'), 400, 'kind 只能是 1 到 5'],
-      [await download('admin', '/api/export/members.xlsx'), 404, '没有这个导出：members.xlsx'],
+      [await download('admin', '/api/export/salaries.xlsx'), 404, '没有这个导出：salaries.xlsx'],
     ] as const;
     expect(refusals.map(([res]) => [res.statusCode, res.json().message])).toEqual(refusals.map(([, status, message]) => [status, expect.stringContaining(message)]));
   });

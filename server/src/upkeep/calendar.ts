@@ -4,6 +4,7 @@ import { dateOfDay, dayNumber } from '../../../contract/time';
 import { companyCalendar, holidayYears } from '../attendance/index';
 import { badRequest } from '../errors';
 import type { Db } from '../store/index';
+import { change, type Actor, type Change } from './change';
 
 // The company calendar as administrators keep it: a day entered here overrides what the holiday data
 // says of it, and the years after the data's last one are entered here in full.
@@ -49,33 +50,67 @@ function checkEntry(input: EntryInput, where: string): CalendarEntry {
   return { date: parsed.data.date, work: KINDS[parsed.data.kind], name: parsed.data.name };
 }
 
-async function writeEntries(db: Db, entries: CalendarEntry[], now: number): Promise<void> {
-  const rows = entries.map((e) => ({ day: e.date, work: e.work ? 1 : 0, name: e.name, updated_at: now }));
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < rows.length; i += 500) {
+const BATCH = 500;
+const kindWord = (work: boolean) => (work ? '工作日' : '休息日');
+const logged = (e: { work: boolean | number; name: string }) => ({ work: Boolean(e.work), name: e.name });
+
+/** The entered days of some dates as they stand, by date. */
+async function enteredOf(trx: Db, dates: string[]) {
+  const found = new Map<string, { work: number; name: string }>();
+  for (let i = 0; i < dates.length; i += BATCH) {
+    const rows = await trx.selectFrom('calendar_days').select(['day', 'work', 'name']).where('day', 'in', dates.slice(i, i + BATCH)).execute();
+    for (const r of rows) found.set(r.day, r);
+  }
+  return found;
+}
+
+/** Enters days in one transaction with their log entries, each replacing what was entered for it. */
+function writeEntries(db: Db, actor: Actor, entries: CalendarEntry[], now: number): Promise<void> {
+  return change(db, actor, async (trx) => {
+    const before = await enteredOf(
+      trx,
+      entries.map((e) => e.date),
+    );
+    const rows = entries.map((e) => ({ day: e.date, work: e.work ? 1 : 0, name: e.name, updated_at: now }));
+    for (let i = 0; i < rows.length; i += BATCH) {
       await trx
         .insertInto('calendar_days')
-        .values(rows.slice(i, i + 500))
+        .values(rows.slice(i, i + BATCH))
         .onConflict((oc) =>
           oc.column('day').doUpdateSet((eb) => ({ work: eb.ref('excluded.work'), name: eb.ref('excluded.name'), updated_at: eb.ref('excluded.updated_at') })),
         )
         .execute();
     }
+    const changes: Change[] = entries.map((e) => {
+      const was = before.get(e.date);
+      return {
+        area: 'calendar',
+        recordId: e.date,
+        summary: `${was ? '修改' : '录入'}${e.date} 为${kindWord(e.work)}${e.name ? `（${e.name}）` : ''}`,
+        before: was ? logged(was) : null,
+        after: logged(e),
+      };
+    });
+    return { answer: undefined, changes };
   });
 }
 
 /** Enters one day, replacing what was entered for it before. */
-export async function setCalendarDay(db: Db, input: EntryInput, now = Date.now()): Promise<CalendarEntry> {
+export async function setCalendarDay(db: Db, actor: Actor, input: EntryInput, now = Date.now()): Promise<CalendarEntry> {
   const entry = checkEntry(input, '');
-  await writeEntries(db, [entry], now);
+  await writeEntries(db, actor, [entry], now);
   return entry;
 }
 
 /** Takes an entered day back: the holiday data, or the scheme's weekdays, count it again. */
-export async function removeCalendarDay(db: Db, date: string): Promise<void> {
+export async function removeCalendarDay(db: Db, actor: Actor, date: string): Promise<void> {
   if (dayNumber(date) === null) throw badRequest('日期应为 yyyy-MM-dd 格式的真实日期');
-  const result = await db.deleteFrom('calendar_days').where('day', '=', date).executeTakeFirst();
-  if (!Number(result.numDeletedRows)) throw badRequest(`${date} 没有录入过`);
+  await change(db, actor, async (trx) => {
+    const was = (await enteredOf(trx, [date])).get(date);
+    if (!was) throw badRequest(`${date} 没有录入过`);
+    await trx.deleteFrom('calendar_days').where('day', '=', date).execute();
+    return { answer: undefined, changes: [{ area: 'calendar', recordId: date, summary: `删除录入的${date}`, before: logged(was), after: null }] };
+  });
 }
 
 /** The entries of a JSON list of {date, kind, name} or of CSV lines "date,kind,name"; nothing else. */
@@ -108,7 +143,7 @@ export function readCalendarFile(text: string): EntryInput[] {
  * Enters every day of a file, checked whole first: a fault names the entry and nothing is written.
  * An entered day that the file names again takes the file's kind and name; other entries stay.
  */
-export async function importCalendar(db: Db, text: string, now = Date.now()): Promise<CalendarEntry[]> {
+export async function importCalendar(db: Db, actor: Actor, text: string, now = Date.now()): Promise<CalendarEntry[]> {
   const inputs = readCalendarFile(text);
   if (!inputs.length) throw badRequest('文件里没有日期');
   if (inputs.length > IMPORT_MAX) throw badRequest(`一次最多导入 ${IMPORT_MAX} 天`);
@@ -119,7 +154,7 @@ export async function importCalendar(db: Db, text: string, now = Date.now()): Pr
     seen.add(entry.date);
     return entry;
   });
-  await writeEntries(db, entries, now);
+  await writeEntries(db, actor, entries, now);
   return entries.sort((a, b) => (a.date < b.date ? -1 : 1));
 }
 

@@ -83,7 +83,7 @@ export interface SchemeInput {
   startTime: string;
   endTime: string;
   workDays: number[];
-  /** True unless left out: the company calendar applies. */
+  /** Whether the company calendar applies; left out, a scheme keeps its setting and a new one follows it. */
   followsCalendar?: boolean;
   places: Omit<SchemePlace, 'pid'>[];
   departmentIds: string[];
@@ -104,7 +104,7 @@ export async function setSchemeWithin(trx: Db, input: SchemeInput): Promise<stri
     start_time: input.startTime,
     end_time: input.endTime,
     work_days: JSON.stringify([...new Set(input.workDays)].sort()),
-    follows_calendar: input.followsCalendar === false ? 0 : 1,
+    ...(input.followsCalendar === undefined ? {} : { follows_calendar: input.followsCalendar ? 1 : 0 }),
   };
   if (existing) await trx.updateTable('attendance_schemes').set(row).where('_id', '=', schemeId).execute();
   else await trx.insertInto('attendance_schemes').values({ _id: schemeId, ...row }).execute();

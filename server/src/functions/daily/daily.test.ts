@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ALREADY_WRITTEN, TODAY_WORK_MISSING, type DailyDetail, type DailyRecord, type DailyStat } from '../../../../contract/daily';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
+import { cliActor } from '../../admin/define';
 import { setCalendarDay } from '../../upkeep/calendar';
 
 /** An instant of the company's wall clock (Asia/Shanghai, the default zone). */
@@ -162,8 +163,8 @@ describe.each(engines())('the daily function on %s', (engine) => {
   });
 
   it("leaves the company calendar's rest days out of the days without a log, and counts its moved working days", async () => {
-    await setCalendarDay(server.store.db, { date: '2031-10-01', kind: 'rest', name: '国庆节' });
-    await setCalendarDay(server.store.db, { date: '2031-10-04', kind: 'work', name: '调休上班' });
+    await setCalendarDay(server.store.db, cliActor(), { date: '2031-10-01', kind: 'rest', name: '国庆节' });
+    await setCalendarDay(server.store.db, cliActor(), { date: '2031-10-04', kind: 'work', name: '调休上班' });
     // Wednesday 1 October to Monday the 6th.
     at('2031-10-06', '20:00:00');
     const stat: DailyStat = (await call('huangqiang', 'dailyStat', { month: '2031-10', list: 'unsubmitted' })).body.result;
