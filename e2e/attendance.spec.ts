@@ -1,7 +1,7 @@
 import { test as base, type Page } from '@playwright/test';
 import { wgs84ToGcj02, type Coordinates } from '../app/src/shell/gcj02';
 import { lowContrastTexts } from './contrast';
-import { expect, signIn, startServer, stopServer, type RunningServer } from './fixtures';
+import { expect, runAdmin, signIn, startServer, stopServer, type RunningServer } from './fixtures';
 
 // The company keeps a zone where it is now early afternoon: a first clock is late, a later one early.
 const COMPANY_OFFSET = 14 - new Date().getUTCHours();
@@ -26,6 +26,8 @@ const test = base.extend<object, { server: RunningServer }>({
   server: [
     async ({}, use) => {
       const server = await startServer({ QUORVANE_TIMEZONE: COMPANY_ZONE });
+      // Whatever day it is there, the company works today: a first clock can be late, a later one early.
+      runAdmin(server, ['calendar', 'set', new Intl.DateTimeFormat('en-CA', { timeZone: COMPANY_ZONE }).format(Date.now()), 'work']);
       await use(server);
       await stopServer(server);
     },
