@@ -74,6 +74,33 @@ export interface AttendanceDay extends CalendarDay {
   mended: number;
 }
 
+/**
+ * A day as counted before anything happened on it. Written out field by field: a spread and
+ * fifteen more fields made every day a slow dictionary object.
+ */
+export function blankDay(day: CalendarDay, counted: boolean, today: string): AttendanceDay {
+  return {
+    date: day.date,
+    work: day.work,
+    name: day.name,
+    counted,
+    future: day.date > today,
+    today: day.date === today,
+    arrival: null,
+    leaving: null,
+    lateMinutes: 0,
+    earlyMinutes: 0,
+    missing: 0,
+    absent: 0,
+    leave: 0,
+    leaveKinds: [],
+    trip: false,
+    out: false,
+    restWorked: false,
+    mended: 0,
+  };
+}
+
 /** A member's month: who, under which scheme, the totals. */
 export interface MemberMonth {
   user_id: string;

@@ -2,12 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { dayMarks, type MemberMonth } from '../../../contract/attendance';
 import type { MonthAttendance, TeamAttendance } from '../../../contract/clockIn';
 import type { RequestFields } from '../../../contract/flow';
-import { MEMBER_COLUMNS } from '../call-context';
-import { fileWithin, prepareRequest } from '../functions/flow/filing';
-import { newId } from '../store/ids';
+import { fileRequest, insertClocks, shanghaiAt } from '../testing/attendance';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
-
-const shanghai = (date: string, time: string) => new Date(`${date}T${time}+08:00`);
 
 describe.each(engines())("the month's attendance on %s", (engine) => {
   let server: TestServer;
@@ -19,40 +15,17 @@ describe.each(engines())("the month's attendance on %s", (engine) => {
 
   const at = (date: string, time: string) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(shanghai(date, time));
+    vi.setSystemTime(shanghaiAt(date, time));
   };
   const call = async (who: string, name: string, data: unknown) => server.call('clockIn', { name, data }, await server.tokenFor(who));
-  const member = (username: string) => server.store.db.selectFrom('members').select(MEMBER_COLUMNS).where('username', '=', username).executeTakeFirstOrThrow();
 
-  /** Clocks written as the clock-in wrote them, each "yyyy-MM-dd hh:mm:ss". */
-  async function clocks(username: string, times: string[]) {
-    const { _id } = await member(username);
-    const seq = new Map<string, number>();
-    for (const t of times) {
-      const [day, time] = t.split(' ');
-      seq.set(day, (seq.get(day) ?? 0) + 1);
-      await server.store.db
-        .insertInto('attendance_clocks')
-        .values({ _id: newId(), member_id: _id, day, seq: seq.get(day)!, clock_time: time, clocked_at: shanghai(day, time).getTime(), clock_status: 0, is_field: 1, remarks: null, place_id: 'p', latitude: null, longitude: null, distance: null })
-        .execute();
-    }
-  }
-
-  /** A request filed on a chain of no step, so approved at once; or left at `result`. */
-  async function request(username: string, fields: RequestFields, result = 10) {
-    const applicant = await member(username);
-    const now = shanghai('2026-03-02', '09:00:00').getTime();
-    const prepared = prepareRequest(fields, server.settings.timeZone, now);
-    const id = await server.store.db.transaction().execute((trx) =>
-      fileWithin(trx, applicant, prepared, { steps: [{ name: '发起人', type: 'START', setInfo: { actionerRules: [{ approvals: [] }] } }], approvers: [[]] }, now),
-    );
-    if (result !== 10) await server.store.db.updateTable('approval_flows').set({ result }).where('_id', '=', id).execute();
-  }
+  const clocks = (username: string, times: string[]) => insertClocks(server, username, times);
+  const request = (username: string, fields: RequestFields, result = 10) => fileRequest(server, username, fields, shanghaiAt('2026-03-02', '09:00:00'), result);
 
   it('counts a month of every kind of day by the working days of the calendar, as worked out by hand', async () => {
     // February 2026: the Spring Festival from Sunday the 15th to Monday the 23rd, Saturdays 14 and 28 worked instead.
     // 黄强 is registered on Tuesday the 3rd and follows 总部考勤, 09:00-18:00 Monday to Friday.
-    await server.store.db.updateTable('members').set({ register_date: shanghai('2026-02-03', '10:00:00').getTime() }).where('username', '=', 'huangqiang').execute();
+    await server.store.db.updateTable('members').set({ register_date: shanghaiAt('2026-02-03', '10:00:00') }).where('username', '=', 'huangqiang').execute();
     await clocks('huangqiang', [
       '2026-02-02 09:00:00', // before registration: not counted
       '2026-02-03 08:55:00', '2026-02-03 18:05:00', // normal

@@ -1,4 +1,5 @@
 import {
+  blankDay,
   noLeave,
   type AttendanceDay,
   type CalendarDay,
@@ -93,30 +94,6 @@ function pointsOf(clocks: string[], patches: ApprovedRequest[]): DayClockPoint[]
   return points.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
 }
 
-// Written out field by field: a spread and fifteen more fields made every day a slow dictionary object.
-function emptyDay(day: CalendarDay, counted: boolean, today: string): AttendanceDay {
-  return {
-    date: day.date,
-    work: day.work,
-    name: day.name,
-    counted,
-    future: day.date > today,
-    today: day.date === today,
-    arrival: null,
-    leaving: null,
-    lateMinutes: 0,
-    earlyMinutes: 0,
-    missing: 0,
-    absent: 0,
-    leave: 0,
-    leaveKinds: [],
-    trip: false,
-    out: false,
-    restWorked: false,
-    mended: 0,
-  };
-}
-
 /**
  * One day of the member. A rest day only records that the member clocked. On a working day the
  * first clock is the arrival and the last of two or more the leaving, each day on its own: a clock-in
@@ -126,7 +103,7 @@ function emptyDay(day: CalendarDay, counted: boolean, today: string): Attendance
  */
 function evaluateDay(input: MemberMonthInput, day: CalendarDay, clocks: string[], requests: ApprovedRequest[]): AttendanceDay {
   const { instants, hours, today } = input;
-  const result = emptyDay(day, day.date >= input.firstDay, today);
+  const result = blankDay(day, day.date >= input.firstDay, today);
   if (!result.counted) return result;
   const patches = requests.length ? requests.filter((r) => r.patch?.date === day.date) : requests;
   const points = patches.length ? pointsOf(clocks, patches) : clocks.map((time) => ({ time, mended: false }));

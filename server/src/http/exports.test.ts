@@ -2,14 +2,12 @@ import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CAR_MODE } from '../../../contract/car';
 import type { RequestFields } from '../../../contract/flow';
-import { MEMBER_COLUMNS } from '../call-context';
-import { fileWithin, prepareRequest } from '../functions/flow/filing';
-import { newId } from '../store/ids';
-import { engines, startTestServer, type TestServer } from '../testing/harness';
 import { cliActor } from '../admin/define';
+import { MEMBER_COLUMNS } from '../call-context';
+import { newId } from '../store/ids';
+import { fileRequest, insertClocks, shanghaiAt as shanghai } from '../testing/attendance';
+import { engines, startTestServer, type TestServer } from '../testing/harness';
 import { setCalendarDay } from '../upkeep/calendar';
-
-const shanghai = (date: string, time: string) => new Date(`${date}T${time}+08:00`).getTime();
 
 describe.each(engines())('the spreadsheet exports on %s', (engine) => {
   let server: TestServer;
@@ -35,24 +33,8 @@ describe.each(engines())('the spreadsheet exports on %s', (engine) => {
 
   const member = (username: string) => server.store.db.selectFrom('members').select(MEMBER_COLUMNS).where('username', '=', username).executeTakeFirstOrThrow();
 
-  async function clock(username: string, day: string, times: string[]) {
-    const { _id } = await member(username);
-    for (const [i, time] of times.entries()) {
-      await server.store.db
-        .insertInto('attendance_clocks')
-        .values({ _id: newId(), member_id: _id, day, seq: i + 1, clock_time: time, clocked_at: shanghai(day, time), clock_status: 0, is_field: 1, remarks: null, place_id: 'p', latitude: null, longitude: null, distance: null })
-        .execute();
-    }
-  }
-
-  async function request(username: string, fields: RequestFields, result = 10) {
-    const applicant = await member(username);
-    const now = shanghai('2031-01-05', '09:00:00');
-    const prepared = prepareRequest(fields, server.settings.timeZone, now);
-    const chain = { steps: [{ name: '发起人', type: 'START', setInfo: { actionerRules: [{ approvals: [] }] } }], approvers: [[]] };
-    const id = await server.store.db.transaction().execute((trx) => fileWithin(trx, applicant, prepared, chain, now));
-    if (result !== 10) await server.store.db.updateTable('approval_flows').set({ result }).where('_id', '=', id).execute();
-  }
+  const clock = (username: string, day: string, times: string[]) => insertClocks(server, username, times.map((t) => `${day} ${t}`));
+  const request = (username: string, fields: RequestFields, result = 10) => fileRequest(server, username, fields, shanghai('2031-01-05', '09:00:00'), result);
 
   /** A car use, or with `useId` the return that closes that use, decided as `result`. */
   async function carUse(username: string, carId: string, start: number, end: number, result: number, useId?: string) {

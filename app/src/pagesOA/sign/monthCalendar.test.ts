@@ -1,30 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { AttendanceDay } from '@contract/attendance';
+import { blankDay, type AttendanceDay } from '@contract/attendance';
 import type { DayClock } from '@contract/clockIn';
 import { dayCell, monthWeeks } from './monthCalendar';
 
 const clock = (clockTime: string, isField: 0 | 1 = 1): DayClock => ({ _id: clockTime, clockTime, clockStatus: 0, isField, remarks: '' });
-const day = (date: string, extra: Partial<AttendanceDay> = {}): AttendanceDay => ({
-  date,
-  work: true,
-  name: '',
-  counted: true,
-  future: false,
-  today: false,
-  arrival: null,
-  leaving: null,
-  lateMinutes: 0,
-  earlyMinutes: 0,
-  missing: 0,
-  absent: 0,
-  leave: 0,
-  leaveKinds: [],
-  trip: false,
-  out: false,
-  restWorked: false,
-  mended: 0,
-  ...extra,
-});
+const day = (date: string, extra: Partial<AttendanceDay> = {}): AttendanceDay => ({ ...blankDay({ date, work: true, name: '' }, true, '2031-12-31'), ...extra });
 const arrived = { arrival: { time: '09:00:00', mended: false }, leaving: { time: '18:00:00', mended: false } };
 
 describe('the month of a member', () => {
