@@ -15,6 +15,7 @@ import { gongwenSeeder } from './gongwen';
 import { organisationSeeder } from './organisation';
 import { organisationUpkeepSeeder } from './organisation-upkeep';
 import { propertySeeder } from './property';
+import { clockNow } from '../src/clock';
 
 export interface DemoContext {
   /** The open transaction: everything a seeder writes lands together or not at all. */
@@ -74,7 +75,7 @@ export async function seedDemoCompany(store: Store, settings: Settings, options:
   return store.db.transaction().execute(async (trx) => {
     const claimed = await trx
       .insertInto('meta')
-      .values({ key: DEMO_FLAG, value: String(Date.now()) })
+      .values({ key: DEMO_FLAG, value: String(clockNow()) })
       .onConflict((oc) => oc.column('key').doNothing())
       .executeTakeFirst();
     if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0 || (await hasMembers(trx))) return { seeded: false };
@@ -82,7 +83,7 @@ export async function seedDemoCompany(store: Store, settings: Settings, options:
       db: trx,
       engine: store.engine,
       settings,
-      now: Date.now(),
+      now: clockNow(),
       hashFirstPassword: () => hash(firstPassword),
     };
     for (const seeder of seeders) await seeder.seed(ctx);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { openAddresses } from './addresses';
+import { startClockAt } from './clock';
 import { startService, type Service } from './service';
 import { readSettings, SettingsError } from './settings';
 import { makeTempDir, TEST_PASSWORD } from './testing/harness';
@@ -116,6 +117,44 @@ describe('the service on sqlite', () => {
     services.push(second);
     expect(fs.readdirSync(path.join(dataDir, 'files')).sort()).toEqual([...demoFiles, recorded, `${arriving}.part`, 'notes.txt'].sort());
     expect(storeFiles.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
+  });
+
+  it('runs on a clock that a test start sets, from the instant given', async () => {
+    const dir = makeTempDir();
+    dirs.push(dir);
+    const settings = readSettings({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QUORVANE_DATA_DIR: path.join(dir, 'data'),
+      QUORVANE_ADMIN_PASSWORD: TEST_PASSWORD,
+      QUORVANE_LOG_LEVEL: 'silent',
+      QUORVANE_TEST_CLOCK: '2028-02-29T23:59:59.500+08:00',
+    });
+    const service = await startService(settings);
+    services.push(service);
+    try {
+      const call = async (fn: string, record: object, token = '') => {
+        const res = await fetch(`${service.address}api/function/${fn}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+          body: JSON.stringify(record),
+        });
+        return (await res.json()).result;
+      };
+      const { token } = await call('user-center', {
+        action: 'login',
+        params: { username: 'wangfang', password: TEST_PASSWORD, deviceId: 'clock-test', scene: 'login' },
+      });
+      const serverTime = async () => (await call('clockIn', { name: 'getClockIn', data: {} }, token)).serverTime as string;
+      expect(await serverTime()).toMatch(/^2028-(02-29 23:59:59|03-01 00:00:0\d)$/);
+      await expect.poll(serverTime, { timeout: 5000 }).toMatch(/^2028-03-01 00:00:0\d$/);
+      // A sign-in's lifetime runs from the clock's time too.
+      const { expires_at } = await service.store.db.selectFrom('tokens').select('expires_at').orderBy('created_at', 'desc').executeTakeFirstOrThrow();
+      expect(expires_at - Date.UTC(2028, 1, 29, 16)).toBeGreaterThanOrEqual(7 * 24 * 3600_000 - 1000);
+      expect(expires_at - Date.UTC(2028, 1, 29, 16)).toBeLessThan(7 * 24 * 3600_000 + 60_000);
+    } finally {
+      startClockAt(Date.now());
+    }
   });
 
   it('names the file of the first password at every start while the file exists', async () => {

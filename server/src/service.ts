@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { openAddresses } from './addresses';
+import { startClockAt } from './clock';
 import { sweepFileLeftovers } from './files/index';
 import { buildServer } from './http/app';
 import { SettingsError, type Settings } from './settings';
@@ -47,6 +48,7 @@ async function prepareStore(store: Store, settings: Settings): Promise<void> {
 
 /** Opens the store, builds the server and listens: what `npm start` runs. */
 export async function startService(settings: Settings): Promise<Service> {
+  if (settings.testClockStart !== undefined) startClockAt(settings.testClockStart);
   const https = settings.tls ? readTls(settings.tls) : null;
   const store = await openStore(settings);
   try {

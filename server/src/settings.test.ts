@@ -22,6 +22,8 @@ describe('settings', () => {
     expect(readSettings({ QUORVANE_TRUST_PROXY: 'true' }).trustProxy).toBe(true);
     const s = readSettings({ PORT: '9000', QUORVANE_UPLOAD_LIMIT_MB: '5', QUORVANE_TIMEZONE: 'Europe/Berlin', DATABASE_URL: '' });
     expect(s).toMatchObject({ port: 9000, uploadLimitBytes: 5 * 1024 * 1024, timeZone: 'Europe/Berlin', databaseUrl: undefined });
+    expect(readSettings({ QUORVANE_TEST_CLOCK: '2028-02-29T10:00:00+08:00' }).testClockStart).toBe(Date.UTC(2028, 1, 29, 2));
+    expect(readSettings({ QUORVANE_TEST_CLOCK: '2028-12-31T15:55:00.250Z' }).testClockStart).toBe(Date.UTC(2028, 11, 31, 15, 55, 0, 250));
   });
 
   it.each([
@@ -45,6 +47,9 @@ describe('settings', () => {
     [{ QUORVANE_TOKEN_DAYS: '0' }, 'QUORVANE_TOKEN_DAYS (is "0"): must be a number of days above 0'],
     [{ QUORVANE_LOG_LEVEL: 'loud' }, 'QUORVANE_LOG_LEVEL (is "loud"): must be one of fatal, error'],
     [{ QUORVANE_TLS_CERT: '/x/cert.pem' }, 'QUORVANE_TLS_CERT and QUORVANE_TLS_KEY must be given together'],
+    [{ QUORVANE_TEST_CLOCK: '2028-02-29 10:00' }, 'QUORVANE_TEST_CLOCK (is "2028-02-29 10:00"): must be an instant with its zone'],
+    [{ QUORVANE_TEST_CLOCK: '2027-02-29T10:00:00+08:00' }, 'QUORVANE_TEST_CLOCK (is "2027-02-29T10:00:00+08:00"): must be an instant'],
+    [{ QUORVANE_TEST_CLOCK: '2028-12-31T24:00:00Z' }, 'QUORVANE_TEST_CLOCK (is "2028-12-31T24:00:00Z"): must be an instant'],
   ])('names the variable of a bad value %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

@@ -19,6 +19,7 @@ import type { Db } from '../store/index';
 import { bannerPictureUrl, discardCopies } from './banner-picture';
 import { parseRecords } from './content-input';
 import type { AdminArea, AdminContext } from './define';
+import { clockNow } from '../clock';
 
 const COLOUR_LIST = Object.entries(CAR_COLORS)
   .map(([code, name]) => `${code} ${name}`)
@@ -104,7 +105,7 @@ const vehicleAdmin: AdminArea = {
     list: {
       help: ' list the vehicles: id, plate, model, seats, colour and state',
       async run({ db }) {
-        const vehicles = await readVehicles(db, Date.now());
+        const vehicles = await readVehicles(db, clockNow());
         if (!vehicles.length) return 'No vehicles yet.';
         return vehicles
           .map((v) => `${v._id}  ${v.car_num}  ${v.carbrand}  ${v.seat_num} seats  ${CAR_COLORS[v.color]}  ${statusWord(v.status)}`)
@@ -119,7 +120,7 @@ const vehicleAdmin: AdminArea = {
         const ids = await withPictures(ctx, file, async (trx, picture) => {
           const vehicles: VehicleFields[] = [];
           for (const v of inputs) vehicles.push({ ...v, images: await Promise.all(v.images.map(picture)) });
-          return addVehicles(trx, vehicles, Date.now());
+          return addVehicles(trx, vehicles, clockNow());
         });
         return inputs.map((v, i) => `Added the vehicle ${ids[i]}: ${plateOf(v.car_num)} ${v.carbrand}`).join('\n');
       },
@@ -184,7 +185,7 @@ const driverAdmin: AdminArea = {
         const drivers = parseRecords(driverInput, await readFile(file));
         const done = await db.transaction().execute(async (trx) => {
           const said: string[] = [];
-          for (const d of drivers) said.push(`${(await setDriver(trx, d, Date.now())) === 'added' ? 'Added' : 'Updated'} the driver ${d.username}`);
+          for (const d of drivers) said.push(`${(await setDriver(trx, d, clockNow())) === 'added' ? 'Added' : 'Updated'} the driver ${d.username}`);
           return said;
         });
         return done.join('\n');

@@ -22,6 +22,7 @@ import { checkFieldNames, orderTerms, parseFieldList, project, refuseParts, wher
 import { linkMembers, relinkMember } from './member-departments';
 import { departmentIdsOf, moveHeadCounts } from './upkeep';
 import { isUniqueViolation } from './unique';
+import { clockNow } from '../clock';
 
 export const MEMBER_WHERE: WhereFields = {
   _id: { column: 'members._id', kind: 'text' },
@@ -135,7 +136,7 @@ export async function addMember(ctx: CallContext, query: DbQuery) {
           ...columnsOf(data),
           _id: id,
           username: data.username,
-          register_date: Date.now(),
+          register_date: clockNow(),
         })
         .execute();
       if (data.department_id?.length) {

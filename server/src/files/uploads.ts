@@ -6,6 +6,7 @@ import type { Db } from '../store/index';
 import type { StoredFile } from '../store/tables/core';
 import { writeChunks } from './chunks';
 import { filesDir, incomingFilePath, storedFilePath } from './paths';
+import { clockNow } from '../clock';
 
 /** What the file module needs to know of the settings: where new bytes go, and this machine's folder. */
 export type FileSettings = Pick<Settings, 'dataDir' | 'fileStore'>;
@@ -46,7 +47,7 @@ export async function keepFile(db: Db, settings: FileSettings, source: string, s
     size: file.size,
     owner_id: file.ownerId,
     public: file.public ? 1 : 0,
-    created_at: Date.now(),
+    created_at: clockNow(),
     bytes_in: settings.fileStore,
   };
   if (settings.fileStore === 'store') {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findMemberByToken } from '../auth/tokens';
 import type { CallContext } from '../call-context';
+import { clockNow } from '../clock';
 
 export const SIGN_IN_COOKIE = 'quorvane_token';
 
@@ -32,7 +33,8 @@ export async function callContext(app: FastifyInstance, request: FastifyRequest,
           httpOnly: true,
           sameSite: 'strict',
           secure,
-          expires: new Date(expiresAt),
+          // A lifetime, not a date: the phone's clock may be off from the service's.
+          maxAge: Math.max(0, Math.floor((expiresAt - clockNow()) / 1000)),
         });
       },
       clear() {

@@ -1,4 +1,5 @@
 import type { Db } from '../../store/index';
+import { clockNow } from '../../clock';
 
 /** Dotted version numbers ("1.2.10"), compared part by part as numbers. */
 export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
@@ -25,7 +26,7 @@ export async function recordedVersions(db: Db): Promise<AppVersion[]> {
   return rows.sort((a, b) => compareVersions(b.version, a.version));
 }
 
-export async function recordVersion(db: Db, version: string, contents: string, now = Date.now()): Promise<'added' | 'updated'> {
+export async function recordVersion(db: Db, version: string, contents: string, now = clockNow()): Promise<'added' | 'updated'> {
   return db.transaction().execute(async (trx) => {
     const existing = await trx.selectFrom('app_versions').select('version').where('version', '=', version).executeTakeFirst();
     if (existing) {
