@@ -18,7 +18,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['app/src/**/*.test.ts', 'contract/**/*.test.ts'],
-          setupFiles: ['app/src/testing/settleTimers.ts'],
+          setupFiles: ['server/src/testing/test-clock.ts', 'app/src/testing/settleTimers.ts'],
           // Some screen tests start the real service.
           testTimeout: 30000,
           hookTimeout: 60000,
@@ -31,6 +31,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           globalSetup: ['server/src/testing/postgres-note.ts'],
+          setupFiles: ['server/src/testing/test-clock.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },
