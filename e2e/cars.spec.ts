@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { renderPng } from '../scripts/pictures/render';
-import { expect, isolatedTest as test, signIn } from './fixtures';
+import { companyClock, expect, isolatedTest as test, signIn } from './fixtures';
 
 const HOME = '/pages/index/index';
 const SYSTEM = '/pages/system/index';
@@ -48,10 +48,9 @@ async function as(browser: Browser, baseURL: string | undefined, username: strin
   return page;
 }
 
-/** Tomorrow in the company's zone (the demo's), as the date picker's columns name it. */
-function tomorrow(): [string, string, string] {
-  const day = new Date(Date.now() + 24 * 3600_000);
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(day).split('-');
+/** The day after `now` in the company's zone (the demo's), as the date picker's columns name it. */
+function tomorrow(now: number): [string, string, string] {
+  const [y, m, d] = companyClock(now + 24 * 3600_000).date.split('-');
   return [y, m, d];
 }
 
@@ -87,18 +86,18 @@ async function turnTo(column: Locator, text: string) {
 }
 
 /** Opens the time field `label` and picks tomorrow at `hh:mm`. */
-async function pickTomorrow(page: Page, screen: Locator, label: string, hh: string, mm: string) {
+async function pickTomorrow(page: Page, screen: Locator, label: string, hh: string, mm: string, now: number) {
   await field(screen, label).click();
   const group = page.locator('.van-popup:visible .van-picker-group');
   const [date, time] = [group.locator('.van-picker').nth(0), group.locator('.van-picker').nth(1)];
-  for (const [i, text] of tomorrow().entries()) await turnTo(date.locator('.van-picker-column').nth(i), text);
+  for (const [i, text] of tomorrow(now).entries()) await turnTo(date.locator('.van-picker-column').nth(i), text);
   await group.getByRole('button', { name: '下一步' }).click();
   // The time tab slides in; its columns take taps once it stands where the date tab stood.
   await expect.poll(async () => Math.round((await time.boundingBox())?.x ?? -1)).toBe(Math.round((await group.boundingBox())!.x));
   await turnTo(time.locator('.van-picker-column').nth(0), hh);
   await turnTo(time.locator('.van-picker-column').nth(1), mm);
   await group.getByRole('button', { name: '确认' }).click();
-  await expect(field(screen, label).locator('input')).toHaveValue(`${tomorrow().join('-')} ${hh}:${mm}`);
+  await expect(field(screen, label).locator('input')).toHaveValue(`${tomorrow(now).join('-')} ${hh}:${mm}`);
 }
 
 /** Picks one person by a search in the person picker and confirms. */
@@ -127,7 +126,7 @@ async function passNotice(page: Page, notice: string, detailRoute: string) {
   await expect(top(page, NOTICES).locator('.notice', { hasText: notice }).filter({ hasText: '已同意' }).first()).toBeVisible();
 }
 
-test('a car is asked for, approved, returned with pictures and leaves the usage records', async ({ browser, baseURL }) => {
+test('a car is asked for, approved, returned with pictures and leaves the usage records', async ({ browser, baseURL, server }) => {
   test.setTimeout(120_000);
   const [a, lina, wangfang] = await Promise.all([A, 'lina', 'wangfang'].map((u) => as(browser, baseURL, u)));
 
@@ -138,8 +137,8 @@ test('a car is asked for, approved, returned with pictures and leaves the usage 
   await field(form, '随同人员').click();
   await pickPerson(a, '杨敏');
   await expect(field(form, '随同人员').locator('input')).toHaveValue('杨敏');
-  await pickTomorrow(a, form, '用车开始时间', '09', '00');
-  await pickTomorrow(a, form, '用车结束时间', '18', '00');
+  await pickTomorrow(a, form, '用车开始时间', '09', '00', server.now());
+  await pickTomorrow(a, form, '用车结束时间', '18', '00', server.now());
   await form.getByPlaceholder('点击填写外部随同人员').fill('客户 王总');
   await form.getByPlaceholder('请输入出发地').fill('公司');
   await form.getByPlaceholder('请输入目的地').fill('虹桥机场');
@@ -207,7 +206,7 @@ test('a car is asked for, approved, returned with pictures and leaves the usage 
   await ret.getByRole('button', { name: '选择车辆' }).click();
   await top(a, CHOOSER).locator('.car', { hasText: '沪A·D8K21' }).click();
   await expect(ret.locator('.car-choice__plate')).toHaveText('沪A·D8K21');
-  await expect(field(ret, '车辆借出时间').locator('input')).toHaveValue(`${tomorrow().join('-')} 09:00`);
+  await expect(field(ret, '车辆借出时间').locator('input')).toHaveValue(`${tomorrow(server.now()).join('-')} 09:00`);
   await field(ret, '车辆接收人').click();
   await pickPerson(a, '王芳');
   await ret.getByPlaceholder('车辆归还时状态描述').fill('车况良好，油量过半');
