@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { companyClock, expect, signIn, test } from './fixtures';
+import { turnTo } from './picker';
 
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]`);
 
@@ -182,7 +183,7 @@ test('an incoming document passes a one-of step and then an all-of step of two a
     await form.locator('.tabs__date').click();
     const picker = submitter.locator('.van-popup').filter({ hasText: '选择月份' });
     const columns = picker.locator('.van-picker-column');
-    for (const [i, part] of month.split('-').entries()) await columns.nth(i).getByText(part, { exact: true }).click();
+    for (const [i, part] of month.split('-').entries()) await turnTo(columns.nth(i), part);
     await picker.locator('.van-picker__confirm').click();
     await expect(picker).toBeHidden();
     await expect(form.locator('.tabs__date')).toContainText(month);

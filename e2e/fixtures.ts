@@ -106,7 +106,7 @@ async function pageClocks(
   }
 }
 
-interface ClockOptions {
+export interface ClockOptions {
   /** The instant the tests' servers start at; a project of the date-heavy screens sets its own. */
   clockAt: string;
 }
