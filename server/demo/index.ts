@@ -1,8 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { hashPassword } from '../src/auth/passwords';
-import { makePrivateFolder } from '../src/private-folder';
 import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
 import { appSeeder } from './app';
@@ -10,6 +7,7 @@ import { attendanceSeeder } from './attendance';
 import { carSeeder } from './car';
 import { contentSeeder } from './content';
 import { emailSeeder } from './email';
+import { writeFirstPassword } from './first-password';
 import { flowSeeder } from './flow';
 import { gongwenSeeder } from './gongwen';
 import { organisationSeeder } from './organisation';
@@ -47,7 +45,6 @@ export const seeders: DemoSeeder[] = [
 ];
 
 const DEMO_FLAG = 'demo_company';
-export const INITIAL_PASSWORD_FILE = 'initial-password';
 
 export interface DemoOutcome {
   seeded: boolean;
@@ -88,10 +85,6 @@ export async function seedDemoCompany(store: Store, settings: Settings, options:
     };
     for (const seeder of seeders) await seeder.seed(ctx);
     if (settings.adminPassword) return { seeded: true };
-    const passwordFile = path.join(settings.dataDir, INITIAL_PASSWORD_FILE);
-    makePrivateFolder(settings.dataDir);
-    fs.writeFileSync(passwordFile, `${firstPassword}\n`, { mode: 0o600 });
-    fs.chmodSync(passwordFile, 0o600);
-    return { seeded: true, passwordFile };
+    return { seeded: true, passwordFile: await writeFirstPassword(trx, store.engine, settings.dataDir, firstPassword) };
   });
 }
