@@ -1,16 +1,15 @@
 import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
 import { lowContrastTexts } from './contrast';
-import { expect, isolatedTest, runAdmin, signIn, test } from './fixtures';
+import { companyClock, expect, isolatedTest, runAdmin, signIn, test } from './fixtures';
 
-// Nothing here depends on what day it is: a rest day is entered for today, the holidays are 2026's.
+// Whatever day the servers' clock starts on: a rest day is entered for it, the holidays are 2026's.
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]:visible`).last();
-const companyToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(Date.now());
 
 isolatedTest.use({ permissions: ['geolocation'], geolocation: { latitude: 31.2059, longitude: 121.5864 } });
 
 isolatedTest('on a rest day the clock-in screen says so, takes a clock without a reason, and the month counts it as rest-day work', async ({ page, server }) => {
-  const today = companyToday();
+  const today = companyClock(server.now()).date;
   expect(runAdmin(server, ['calendar', 'set', today, 'rest', '公司休息日'])).toContain(`Entered ${today}`);
   await signIn(page, 'wangfang');
   await screen(page, '/pages/index/index').locator('[data-entry="考勤打卡"]').click();
@@ -24,7 +23,8 @@ isolatedTest('on a rest day the clock-in screen says so, takes a clock without a
 
   // Whatever the hour, no reason is asked: the clock is neither late nor early.
   await sign.locator('.sign__button').click();
-  await expect(page.locator('.van-toast').filter({ hasText: '打卡成功！' })).toBeVisible();
+  const done = page.locator('.van-toast').filter({ hasText: '打卡成功！' });
+  await expect(done).toBeVisible();
   await expect(page.locator('.van-picker')).toBeHidden();
   await expect(sign.locator('.sign__slot').first().locator('.sign__tag')).toHaveText('正常');
   await expect(sign.locator('.sign__hint')).toHaveText('今天是休息日');
@@ -37,6 +37,7 @@ isolatedTest('on a rest day the clock-in screen says so, takes a clock without a
   await expect(month.locator('.month__marks')).toHaveText('休息日出勤');
   await expect(month.locator('.month__clock-kind')).toHaveText('上班打卡（休息日）');
   await expect(month.locator('.month__more')).toContainText('休息日出勤 1 天');
+  await expect(done).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('month-rest-day.png'), fullPage: true });
 });
 

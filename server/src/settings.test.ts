@@ -32,6 +32,8 @@ describe('settings', () => {
     for (const host of ['127.0.0.1', '::', 'localhost', 'oa.example.com']) expect(readSettings({ HOST: host }).host).toBe(host);
     const s = readSettings({ PORT: '9000', QUORVANE_UPLOAD_LIMIT_MB: '5', QUORVANE_TIMEZONE: 'Europe/Berlin', DATABASE_URL: '', QUORVANE_BACKUP_DIR: 'backups', QUORVANE_BACKUP_KEEP: '30' });
     expect(s).toMatchObject({ port: 9000, uploadLimitBytes: 5 * 1024 * 1024, timeZone: 'Europe/Berlin', databaseUrl: undefined, backupDir: path.resolve('backups'), backupKeep: 30 });
+    expect(readSettings({ QUORVANE_TEST_CLOCK: '2028-02-29T10:00:00+08:00' }).testClockStart).toBe(Date.UTC(2028, 1, 29, 2));
+    expect(readSettings({ QUORVANE_TEST_CLOCK: '2028-12-31T15:55:00.250Z' }).testClockStart).toBe(Date.UTC(2028, 11, 31, 15, 55, 0, 250));
   });
 
   it.each([
@@ -63,6 +65,9 @@ describe('settings', () => {
     [{ HOST: '-x.example' }, 'HOST (is "-x.example")'],
     [{ QUORVANE_BACKUP_KEEP: '0' }, 'QUORVANE_BACKUP_KEEP (is "0"): must be a whole number of archives from 1 to 1000'],
     [{ QUORVANE_BACKUP_KEEP: '2.5' }, 'QUORVANE_BACKUP_KEEP (is "2.5"): must be a whole number of archives'],
+    [{ QUORVANE_TEST_CLOCK: '2028-02-29 10:00' }, 'QUORVANE_TEST_CLOCK (is "2028-02-29 10:00"): must be an instant with its zone'],
+    [{ QUORVANE_TEST_CLOCK: '2027-02-29T10:00:00+08:00' }, 'QUORVANE_TEST_CLOCK (is "2027-02-29T10:00:00+08:00"): must be an instant'],
+    [{ QUORVANE_TEST_CLOCK: '2028-12-31T24:00:00Z' }, 'QUORVANE_TEST_CLOCK (is "2028-12-31T24:00:00Z"): must be an instant'],
   ])('names the variable of a bad value %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

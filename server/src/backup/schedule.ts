@@ -1,3 +1,4 @@
+import { clockNow } from '../clock';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -72,21 +73,21 @@ export async function dailyBackup(ctx: RunContext, now: number): Promise<DailyOu
   if (!(await claimDay(store.db, day, holder, now, LEASE_MS))) return 'taken';
   const lost = new AbortController();
   const renew = setInterval(() => {
-    renewLease(store.db, day, holder, Date.now(), LEASE_MS).then(
+    renewLease(store.db, day, holder, clockNow(), LEASE_MS).then(
       (held) => held || lost.abort(new Error('another server process took the backup over')),
       () => {},
     );
   }, RENEW_EVERY_MS).unref();
   try {
     const outcome = await writeDay(ctx, day, lost.signal);
-    await finishRun(store.db, day, holder, { state: 'written', ...outcome }, Date.now());
+    await finishRun(store.db, day, holder, { state: 'written', ...outcome }, clockNow());
     const removed = await rotateArchives(settings.backupDir, settings.backupKeep);
     log.info({ archive: path.join(settings.backupDir, outcome.archive), bytes: outcome.size, removed }, 'the daily backup was written');
     return 'written';
   } catch (err) {
     const why = ctx.signal.aborted ? 'the server stopped while it wrote the backup' : lost.signal.aborted ? String(lost.signal.reason) : (err as Error).message;
     log.error({ err, day }, `the daily backup failed: ${why}`);
-    await finishRun(store.db, day, holder, { state: 'failed', message: why }, Date.now()).catch((e: unknown) =>
+    await finishRun(store.db, day, holder, { state: 'failed', message: why }, clockNow()).catch((e: unknown) =>
       log.error({ err: e, day }, 'the daily backup failed and its outcome could not be recorded'),
     );
     return 'failed';
@@ -114,7 +115,7 @@ export function scheduleBackups(store: Store, settings: Settings, log: BackupLog
   };
   let running: Promise<unknown> | null = null;
   const check = () => {
-    running ??= dailyBackup(ctx, Date.now())
+    running ??= dailyBackup(ctx, clockNow())
       .catch((err: unknown) => log.error({ err }, 'the daily backup could not be started'))
       .finally(() => (running = null));
   };

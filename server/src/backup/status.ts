@@ -1,3 +1,4 @@
+import { clockNow } from '../clock';
 import type { Db } from '../store/index';
 import type { BackupRunsTable } from '../store/tables/backup';
 
@@ -37,7 +38,7 @@ const runOf = (row: BackupRunsTable, now: number): BackupRun => ({
 });
 
 /** How the scheduled backups have gone: for the first page of the management back end. */
-export async function readBackupStatus(db: Db, now = Date.now()): Promise<BackupStatus> {
+export async function readBackupStatus(db: Db, now = clockNow()): Promise<BackupStatus> {
   const newest = (written: boolean) => {
     let query = db.selectFrom('backup_runs').selectAll();
     if (written) query = query.where('state', '=', 'written');

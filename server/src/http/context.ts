@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findMemberByToken } from '../auth/tokens';
 import type { CallContext } from '../call-context';
 import { noteOnRequestLine } from './request-log';
+import { clockNow } from '../clock';
 
 export const SIGN_IN_COOKIE = 'quorvane_token';
 /** Where the browser sends the sign-in cookie: pictures in `<img>`, and spreadsheet downloads. */
@@ -32,7 +33,9 @@ export async function callContext(app: FastifyInstance, request: FastifyRequest,
     signInCookie: {
       set(value, expiresAt) {
         for (const path of COOKIE_PATHS) {
-          reply.setCookie(SIGN_IN_COOKIE, value, { path, httpOnly: true, sameSite: 'strict', secure, expires: new Date(expiresAt) });
+          // A lifetime, not a date: the phone's clock may be off from the service's.
+          const maxAge = Math.max(0, Math.floor((expiresAt - clockNow()) / 1000));
+          reply.setCookie(SIGN_IN_COOKIE, value, { path, httpOnly: true, sameSite: 'strict', secure, maxAge });
         }
       },
       clear() {

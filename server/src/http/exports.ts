@@ -6,6 +6,7 @@ import { EXPORT_PATH, exportFileName, exportQueries, isExportName, NO_EXPORT, ty
 import { loadOrganisation, monthSpanOf, narrowScope, scopeOf, startMonth, type MemberScope, type Organisation } from '../attendance/index';
 import { settledMember, type Member } from '../call-context';
 import { findMemberByToken } from '../auth/tokens';
+import { clockNow } from '../clock';
 import { forbidden, notFound } from '../errors';
 import { writeAssets } from '../exports/assets';
 import { writeAttendance } from '../exports/attendance';
@@ -64,11 +65,11 @@ export function exportRoutes(app: FastifyInstance): void {
     const file = path.join(folder, 'export.xlsx');
     const removeFolder = () => void fs.promises.rm(folder, { recursive: true, force: true });
     try {
-      const job: ExportJob = { db, timeZone: app.settings.timeZone, organisation, scope, now: Date.now() };
-      const started = Date.now();
+      const job: ExportJob = { db, timeZone: app.settings.timeZone, organisation, scope, now: clockNow() };
+      const started = performance.now();
       await writeWorkbook(file, (book) => WRITERS[name](book, job, query));
       const { size } = await fs.promises.stat(file);
-      request.log.info({ export: name, bytes: size, ms: Date.now() - started }, 'export written');
+      request.log.info({ export: name, bytes: size, ms: Math.round(performance.now() - started) }, 'export written');
       const bytes = fs.createReadStream(file);
       bytes.once('close', removeFolder);
       const fileName = exportFileName(name, query, query.department ? organisation.name(query.department) : undefined);

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { charCount, UNSTORABLE } from '../../../contract/define';
 import { dateOfDay, dayNumber } from '../../../contract/time';
 import { companyCalendar, holidayYears } from '../attendance/index';
+import { clockNow } from '../clock';
 import { badRequest } from '../errors';
 import type { Db } from '../store/index';
 import { change, type Actor, type Change } from './change';
@@ -96,7 +97,7 @@ function writeEntries(db: Db, actor: Actor, entries: CalendarEntry[], now: numbe
 }
 
 /** Enters one day, replacing what was entered for it before. */
-export async function setCalendarDay(db: Db, actor: Actor, input: EntryInput, now = Date.now()): Promise<CalendarEntry> {
+export async function setCalendarDay(db: Db, actor: Actor, input: EntryInput, now = clockNow()): Promise<CalendarEntry> {
   const entry = checkEntry(input, '');
   await writeEntries(db, actor, [entry], now);
   return entry;
@@ -143,7 +144,7 @@ export function readCalendarFile(text: string): EntryInput[] {
  * Enters every day of a file, checked whole first: a fault names the entry and nothing is written.
  * An entered day that the file names again takes the file's kind and name; other entries stay.
  */
-export async function importCalendar(db: Db, actor: Actor, text: string, now = Date.now()): Promise<CalendarEntry[]> {
+export async function importCalendar(db: Db, actor: Actor, text: string, now = clockNow()): Promise<CalendarEntry[]> {
   const inputs = readCalendarFile(text);
   if (!inputs.length) throw badRequest('文件里没有日期');
   if (inputs.length > IMPORT_MAX) throw badRequest(`一次最多导入 ${IMPORT_MAX} 天`);

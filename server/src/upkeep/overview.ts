@@ -1,3 +1,4 @@
+import { clockNow } from '../clock';
 import { sql } from 'kysely';
 import type { Overview } from '../../../contract/admin';
 import { dayNumber } from '../../../contract/time';
@@ -34,7 +35,7 @@ async function schemeDaysByDepartment(db: Db): Promise<Map<string, number[]>> {
 }
 
 /** What waits for the administrators: the longest-waiting approvals, today's clocks, temporary passwords. */
-export async function overview(db: Db, timeZone: string, now = Date.now()): Promise<Overview> {
+export async function overview(db: Db, timeZone: string, now = clockNow()): Promise<Overview> {
   const today = companyClock(now, timeZone).date;
   // 1970-01-01 was a Thursday: ISO weekday 4.
   const weekday = (((dayNumber(today)! + 3) % 7) + 7) % 7 + 1;

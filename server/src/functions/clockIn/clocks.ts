@@ -15,6 +15,7 @@ import { badRequest } from '../../errors';
 import { newId } from '../../store/ids';
 import type { Db } from '../../store/index';
 import { schemeOf } from './schemes';
+import { clockNow } from '../../clock';
 
 export interface ClockRequest {
   pid: string;
@@ -40,7 +41,7 @@ export async function addClock(ctx: MemberContext, request: ClockRequest): Promi
   const memberId = ctx.member._id;
 
   return ctx.db.transaction().execute(async (trx) => {
-    const now = Date.now();
+    const now = clockNow();
     const { date, time } = companyClock(now, ctx.settings.timeZone);
     const { work } = (await companyCalendar(trx, date, date)).day(date, scheme);
     await trx
@@ -127,7 +128,7 @@ export async function monthEntries(db: Db, memberId: string, month: string): Pro
 export async function addMissingDays(ctx: MemberContext): Promise<{ added: number }> {
   const scheme = await schemeOf(ctx.db, ctx.member);
   if (!scheme) return { added: 0 };
-  const { date: today, month } = companyClock(Date.now(), ctx.settings.timeZone);
+  const { date: today, month } = companyClock(clockNow(), ctx.settings.timeZone);
   const calendar = await monthCalendar(ctx.db, month);
   const days = datesOfMonth(month).filter((d) => d <= today && calendar.day(d, scheme).work);
   if (!days.length) return { added: 0 };

@@ -6,8 +6,9 @@ import { defineFunction } from '../define';
 import { addClock, addMissingDays, monthEntries } from './clocks';
 import { monthAttendance, teamAttendance } from './months';
 import { schemeOf } from './schemes';
+import { clockNow } from '../../clock';
 
-const serverTime = (ctx: MemberContext) => companyDateTime(Date.now(), ctx.settings.timeZone);
+const serverTime = (ctx: MemberContext) => companyDateTime(clockNow(), ctx.settings.timeZone);
 
 /** The member's own scheme: `user_uid` names at most the caller. */
 function own(ctx: MemberContext, payload: { user_uid?: string }): MemberContext {
@@ -18,7 +19,7 @@ function own(ctx: MemberContext, payload: { user_uid?: string }): MemberContext 
 async function schemeAnswer(ctx: MemberContext): Promise<ClockScheme | null> {
   const scheme = await schemeOf(ctx.db, ctx.member);
   if (!scheme) return null;
-  const { date } = companyClock(Date.now(), ctx.settings.timeZone);
+  const { date } = companyClock(clockNow(), ctx.settings.timeZone);
   return {
     name: scheme.name,
     schemePlaceList: scheme.places,

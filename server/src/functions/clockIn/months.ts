@@ -13,12 +13,13 @@ import {
   type MonthRun,
   type Organisation,
 } from '../../attendance/index';
+import { clockNow } from '../../clock';
 import { companyDateTime } from '../../company-time';
 import { MEMBER_COLUMNS, type MemberContext } from '../../call-context';
 import { forbidden, notFound } from '../../errors';
 import { monthEntries } from './clocks';
 
-const begin = (ctx: MemberContext, month: string): Promise<MonthRun> => startMonth(ctx.db, month, ctx.settings.timeZone, Date.now());
+const begin = (ctx: MemberContext, month: string): Promise<MonthRun> => startMonth(ctx.db, month, ctx.settings.timeZone, clockNow());
 
 /** A member's month day by day: the reader's own, or one of those they read. */
 export async function monthAttendance(ctx: MemberContext, month: string, account?: string): Promise<MonthAttendance> {
@@ -41,7 +42,7 @@ export async function monthAttendance(ctx: MemberContext, month: string, account
     member: counted.month,
     days: counted.days,
     clocks: clocks.filter((d) => d.daySignList.length),
-    serverTime: companyDateTime(Date.now(), ctx.settings.timeZone),
+    serverTime: companyDateTime(clockNow(), ctx.settings.timeZone),
     mayReadTeam: scope !== null,
   };
 }

@@ -6,6 +6,7 @@ import type { MemberContext } from '../../call-context';
 import { companyClock, monthRange } from '../../company-time';
 import { schemeOf } from '../clockIn/schemes';
 import { withReviewed } from './readers';
+import { clockNow } from '../../clock';
 
 const ACTIVE = 0;
 
@@ -68,7 +69,7 @@ async function submittedLogs(ctx: MemberContext, month: string, page: Page): Pro
  */
 async function missingLogs(ctx: MemberContext, month: string, page: Page): Promise<MissingLog[]> {
   const viewer = ctx.member._id;
-  const today = companyClock(Date.now(), ctx.settings.timeZone).date;
+  const today = companyClock(clockNow(), ctx.settings.timeZone).date;
   const [scheme, calendar] = await Promise.all([schemeOf(ctx.db, ctx.member), monthCalendar(ctx.db, month)]);
   const days = datesOfMonth(month)
     .filter((d) => d <= today && calendar.day(d, scheme ?? DEFAULT_RULE).work)

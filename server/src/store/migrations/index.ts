@@ -15,6 +15,7 @@ import * as property from './100-property';
 import * as chat from './110-chat';
 import * as email from './120-email';
 import * as backup from './121-backup';
+import * as unfinishedFiles from './125-unfinished-files';
 import * as upkeepLog from './150-upkeep-log';
 import * as calendar from './160-calendar';
 
@@ -39,6 +40,7 @@ export const migrations: Record<string, Migration> = {
   '110-chat': chat,
   '120-email': email,
   '121-backup': backup,
+  '125-unfinished-files': unfinishedFiles,
   '150-upkeep-log': upkeepLog,
   '160-calendar': calendar,
 };
