@@ -1,28 +1,9 @@
 import { clockNow } from '../clock';
 import type { Db } from '../store/index';
 import type { BackupRunsTable } from '../store/tables/backup';
+import type { BackupRun, BackupStatus } from '../../../contract/admin-records';
 
-/** A scheduled backup as the management back end shows it. */
-export interface BackupRun {
-  /** The company day it is of. */
-  day: string;
-  /** `interrupted`: its process stopped while writing it, and nobody took it over. */
-  state: 'running' | 'written' | 'failed' | 'interrupted';
-  startedAt: number;
-  finishedAt: number | null;
-  /** The archive's file name in QUORVANE_BACKUP_DIR. */
-  archive: string | null;
-  size: number | null;
-  /** Why it failed. */
-  message: string | null;
-}
-
-export interface BackupStatus {
-  /** The newest scheduled backup, whatever became of it; null before the first. */
-  latest: BackupRun | null;
-  /** The newest one that was written. */
-  lastWritten: BackupRun | null;
-}
+export type { BackupRun, BackupStatus };
 
 // The runs of about a month are kept.
 const KEPT_RUNS = 31;
