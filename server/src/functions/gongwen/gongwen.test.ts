@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FlowRecord, FlowStep, FlowType, WorkNotice } from '../../../../contract/gongwen';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 
+// How long a step has waited moves with the clock; the rest of a record stays as it was.
+const withoutWaits = (r: FlowRecord) => ({ ...r, flowTaskRes: r.flowTaskRes?.map(({ waited: _waited, ...task }) => task) });
+
 describe.each(engines())('gongwen on %s', (engine) => {
   let server: TestServer;
   const tokens: Record<string, string> = {};
@@ -170,7 +173,7 @@ describe.each(engines())('gongwen on %s', (engine) => {
       expect(res.status, why).toBe(status);
       expect(res.body.message, why).toBeTruthy();
     }
-    expect(await detail('chenjing', id)).toEqual(before);
+    expect(withoutWaits(await detail('chenjing', id))).toEqual(withoutWaits(before));
 
     expect((await decide('lina', lina._id, 10)).status).toBe(200);
     const twice = await decide('lina', lina._id, 20, '改主意了');
