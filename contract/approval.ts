@@ -139,7 +139,7 @@ export const approval = defineContract('action', {
       })
       .strict(),
   ),
-  /** Administrators: the steps waiting longest now, and each approver's decisions of the month by kind. */
+  /** Administrators: the 20 steps waiting longest now, and a page of each approver's decisions of the month by kind. */
   waiting: action<{ longest: WaitingStep[]; figures: DecisionFigures[] }>()(
     z.object({ month: z.string().refine(isMonth, 'month 应为 yyyy-MM'), ...paging }).strict(),
   ),

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DEPARTMENT_STEP, STEP_TYPES, UNNAMED_STEPS, type Approver, type FlowStep } from '../../../contract/approval';
+import { CC_STEP, DEPARTMENT_STEP, STEP_TYPES, UNNAMED_STEPS, type Approver, type FlowStep } from '../../../contract/approval';
 import { approvalsOf, chainOf } from '../approval/index';
 import { badRequest } from '../errors';
 import type { Db } from '../store/index';
@@ -10,7 +10,8 @@ const stepInput = z
     name: z.string().trim().min(1).max(100),
     /**
      * ONE: any one approver passes the step; ALL: every one must; department: the departments' managers
-     * decide; head: the submitter's head; admin: one of the administrators.
+     * decide; head: the submitter's head; admin: one of the administrators; cc: the members named are
+     * told of the flow when it gets there, and decide nothing.
      */
     type: z.enum(STEP_TYPES),
     /** Account names, or department names for a department step; none for head and admin. */
@@ -24,7 +25,17 @@ const stepInput = z
     } else if (!count) ctx.addIssue({ code: 'custom', path: ['approvers'], message: `a ${step.type} step names at least one approver` });
   });
 
-export const stepsInput = z.array(stepInput).min(1).max(10);
+// A copy step tells its members once the steps before it passed: it ends a chain, after a step that decides.
+export const stepsInput = z
+  .array(stepInput)
+  .min(1)
+  .max(10)
+  .superRefine((steps, ctx) => {
+    steps.forEach((step, i) => {
+      if (step.type === CC_STEP && i !== steps.length - 1) ctx.addIssue({ code: 'custom', path: [i, 'type'], message: 'a cc step can only be the last' });
+    });
+    if (!steps.some((step) => step.type !== CC_STEP)) ctx.addIssue({ code: 'custom', message: 'a chain needs a step that decides' });
+  });
 export type StepsInput = z.output<typeof stepsInput>;
 
 /** A JSON file checked against a schema; a fault names the field and changes nothing. */

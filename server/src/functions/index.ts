@@ -1,4 +1,5 @@
 import type { FunctionModule } from './define';
+import { approvalFunction } from './approval/index';
 import { carFunction } from './car/index';
 import { chatFunction } from './chat/index';
 import { checkVersionFunction } from './check-version/index';
@@ -17,6 +18,7 @@ export const functions: Record<string, FunctionModule> = {
   chat: chatFunction,
   get: getFunction,
   gongwen: gongwenFunction,
+  approval: approvalFunction,
   car: carFunction,
   flow: flowFunction,
   department: departmentFunction,
