@@ -6,7 +6,7 @@ import { dateOfDay, dayNumber, instantOf } from '../../../../contract/time';
 import { chainOf } from '../../approval/index';
 import { companyMinute } from '../../company-time';
 import { newId } from '../../store/ids';
-import { engines, startTestServer, type TestServer } from '../../testing/harness';
+import { engines, startTestServer, type Answer, type TestServer } from '../../testing/harness';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -38,7 +38,7 @@ describe.each(engines())('delegates, urging, copies and waits on %s', (engine) =
   const fl = (who: string, name: string, data: unknown) => server.call('flow', { name, data }, tokens[who]);
   /** The company's clock `offset` from now, as the date-time pickers write it. */
   const at = (offset: number) => companyMinute(Date.now() + offset, server.settings.timeZone);
-  const ok = <T>(res: { status: number; body: { result: T } }): T => {
+  const ok = (res: Answer): any => {
     expect(res.status, JSON.stringify(res.body)).toBe(200);
     return res.body.result;
   };
@@ -142,6 +142,8 @@ describe.each(engines())('delegates, urging, copies and waits on %s', (engine) =
     expect((await requestDetail('wangfang', leave)).canDecide).toBe(true);
     expect(ok(await fl('wangfang', 'flowUpdata', { _id: leave, result: 10 }))).toMatchObject({ result: 1 });
     expect((await requestDetail('mazhiyuan', leave)).flowTaskRes[0]).toMatchObject({ nickname: '王芳（代 李娜）', result: 10 });
+    const linaList = (ok(await fl('lina', 'flowGetList', { modeid: 2, limit: 100 })) as { data: RequestRecord[] }).data;
+    expect(linaList.map((r) => r._id)).toContain(leave);
     // wangfang's own leave goes to lina: a delegation never makes the applicant decide.
     expect((await requestDetail('lina', await fileLeave('wangfang'))).canDecide).toBe(true);
 
