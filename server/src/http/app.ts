@@ -11,6 +11,7 @@ import { dbRoutes } from './db';
 import { fileRoutes, fileTooLarge } from './files';
 import { functionRoutes } from './functions';
 import { healthRoutes } from './health';
+import { memberSheetRoutes } from './member-sheets';
 import { noteOnRequestLine, requestLines } from './request-log';
 import { securityHeaders } from './security';
 import { versionHistoryRoutes } from './version-history';
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   fileRoutes(app);
   versionHistoryRoutes(app);
   healthRoutes(app);
+  memberSheetRoutes(app);
   companyTimeRoutes(app);
   const screenFallback = await builtAppRoutes(app, options.appDir, options.picturesDir);
 

@@ -10,6 +10,7 @@ import type { EmailTables } from './tables/email';
 import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
 import type { PropertyTables } from './tables/property';
+import type { UpkeepTables } from './tables/upkeep';
 
 /**
  * Every table of the store. Each area declares its tables in `tables/<area>.ts`
@@ -27,4 +28,5 @@ export interface DB
     AttendanceTables,
     DailyTables,
     EmailTables,
-    CarTables {}
+    CarTables,
+    UpkeepTables {}
