@@ -7,5 +7,5 @@ export { decide, decideWithin, type Outcome, type Refusal } from './decide';
 export { delegationsOf, endDelegation, setDelegation, type DelegationRequest } from './delegations';
 export { lockFlow, openStep, removeFlow, restartFlow, startFlow } from './flows';
 export { approvalsOf, chainForSubmitter, chainOf, isCopyStep, needsAll } from './steps';
-export { REACHED_STATES, deciderLabel, holdsTask, isUrged, taskResult, tasksOf, waitedOf, waitingTaskOf, type TaskRow } from './tasks';
+export { REACHED_STATES, actsAsDelegate, deciderLabel, holdsTask, isUrged, taskResult, tasksOf, waitedOf, waitingTaskOf, type TaskRow } from './tasks';
 export { urgeFlow } from './urge';

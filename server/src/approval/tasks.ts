@@ -64,3 +64,16 @@ export function waitedOf(task: Pick<TaskRow, 'reached_at' | 'decided_at'>, now: 
 
 /** The member's waiting task of a flow was urged by its applicant. */
 export const isUrged = (task: Pick<TaskRow, 'state' | 'urged_at'>) => task.state === 'waiting' && task.urged_at !== null;
+
+/** Whether a member has a waiting task of an area that a delegation gave them: they decide for someone. */
+export async function actsAsDelegate(db: Db, area: string, memberId: string): Promise<boolean> {
+  const task = await db
+    .selectFrom('approval_tasks')
+    .select('_id')
+    .where('approver_id', '=', memberId)
+    .where('area', '=', area)
+    .where('state', '=', 'waiting')
+    .where('for_id', 'is not', null)
+    .executeTakeFirst();
+  return !!task;
+}

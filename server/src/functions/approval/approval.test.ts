@@ -140,6 +140,8 @@ describe.each(engines())('delegates, urging, copies and waits on %s', (engine) =
     expect((await requestDetail('lina', leave)).canDecide).toBe(false);
     expect(await fl('lina', 'flowUpdata', { _id: leave, result: 10 })).toMatchObject({ status: 403 });
     expect((await requestDetail('wangfang', leave)).canDecide).toBe(true);
+    const roles = ok(await server.call('department', { name: 'hadApprovalAuth' }, tokens.wangfang)).data as { role: string }[];
+    expect(roles.map((r) => r.role)).toContain('delegate');
     expect(ok(await fl('wangfang', 'flowUpdata', { _id: leave, result: 10 }))).toMatchObject({ result: 1 });
     expect((await requestDetail('mazhiyuan', leave)).flowTaskRes[0]).toMatchObject({ nickname: '王芳（代 李娜）', result: 10 });
     const linaList = (ok(await fl('lina', 'flowGetList', { modeid: 2, limit: 100 })) as { data: RequestRecord[] }).data;
