@@ -23,7 +23,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['app/src/**/*.test.ts', 'contract/**/*.test.ts'],
-          setupFiles: ['app/src/testing/settleTimers.ts', 'app/src/testing/vueWarnings.ts'],
+          setupFiles: ['server/src/testing/test-clock.ts', 'app/src/testing/settleTimers.ts', 'app/src/testing/vueWarnings.ts'],
           execArgv: appWorkerArgs,
           // Some screen tests start the real service.
           testTimeout: 30000,
@@ -37,6 +37,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           globalSetup: ['server/src/testing/postgres-note.ts'],
+          setupFiles: ['server/src/testing/test-clock.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },

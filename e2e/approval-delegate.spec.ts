@@ -1,28 +1,10 @@
-import type { Page } from '@playwright/test';
-import { callService, DEMO_PASSWORD, expect, isolatedTest as test, signIn } from './fixtures';
+import { fileDocument, pickPeople, tokenOf, top } from './approval-steps';
+import { companyClock, expect, isolatedTest as test, signIn } from './fixtures';
+import { turnTo } from './picker';
 
-const top = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]:visible`).last();
 const DELEGATE = '/pages/user/delegate';
-const PICKER = '/pages/selectUser/index';
-const PICKER_LIST = '/pages/selectUser/list2';
 
-async function tokenOf(baseURL: string, username: string): Promise<string> {
-  const login = await callService(baseURL, '', 'user-center', {
-    action: 'login',
-    params: { username, password: DEMO_PASSWORD, deviceId: 'e2e-approval', scene: 'login' },
-  });
-  return login.token as string;
-}
-
-/** Picks one person by a search in the person picker and confirms. */
-async function pickPerson(page: Page, name: string) {
-  await top(page, PICKER).getByPlaceholder('搜索联系人').fill(name);
-  await top(page, PICKER).getByPlaceholder('搜索联系人').press('Enter');
-  await top(page, PICKER_LIST).locator('.picker-row', { hasText: new RegExp(`^${name}$`) }).click();
-  await top(page, PICKER_LIST).getByRole('button', { name: '添加' }).click();
-}
-
-test('a delegate set on the mine screen decides a document, which shows for whom; the delegation ends there', async ({ browser, baseURL }) => {
+test('a delegate set on the mine screen decides a document, which shows for whom; the delegation ends there', async ({ browser, baseURL, server }) => {
   const away = await (await browser.newContext({ baseURL })).newPage();
   const delegate = await (await browser.newContext({ baseURL })).newPage();
   const applicant = await (await browser.newContext({ baseURL })).newPage();
@@ -36,16 +18,16 @@ test('a delegate set on the mine screen decides a document, which shows for whom
   await screen.getByRole('button', { name: '设置代理' }).click();
   await expect(away.locator('.van-toast').filter({ hasText: '请选择代理人' })).toBeVisible();
   await screen.getByPlaceholder('请选择代理人').click();
-  await pickPerson(away, '王芳');
+  await pickPeople(away, ['王芳']);
   await expect(screen.getByPlaceholder('请选择代理人')).toHaveValue('王芳');
   await screen.getByPlaceholder('请选择结束时间').click();
   const group = away.locator('.van-popup:visible .van-picker-group');
-  const nextYear = `${new Date().getFullYear() + 1}年`;
-  await group.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: nextYear }).click();
+  const nextYear = String(Number(companyClock(server.now()).date.slice(0, 4)) + 1);
+  await turnTo(group.locator('.van-picker-column').first(), nextYear);
   await away.screenshot({ path: 'test-results/approval-delegate-picker.png' });
   await group.getByRole('button', { name: '下一步' }).click();
   await group.getByRole('button', { name: '确认' }).click();
-  await expect(screen.getByPlaceholder('请选择结束时间')).toHaveValue(new RegExp(`^${nextYear.slice(0, 4)}-`));
+  await expect(screen.getByPlaceholder('请选择结束时间')).toHaveValue(new RegExp(`^${nextYear}-`));
   await screen.getByRole('button', { name: '设置代理' }).click();
   await expect(away.locator('.van-toast').filter({ hasText: '设置成功' })).toBeVisible();
   const row = screen.locator('.delegation').filter({ hasText: '王芳 代我审批' });
@@ -53,16 +35,7 @@ test('a delegate set on the mine screen decides a document, which shows for whom
   await away.screenshot({ path: 'test-results/approval-delegate-set.png' });
 
   // Chen Jing files a document whose first step is Li Na's: it waits on Wang Fang.
-  const token = await tokenOf(baseURL!, 'chenjing');
-  const { data: kinds } = await callService(baseURL!, token, 'gongwen', { name: 'gwGetType', data: { modeid: 1 } });
-  const sn = await callService(baseURL!, token, 'gongwen', { name: 'getSN', data: { flowid: kinds[0]._id } });
-  await callService(baseURL!, token, 'gongwen', {
-    name: 'gwAdd',
-    data: {
-      flowid: kinds[0]._id, modeid: '1', title: '陈静提交的发文拟稿', gwtitle: '关于春节值班安排的通知', date_time: '2026-02-01',
-      fileno: '青科〔2026〕3号', content: '请各部门报送值班表。', flowcontent: sn.flowcontent,
-    },
-  });
+  await fileDocument(baseURL!, await tokenOf(baseURL!, 'chenjing'), '关于春节值班安排的通知');
 
   await signIn(delegate, 'wangfang');
   await top(delegate, '/pages/index/index').locator('[data-entry="工作通知"]').click();

@@ -1,22 +1,12 @@
-import type { Page } from '@playwright/test';
-import { callService, DEMO_PASSWORD, expect, isolatedTest as test, signIn } from './fixtures';
+import { fileDocument, tokenOf, top } from './approval-steps';
+import { callService, companyClock, expect, isolatedTest as test, signIn } from './fixtures';
 
-const top = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]:visible`).last();
 const LEAVE = '/pagesOA/leave/index';
 const DETAIL = '/pages/formCommon/detail';
 
-async function tokenOf(baseURL: string, username: string): Promise<string> {
-  const login = await callService(baseURL, '', 'user-center', {
-    action: 'login',
-    params: { username, password: DEMO_PASSWORD, deviceId: 'e2e-approval', scene: 'login' },
-  });
-  return login.token as string;
-}
-
-/** A day `offset` days after the company's today, "yyyy-MM-dd". */
-const dayFromNow = (offset: number) => new Date(Date.now() + offset * 86_400_000).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }).slice(0, 10);
-
-test('the applicant urges from the detail, once an hour; the approvers see 催办 on their list and notices', async ({ browser, baseURL }) => {
+test('the applicant urges from the detail, once an hour; the approvers see 催办 on their list and notices', async ({ browser, baseURL, server }) => {
+  /** A day `offset` days after the company's today on the server's clock, "yyyy-MM-dd". */
+  const dayFromNow = (offset: number) => companyClock(server.now() + offset * 86_400_000).date;
   const applicant = await (await browser.newContext({ baseURL })).newPage();
   const approver = await (await browser.newContext({ baseURL })).newPage();
 
@@ -54,14 +44,8 @@ test('the applicant urges from the detail, once an hour; the approvers see 催�
 
   // A document urged by Chen Jing reaches Li Na's work notices marked; Chen Jing's car use offers 催办 on its detail.
   const chen = await tokenOf(baseURL!, 'chenjing');
-  const { data: kinds } = await callService(baseURL!, chen, 'gongwen', { name: 'gwGetType', data: {} });
-  const outgoing = kinds.find((k: { modeid: number }) => k.modeid === 1);
-  const sn = await callService(baseURL!, chen, 'gongwen', { name: 'getSN', data: { flowid: outgoing._id } });
-  const doc = await callService(baseURL!, chen, 'gongwen', {
-    name: 'gwAdd',
-    data: { flowid: outgoing._id, modeid: '1', title: '陈静提交的发文拟稿', gwtitle: '关于年终总结的通知', date_time: '2026-01-05', fileno: '青科〔2026〕8号', content: '请按时提交。', flowcontent: sn.flowcontent },
-  });
-  await callService(baseURL!, chen, 'approval', { name: 'urge', data: { kind: 'document', _id: doc.id } });
+  const doc = await fileDocument(baseURL!, chen, '关于年终总结的通知');
+  await callService(baseURL!, chen, 'approval', { name: 'urge', data: { kind: 'document', _id: doc } });
   const lina = await (await browser.newContext({ baseURL })).newPage();
   await signIn(lina, 'lina');
   await top(lina, '/pages/index/index').locator('[data-entry="工作通知"]').click();
@@ -70,7 +54,7 @@ test('the applicant urges from the detail, once an hour; the approvers see 催�
   await lina.screenshot({ path: 'test-results/approval-urge-notices.png' });
 
   const { data: cars } = await callService(baseURL!, chen, 'car', { name: 'getCarInfoList', data: {} });
-  const carUse = kinds.find((k: { modeid: number }) => k.modeid === 3);
+  const { data: [carUse] } = await callService(baseURL!, chen, 'gongwen', { name: 'gwGetType', data: { modeid: 3 } });
   const carSn = await callService(baseURL!, chen, 'gongwen', { name: 'getSN', data: { flowid: carUse._id } });
   await callService(baseURL!, chen, 'gongwen', {
     name: 'gwAdd',

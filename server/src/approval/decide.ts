@@ -4,6 +4,7 @@ import type { Db } from '../store/index';
 import type { TaskState } from '../store/tables/approval';
 import { lockFlow, openStep } from './flows';
 import { needsAll } from './steps';
+import { clockNow } from '../clock';
 
 /** Why a decision is refused; each area words them for its screens. */
 export type Refusal = 'unknown' | 'notYours' | 'queued' | 'decided' | 'withdrawn' | 'ended';
@@ -100,7 +101,7 @@ export async function decideWithin(trx: Db, decision: Decision & DecisionTarget)
   if (flow.current_step !== task.step) throw refuse('ended');
   const flowId = id!;
 
-  const now = decision.now ?? Date.now();
+  const now = decision.now ?? clockNow();
   const passed = decision.result === RESULT.approved;
   await trx
     .updateTable('approval_tasks')

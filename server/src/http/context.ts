@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findMemberByToken } from '../auth/tokens';
 import type { CallContext } from '../call-context';
 import { noteOnRequestLine } from './request-log';
+import { clockNow } from '../clock';
 
 export const SIGN_IN_COOKIE = 'quorvane_token';
 
@@ -34,7 +35,8 @@ export async function callContext(app: FastifyInstance, request: FastifyRequest,
           httpOnly: true,
           sameSite: 'strict',
           secure,
-          expires: new Date(expiresAt),
+          // A lifetime, not a date: the phone's clock may be off from the service's.
+          maxAge: Math.max(0, Math.floor((expiresAt - clockNow()) / 1000)),
         });
       },
       clear() {

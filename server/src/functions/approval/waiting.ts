@@ -6,6 +6,7 @@ import { requireAdmin } from '../../collections/access';
 import { monthRange } from '../../company-time';
 import type { Db } from '../../store/index';
 import { kindSql } from './kinds';
+import { clockNow } from '../../clock';
 
 export interface WaitingRequest {
   /** The company's "yyyy-MM" of the decisions counted. */
@@ -100,7 +101,7 @@ export async function decisionFigures(db: Db, [from, until]: [number, number], s
 export async function waiting(ctx: MemberContext, request: WaitingRequest): Promise<{ longest: WaitingStep[]; figures: DecisionFigures[] }> {
   requireAdmin(ctx.member, '查看审批等待情况');
   const [longest, figures] = await Promise.all([
-    longestWaiting(ctx.db, Date.now()),
+    longestWaiting(ctx.db, clockNow()),
     decisionFigures(ctx.db, monthRange(request.month, ctx.settings.timeZone), request.skip ?? 0, request.limit ?? PAGE_SIZE),
   ]);
   return { longest, figures };

@@ -16,6 +16,7 @@ import { newId } from '../../store/ids';
 import type { Db } from '../../store/index';
 import { requestChain } from './chains';
 import { AREA } from './records';
+import { clockNow } from '../../clock';
 
 type Filing = z.output<typeof flow.actions.flowAdd.payload>;
 type Revision = z.output<typeof flow.actions.flowRevise.payload>;
@@ -116,7 +117,7 @@ export async function fileWithin(
 }
 
 export async function fileRequest(ctx: MemberContext, payload: Filing): Promise<{ id: string }> {
-  const now = Date.now();
+  const now = clockNow();
   const request = prepareRequest(fieldsOf(payload), ctx.settings.timeZone, now);
   const chain = await requestChain(ctx.db, ctx.member, request.modeid);
   const copies = await copiesNamed(ctx.db, payload.cc ?? [], ctx.member._id);
@@ -147,7 +148,7 @@ export async function ownOpenRequest(trx: Db, member: Member, id: string, verb: 
  */
 export async function reviseRequest(ctx: MemberContext, payload: Revision): Promise<{ id: string }> {
   const { _id: id, ...filing } = payload;
-  const now = Date.now();
+  const now = clockNow();
   const request = prepareRequest(fieldsOf(filing), ctx.settings.timeZone, now);
   const chain = await requestChain(ctx.db, ctx.member, request.modeid);
   const copies = await copiesNamed(ctx.db, filing.cc ?? [], ctx.member._id);

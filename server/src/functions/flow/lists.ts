@@ -6,6 +6,7 @@ import type { MemberContext } from '../../call-context';
 import { notFound } from '../../errors';
 import type { ApprovalFlowsTable } from '../../store/tables/approval';
 import { AREA, requestsWithState, toRecords } from './records';
+import { clockNow } from '../../clock';
 
 export interface ListRequest {
   modeid: number;
@@ -81,7 +82,7 @@ export async function listRequests(ctx: MemberContext, request: ListRequest): Pr
     )
     .execute();
   const byId = new Map(rows.map((r) => [r._id, r]));
-  return { data: await toRecords(ctx.db, page.flatMap((p) => byId.get(p._id) ?? []), Date.now(), me) };
+  return { data: await toRecords(ctx.db, page.flatMap((p) => byId.get(p._id) ?? []), clockNow(), me) };
 }
 
 /** Whether a member other than the applicant reads a request: its chain reached them, or a copy did. */
@@ -96,6 +97,6 @@ export async function requestDetail(ctx: MemberContext, id: string): Promise<{ d
   const me = ctx.member._id;
   const row = await requestsWithState(ctx.db).where('r._id', '=', id).executeTakeFirst();
   if (!row || (row.submitter_id !== me && !(await readsRequest(ctx, id)))) throw notFound('申请不存在');
-  const [[record], waiting, cc] = await Promise.all([toRecords(ctx.db, [row], Date.now(), me), waitingTaskOf(ctx.db, AREA, id, me), formCopiesOf(ctx.db, id)]);
+  const [[record], waiting, cc] = await Promise.all([toRecords(ctx.db, [row], clockNow(), me), waitingTaskOf(ctx.db, AREA, id, me), formCopiesOf(ctx.db, id)]);
   return { data: [{ ...record, canDecide: !!waiting, cc }] };
 }

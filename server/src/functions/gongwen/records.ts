@@ -8,6 +8,7 @@ import type { GongwenRecordsTable } from '../../store/tables/gongwen';
 import type { Member } from '../../call-context';
 import { withCarInfo } from '../car/flows';
 import { AREA, mayReadRow } from './access';
+import { clockNow } from '../../clock';
 
 /** A stored flow with the engine's state of it. */
 export type RecordRow = Selectable<GongwenRecordsTable> & { result: number; chain: string };
@@ -74,7 +75,7 @@ async function departmentsOf(db: Db, row: RecordRow): Promise<{ _id: string; nam
 }
 
 /** A flow with its departments, its tasks, its copies and a car flow's vehicle, as the detail screens read it at `now`. */
-export async function flowDetail(db: Db, row: RecordRow, now = Date.now()): Promise<FlowRecord> {
+export async function flowDetail(db: Db, row: RecordRow, now = clockNow()): Promise<FlowRecord> {
   const [department, flowTaskRes, cc, [record]] = await Promise.all([
     departmentsOf(db, row),
     flowTasks(db, row, now),
