@@ -70,9 +70,9 @@ export async function openStep(trx: Db, flow: OpeningFlow, from: number, now: nu
       .execute();
     if (!tasks.length) continue;
     const acting = await delegatesFor(trx, tasks.map((t) => t.approver_id), flow.submitterId, now);
-    for (const task of tasks) {
-      const delegate = acting.get(task.approver_id);
-      if (!delegate) continue;
+    const delegated = tasks.filter((t) => acting.has(t.approver_id));
+    for (const task of delegated) {
+      const delegate = acting.get(task.approver_id)!;
       await trx
         .updateTable('approval_tasks')
         .set({
@@ -81,17 +81,21 @@ export async function openStep(trx: Db, flow: OpeningFlow, from: number, now: nu
           nickname: delegate.nickname,
           for_id: task.approver_id,
           for_nickname: task.nickname,
+          state: 'waiting',
+          reached_at: now,
         })
         .where('_id', '=', task._id)
         .execute();
     }
-    await trx
-      .updateTable('approval_tasks')
-      .set({ state: 'waiting', reached_at: now })
-      .where('flow_id', '=', flow.id)
-      .where('step', '=', step)
-      .where('state', '=', 'queued')
-      .execute();
+    if (delegated.length < tasks.length) {
+      await trx
+        .updateTable('approval_tasks')
+        .set({ state: 'waiting', reached_at: now })
+        .where('flow_id', '=', flow.id)
+        .where('step', '=', step)
+        .where('state', '=', 'queued')
+        .execute();
+    }
     await trx.updateTable('approval_flows').set({ result: RESULT.waiting, current_step: step }).where('_id', '=', flow.id).execute();
     return { result: RESULT.waiting, step };
   }

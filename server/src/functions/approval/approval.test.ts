@@ -144,8 +144,6 @@ describe.each(engines())('delegates, urging, copies and waits on %s', (engine) =
     expect(roles.map((r) => r.role)).toContain('delegate');
     expect(ok(await fl('wangfang', 'flowUpdata', { _id: leave, result: 10 }))).toMatchObject({ result: 1 });
     expect((await requestDetail('mazhiyuan', leave)).flowTaskRes[0]).toMatchObject({ nickname: '王芳（代 李娜）', result: 10 });
-    const linaList = (ok(await fl('lina', 'flowGetList', { modeid: 2, limit: 100 })) as { data: RequestRecord[] }).data;
-    expect(linaList.map((r) => r._id)).toContain(leave);
     // wangfang's own leave goes to lina: a delegation never makes the applicant decide.
     expect((await requestDetail('lina', await fileLeave('wangfang'))).canDecide).toBe(true);
 

@@ -61,9 +61,9 @@ export async function decisionFigures(db: Db, [from, until]: [number, number], s
         .selectFrom('approval_tasks as t')
         .leftJoin('gongwen_records as g', 'g._id', 't.flow_id')
         .select((eb) => ['t.approver_id', kindSql(eb.ref('t.area'), eb.ref('g.modeid')).as('kind'), sql<number>`t.decided_at - t.reached_at`.as('took')])
+        // Only a decision sets decided_at: a step ended without an approver leaves theirs empty.
         .where('t.decided_at', '>=', from)
         .where('t.decided_at', '<', until)
-        .where('t.state', 'in', ['passed', 'rejected'])
         .where('t.reached_at', 'is not', null),
     )
     .with('ranked', (q) =>

@@ -29,10 +29,10 @@ const newestFirst = (a: { _id: string; create_date: number }, b: { _id: string; 
   b.create_date - a.create_date || (a._id < b._id ? 1 : a._id > b._id ? -1 : 0);
 
 /**
- * Requests of a kind, newest first, a page at a time: the member's own, those whose chain has reached
- * them (their step waits, or was decided by them or another of its approvers) and those whose step a
- * delegate of theirs took. Each part is read in that order by its index, no further than the page's
- * end, and the three are merged; only the page's rows are then read whole.
+ * Requests of a kind, newest first, a page at a time: the member's own and those whose chain has
+ * reached them (their step waits, or was decided by them or another of its approvers). Each half is
+ * read in that order by its index, no further than the page's end, and the two are merged; only the
+ * page's rows are then read whole.
  */
 export async function listRequests(ctx: MemberContext, request: ListRequest): Promise<{ data: RequestRecord[] }> {
   const me = ctx.member._id;
@@ -46,30 +46,25 @@ export async function listRequests(ctx: MemberContext, request: ListRequest): Pr
     .where('r.modeid', '=', request.modeid)
     .orderBy('r.create_date', 'desc')
     .orderBy('r._id', 'desc');
-  // A task is made with its flow's filing and shares its time, so the approver's tasks come in the same order;
-  // so do the tasks a delegate took over from the member, which the member follows read-only.
-  const tasksOf = (column: 't.approver_id' | 't.for_id') =>
-    ctx.db
-      .selectFrom('approval_tasks as t')
-      .innerJoin('flow_requests as r', 'r._id', 't.flow_id')
-      .innerJoin('approval_flows as f', 'f._id', 't.flow_id')
-      .select(['r._id', 'r.create_date'])
-      .where(column, '=', me)
-      .where('t.area', '=', AREA)
-      .where('t.reached_at', 'is not', null)
-      .where('r.modeid', '=', request.modeid)
-      .orderBy('t.created_at', 'desc')
-      .orderBy('t.flow_id', 'desc');
-  let reached = tasksOf('t.approver_id');
-  let delegated = tasksOf('t.for_id');
+  // A task is made with its flow's filing and shares its time, so the approver's tasks come in the same order.
+  let reached = ctx.db
+    .selectFrom('approval_tasks as t')
+    .innerJoin('flow_requests as r', 'r._id', 't.flow_id')
+    .innerJoin('approval_flows as f', 'f._id', 't.flow_id')
+    .select(['r._id', 'r.create_date'])
+    .where('t.approver_id', '=', me)
+    .where('t.area', '=', AREA)
+    .where('t.reached_at', 'is not', null)
+    .where('r.modeid', '=', request.modeid)
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.flow_id', 'desc');
   if (request.result !== 0) {
     own = own.where(resultIs(request.result));
     reached = reached.where(resultIs(request.result));
-    delegated = delegated.where(resultIs(request.result));
   }
-  const [mine, theirs, given] = await Promise.all([own.limit(end).execute(), reached.limit(end).execute(), delegated.limit(end).execute()]);
+  const [mine, theirs] = await Promise.all([own.limit(end).execute(), reached.limit(end).execute()]);
   const seen = new Set<string>();
-  const page = [...mine, ...theirs, ...given]
+  const page = [...mine, ...theirs]
     .sort(newestFirst)
     .filter((r) => !seen.has(r._id) && seen.add(r._id))
     .slice(skip, end);

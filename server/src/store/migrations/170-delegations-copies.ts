@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 // Approvals that never freeze: a delegate while away, urging, copies, and how long each step waits.
 export async function up(db: Kysely<any>): Promise<void> {
@@ -23,10 +23,15 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('approval_tasks').addColumn('for_nickname', 'text').execute();
   await db.schema.alterTable('approval_tasks').addColumn('urged_at', 'bigint').execute();
   await db.schema.alterTable('approval_flows').addColumn('urged_at', 'bigint').execute();
-  // The flows a member's delegate holds for them; the steps waiting longest; a month's decisions.
-  await db.schema.createIndex('approval_tasks_for').on('approval_tasks').columns(['for_id', 'area', 'created_at']).execute();
-  await db.schema.createIndex('approval_tasks_reached').on('approval_tasks').columns(['state', 'reached_at']).execute();
-  await db.schema.createIndex('approval_tasks_decided').on('approval_tasks').columns(['decided_at']).execute();
+  // A month's decisions, the index holding only decided tasks, so that a decision writes one entry and moves
+  // none. (The steps waiting longest are read by the upkeep log's index of waiting tasks. Who a delegate acts
+  // for is read by flow, never by member: an index of it would cost every delegated step's opening a page.)
+  await db.schema
+    .createIndex('approval_tasks_decided')
+    .on('approval_tasks')
+    .column('decided_at')
+    .where(sql.ref('decided_at'), 'is not', null)
+    .execute();
 
   // A member told of a flow: at filing (step 0, the form's copies) or when the flow reaches a copy step.
   await db.schema
