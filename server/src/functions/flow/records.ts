@@ -1,6 +1,7 @@
 import type { FlowMode, RequestRecord, RequestStep } from '../../../../contract/flow';
 import { REQUEST_RESULT } from '../../../../contract/flow';
 import { deciderLabel, isUrged, tasksOf, waitedOf, type TaskRow } from '../../approval/index';
+import { clockNow } from '../../clock';
 import type { Db } from '../../store/index';
 
 /** The engine's area of personal requests. */
@@ -42,9 +43,9 @@ function stepsOf(tasks: TaskRow[], now: number): RequestStep[] {
 
 /**
  * Requests as the screens read them at `now`, each marked when its applicant urged the reader's
- * waiting step; their departments and steps are read for all at once.
+ * waiting step (given a reader); their departments and steps are read for all at once.
  */
-export async function toRecords(db: Db, rows: RequestRow[], now: number, readerId: string): Promise<RequestRecord[]> {
+export async function toRecords(db: Db, rows: RequestRow[], now = clockNow(), readerId?: string): Promise<RequestRecord[]> {
   if (!rows.length) return [];
   const departmentIds = [...new Set(rows.flatMap((r) => JSON.parse(r.department_ids) as string[]))];
   const [departments, tasks] = await Promise.all([
