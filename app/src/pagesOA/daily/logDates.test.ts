@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { DailyRecord } from '@contract/daily';
+import type { DailyListItem } from '@contract/daily';
 import { listedLog, monthGroups, shortDate } from './logDates';
 
-const log = (_id: string, at: string): DailyRecord => ({
+const log = (_id: string, at: string): DailyListItem => ({
   _id,
-  title: '杨敏的工作日志',
   create_date: new Date(at).getTime(),
   projectName: '',
   todayWork: '',
-  tomorrowWork: '',
-  remarks: '',
   user_id: 'yangmin',
-  nickname: '杨敏',
 });
 
 describe('the dates of the log list', () => {

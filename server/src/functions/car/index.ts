@@ -1,6 +1,7 @@
-import { car } from '../../../../contract/car';
+import { car, CAR_LIST_FIELDS } from '../../../../contract/car';
 import { registerReadRule } from '../../files/index';
 import { defineFunction } from '../define';
+import { listItem } from '../list-fields';
 import { readDriver, readDrivers } from './drivers';
 import { CAR_FILES, vehicleExists } from '../../upkeep/vehicles';
 import { readVehicle, readVehicles } from './vehicles';
@@ -14,7 +15,7 @@ registerReadRule(CAR_FILES, (db, _member, carId) => vehicleExists(db, carId));
  */
 export const carFunction = defineFunction(car, {
   getCarInfoList: async (ctx, { status, skip, limit }) => ({
-    data: await readVehicles(ctx.db, Date.now(), { inService: status === 1, skip, limit }),
+    data: (await readVehicles(ctx.db, Date.now(), { inService: status === 1, skip, limit })).map((v) => listItem(CAR_LIST_FIELDS, v)),
   }),
   getCarInfoDetail: async (ctx, { _id }) => ({ data: [await readVehicle(ctx.db, Date.now(), _id)] }),
   getDriverList: async (ctx, page) => ({ data: await readDrivers(ctx.db, page) }),

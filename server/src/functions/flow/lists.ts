@@ -1,11 +1,12 @@
 import type { ExpressionBuilder } from 'kysely';
 import { PAGE_SIZE } from '../../../../contract/define';
-import { REQUEST_RESULT, type RequestRecord } from '../../../../contract/flow';
+import { REQUEST_LIST_FIELDS, REQUEST_RESULT, type FlowMode, type RequestListItem, type RequestRecord } from '../../../../contract/flow';
 import { holdsTask, waitingTaskOf } from '../../approval/index';
 import type { MemberContext } from '../../call-context';
 import { notFound } from '../../errors';
 import type { ApprovalFlowsTable } from '../../store/tables/approval';
-import { AREA, requestsWithState, toRecords } from './records';
+import { listItem } from '../list-fields';
+import { AREA, kindFieldsOf, requestResult, requestsWithState, toRecords } from './records';
 
 export interface ListRequest {
   modeid: number;
@@ -31,9 +32,9 @@ const newestFirst = (a: { _id: string; create_date: number }, b: { _id: string; 
  * Requests of a kind, newest first, a page at a time: the member's own and those whose chain has
  * reached them (their step waits, or was decided by them or another of its approvers). Each half is
  * read in that order by its index, no further than the page's end, and the two are merged; only the
- * page's rows are then read whole.
+ * page's rows are then read, as far as the lists read them.
  */
-export async function listRequests(ctx: MemberContext, request: ListRequest): Promise<{ data: RequestRecord[] }> {
+export async function listRequests(ctx: MemberContext, request: ListRequest): Promise<{ data: RequestListItem[] }> {
   const me = ctx.member._id;
   const skip = request.skip ?? 0;
   const end = skip + (request.limit ?? PAGE_SIZE);
@@ -68,7 +69,10 @@ export async function listRequests(ctx: MemberContext, request: ListRequest): Pr
     .filter((r) => !seen.has(r._id) && seen.add(r._id))
     .slice(skip, end);
   if (!page.length) return { data: [] };
-  const rows = await requestsWithState(ctx.db)
+  const rows = await ctx.db
+    .selectFrom('flow_requests as r')
+    .innerJoin('approval_flows as f', 'f._id', 'r._id')
+    .select(['r._id', 'r.modeid', 'r.title', 'r.fields', 'r.duration', 'r.create_date', 'f.result', 'f.current_step'])
     .where(
       'r._id',
       'in',
@@ -76,7 +80,23 @@ export async function listRequests(ctx: MemberContext, request: ListRequest): Pr
     )
     .execute();
   const byId = new Map(rows.map((r) => [r._id, r]));
-  return { data: await toRecords(ctx.db, page.flatMap((p) => byId.get(p._id) ?? [])) };
+  return { data: page.flatMap((p) => (byId.has(p._id) ? [listItemOf(byId.get(p._id)!)] : [])) };
+}
+
+type ListRow = { _id: string; modeid: number; title: string; fields: string; duration: number | null; create_date: number; result: number; current_step: number };
+
+/** A request as the lists read it: its kind's fields read once, beside what its columns hold. */
+function listItemOf(row: ListRow): RequestListItem {
+  const source = {
+    ...kindFieldsOf(row.fields),
+    _id: row._id,
+    modeid: row.modeid as FlowMode,
+    title: row.title,
+    result: requestResult(row.result, row.current_step),
+    create_date: row.create_date,
+    duration: row.duration,
+  };
+  return listItem<RequestRecord, (typeof REQUEST_LIST_FIELDS)[number]>(REQUEST_LIST_FIELDS, source);
 }
 
 /** One request for its applicant or an approver it has reached, with whether the reader decides it now. */

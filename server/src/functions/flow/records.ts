@@ -35,10 +35,16 @@ function stepsOf(tasks: TaskRow[]): RequestStep[] {
   });
 }
 
-/** Requests as the screens read them; their departments and steps are read for all at once. */
+/** A request's own fields as stored: its kind's, checked, with the reason trimmed. */
+export const kindFieldsOf = (json: string): Partial<RequestRecord> => JSON.parse(json);
+
+const idsOf = (json: string): string[] => JSON.parse(json);
+
+/** Requests as the detail reads them; their departments and steps are read for all at once, each JSON column once a row. */
 export async function toRecords(db: Db, rows: RequestRow[]): Promise<RequestRecord[]> {
   if (!rows.length) return [];
-  const departmentIds = [...new Set(rows.flatMap((r) => JSON.parse(r.department_ids) as string[]))];
+  const departmentsOf = new Map(rows.map((r) => [r._id, idsOf(r.department_ids)]));
+  const departmentIds = [...new Set([...departmentsOf.values()].flat())];
   const [departments, tasks] = await Promise.all([
     departmentIds.length ? db.selectFrom('departments').select(['_id', 'name']).where('_id', 'in', departmentIds).execute() : [],
     tasksOf(
@@ -49,7 +55,7 @@ export async function toRecords(db: Db, rows: RequestRow[]): Promise<RequestReco
   ]);
   const departmentById = new Map(departments.map((d) => [d._id, d]));
   return rows.map((r) => ({
-    ...(JSON.parse(r.fields) as Omit<RequestRecord, 'flowTaskRes'>),
+    ...kindFieldsOf(r.fields),
     _id: r._id,
     modeid: r.modeid as FlowMode,
     title: r.title,
@@ -57,7 +63,7 @@ export async function toRecords(db: Db, rows: RequestRow[]): Promise<RequestReco
     create_date: r.create_date,
     user_id: r.user_id,
     username: r.username,
-    department: (JSON.parse(r.department_ids) as string[]).flatMap((id) => departmentById.get(id) ?? []),
+    department: departmentsOf.get(r._id)!.flatMap((id) => departmentById.get(id) ?? []),
     ...(r.duration === null ? {} : { duration: r.duration }),
     flowTaskRes: stepsOf(tasks.filter((t) => t.flow_id === r._id)),
   }));

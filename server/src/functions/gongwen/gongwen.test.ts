@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FlowRecord, FlowStep, FlowType, WorkNotice } from '../../../../contract/gongwen';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
+import { noticesOnFlow } from '../../testing/notices';
 
 describe.each(engines())('gongwen on %s', (engine) => {
   let server: TestServer;
@@ -69,7 +70,11 @@ describe.each(engines())('gongwen on %s', (engine) => {
   }
 
   const notices = async (who: string): Promise<WorkNotice[]> => (await gw(who, 'gwGetDB', { user_id: who })).body.result;
-  const noticeOf = async (who: string, recordId: string) => (await notices(who)).find((n) => n.record_id === recordId);
+  // The member's newest notice of the flow, as their list shows it.
+  const noticeOf = async (who: string, recordId: string) => {
+    const [held] = await noticesOnFlow(server.store.db, recordId, who);
+    return held && (await notices(who)).find((n) => n._id === held._id);
+  };
   const waitingCount = async (who: string) => (await gw(who, 'gwGetDBNum', { user_id: who })).body.result.affectedDocs;
   const detail = async (who: string, recordId: string): Promise<FlowRecord> =>
     (await gw(who, 'gwGetDetail', { _id: recordId, gwflowid: '', user_id: who })).body.result.data[0];
