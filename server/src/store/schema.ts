@@ -10,6 +10,7 @@ import type { EmailTables } from './tables/email';
 import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
 import type { PropertyTables } from './tables/property';
+import type { SearchTables } from './tables/search';
 import type { UpkeepTables } from './tables/upkeep';
 
 /**
@@ -29,4 +30,5 @@ export interface DB
     DailyTables,
     EmailTables,
     CarTables,
-    UpkeepTables {}
+    UpkeepTables,
+    SearchTables {}

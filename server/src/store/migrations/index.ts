@@ -15,6 +15,7 @@ import * as property from './100-property';
 import * as chat from './110-chat';
 import * as email from './120-email';
 import * as upkeepLog from './150-upkeep-log';
+import * as memberSearch from './190-member-search';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '110-chat': chat,
   '120-email': email,
   '150-upkeep-log': upkeepLog,
+  '190-member-search': memberSearch,
 };
