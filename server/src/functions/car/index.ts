@@ -3,11 +3,11 @@ import { registerReadRule } from '../../files/index';
 import { defineFunction } from '../define';
 import { listItem } from '../list-fields';
 import { readDriver, readDrivers } from './drivers';
-import { CAR_FILES, vehicleExists } from '../../upkeep/vehicles';
+import { CAR_FILES } from '../../upkeep/vehicles';
 import { readVehicle, readVehicles } from './vehicles';
 
 // A vehicle's photos are every member's to see while the vehicle is kept.
-registerReadRule(CAR_FILES, (db, _member, carId) => vehicleExists(db, carId));
+registerReadRule(CAR_FILES, async (db, _member, cars) => (await db.selectFrom('cars').select('_id').where('_id', 'in', cars).execute()).map((c) => c._id));
 
 /**
  * The vehicle and driver archives: every signed-in member reads them; they are kept with

@@ -1,9 +1,9 @@
 import { get } from '../../../../contract/get';
 import { registerReadRule } from '../../files/index';
 import { defineFunction } from '../define';
-import { BANNER_FILES, bannerExists, findNotice, listBanners, listSurveys, noticePage } from './repository';
+import { BANNER_FILES, findNotice, listBanners, listSurveys, noticePage } from './repository';
 
-registerReadRule(BANNER_FILES, (db, _member, bannerId) => bannerExists(db, bannerId));
+registerReadRule(BANNER_FILES, async (db, _member, banners) => (await db.selectFrom('banners').select('_id').where('_id', 'in', banners).execute()).map((b) => b._id));
 
 /** Company content every signed-in member reads: banners, notices and surveys. */
 export const getFunction = defineFunction(get, {

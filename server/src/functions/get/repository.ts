@@ -88,10 +88,6 @@ export interface NewBanner {
 /** The area of the files banners show: every signed-in member reads them while their banner is shown. */
 export const BANNER_FILES = 'banner';
 
-export async function bannerExists(db: Db, bannerId: string): Promise<boolean> {
-  return !!(await db.selectFrom('banners').select('_id').where('_id', '=', bannerId).executeTakeFirst());
-}
-
 export async function addBanner(db: Db, banner: NewBanner, now = Date.now()): Promise<BannerRecord> {
   const row = { _id: newId(), ...banner, created_at: now };
   await db.insertInto('banners').values(row).execute();
