@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { sql } from 'kysely';
 import type { Member } from '../call-context';
 import type { Db } from '../store/index';
 import type { StoredFile } from '../store/tables/core';
@@ -133,13 +134,27 @@ export async function markFilesPublic(db: Db, fileIdsOrUrls: readonly unknown[],
 }
 
 /**
+ * The areas whose records refer to a file, each found by one step along the index rather than by
+ * reading every reference: a picture may be in thousands of mails.
+ */
+async function areasReferringTo(db: Db, fileId: string): Promise<string[]> {
+  const { rows } = await sql<{ area: string }>`
+    with recursive found(area) as (
+      select min(area) from file_refs where file_id = ${fileId}
+      union all
+      select (select min(r.area) from file_refs r where r.file_id = ${fileId} and r.area > found.area) from found where found.area is not null
+    )
+    select area from found where area is not null`.execute(db);
+  return rows.map((r) => r.area);
+}
+
+/**
  * Who reads a file: its uploader, anyone when public, or a member a referring record's area lets
  * read; each area's rule asked once for all its records that refer to the file.
  */
 export async function mayReadFile(db: Db, member: Member, file: Pick<StoredFile, '_id' | 'public' | 'owner_id'>): Promise<boolean> {
   if (file.public === 1 || file.owner_id === member._id) return true;
-  const areas = await db.selectFrom('file_refs').select('area').distinct().where('file_id', '=', file._id).execute();
-  for (const { area } of areas) {
+  for (const area of await areasReferringTo(db, file._id)) {
     const rule = readRuleOf(area);
     if (rule && (await rule(db, member, referringRecords(db, area, [file._id]))).length) return true;
   }
