@@ -1,12 +1,12 @@
 import type { ExpressionBuilder } from 'kysely';
 import { PAGE_SIZE } from '../../../../contract/define';
-import { REQUEST_LIST_FIELDS, REQUEST_RESULT, type FlowMode, type RequestListItem, type RequestRecord } from '../../../../contract/flow';
+import { REQUEST_LIST_FIELDS, REQUEST_RESULT, type RequestListItem, type RequestRecord } from '../../../../contract/flow';
 import { holdsTask, waitingTaskOf } from '../../approval/index';
 import type { MemberContext } from '../../call-context';
 import { notFound } from '../../errors';
 import type { ApprovalFlowsTable } from '../../store/tables/approval';
 import { listItem } from '../list-fields';
-import { AREA, kindFieldsOf, requestResult, requestsWithState, toRecords } from './records';
+import { AREA, requestOf, requestsWithState, toRecords, type RequestColumns } from './records';
 
 export interface ListRequest {
   modeid: number;
@@ -23,6 +23,9 @@ function resultIs(result: number) {
     return eb('f.result', '=', result);
   };
 }
+
+/** A request as the lists read it. */
+const listItemOf = (row: RequestColumns): RequestListItem => listItem<RequestRecord, (typeof REQUEST_LIST_FIELDS)[number]>(REQUEST_LIST_FIELDS, requestOf(row));
 
 // Newest first; of two filed in one millisecond, the greater id first.
 const newestFirst = (a: { _id: string; create_date: number }, b: { _id: string; create_date: number }) =>
@@ -81,22 +84,6 @@ export async function listRequests(ctx: MemberContext, request: ListRequest): Pr
     .execute();
   const byId = new Map(rows.map((r) => [r._id, r]));
   return { data: page.flatMap((p) => (byId.has(p._id) ? [listItemOf(byId.get(p._id)!)] : [])) };
-}
-
-type ListRow = { _id: string; modeid: number; title: string; fields: string; duration: number | null; create_date: number; result: number; current_step: number };
-
-/** A request as the lists read it: its kind's fields read once, beside what its columns hold. */
-function listItemOf(row: ListRow): RequestListItem {
-  const source = {
-    ...kindFieldsOf(row.fields),
-    _id: row._id,
-    modeid: row.modeid as FlowMode,
-    title: row.title,
-    result: requestResult(row.result, row.current_step),
-    create_date: row.create_date,
-    duration: row.duration,
-  };
-  return listItem<RequestRecord, (typeof REQUEST_LIST_FIELDS)[number]>(REQUEST_LIST_FIELDS, source);
 }
 
 /** One request for its applicant or an approver it has reached, with whether the reader decides it now. */

@@ -40,6 +40,20 @@ export const kindFieldsOf = (json: string): Partial<RequestRecord> => JSON.parse
 
 const idsOf = (json: string): string[] => JSON.parse(json);
 
+/** The row a request's answers are built from: its kind's fields read once, beside what its columns hold. */
+export type RequestColumns = Pick<RequestRow, '_id' | 'modeid' | 'title' | 'fields' | 'duration' | 'create_date' | 'result' | 'current_step'>;
+
+/** A request's kind fields and the service's columns, as the list and the detail both answer them. */
+export const requestOf = (r: RequestColumns) => ({
+  ...kindFieldsOf(r.fields),
+  _id: r._id,
+  modeid: r.modeid as FlowMode,
+  title: r.title,
+  result: requestResult(r.result, r.current_step),
+  create_date: r.create_date,
+  ...(r.duration === null ? {} : { duration: r.duration }),
+});
+
 /** Requests as the detail reads them; their departments and steps are read for all at once, each JSON column once a row. */
 export async function toRecords(db: Db, rows: RequestRow[]): Promise<RequestRecord[]> {
   if (!rows.length) return [];
@@ -55,16 +69,10 @@ export async function toRecords(db: Db, rows: RequestRow[]): Promise<RequestReco
   ]);
   const departmentById = new Map(departments.map((d) => [d._id, d]));
   return rows.map((r) => ({
-    ...kindFieldsOf(r.fields),
-    _id: r._id,
-    modeid: r.modeid as FlowMode,
-    title: r.title,
-    result: requestResult(r.result, r.current_step),
-    create_date: r.create_date,
+    ...requestOf(r),
     user_id: r.user_id,
     username: r.username,
     department: departmentsOf.get(r._id)!.flatMap((id) => departmentById.get(id) ?? []),
-    ...(r.duration === null ? {} : { duration: r.duration }),
     flowTaskRes: stepsOf(tasks.filter((t) => t.flow_id === r._id)),
   }));
 }

@@ -1,12 +1,7 @@
-import path from 'node:path';
-import fs from 'node:fs';
-import SQLite from 'better-sqlite3';
-import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestDatabase, engines, makeTempDir } from '../../testing/harness';
+import { engines } from '../../testing/harness';
+import { storeAt } from '../../testing/migration-store';
 import type { MemberSearchTable } from '../tables/search';
-import { migrations } from './index';
 
 /** The columns this test writes; the others have their defaults. */
 interface Tables {
@@ -20,29 +15,8 @@ describe.each(engines())('the member search index of an existing store on %s', (
     for (const cleanup of cleanups.splice(0)) await cleanup();
   });
 
-  async function openEmpty(): Promise<Kysely<Tables>> {
-    if (engine === 'postgres') {
-      const database = await createTestDatabase();
-      const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) }) });
-      cleanups.push(async () => {
-        await db.destroy();
-        await database.drop();
-      });
-      return db;
-    }
-    const dir = makeTempDir();
-    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: new SQLite(path.join(dir, 'store.sqlite')) }) });
-    cleanups.push(async () => {
-      await db.destroy();
-      fs.rmSync(dir, { recursive: true, force: true });
-    });
-    return db;
-  }
-
   it('is filled from the members there are, more than one batch of them', async () => {
-    const db = await openEmpty();
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-    expect((await migrator.migrateTo('150-upkeep-log')).error).toBeUndefined();
+    const { db, migrator } = await storeAt<Tables>(engine, '150-upkeep-log', cleanups);
     const members = [
       { _id: 'm-panda', username: 'panda', nickname: '熊猫', mobile: '13811110001' },
       { _id: 'm-bare', username: 'bare', nickname: null, mobile: null },
