@@ -10,6 +10,7 @@ export const UPKEEP_AREAS = {
   departments: '部门',
   chains: '审批流程',
   schemes: '考勤规则',
+  calendar: '节假日',
   vehicles: '车辆',
   drivers: '司机',
   categories: '资产类别',
@@ -112,6 +113,8 @@ export interface SchemeRow {
   startTime: string;
   endTime: string;
   workDays: number[];
+  /** Whether the company calendar's holidays and moved working days apply. */
+  followsCalendar: boolean;
   places: SchemePlaceRow[];
   departments: { _id: string; name: string }[];
   revision: string;
@@ -194,6 +197,28 @@ export interface WaitingApproval {
   since: number;
 }
 
+/** A scheduled backup as the first page shows it. */
+export interface BackupRun {
+  /** The company day it is of. */
+  day: string;
+  /** `interrupted`: its process stopped while writing it, and nobody took it over. */
+  state: 'running' | 'written' | 'failed' | 'interrupted';
+  startedAt: number;
+  finishedAt: number | null;
+  /** The archive's file name in QUORVANE_BACKUP_DIR. */
+  archive: string | null;
+  size: number | null;
+  /** Why it failed. */
+  message: string | null;
+}
+
+export interface BackupStatus {
+  /** The newest scheduled backup, whatever became of it; null before the first. */
+  latest: BackupRun | null;
+  /** The newest one that was written. */
+  lastWritten: BackupRun | null;
+}
+
 export interface Overview {
   waiting: WaitingApproval[];
   waitingTotal: number;
@@ -203,6 +228,8 @@ export interface Overview {
   expected: number;
   temporaryPasswords: { _id: string; username: string; nickname: string }[];
   temporaryPasswordTotal: number;
+  /** How the scheduled backups have gone; null where the server writes none (no QUORVANE_BACKUP_DIR). */
+  backup: BackupStatus | null;
 }
 
 /** One row of a member import, as the preview shows it. */

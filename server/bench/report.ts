@@ -1,5 +1,5 @@
 import { AIMS, appMisses, growthMisses, memoryGrowthMisses, rowMisses, runMisses, screenMisses } from './aims';
-import type { AppFigures, BenchFigures, RunFigures, ScreenRun } from './figures';
+import type { AppFigures, BenchFigures, ExportFigures, RunFigures, ScreenRun } from './figures';
 
 const bytes = (n: number) => (n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(1)} MB` : n >= 1024 ? `${(n / 1024).toFixed(1)} KB` : `${n} B`);
 const line = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`;
@@ -75,6 +75,17 @@ export function screensTable(app: AppFigures): string {
     line(['screen', 'cold score', 'cold LCP', 'cold JS KB', 'cold CSS KB', 'warm score', 'warm LCP', 'warm JS KB', 'warm CSS KB', 'misses']),
     line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---']),
     ...app.screens.map((s) => line([s.name, ...run(s.cold), ...run(s.warm), screenMisses(s).join(', ')])),
+  ].join('\n');
+}
+
+/** The spreadsheets of one size: time, size and the server's peak memory. */
+export function exportTable(size: string, store: string, exports: ExportFigures[]): string {
+  return [
+    `### Exports, ${store}, ${size} company: the server began at ${exports[0]?.baselineRssMB ?? 0} MB`,
+    '',
+    line(['export', 'status', 'time', 'size', 'peak memory after']),
+    line(['---', '---:', '---:', '---:', '---:']),
+    ...exports.map((e) => line([e.address, e.status, `${(e.ms / 1000).toFixed(1)} s`, bytes(e.bytes), `${e.peakRssMB} MB`])),
   ].join('\n');
 }
 

@@ -1,26 +1,28 @@
 // Loads the service over real HTTP, row by row, beside a bare Fastify route (the ceiling), on a
 // generated small company and a large one; then weighs the app and times its throttled start in
-// Chromium. Prints the figures as Markdown tables; asserts nothing.
+// Chromium; downloads each spreadsheet export once on a server of its own. Prints the figures as
+// Markdown tables; asserts nothing.
 //   npm run bench [-- --quick] [--out FILE] [--sizes small,large] [--rows a,b] [--seconds N] [--warmup N]
-//                 [--processes 1,2,4] [--connections N] [--generators N] [--no-app] [--screenshot FILE] [--profile DIR]
-//                 [--lighthouse-reports DIR]
+//                 [--processes 1,2,4] [--connections N] [--generators N] [--no-app] [--no-exports] [--screenshot FILE]
+//                 [--profile DIR] [--lighthouse-reports DIR]
 //   BENCH_ENGINE=postgres runs on a fresh database of the TEST_DATABASE_URL server, with 1, 2 and 4 server processes.
-import { randomBytes } from 'node:crypto';
+//   --backup instead times the admin command's backup of each size and its restore, and weighs both.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { sql } from 'kysely';
-import { createTestDatabase, makeTempDir } from '../src/testing/harness';
 import { readSettings } from '../src/settings';
 import { openStore } from '../src/store/index';
 import { buildApp, measureApp } from './app/index';
+import { backupTable, benchBackup, type BackupFigures } from './backup';
+import { fillStore, freshStore } from './fill';
 import type { BenchFigures, RowFigures, RunFigures } from './figures';
-import { fillCompany, SIZES, type Fixture, type SizeSpec } from './generate/index';
+import { SIZES, type SizeSpec } from './generate/index';
 import type { LoadTarget } from './generator-worker';
 import { LoadGenerators } from './generators';
 import { probe, type LoadFigures, type LoadOptions, type RequestSource } from './load';
-import { appTable, growthTable, machineLine, runTable, screensTable } from './report';
+import { measureExports } from './exports';
+import { appTable, exportTable, growthTable, machineLine, runTable, screensTable } from './report';
 import { ROWS, type BenchRow } from './rows/index';
 import type { SameAnswer } from './same-answer';
 import { buildServerEntry, startServerProcess, type BenchProcess, type ServerProcess } from './server-process';
@@ -37,9 +39,11 @@ const { values: args } = parseArgs({
     connections: { type: 'string', default: '50' },
     generators: { type: 'string', default: '4' },
     'no-app': { type: 'boolean', default: false },
+    'no-exports': { type: 'boolean', default: false },
     screenshot: { type: 'string', default: 'server/bench/start.png' },
     profile: { type: 'string' },
     'lighthouse-reports': { type: 'string' },
+    backup: { type: 'boolean', default: false },
   },
 });
 
@@ -58,7 +62,15 @@ const sizes = (quick ? ['small'] : args.sizes.split(',')).map((name) => {
   if (!size) throw new Error(`unknown size ${name}: ${Object.keys(SIZES).join(', ')}`);
   return size;
 });
+if (args.backup) {
+  const measured: BackupFigures[] = [];
+  for (const size of sizes) measured.push(await benchBackup(size, engine));
+  console.log(`${backupTable(measured)}\n`);
+  if (args.out) fs.writeFileSync(args.out, `${JSON.stringify(measured, null, 2)}\n`);
+  process.exit(0);
+}
 const withApp = !quick && !args['no-app'];
+const withExports = !args['no-exports'];
 const chosen = args.rows?.split(',');
 const rows = ROWS.filter((r) => !chosen || chosen.includes(r.name)).sort((a, b) => Number(a.kind === 'write') - Number(b.kind === 'write'));
 
@@ -180,40 +192,22 @@ async function startServers(count: number, env: Record<string, string>, sizeName
 
 /** One size on a fresh store: fill it, then for each process count start the servers, measure every row, stop. */
 async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigures[]> {
-  const dataDir = makeTempDir();
-  const database = engine === 'postgres' ? await createTestDatabase() : null;
-  const env = {
-    QUORVANE_DATA_DIR: dataDir,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    QUORVANE_ADMIN_PASSWORD: randomBytes(12).toString('base64url'),
-    // As `npm start` runs it: a line per request.
-    QUORVANE_LOG_LEVEL: process.env.QUORVANE_LOG_LEVEL ?? 'info',
-    DATABASE_URL: database?.url ?? '',
-  };
+  const fresh = await freshStore(engine);
+  const { env, settings } = fresh;
   const runs: RunFigures[] = [];
   let servers: ServerProcess[] = [];
   let generators: LoadGenerators | null = null;
   used.clear();
   try {
-    const started = Date.now();
-    const settings = readSettings(env);
-    const store = await openStore(settings);
-    let fixture: Fixture;
-    try {
-      // The generated company is thrown away after the run: written without waiting for the disk,
-      // with a page cache that holds the indexes of a large one.
-      if (store.engine === 'sqlite') {
-        await sql`pragma synchronous = off`.execute(store.db);
-        await sql`pragma cache_size = -1000000`.execute(store.db);
-      }
-      fixture = await fillCompany(store.db, size, settings);
-    } finally {
-      await store.close();
+    const fixture = await fillStore(settings, size);
+    if (withExports) {
+      servers = await startServers(1, env, `${size.name}-exports`);
+      const exports = await measureExports(servers[0], fixture, settings.timeZone);
+      (figures.exports ??= {})[size.name] = exports;
+      console.log(`${exportTable(size.name, engine, exports)}\n`);
+      await servers[0].stop();
+      servers = [];
     }
-    console.log(
-      `filled the ${size.name} company (${size.members} members; the department members row's has ${fixture.organisation.typicalDepartment.members}) in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-    );
     const sources = new Map(rows.map((row) => [row.name, row.source(fixture)]));
     generators = LoadGenerators.start(Math.max(Number(args.generators), ...processCounts), fixture);
     for (const [runIndex, count] of processCounts.entries()) {
@@ -240,8 +234,7 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
   } finally {
     await generators?.close();
     await Promise.all(servers.map((s) => s.stop()));
-    await database?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await fresh.remove();
   }
 }
 

@@ -1,5 +1,7 @@
-import type { AdminArea } from './define';
+import type { AdminArea, AdminCommand } from './define';
+import { backupCommand, restoreCommand } from './backup';
 import { appAdmin } from './app';
+import { calendarAdmin } from './calendar';
 import { carAdmins } from './car';
 import { categoryAdmin } from './category';
 import { gongwenAdmin } from './gongwen';
@@ -9,7 +11,7 @@ import { memberAdmin } from './member';
 import { requestAdmin } from './request';
 import { schemeAdmin } from './scheme';
 
-export type { AdminArea, AdminContext, AdminVerb } from './define';
+export type { AdminArea, AdminCommand, AdminContext, AdminVerb } from './define';
 
 /** Every area's verbs; each area adds its one line. */
 export const adminAreas: AdminArea[] = [
@@ -21,6 +23,13 @@ export const adminAreas: AdminArea[] = [
   bannerAdmin,
   categoryAdmin,
   schemeAdmin,
+  calendarAdmin,
   filesAdmin,
   ...carAdmins,
 ];
+
+/** Commands that open the store themselves: `npm run admin -- <command> [arguments]`. */
+export const adminCommands: Record<string, AdminCommand> = {
+  backup: backupCommand,
+  restore: restoreCommand,
+};

@@ -27,7 +27,12 @@ export interface StoreOptions {
   databaseUrl?: string;
   /** Told when the store loses a connection between queries; the store itself carries on. */
   onConnectionLost?: (err: Error) => void;
+  /** False leaves the schema as it is: a restore brings it up to date within its own transaction. */
+  migrate?: boolean;
 }
+
+/** The SQLite store's file in the data folder. */
+export const sqliteFileOf = (dataDir: string) => path.join(dataDir, 'quorvane.sqlite');
 
 const reportLostConnection = (err: Error) =>
   console.error(`The store lost a connection (${err.message}); the next query opens a new one.`);
@@ -38,7 +43,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     ? openPostgres(options.databaseUrl, options.onConnectionLost ?? reportLostConnection)
     : openSqlite(options.dataDir);
   try {
-    await migrate(store.db);
+    if (options.migrate !== false) await migrate(store.db);
   } catch (err) {
     await store.close();
     throw err;
@@ -53,9 +58,6 @@ export async function openStore(options: StoreOptions): Promise<Store> {
 const STATISTICS_EVERY_MS = 3_600_000;
 const BUSY_TIMEOUT_MS = 15_000;
 const STATISTICS_SAMPLE_ROWS = 1000;
-
-/** The SQLite store's file in a data folder. */
-export const sqliteFileOf = (dataDir: string) => path.join(dataDir, 'quorvane.sqlite');
 
 function openSqlite(dataDir: string): Store & { ready(): void } {
   makePrivateFolder(dataDir);
@@ -96,6 +98,11 @@ function openSqlite(dataDir: string): Store & { ready(): void } {
   };
 }
 
+const postgresPools = new WeakMap<Db, pg.Pool>();
+
+/** The connection pool behind a PostgreSQL store, for what Kysely does not speak (COPY); none for SQLite or a transaction. */
+export const postgresPoolOf = (db: Db): pg.Pool | undefined => postgresPools.get(db);
+
 // While PostgreSQL is away a query fails (answered 500) within the connect time-out rather than
 // waiting for ever. A connection that breaks, idle or in use, emits an error that would end the
 // process unheard: each one's own listener reports it; its query, if any, fails by itself.
@@ -105,6 +112,7 @@ function openPostgres(connectionString: string, onConnectionLost: (err: Error) =
   // The pool repeats an idle connection's error, already reported above.
   pool.on('error', () => {});
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  postgresPools.set(db, pool);
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
 

@@ -1,6 +1,7 @@
 import type { ApprovalTables } from './tables/approval';
 import type { AttendanceTables } from './tables/attendance';
 import type { AuthTables } from './tables/auth';
+import type { BackupTables } from './tables/backup';
 import type { CarTables } from './tables/car';
 import type { ChatTables } from './tables/chat';
 import type { ContentTables } from './tables/content';
@@ -10,6 +11,7 @@ import type { EmailTables } from './tables/email';
 import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
 import type { PropertyTables } from './tables/property';
+import type { SearchTables } from './tables/search';
 import type { UpkeepTables } from './tables/upkeep';
 
 /**
@@ -29,4 +31,6 @@ export interface DB
     DailyTables,
     EmailTables,
     CarTables,
-    UpkeepTables {}
+    UpkeepTables,
+    BackupTables,
+    SearchTables {}

@@ -1,3 +1,4 @@
+import { clockNow } from '../clock';
 import type { Insertable, Updateable } from 'kysely';
 import type { VehicleAddInput, VehicleRow } from '../../../contract/admin';
 import { CAR_MODE } from '../../../contract/car';
@@ -85,10 +86,6 @@ export async function updateVehicle(db: Db, id: string, changes: Partial<Vehicle
   return { car_num: changes.car_num === undefined ? row.car_num : plateOf(changes.car_num), dropped };
 }
 
-export async function vehicleExists(db: Db, id: string): Promise<boolean> {
-  return !!(await db.selectFrom('cars').select('_id').where('_id', '=', id).executeTakeFirst());
-}
-
 /**
  * Takes a vehicle out of service: it stays for the flows that name it and takes no new use. Answers
  * its plate and how many of its uses are still open (waiting or approved, not returned).
@@ -148,7 +145,7 @@ export async function addVehiclesLogged(db: Db, actor: Actor, vehicles: VehicleA
       for (const image of v.images) images.push(await picture(trx, image));
       fields.push({ ...v, images });
     }
-    const ids = await addVehicles(trx, fields, Date.now());
+    const ids = await addVehicles(trx, fields, clockNow());
     const changes = [];
     for (const [i, id] of ids.entries()) {
       changes.push({ area: 'vehicles' as const, recordId: id, summary: `新增车辆 ${plateOf(vehicles[i].car_num)}`, before: null, after: logged(await readVehicleRow(trx, id)) });

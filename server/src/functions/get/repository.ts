@@ -1,9 +1,14 @@
-import type { BannerRecord, NoticeRecord, SurveyRecord } from '../../../../contract/get';
+import { sql } from 'kysely';
+import { PAGE_SIZE } from '../../../../contract/define';
+import { NOTICE_LIST_FIELDS, NOTICE_PREVIEW, type BannerRecord, type NoticeListItem, type NoticeRecord, type SurveyRecord } from '../../../../contract/get';
 import { addFileRefs } from '../../files/index';
 import type { Db } from '../../store/index';
 import { compiledOnce } from '../../store/compiled';
 import { newId } from '../../store/ids';
 import type { BannersTable } from '../../store/tables/content';
+import { clockNow } from '../../clock';
+import { listItem } from '../list-fields';
+import type { Page } from '../paging';
 
 const asBanner = (row: BannersTable): BannerRecord => ({
   _id: row._id,
@@ -24,8 +29,25 @@ export async function listBanners(db: Db): Promise<BannerRecord[]> {
   return (await bannerRows(db, {})).map(asBanner);
 }
 
+// Characters, not bytes, on both engines: a list row never carries a whole long notice.
+const contentPreview = sql<string>`substr(content, 1, ${sql.lit(NOTICE_PREVIEW)})`;
+const noticePageRows = compiledOnce((db, values: { skip: number; limit: number }) =>
+  db
+    .selectFrom('notices')
+    .select(['_id', 'title', contentPreview.as('content'), 'publish_date'])
+    .orderBy('publish_date', 'desc')
+    .orderBy('_id', 'desc')
+    .limit(values.limit)
+    .offset(values.skip),
+);
+
 /** Newest first; the id settles notices published in the same millisecond. */
 export const listNotices = (db: Db): Promise<NoticeRecord[]> => noticeRows(db, {});
+
+/** One page of notices as the lists read them, newest first. */
+export async function noticePage(db: Db, { skip = 0, limit = PAGE_SIZE }: Page = {}): Promise<NoticeListItem[]> {
+  return (await noticePageRows(db, { skip, limit })).map((row) => listItem(NOTICE_LIST_FIELDS, row));
+}
 
 export async function findNotice(db: Db, noticeId: string): Promise<NoticeRecord | undefined> {
   return db.selectFrom('notices').select(['_id', 'title', 'content', 'publish_date']).where('_id', '=', noticeId).executeTakeFirst();
@@ -46,7 +68,7 @@ export interface NewNotice {
   publish_date?: number;
 }
 
-export async function addNotice(db: Db, notice: NewNotice, now = Date.now()): Promise<NoticeRecord> {
+export async function addNotice(db: Db, notice: NewNotice, now = clockNow()): Promise<NoticeRecord> {
   const row = { _id: newId(), title: notice.title, content: notice.content, publish_date: notice.publish_date ?? now };
   await db.insertInto('notices').values(row).execute();
   return row;
@@ -71,7 +93,7 @@ export async function bannerExists(db: Db, bannerId: string): Promise<boolean> {
   return !!(await db.selectFrom('banners').select('_id').where('_id', '=', bannerId).executeTakeFirst());
 }
 
-export async function addBanner(db: Db, banner: NewBanner, now = Date.now()): Promise<BannerRecord> {
+export async function addBanner(db: Db, banner: NewBanner, now = clockNow()): Promise<BannerRecord> {
   const row = { _id: newId(), ...banner, created_at: now };
   await db.insertInto('banners').values(row).execute();
   await addFileRefs(db, BANNER_FILES, row._id, [banner.picture_url]);

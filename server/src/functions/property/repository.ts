@@ -7,6 +7,7 @@ import { newId } from '../../store/ids';
 import type { DB, Db } from '../../store/index';
 import { companyDateTime } from '../../company-time';
 import { fenOf, yuanOf } from './price';
+import { clockNow } from '../../clock';
 
 export type AssetInput = z.output<typeof property.actions.propertyAdd.payload>;
 export type Page = z.output<typeof property.actions.getDeviceList.payload>;
@@ -14,7 +15,7 @@ export type Page = z.output<typeof property.actions.getDeviceList.payload>;
 const offsetOf = (page: Page) => (page.pageCurrent - 1) * page.pageSize;
 
 /** Stores one asset registered by `registrantId` now; the category must exist. */
-export async function addAsset(db: Db, registrantId: string, input: AssetInput, now = Date.now()): Promise<string> {
+export async function addAsset(db: Db, registrantId: string, input: AssetInput, now = clockNow()): Promise<string> {
   const category = await db.selectFrom('property_categories').select('_id').where('_id', '=', input.property_device_category_id).executeTakeFirst();
   if (!category) throw badRequest('设备名称不存在，请重新选择');
   const _id = newId();
@@ -45,7 +46,7 @@ const assetsWithCategory = (db: Db) =>
 export async function listAssets(db: Db, timeZone: string, page: Page): Promise<PagedAnswer<AssetRow>> {
   const [rows, count] = await Promise.all([
     assetsWithCategory(db)
-      .select(['a._id', 'a.category_id', 'c.category_name', 'a.device_model', 'a.create_date', 'a.status', 'a.price_fen'])
+      .select(['a._id', 'c.category_name', 'a.device_model', 'a.create_date', 'a.status', 'a.price_fen'])
       .orderBy('a.create_date', 'desc')
       .orderBy('a._id')
       .limit(page.pageSize)
@@ -56,7 +57,7 @@ export async function listAssets(db: Db, timeZone: string, page: Page): Promise<
   return {
     data: rows.map((r) => ({
       _id: r._id,
-      category_name: [{ _id: r.category_id, category_name: r.category_name }],
+      category_name: [{ category_name: r.category_name }],
       device_model: r.device_model,
       create_date: companyDateTime(r.create_date, timeZone),
       status: r.status,

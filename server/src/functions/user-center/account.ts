@@ -4,12 +4,14 @@ import { accountSubject, admitRegistration, clearFailures } from '../../auth/log
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { revokeMemberTokens } from '../../auth/tokens';
 import { isAdmin } from '../../collections/access';
+import { indexMembers } from '../../collections/member-search';
 import { forbidden } from '../../errors';
 import { setTemporaryPassword } from '../../upkeep/members';
 import { newId } from '../../store/ids';
 import type { CallContext, MemberContext } from '../../call-context';
 import { CODE, MESSAGES } from './codes';
 import { checkPasswordOrCount } from './login';
+import { clockNow } from '../../clock';
 
 type Params<K extends keyof (typeof userCenter)['actions']> = PayloadOf<typeof userCenter, K>;
 
@@ -25,32 +27,33 @@ export async function register(ctx: CallContext, params: Params<'register'>): Pr
   const taken = await ctx.db.selectFrom('members').select('_id').where('username', '=', params.username).executeTakeFirst();
   if (taken) return { code: CODE.usernameTaken, message: MESSAGES.usernameTaken };
   const passwordHash = await hashPassword(params.password);
+  const member = { _id: newId(), username: params.username, nickname: params.nickname || null, mobile: params.mobile };
   try {
-    await ctx.db
-      .insertInto('members')
-      .values({
-        _id: newId(),
-        username: params.username,
-        nickname: params.nickname || null,
-        name: null,
-        department_id: '[]',
-        post: null,
-        mobile: params.mobile,
-        email: null,
-        avatar: DEFAULT_AVATAR,
-        role: '[]',
-        status: 2,
-        is_manager: 1,
-        gender: 0,
-        mobile_confirmed: 0,
-        email_confirmed: 0,
-        password_hash: passwordHash,
-        must_change_password: 0,
-        last_login_date: null,
-        last_login_ip: null,
-        register_date: Date.now(),
-      })
-      .execute();
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('members')
+        .values({
+          ...member,
+          name: null,
+          department_id: '[]',
+          post: null,
+          email: null,
+          avatar: DEFAULT_AVATAR,
+          role: '[]',
+          status: 2,
+          is_manager: 1,
+          gender: 0,
+          mobile_confirmed: 0,
+          email_confirmed: 0,
+          password_hash: passwordHash,
+          must_change_password: 0,
+          last_login_date: null,
+          last_login_ip: null,
+          register_date: clockNow(),
+        })
+        .execute();
+      await indexMembers(trx, [member]);
+    });
   } catch (err) {
     // Two registrations of one name at once: the unique index lets only one through.
     const again = await ctx.db.selectFrom('members').select('_id').where('username', '=', params.username).executeTakeFirst();
@@ -91,7 +94,7 @@ export async function addFeedback(ctx: MemberContext, params: Params<'addFeedbac
   const { member } = ctx;
   await ctx.db
     .insertInto('feedback')
-    .values({ _id: newId(), member_id: member._id, content: params.content, contact: params.contact, created_at: Date.now() })
+    .values({ _id: newId(), member_id: member._id, content: params.content, contact: params.contact, created_at: clockNow() })
     .execute();
   return { code: 0, message: '感谢您的反馈' };
 }

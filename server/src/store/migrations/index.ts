@@ -14,7 +14,12 @@ import * as daily from './085-daily';
 import * as property from './100-property';
 import * as chat from './110-chat';
 import * as email from './120-email';
+import * as backup from './121-backup';
+import * as unfinishedFiles from './125-unfinished-files';
 import * as upkeepLog from './150-upkeep-log';
+import * as calendar from './160-calendar';
+import * as delegationsCopies from './170-delegations-copies';
+import * as memberSearch from './190-member-search';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -36,5 +41,10 @@ export const migrations: Record<string, Migration> = {
   '100-property': property,
   '110-chat': chat,
   '120-email': email,
+  '121-backup': backup,
+  '125-unfinished-files': unfinishedFiles,
   '150-upkeep-log': upkeepLog,
+  '160-calendar': calendar,
+  '170-delegations-copies': delegationsCopies,
+  '190-member-search': memberSearch,
 };
