@@ -109,7 +109,7 @@ async function useReturned(trx: Db, plan: CarPlan, member: Member, now: number):
  * the use it names.
  */
 export async function holdCar(trx: Db, plan: CarPlan, member: Member, timeZone: string, now: number): Promise<CarHold> {
-  await trx.updateTable('cars').set({ version: sql<number>`version + 1` }).where('_id', '=', plan.carId).execute();
+  await lockCar(trx, plan.carId);
   if (plan.mode === CAR_MODE.return) return { useId: await useReturned(trx, plan, member, now) };
   const [vehicle] = await readVehicles(trx, now, { ids: [plan.carId] });
   if (!vehicle) throw notFound('车辆不存在');
@@ -129,7 +129,60 @@ export async function holdCar(trx: Db, plan: CarPlan, member: Member, timeZone: 
   return { useId: null };
 }
 
-/** Records the vehicle of a car flow just filed, in the filing's transaction. */
+const lockCar = (trx: Db, carId: string) => trx.updateTable('cars').set({ version: sql<number>`version + 1` }).where('_id', '=', carId).execute();
+
+/**
+ * Takes the lock of the vehicle a car flow names ahead of a change of the flow (filings take the
+ * vehicle's lock before anything else too); null for a flow that names none.
+ */
+export async function lockCarOfFlow(trx: Db, flowId: string): Promise<string | null> {
+  const booking = await trx.selectFrom('car_bookings').select('car_id').where('_id', '=', flowId).executeTakeFirst();
+  if (!booking) return null;
+  await lockCar(trx, booking.car_id);
+  return booking.car_id;
+}
+
+/**
+ * Keeps when the vehicle is out (`cars.out_from`) after a change of its flows, in that change's
+ * transaction and under the vehicle's lock: the start of its earliest approved use that no return
+ * closes. One statement run after the lock was taken, so it sees every change that held it before.
+ */
+export async function keepCarOut(trx: Db, carId: string): Promise<void> {
+  await trx
+    .updateTable('cars')
+    .set({ out_from: usesNotReturned(trx, [RESULT.approved]).select((eb) => eb.fn.min<number>('b.start_at').as('from')).where('b.car_id', '=', carId) })
+    .where('_id', '=', carId)
+    .execute();
+}
+
+/** The vehicles whose kept next time out differs from their flows (read in the caller's snapshot). */
+export async function carsOutDrift(db: Db): Promise<{ carId: string; car_num: string; kept: number | null; counted: number | null }[]> {
+  const rows = await db
+    .selectFrom('cars as c')
+    .select((eb) => [
+      'c._id',
+      'c.car_num',
+      'c.out_from',
+      usesNotReturned(db, [RESULT.approved])
+        .select((inner) => inner.fn.min<number>('b.start_at').as('from'))
+        .where('b.car_id', '=', sql.ref<string>('c._id'))
+        .as('counted'),
+    ])
+    .execute();
+  const numberOrNull = (v: number | string | null) => (v === null ? null : Number(v));
+  return rows
+    .map((r) => ({ carId: r._id, car_num: r.car_num, kept: numberOrNull(r.out_from), counted: numberOrNull(r.counted) }))
+    .filter((r) => r.kept !== r.counted);
+}
+
+/** Sets a drifted vehicle's next time out from its flows, under its lock. */
+export const repairCarOut = (db: Db, carId: string) =>
+  db.transaction().execute(async (trx) => {
+    await lockCar(trx, carId);
+    await keepCarOut(trx, carId);
+  });
+
+/** Records the vehicle of a car flow just filed, in the filing's transaction, and what it changes of the vehicle's state. */
 export async function keepBooking(trx: Db, plan: CarPlan, hold: CarHold, flowId: string, member: Member): Promise<void> {
   await trx
     .insertInto('car_bookings')
@@ -143,4 +196,5 @@ export async function keepBooking(trx: Db, plan: CarPlan, hold: CarHold, flowId:
       use_id: hold.useId,
     })
     .execute();
+  await keepCarOut(trx, plan.carId);
 }

@@ -29,17 +29,3 @@ export const usesNotReturned = (db: Db, results: number[]) =>
     .where('b.mode', '=', CAR_MODE.use)
     .where('f.result', 'in', results)
     .where((eb) => eb.not(closedByReturn(eb)));
-
-/** Whether an approved use of the vehicle `c` has begun by `now` and no return closes it. */
-export const isOut = (eb: ExpressionBuilder<DB & { c: DB['cars'] }, 'c'>, now: number) =>
-  eb.exists(
-    eb
-      .selectFrom('car_bookings as b')
-      .innerJoin('approval_flows as f', 'f._id', 'b._id')
-      .select('b._id')
-      .whereRef('b.car_id', '=', 'c._id')
-      .where('b.mode', '=', CAR_MODE.use)
-      .where('f.result', '=', RESULT.approved)
-      .where('b.start_at', '<=', now)
-      .where((inner) => inner.not(closedByReturn(inner))),
-  );
