@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { RESULT } from '../../../../contract/approval';
 import {
   CAR_MODE,
@@ -16,6 +15,7 @@ import { companyMinute } from '../../company-time';
 import { ActionError, badRequest, notFound } from '../../errors';
 import { qualifyFiles } from '../../files/index';
 import type { Db } from '../../store/index';
+import { lockRows } from '../../store/row-lock';
 import { handlersOf } from '../gongwen/access';
 import { OPEN_RESULTS, usesNotReturned } from './uses';
 import { readVehicles } from './vehicles';
@@ -109,7 +109,7 @@ async function useReturned(trx: Db, plan: CarPlan, member: Member, now: number):
  * the use it names.
  */
 export async function holdCar(trx: Db, plan: CarPlan, member: Member, timeZone: string, now: number): Promise<CarHold> {
-  await trx.updateTable('cars').set({ version: sql<number>`version + 1` }).where('_id', '=', plan.carId).execute();
+  await lockRows(trx, 'cars', { _id: plan.carId });
   if (plan.mode === CAR_MODE.return) return { useId: await useReturned(trx, plan, member, now) };
   const [vehicle] = await readVehicles(trx, now, { ids: [plan.carId] });
   if (!vehicle) throw notFound('车辆不存在');

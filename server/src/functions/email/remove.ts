@@ -3,6 +3,7 @@ import { email, FOLDER } from '../../../../contract/email';
 import type { MemberContext } from '../../call-context';
 import { discardFiles, removeFileRefs } from '../../files/index';
 import type { Db } from '../../store/index';
+import { lockRows } from '../../store/row-lock';
 import { AREA, mailNotFound } from './access';
 import { clockNow } from '../../clock';
 
@@ -38,7 +39,7 @@ async function removeEntries(db: Db, held: Held[], now: number): Promise<string[
 
   const mailIds = [...new Set(forGood.map((e) => e.mail_id))];
   // Each mail's row is written first, so that two last holders deleting at once see each other.
-  await db.updateTable('email_mails').set((eb) => ({ send_status: eb.ref('send_status') })).where('_id', 'in', mailIds).execute();
+  await lockRows(db, 'email_mails', { _id: mailIds });
   const deleted = await db
     .deleteFrom('email_entries')
     .where('_id', 'in', forGood.map((e) => e._id))
