@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { FlowFile } from './answers/gongwen';
 import { RESULT, type FlowStep } from './approval';
 import type { CarRecord, CarSummary } from './car';
 import { action, defineContract, id, modeId, paging, text, userId } from './define';
@@ -17,11 +18,7 @@ export interface FlowType {
   sort: number;
 }
 
-export interface FlowFile {
-  name: string;
-  url: string;
-  fileID?: string;
-}
+export type { FlowFile };
 
 /** One approver's task of one step. */
 export interface FlowTask {

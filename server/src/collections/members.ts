@@ -20,7 +20,8 @@ import { addAnswer, readAnswer, updateAnswer } from './answers';
 import { memberRecord, READABLE_MEMBER_FIELDS } from './member-records';
 import { checkFieldNames, orderTerms, parseFieldList, project, refuseParts, whereCondition, type WhereFields } from './query-parts';
 import { linkMembers, relinkMember } from './member-departments';
-import { departmentIdsOf, moveHeadCounts } from './upkeep';
+import { moveHeadCounts } from './upkeep';
+import { departmentIdsOf } from '../store/json-columns';
 import { isUniqueViolation } from './unique';
 import { clockNow } from '../clock';
 

@@ -7,6 +7,7 @@ import { chainsByMode, chainOfMode } from '../functions/flow/chains';
 import { findKind } from '../functions/gongwen/kinds';
 import { newId } from '../store/ids';
 import type { Db } from '../store/index';
+import { readChain } from '../store/json-columns';
 import { change, checkRevision, lockRow, revisionOf, type Actor } from './change';
 
 /** What a request kind is called in the console: "请假申请". */
@@ -68,7 +69,7 @@ export async function listChains(db: Db): Promise<ChainLists> {
       return { modeid, name: requestKindName(modeid), steps: stepsOf(chain), revision: revisionOf(chain) };
     }),
     kinds: kinds.map((k) => {
-      const chain = JSON.parse(k.flowcontent) as FlowStep[];
+      const chain = readChain(k.flowcontent);
       return { _id: k._id, name: k.name, modeid: k.modeid, sort: k.sort, steps: stepsOf(chain), revision: revisionOf({ name: k.name, chain }) };
     }),
   };

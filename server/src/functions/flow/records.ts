@@ -2,6 +2,7 @@ import type { FlowMode, RequestRecord, RequestStep } from '../../../../contract/
 import { REQUEST_RESULT } from '../../../../contract/flow';
 import { tasksOf, type TaskRow } from '../../approval/index';
 import type { Db } from '../../store/index';
+import { departmentIdsOf } from '../../store/json-columns';
 
 /** The engine's area of personal requests. */
 export const AREA = 'flow';
@@ -38,7 +39,7 @@ function stepsOf(tasks: TaskRow[]): RequestStep[] {
 /** Requests as the screens read them; their departments and steps are read for all at once. */
 export async function toRecords(db: Db, rows: RequestRow[]): Promise<RequestRecord[]> {
   if (!rows.length) return [];
-  const departmentIds = [...new Set(rows.flatMap((r) => JSON.parse(r.department_ids) as string[]))];
+  const departmentIds = [...new Set(rows.flatMap((r) => departmentIdsOf(r.department_ids)))];
   const [departments, tasks] = await Promise.all([
     departmentIds.length ? db.selectFrom('departments').select(['_id', 'name']).where('_id', 'in', departmentIds).execute() : [],
     tasksOf(
@@ -57,7 +58,7 @@ export async function toRecords(db: Db, rows: RequestRow[]): Promise<RequestReco
     create_date: r.create_date,
     user_id: r.user_id,
     username: r.username,
-    department: (JSON.parse(r.department_ids) as string[]).flatMap((id) => departmentById.get(id) ?? []),
+    department: departmentIdsOf(r.department_ids).flatMap((id) => departmentById.get(id) ?? []),
     ...(r.duration === null ? {} : { duration: r.duration }),
     flowTaskRes: stepsOf(tasks.filter((t) => t.flow_id === r._id)),
   }));

@@ -1,9 +1,12 @@
 import type { Selectable } from 'kysely';
-import { RESULT, type FlowFile, type FlowRecord, type FlowStep, type FlowTask } from '../../../../contract/gongwen';
+import { z } from 'zod';
+import { flowFile } from '../../../../contract/answers/gongwen';
+import { RESULT, type FlowRecord, type FlowStep, type FlowTask } from '../../../../contract/gongwen';
 import { taskResult, tasksOf } from '../../approval/index';
 import { forbidden, notFound } from '../../errors';
 import { compiledOnce } from '../../store/compiled';
 import type { Db } from '../../store/index';
+import { departmentIdsOf, readChain, readJson } from '../../store/json-columns';
 import type { GongwenRecordsTable } from '../../store/tables/gongwen';
 import type { Member } from '../../call-context';
 import { withCarInfo } from '../car/flows';
@@ -19,6 +22,8 @@ export const recordsWithState = (db: Db) =>
     .innerJoin('approval_flows as f', 'f._id', 'r._id')
     .selectAll('r')
     .select(['f.result', 'f.chain']);
+
+const flowFiles = z.array(flowFile);
 
 export const stepName = (step: FlowStep, index: number) => step.name || `第${index}步`;
 
@@ -39,8 +44,8 @@ export function toFlowRecord(row: RecordRow): FlowRecord {
     ...(row.car_id === null ? {} : { car_id: row.car_id }),
     create_date: row.create_date,
     result: row.result,
-    file: JSON.parse(row.file) as FlowFile[],
-    flowcontent: JSON.parse(row.chain) as FlowStep[],
+    file: readJson(row.file, flowFiles, 'list of document files'),
+    flowcontent: readChain(row.chain),
   };
 }
 
@@ -49,7 +54,7 @@ export function toFlowRecord(row: RecordRow): FlowRecord {
  * show as to come; once it ended, a step it never reached (after a rejection) is not shown.
  */
 async function flowTasks(db: Db, row: RecordRow): Promise<FlowTask[]> {
-  const steps = JSON.parse(row.chain) as FlowStep[];
+  const steps = readChain(row.chain);
   const ended = row.result !== RESULT.waiting;
   const tasks = (await tasksOf(db, AREA, row._id)).filter((t) => !(ended && t.state === 'queued'));
   return tasks.map((t) => ({
@@ -65,7 +70,7 @@ async function flowTasks(db: Db, row: RecordRow): Promise<FlowTask[]> {
 }
 
 async function departmentsOf(db: Db, row: RecordRow): Promise<{ _id: string; name: string }[]> {
-  const ids = JSON.parse(row.department_ids) as string[];
+  const ids = departmentIdsOf(row.department_ids);
   if (!ids.length) return [];
   const found = await db.selectFrom('departments').select(['_id', 'name']).where('_id', 'in', ids).execute();
   return ids.map((id) => found.find((d) => d._id === id)).filter((d): d is { _id: string; name: string } => !!d);

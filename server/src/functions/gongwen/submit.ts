@@ -8,6 +8,7 @@ import { addFileRefs } from '../../files/index';
 import { newId } from '../../store/ids';
 import { displayNameOf, type Member, type MemberContext } from '../../call-context';
 import type { Db } from '../../store/index';
+import { departmentIdsOf } from '../../store/json-columns';
 import { holdCar, keepBooking, planCarFlow, type CarPlan } from '../car/bookings';
 import { AREA } from './access';
 import { findKind } from './kinds';
@@ -96,7 +97,7 @@ export async function storeFlow(trx: Db, member: Member, { record, chain, car }:
     result: _result, checksm: _checksm, user_id: _userId, username: _username, department_id: _departmentId,
     ...fields
   } = record;
-  const departmentIds = JSON.parse(member.department_id) as string[];
+  const departmentIds = departmentIdsOf(member.department_id);
   const id = newId();
   const hold = car && (await holdCar(trx, car, member, timeZone, now));
   await startFlow(trx, { area: AREA, id, submitterId: member._id, ...chain, now });
