@@ -9,6 +9,7 @@ import {
   type CarReturnFields,
   type CarUseFields,
 } from '../../../../contract/car';
+import { handlersOf } from '../../../../contract/gongwen';
 import { dateTimeAt } from '../../../../contract/time';
 import type { Member } from '../../call-context';
 import { companyMinute } from '../../company-time';
@@ -16,7 +17,6 @@ import { ActionError, badRequest, notFound } from '../../errors';
 import { qualifyFiles } from '../../files/index';
 import type { Db } from '../../store/index';
 import { lockRows } from '../../store/row-lock';
-import { handlersOf } from '../gongwen/access';
 import { OPEN_RESULTS, usesNotReturned } from './uses';
 import { readVehicles } from './vehicles';
 

@@ -1,16 +1,10 @@
+import { handlersOf } from '../../../../contract/gongwen';
 import { holdsTask } from '../../approval/index';
 import type { Db } from '../../store/index';
 import type { Member } from '../../call-context';
 
 /** The engine's area of documents, car use and car returns; also the area of their files. */
 export const AREA = 'gongwen';
-
-/** The handling persons of a flow, by account name. */
-export const handlersOf = (optid: string) =>
-  optid
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
 
 /** Who reads a flow and its files: its submitter, its approvers and its handling persons. */
 export async function mayReadRow(db: Db, member: Member, record: { _id: string; submitter_id: string; optid: string }): Promise<boolean> {
