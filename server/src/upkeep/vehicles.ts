@@ -8,7 +8,7 @@ import { newId } from '../store/ids';
 import type { Db } from '../store/index';
 import { readTexts } from '../store/json-columns';
 import type { CarsTable } from '../store/tables/car';
-import { OPEN_RESULTS, usesNotReturned } from '../functions/car/uses';
+import { OPEN_RESULTS, usesNotReturned } from '../functions/car/repository';
 import { change, checkRevision, lockRow, revisionOf, type Actor } from './change';
 import { pictureAddress } from './pictures';
 

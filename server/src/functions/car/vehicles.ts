@@ -5,7 +5,7 @@ import type { Db } from '../../store/index';
 import { readTexts } from '../../store/json-columns';
 import type { CarsTable } from '../../store/tables/car';
 import { paged } from '../paging';
-import { isOut } from './uses';
+import { isOut } from './repository';
 
 type VehicleRow = Selectable<CarsTable> & { out: number | boolean };
 
