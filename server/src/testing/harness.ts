@@ -5,16 +5,13 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { seedDemoCompany } from '../../demo/index';
-import { hashPassword } from '../auth/passwords';
 import { issueToken } from '../auth/tokens';
 import { buildServer } from '../http/app';
 import { readSettings, type Settings } from '../settings';
 import { openStore, type Engine, type Store } from '../store/index';
 import { multipartBody } from './multipart';
+import { pooledHasher, TEST_PASSWORD } from './passwords';
 import { POSTGRES_SKIP_REASON } from './postgres-note';
-
-/** The first password of the demo members in tests. */
-export const TEST_PASSWORD = 'quorvane-test-password';
 
 /** The engines the store tests run on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export function engines(): Engine[] {
@@ -58,19 +55,6 @@ export interface TestServerOptions {
   appDir?: string;
 }
 
-// Hashing a password takes half a second; tests reuse the hashes between their stores.
-const hashPool = new Map<string, Promise<string>[]>();
-function pooledHasher() {
-  let next = 0;
-  return (plain: string) => {
-    const list = hashPool.get(plain) ?? [];
-    hashPool.set(plain, list);
-    const i = next++;
-    list[i] ??= hashPassword(plain);
-    return list[i];
-  };
-}
-
 /** A fresh PostgreSQL database on the TEST_DATABASE_URL server, dropped by the returned function. */
 export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const serverUrl = process.env.TEST_DATABASE_URL;
@@ -105,6 +89,8 @@ async function dropDatabase(admin: (sql: string) => Promise<void>, name: string)
     }
   }
 }
+
+export { TEST_PASSWORD };
 
 export const makeTempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'));
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { distanceMetres, NO_SCHEME, type ClockScheme, type DayEntry } from '../../../../contract/clockIn';
-import { newId } from '../../store/ids';
+import { newMember } from '../../testing/factories';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { setScheme } from './schemes';
 
@@ -16,23 +16,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
 
   beforeAll(async () => {
     server = await startTestServer({ engine, demo: true });
-    await server.store.db
-      .insertInto('members')
-      .values({
-        _id: newId(),
-        username: 'nodept',
-        nickname: '无部门',
-        department_id: '[]',
-        role: '[]',
-        status: 0,
-        is_manager: 1,
-        gender: 0,
-        mobile_confirmed: 0,
-        email_confirmed: 0,
-        must_change_password: 0,
-        register_date: 0,
-      })
-      .execute();
+    await newMember(server.store.db, { username: 'nodept', nickname: '无部门' });
     const frontend = await server.store.db.selectFrom('departments').select('_id').where('name', '=', '前端组').executeTakeFirstOrThrow();
     await setScheme(server.store.db, {
       name: '前端组考勤',

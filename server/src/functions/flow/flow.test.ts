@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestRecord } from '../../../../contract/flow';
 import { companyDate, dateOfDay, dayNumber } from '../../../../contract/time';
+import { newDepartment } from '../../testing/factories';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { requestChain } from './chains';
 
@@ -90,10 +91,8 @@ describe.each(engines())('personal requests on %s', (engine) => {
     const techId = (await db.selectFrom('departments').select('_id').where('name', '=', '技术部').executeTakeFirstOrThrow())._id;
     const adminDept = (await db.selectFrom('departments').select('_id').where('name', '=', '行政部').executeTakeFirstOrThrow())._id;
     // A team without a head under 技术部; a team under 行政部 headed by the administrator; a disabled head.
-    await db.insertInto('departments').values([
-      { _id: 'no-head', parent_id: techId, name: '测试组', pathName: null, sort: 9, level: 3, manager_uid: null, percount: 0 },
-      { _id: 'admin-head', parent_id: adminDept, name: '信息组', pathName: null, sort: 9, level: 3, manager_uid: await memberId('admin'), percount: 0 },
-    ]).execute();
+    const noHead = (await newDepartment(db, { parent_id: techId, name: '测试组' }))._id;
+    const adminHead = (await newDepartment(db, { parent_id: adminDept, name: '信息组', manager_uid: await memberId('admin') }))._id;
     const member = async (username: string, departments?: string[]) => {
       const m = await db.selectFrom('members').selectAll().where('username', '=', username).executeTakeFirstOrThrow();
       return departments ? { ...m, department_id: JSON.stringify(departments) } : m;
@@ -107,10 +106,10 @@ describe.each(engines())('personal requests on %s', (engine) => {
       const cases: [string, Awaited<ReturnType<typeof member>>, string[][] | string][] = [
         ['a member of a team', await member('yangmin'), [['chenjing'], ['admin', 'gaomin']]],
         ['a head goes up past themself', await member('chenjing'), [['liuyang'], ['admin', 'gaomin']]],
-        ['a team without a head goes up', await member('yangmin', ['no-head']), [['liuyang'], ['admin', 'gaomin']]],
+        ['a team without a head goes up', await member('yangmin', [noHead]), [['liuyang'], ['admin', 'gaomin']]],
         ['a disabled head is passed over', await member('huangqiang'), [['liuyang'], ['admin', 'gaomin']]],
         ['an administrator meets the other one', await member('gaomin'), [['lina'], ['admin']]],
-        ['a head who is an administrator decides once', await member('yangmin', ['admin-head']), [['admin'], ['gaomin']]],
+        ['a head who is an administrator decides once', await member('yangmin', [adminHead]), [['admin'], ['gaomin']]],
         ['the top head has only the administrators', await member('zhangwei'), [['admin', 'gaomin']]],
       ];
       for (const [why, applicant, expected] of cases) expect(await approversOf(applicant), why).toEqual(expected);
@@ -120,7 +119,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
       expect(await approversOf(await member('zhangwei')), 'nobody left').toBe('未找到审批人，请联系管理员');
     } finally {
       await db.updateTable('members').set({ status: 0 }).where('username', 'in', ['zhaolei', 'admin', 'gaomin']).execute();
-      await db.deleteFrom('departments').where('_id', 'in', ['no-head', 'admin-head']).execute();
+      await db.deleteFrom('departments').where('_id', 'in', [noHead, adminHead]).execute();
     }
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FlowRecord, FlowStep, FlowType, WorkNotice } from '../../../../contract/gongwen';
+import { newFlowKind } from '../../testing/factories';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { companyClock } from '../../company-time';
 
@@ -201,8 +202,7 @@ describe.each(engines())('gongwen on %s', (engine) => {
     const tech = await server.store.db.selectFrom('departments').select(['_id', 'name']).where('name', '=', '技术部').executeTakeFirstOrThrow();
     const steps = await stepsOf(1);
     steps[1] = { name: '部门审核', type: 'department', setInfo: { actionerRules: [{ approvals: [tech] }] } };
-    const flowid = 'department-kind';
-    await server.store.db.insertInto('gongwen_types').values({ _id: flowid, name: '部门发文', modeid: 1, sort: 9, flowcontent: JSON.stringify(steps) }).execute();
+    const flowid = await newFlowKind(server.store.db, { modeid: 1, name: '部门发文', steps });
     const id = await submit('chenjing', documentRecord(1, steps, { flowid }));
     // 技术部 is headed by liuyang.
     tokens.liuyang = await server.tokenFor('liuyang');
