@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { dayMarks, type MemberMonth } from '../../../contract/attendance';
 import type { MonthAttendance, TeamAttendance } from '../../../contract/clockIn';
 import type { RequestFields } from '../../../contract/flow';
-import { fileRequest, insertClocks, shanghaiAt } from '../testing/attendance';
+import { shanghaiAt } from '../testing/company-clock';
+import { memberNamed, newClocks, newRequest } from '../testing/factories';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
 
 describe.each(engines())("the month's attendance on %s", (engine) => {
@@ -19,8 +20,9 @@ describe.each(engines())("the month's attendance on %s", (engine) => {
   };
   const call = async (who: string, name: string, data: unknown) => server.call('clockIn', { name, data }, await server.tokenFor(who));
 
-  const clocks = (username: string, times: string[]) => insertClocks(server, username, times);
-  const request = (username: string, fields: RequestFields, result = 10) => fileRequest(server, username, fields, shanghaiAt('2026-03-02', '09:00:00'), result);
+  const clocks = async (username: string, times: string[]) => newClocks(server.store.db, await memberNamed(server.store.db, username), times, server.settings.timeZone);
+  const request = async (username: string, fields: RequestFields, result = 10) =>
+    newRequest(server.store.db, await memberNamed(server.store.db, username), fields, { filedAt: shanghaiAt('2026-03-02', '09:00:00'), timeZone: server.settings.timeZone, result });
 
   it('counts a month of every kind of day by the working days of the calendar, as worked out by hand', async () => {
     // February 2026: the Spring Festival from Sunday the 15th to Monday the 23rd, Saturdays 14 and 28 worked instead.

@@ -1,12 +1,16 @@
 import type { Selectable } from 'kysely';
+import { RESULT } from '../../../contract/approval';
 import { CAR_MODE } from '../../../contract/car';
+import { CLOCK_STATUS } from '../../../contract/clockIn';
 import type { MemberAdd } from '../../../contract/collections';
-import { MODE, type FlowStep } from '../../../contract/gongwen';
+import type { RequestFields } from '../../../contract/flow';
+import type { FlowStep } from '../../../contract/gongwen';
+import { instantOf } from '../../../contract/time';
 import { SUBMITTER_STEP } from '../approval/steps';
-import { startFlow } from '../approval/index';
 import { displayNameOf, MEMBER_COLUMNS, type Member } from '../call-context';
 import { clockNow } from '../clock';
 import { insertMembers } from '../collections/members';
+import { fileWithin, prepareRequest } from '../functions/flow/filing';
 import { AREA as DOCUMENTS } from '../functions/gongwen/access';
 import { newId, newSecretName } from '../store/ids';
 import type { Db } from '../store/index';
@@ -107,6 +111,10 @@ export interface NewFlow {
   modeid: number;
   /** The kind; the first of the mode by default. */
   flowid?: string;
+  /** The engine's result: approved unless the test needs another state. */
+  result?: number;
+  /** When it was filed; now by default. */
+  filedAt?: number;
   /** The record's own columns, as a filing would store them. */
   columns?: Partial<GongwenRecordsTable>;
   /** The sent fields. */
@@ -114,24 +122,27 @@ export interface NewFlow {
 }
 
 /**
- * A flow of the documents area as if `by` had filed it now, approved at once (its chain has no
- * step to wait for); a test that needs approvers or a decision files it through the service.
+ * A flow of the documents area in the state a test needs, as if `by` had filed it, with no task
+ * of anyone's; a test that needs approvers or a decision files it through the service.
  */
 export async function newFlow(db: Db, by: Member, flow: NewFlow): Promise<string> {
   const id = newId();
-  const now = clockNow();
+  const filedAt = flow.filedAt ?? clockNow();
   const flowid =
     flow.flowid ?? (await db.selectFrom('gongwen_types').select('_id').where('modeid', '=', flow.modeid).orderBy('sort').executeTakeFirstOrThrow())._id;
   const departmentIds = departmentIdsOf(by.department_id);
   await db.transaction().execute(async (trx) => {
-    await startFlow(trx, { area: DOCUMENTS, id, submitterId: by._id, steps: [SUBMITTER_STEP], approvers: [[]], now });
+    await trx
+      .insertInto('approval_flows')
+      .values({ _id: id, area: DOCUMENTS, submitter_id: by._id, result: flow.result ?? RESULT.approved, current_step: 0, chain: JSON.stringify([SUBMITTER_STEP]), version: 0, create_date: filedAt })
+      .execute();
     await trx
       .insertInto('gongwen_records')
       .values({
         _id: id,
         flowid,
         modeid: flow.modeid,
-        sericnum: String(now),
+        sericnum: String(filedAt),
         title: '',
         gwtitle: null,
         submitter_id: by._id,
@@ -143,7 +154,7 @@ export async function newFlow(db: Db, by: Member, flow: NewFlow): Promise<string
         car_id: null,
         fields: JSON.stringify(flow.fields ?? {}),
         file: '[]',
-        create_date: now,
+        create_date: filedAt,
         ...flow.columns,
       })
       .execute();
@@ -151,12 +162,64 @@ export async function newFlow(db: Db, by: Member, flow: NewFlow): Promise<string
   return id;
 }
 
-/** An approved car use of `by`: the vehicle is out once the use has begun, until a return closes it. */
-export async function newCarUse(db: Db, by: Member, use: { carId: string; start: number; end: number }): Promise<string> {
-  const id = await newFlow(db, by, { modeid: MODE.carUse, columns: { car_id: use.carId } });
+export interface NewCarFlow {
+  carId: string;
+  /** A use's span, a return's hand-out and return times. */
+  start: number;
+  end: number;
+  /** The use a return closes; a use without it. */
+  returns?: string;
+  result?: number;
+}
+
+/** A car use or return of `by` (approved unless it says): a use begun and not returned has its vehicle out. */
+export async function newCarFlow(db: Db, by: Member, car: NewCarFlow): Promise<string> {
+  const mode = car.returns ? CAR_MODE.return : CAR_MODE.use;
+  const fields = mode === CAR_MODE.use ? { place_bengin: '公司', place_end: '客户', explain: '拜访客户' } : { explain: '车况良好' };
+  const id = await newFlow(db, by, { modeid: mode, result: car.result, filedAt: car.start, columns: { car_id: car.carId }, fields });
   await db
     .insertInto('car_bookings')
-    .values({ _id: id, mode: CAR_MODE.use, car_id: use.carId, submitter_id: by._id, start_at: use.start, end_at: use.end, use_id: null })
+    .values({ _id: id, mode, car_id: car.carId, submitter_id: by._id, start_at: car.start, end_at: car.end, use_id: car.returns ?? null })
     .execute();
+  return id;
+}
+
+/** A member of the store by account name, with the columns a call works with. */
+export const memberNamed = (db: Db, username: string): Promise<Member> =>
+  db.selectFrom('members').select(MEMBER_COLUMNS).where('username', '=', username).executeTakeFirstOrThrow();
+
+/** Clocks of a member as the clock-in writes them, each "yyyy-MM-dd hh:mm:ss" of the company's clock, a day's in order. */
+export async function newClocks(db: Db, member: Member, times: readonly string[], timeZone: string): Promise<void> {
+  const seq = new Map<string, number>();
+  for (const t of times) {
+    const [day, time] = t.split(' ');
+    const [hour, minute, second] = time.split(':').map(Number);
+    seq.set(day, (seq.get(day) ?? 0) + 1);
+    await db
+      .insertInto('attendance_clocks')
+      .values({
+        _id: newId(),
+        member_id: member._id,
+        day,
+        seq: seq.get(day)!,
+        clock_time: time,
+        clocked_at: instantOf(day, hour * 60 + minute, timeZone) + second * 1000,
+        clock_status: CLOCK_STATUS.normal,
+        is_field: 1,
+        remarks: null,
+        place_id: 'p',
+        latitude: null,
+        longitude: null,
+        distance: null,
+      })
+      .execute();
+  }
+}
+
+/** A request of `member` filed at `filedAt` on a chain of no step, so approved at once; or left at another `result`. */
+export async function newRequest(db: Db, member: Member, fields: RequestFields, options: { filedAt: number; timeZone: string; result?: number }): Promise<string> {
+  const prepared = prepareRequest(fields, options.timeZone, options.filedAt);
+  const id = await db.transaction().execute((trx) => fileWithin(trx, member, prepared, { steps: [SUBMITTER_STEP], approvers: [[]] }, options.filedAt));
+  if (options.result !== undefined && options.result !== RESULT.approved) await db.updateTable('approval_flows').set({ result: options.result }).where('_id', '=', id).execute();
   return id;
 }

@@ -5,8 +5,7 @@ import { CAR_STATUS, type CarRecord, type DriverRecord } from '../../../../contr
 import { gongwen, type CarInUse, type FlowRecord, type FlowStep, type FlowType, type WorkNotice } from '../../../../contract/gongwen';
 import { dateTimeAt } from '../../../../contract/time';
 import { companyMinute } from '../../company-time';
-import { MEMBER_COLUMNS } from '../../call-context';
-import { newCarUse, newVehicle } from '../../testing/factories';
+import { memberNamed, newCarFlow, newVehicle } from '../../testing/factories';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { prepareFlow, storeFlow } from '../gongwen/submit';
 
@@ -38,8 +37,7 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
   /** A vehicle that is out: an approved use of it began an hour ago. */
   async function vehicleOut(): Promise<string> {
     const carId = await vehicle();
-    const by = await server.store.db.selectFrom('members').select(MEMBER_COLUMNS).where('username', '=', 'sunhao').executeTakeFirstOrThrow();
-    await newCarUse(server.store.db, by, { carId, start: Date.now() - HOUR, end: Date.now() + DAY });
+    await newCarFlow(server.store.db, await memberNamed(server.store.db, 'sunhao'), { carId, start: Date.now() - HOUR, end: Date.now() + DAY });
     return carId;
   }
   /** A time of the company's clock, `offset` milliseconds from now, as the forms write it. */

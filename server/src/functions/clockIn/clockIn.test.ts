@@ -3,9 +3,7 @@ import { distanceMetres, NO_SCHEME, type ClockScheme, type DayEntry } from '../.
 import { newMember } from '../../testing/factories';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { setScheme } from './schemes';
-
-/** An instant of the company's wall clock (Asia/Shanghai, the default zone). */
-const shanghai = (date: string, time: string) => new Date(`${date}T${time}+08:00`);
+import { shanghaiAt } from '../../testing/company-clock';
 
 describe.each(engines())('the clockIn function on %s', (engine) => {
   let server: TestServer;
@@ -38,7 +36,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
   }
   const at = (date: string, time: string) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(shanghai(date, time));
+    vi.setSystemTime(shanghaiAt(date, time));
   };
   const office = () => ({ latitude: hq.schemePlaceList[0].compLat, longitude: hq.schemePlaceList[0].compLng });
   const clock = (who: string, extra: Record<string, unknown> = {}) =>
@@ -139,15 +137,15 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
     at('2031-03-07', '09:05:00');
     const { id: first, repeated } = (await clock('sunhao')).body.result;
     expect(repeated).toBe(false);
-    vi.setSystemTime(shanghai('2031-03-07', '09:05:09.999'));
+    vi.setSystemTime(shanghaiAt('2031-03-07', '09:05:09.999'));
     // The answer tells the phone that nothing was recorded, the reason neither.
     expect((await clock('sunhao', { remarks: '交通拥堵' })).body.result).toEqual({ id: first, repeated: true });
     expect(await clockCount('sunhao')).toBe(1);
-    vi.setSystemTime(shanghai('2031-03-07', '09:05:10'));
+    vi.setSystemTime(shanghaiAt('2031-03-07', '09:05:10'));
     expect((await clock('sunhao')).body.result).toEqual({ id: expect.not.stringMatching(first), repeated: false });
     expect(await clockCount('sunhao')).toBe(2);
 
-    vi.setSystemTime(shanghai('2031-03-10', '08:59:00'));
+    vi.setSystemTime(shanghaiAt('2031-03-10', '08:59:00'));
     const both = await Promise.all([clock('yangmin'), clock('yangmin')]);
     expect(both.map((r) => r.status)).toEqual([200, 200]);
     expect(both[0].body.result.id).toBe(both[1].body.result.id);
@@ -180,7 +178,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       const pid = who === 'sunhao' ? financePid : hq.schemePlaceList[0].pid;
       expect((await call(who, 'ClockInAdd', { pid, ...office() })).status).toBe(200);
       // A second clock before the end time leaves early only on a working day.
-      vi.setSystemTime(shanghai(date, '16:00:00'));
+      vi.setSystemTime(shanghaiAt(date, '16:00:00'));
       expect((await call(who, 'ClockInAdd', { pid, ...office() })).status).toBe(200);
       const entry = (await month(who, '2026-01')).find((d) => d._id === date)!;
       expect(entry.daySignList.map((c) => c.clockStatus), `${who} ${date}`).toEqual(status ? [1, 2] : [0, 0]);

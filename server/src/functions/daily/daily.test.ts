@@ -3,9 +3,7 @@ import { ALREADY_WRITTEN, TODAY_WORK_MISSING, type DailyDetail, type DailyRecord
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { cliActor } from '../../admin/define';
 import { setCalendarDay } from '../../upkeep/calendar';
-
-/** An instant of the company's wall clock (Asia/Shanghai, the default zone). */
-const shanghai = (date: string, time: string) => new Date(`${date}T${time}+08:00`);
+import { shanghaiAt } from '../../testing/company-clock';
 
 // The demo's 技术部 (head 刘洋) holds 前端组 (head 陈静: 陈静, 杨敏) and 后端组 (head 赵磊: 赵磊, 黄强),
 // all under the company (head 张伟).
@@ -19,7 +17,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
 
   const at = (date: string, time: string) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(shanghai(date, time));
+    vi.setSystemTime(shanghaiAt(date, time));
   };
   // A token of the moment: the tests' clock runs years ahead of the tokens' issue.
   async function call(who: string, name: string, data: unknown) {
@@ -41,16 +39,16 @@ describe.each(engines())('the daily function on %s', (engine) => {
     expect(both.map((r) => r.status).sort()).toEqual([200, 400]);
 
     // Midnight in Shanghai is 16:00 UTC: the next company day takes a new log.
-    vi.setSystemTime(shanghai('2031-03-06', '00:00:01'));
+    vi.setSystemTime(shanghaiAt('2031-03-06', '00:00:01'));
     expect((await write('yangmin')).status).toBe(200);
 
     // Newest first, before the demo's.
     const { data } = (await call('yangmin', 'dailyList', {})).body.result as { data: DailyRecord[] };
-    expect(data.slice(0, 2).map((r) => r.create_date)).toEqual([shanghai('2031-03-06', '00:00:01').getTime(), shanghai('2031-03-05', '10:00:00').getTime()]);
+    expect(data.slice(0, 2).map((r) => r.create_date)).toEqual([shanghaiAt('2031-03-06', '00:00:01'), shanghaiAt('2031-03-05', '10:00:00')]);
     expect(data[1]).toEqual({
       _id: first.body.result.id,
       title: '杨敏的工作日志',
-      create_date: shanghai('2031-03-05', '10:00:00').getTime(),
+      create_date: shanghaiAt('2031-03-05', '10:00:00'),
       projectName: 'OA',
       todayWork: 'yangmin 的今日工作',
       tomorrowWork: '继续',
@@ -65,7 +63,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
     ['5 h west', '2031-03-04T21:00:00Z'],
   ])("reads a phone's midnight %s of the company as the company day it means", async (_where, midnight) => {
     const { data } = (await call('yangmin', 'dailyList', { date: Date.parse(midnight) })).body.result as { data: DailyRecord[] };
-    expect(data.map((r) => r.create_date)).toEqual([shanghai('2031-03-05', '10:00:00').getTime()]);
+    expect(data.map((r) => r.create_date)).toEqual([shanghaiAt('2031-03-05', '10:00:00')]);
   });
 
   it.each([
@@ -99,7 +97,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
       ['liuyang', '刘洋'],
       ['zhangwei', '张伟'],
     ]);
-    expect(detail.readers![0].read_date).toBe(shanghai('2031-03-07', '12:00:00').getTime());
+    expect(detail.readers![0].read_date).toBe(shanghaiAt('2031-03-07', '12:00:00'));
     expect((await call('chenjing', 'dailyGetDetail', { _id: log._id })).body.result.data[0].readers).toBeUndefined();
 
     // The screen sends the record in its display forms: only the four texts count.
@@ -184,6 +182,6 @@ describe.each(engines())('the daily function on %s', (engine) => {
     at('2031-08-01', '09:00:00');
     const res = await call('huangqiang', name, data);
     expect([res.status, res.body.message]).toEqual([status, expect.stringContaining(message)]);
-    expect((await call('huangqiang', 'dailyList', { date: shanghai('2031-08-01', '00:00:00').getTime() })).body.result.data).toEqual([]);
+    expect((await call('huangqiang', 'dailyList', { date: shanghaiAt('2031-08-01', '00:00:00') })).body.result.data).toEqual([]);
   });
 });
