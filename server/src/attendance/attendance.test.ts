@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RESULT } from '../../../contract/approval';
 import { dayMarks, type MemberMonth } from '../../../contract/attendance';
 import type { MonthAttendance, TeamAttendance } from '../../../contract/clockIn';
 import type { RequestFields } from '../../../contract/flow';
@@ -21,7 +22,7 @@ describe.each(engines())("the month's attendance on %s", (engine) => {
   const call = async (who: string, name: string, data: unknown) => server.call('clockIn', { name, data }, await server.tokenFor(who));
 
   const clocks = async (username: string, times: string[]) => newClocks(server.store.db, await memberNamed(server.store.db, username), times, server.settings.timeZone);
-  const request = async (username: string, fields: RequestFields, result = 10) =>
+  const request = async (username: string, fields: RequestFields, result: number = RESULT.approved) =>
     newRequest(server.store.db, await memberNamed(server.store.db, username), fields, { filedAt: shanghaiAt('2026-03-02', '09:00:00'), timeZone: server.settings.timeZone, result });
 
   it('counts a month of every kind of day by the working days of the calendar, as worked out by hand', async () => {
@@ -45,8 +46,8 @@ describe.each(engines())("the month's attendance on %s", (engine) => {
       '2026-02-27 09:00:00', '2026-02-27 21:30:00', // overtime in the evening
       '2026-02-28 09:30:00', '2026-02-28 18:00:00', // a moved working day: late 30 minutes
     ]);
-    await request('huangqiang', { modeid: 2, leaveid: 4, start_date: '2026-02-09', start_half: 1, end_date: '2026-02-09', end_half: 2, reason: '家中有事' }, 20);
-    await request('huangqiang', { modeid: 2, leaveid: 4, start_date: '2026-02-09', start_half: 1, end_date: '2026-02-09', end_half: 2, reason: '家中有事' }, 30);
+    await request('huangqiang', { modeid: 2, leaveid: 4, start_date: '2026-02-09', start_half: 1, end_date: '2026-02-09', end_half: 2, reason: '家中有事' }, RESULT.rejected);
+    await request('huangqiang', { modeid: 2, leaveid: 4, start_date: '2026-02-09', start_half: 1, end_date: '2026-02-09', end_half: 2, reason: '家中有事' }, RESULT.waiting);
     await request('huangqiang', { modeid: 2, leaveid: 2, start_date: '2026-02-10', start_half: 1, end_date: '2026-02-10', end_half: 1, reason: '年假' });
     await request('huangqiang', { modeid: 2, leaveid: 3, start_date: '2026-02-11', start_half: 1, end_date: '2026-02-11', end_half: 2, reason: '发烧' });
     await request('huangqiang', { modeid: 3, destination: '广州', start_date: '2026-02-12', end_date: '2026-02-15', reason: '拜访客户' });

@@ -1,4 +1,5 @@
 import ExcelJS from 'exceljs';
+import { RESULT } from '../../../contract/approval';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RequestFields } from '../../../contract/flow';
 import { cliActor } from '../admin/define';
@@ -18,13 +19,13 @@ describe.each(engines())('the spreadsheet exports on %s', (engine) => {
     await clock('huangqiang', '2031-01-07', ['08:50:00']);
     await clock('zhaolei', '2031-01-06', ['08:59:00', '18:30:00']);
     await request('huangqiang', { modeid: 2, leaveid: 3, start_date: '2031-01-08', start_half: 1, end_date: '2031-01-09', end_half: 1, reason: '发烧' });
-    await request('zhaolei', { modeid: 1, start_time: '2031-01-06 19:00', end_time: '2031-01-06 21:30', reason: '上线' }, 30);
+    await request('zhaolei', { modeid: 1, start_time: '2031-01-06 19:00', end_time: '2031-01-06 21:30', reason: '上线' }, RESULT.waiting);
     await request('chenjing', { modeid: 2, leaveid: 2, start_date: '2031-01-10', start_half: 1, end_date: '2031-01-10', end_half: 2, reason: '年假' });
     const [car] = await db.selectFrom('cars').select(['_id']).where('car_num', '=', '沪A·D8K21').execute();
-    const use = await carUse('zhaolei', car._id, shanghai('2031-01-20', '09:00:00'), shanghai('2031-01-20', '17:00:00'), 10);
-    await carUse('zhaolei', car._id, shanghai('2031-01-20', '15:00:00'), shanghai('2031-01-20', '15:00:00'), 10, use);
-    await carUse('wujun', car._id, shanghai('2031-01-31', '20:00:00'), shanghai('2031-02-01', '08:00:00'), 10);
-    await carUse('wujun', car._id, shanghai('2031-01-25', '09:00:00'), shanghai('2031-01-25', '12:00:00'), 20);
+    const use = await carUse('zhaolei', car._id, shanghai('2031-01-20', '09:00:00'), shanghai('2031-01-20', '17:00:00'), RESULT.approved);
+    await carUse('zhaolei', car._id, shanghai('2031-01-20', '15:00:00'), shanghai('2031-01-20', '15:00:00'), RESULT.approved, use);
+    await carUse('wujun', car._id, shanghai('2031-01-31', '20:00:00'), shanghai('2031-02-01', '08:00:00'), RESULT.approved);
+    await carUse('wujun', car._id, shanghai('2031-01-25', '09:00:00'), shanghai('2031-01-25', '12:00:00'), RESULT.rejected);
   });
   afterAll(() => server?.close());
   afterEach(() => vi.useRealTimers());
@@ -32,7 +33,7 @@ describe.each(engines())('the spreadsheet exports on %s', (engine) => {
   const member = (username: string) => memberNamed(server.store.db, username);
   const clock = async (username: string, day: string, times: string[]) =>
     newClocks(server.store.db, await member(username), times.map((t) => `${day} ${t}`), server.settings.timeZone);
-  const request = async (username: string, fields: RequestFields, result = 10) =>
+  const request = async (username: string, fields: RequestFields, result: number = RESULT.approved) =>
     newRequest(server.store.db, await member(username), fields, { filedAt: shanghai('2031-01-05', '09:00:00'), timeZone: server.settings.timeZone, result });
 
   /** A car use, or with `returns` the return that closes that use, decided as `result`. */

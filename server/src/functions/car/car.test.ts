@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CAR_STATUS, type CarRecord, type DriverRecord } from '../../../../contract/car';
-import { gongwen, type CarInUse, type FlowRecord, type FlowStep, type FlowType, type WorkNotice } from '../../../../contract/gongwen';
+import { gongwen, RESULT, type CarInUse, type FlowRecord, type FlowStep, type FlowType, type WorkNotice } from '../../../../contract/gongwen';
 import { dateTimeAt } from '../../../../contract/time';
 import { companyMinute } from '../../company-time';
 import { memberNamed, newCarFlow, newVehicle } from '../../testing/factories';
@@ -92,7 +92,7 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
   const flowCount = async () => (await server.store.db.selectFrom('gongwen_records').select('_id').execute()).length;
 
   /** Each step's first approver decides through their work notice, in the chain's order. */
-  async function decideAll(id: string, result = 10, checksm = '') {
+  async function decideAll(id: string, result: number = RESULT.approved, checksm = '') {
     for (;;) {
       const waiting = await server.store.db
         .selectFrom('approval_tasks')
@@ -107,7 +107,7 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
       const notice = notices.find((n) => n.record_id === id)!;
       const res = await gw(who, 'gwDBUpdata', { _id: notice._id, user_id: who, result, checksm, gwflowid: notice.gwflowid });
       expect(res.status, JSON.stringify(res.body)).toBe(200);
-      if (result !== 10) return;
+      if (result !== RESULT.approved) return;
     }
   }
 
@@ -204,7 +204,7 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
     // Spans that touch the booking's ends do not overlap it; a rejected use frees its span.
     await file('yangmin', passat(tomorrow(12), tomorrow(13)));
     await file('yangmin', passat(tomorrow(8), tomorrow(9)));
-    await decideAll(booked, 20, '当天另有安排');
+    await decideAll(booked, RESULT.rejected, '当天另有安排');
     await file('yangmin', passat(tomorrow(10), tomorrow(11)));
   });
 
@@ -225,7 +225,7 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
       }),
     );
     const stored = await detail('chenjing', id);
-    expect(stored).toMatchObject({ title: '陈静提交的用车申请', username: '陈静', optid: 'yangmin,zhaolei', optname: '杨敏,赵磊', result: 30 });
+    expect(stored).toMatchObject({ title: '陈静提交的用车申请', username: '陈静', optid: 'yangmin,zhaolei', optname: '杨敏,赵磊', result: RESULT.waiting });
     expect(stored.flowTaskRes!.map((t) => t.username)).toEqual(['lina', 'wangfang']);
     expect(stored.carInfoRes).toEqual(gl8);
     expect(stored.attachments).toEqual([]);
@@ -276,14 +276,14 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
     expect(await inUse('chenjing')).toEqual([]);
 
     await decideAll(use);
-    expect((await detail('chenjing', use)).result).toBe(10);
+    expect((await detail('chenjing', use)).result).toBe(RESULT.approved);
     expect(await statusOf(carId)).toBe(0);
     const [listed] = await inUse('chenjing');
     expect(listed).toMatchObject({ _id: use, car_id: carId, flowid: kinds[3]._id, status: 0 });
     expect([listed.car_begin_time, listed.car_end_time]).toEqual([from, to]);
     expect(listed.carInfo[0]).toMatchObject(camry);
     const own = (await gw('chenjing', 'gwList', { modeid: 3, user_id: 'chenjing', result: 0 })).body.result.data as FlowRecord[];
-    expect(own.find((r) => r._id === use)).toMatchObject({ result: 10, carInfoRes: camry });
+    expect(own.find((r) => r._id === use)).toMatchObject({ result: RESULT.approved, carInfoRes: camry });
     // Out, the car takes no other use, however late.
     expect((await gw('xuli', 'gwAdd', useRecord('xuli', carId, at(5 * DAY), at(5 * DAY + HOUR)))).body.message).toBe('该车辆正在使用中，请选择其他车辆');
 
@@ -320,7 +320,7 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
     expect((await picture('xuli')).status).toBe(403);
 
     // Rejected, the return no longer closes the use: it is out again, and can be returned anew.
-    await decideAll(returned, 20, '车身有划痕，请说明');
+    await decideAll(returned, RESULT.rejected, '车身有划痕，请说明');
     expect((await inUse('chenjing')).map((u) => u._id)).toEqual([use]);
     expect(await statusOf(carId)).toBe(0);
     const again = await file('chenjing', giveBack({ explain: '划痕为停车场旧痕' }));
@@ -336,11 +336,11 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
       ['李娜', 30],
       ['王芳', 30],
     ]);
-    await decideAll(id, 20, '当天车辆保养');
+    await decideAll(id, RESULT.rejected, '当天车辆保养');
     const notice = ((await gw('lina', 'gwGetDB', {})).body.result as WorkNotice[]).find((n) => n.record_id === id)!;
     const asApprover = (await gw('lina', 'gwGetDBDetail', { _id: notice._id, gwflowid: '', user_id: 'lina' })).body.result.data[0];
     for (const record of [await detail('chenjing', id), asApprover]) {
-      expect(record.result).toBe(20);
+      expect(record.result).toBe(RESULT.rejected);
       expect(steps(record)).toEqual([['李娜', 20]]);
     }
   });

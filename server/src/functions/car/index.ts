@@ -15,7 +15,7 @@ registerReadRule(CAR_FILES, (db, _member, carId) => vehicleExists(db, carId));
  */
 export const carFunction = defineFunction(car, {
   getCarInfoList: async (ctx, { status, skip, limit }) => ({
-    data: await readVehicles(ctx.db, clockNow(), { inService: status === 1, skip, limit }),
+    data: await readVehicles(ctx.db, clockNow(), { inService: status !== undefined, skip, limit }),
   }),
   getCarInfoDetail: async (ctx, { _id }) => ({ data: [await readVehicle(ctx.db, clockNow(), _id)] }),
   getDriverList: async (ctx, page) => ({ data: await readDrivers(ctx.db, page) }),

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { distanceMetres, NO_SCHEME, type ClockScheme, type DayEntry } from '../../../../contract/clockIn';
+import { CLOCK_STATUS, distanceMetres, NO_SCHEME, type ClockScheme, type DayEntry } from '../../../../contract/clockIn';
 import { newMember } from '../../testing/factories';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { setScheme } from './schemes';
@@ -81,16 +81,16 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
 
   it('decides the status by its own clock, whatever the phone says, from the 59th second of the start minute', async () => {
     const cases = [
-      ['wangfang', '2031-03-05', '09:00:58', 0],
-      ['wangfang', '2031-03-05', '17:59:59', 2],
-      ['huangqiang', '2031-03-05', '09:00:59', 1],
-      ['huangqiang', '2031-03-05', '18:00:00', 0],
+      ['wangfang', '2031-03-05', '09:00:58', CLOCK_STATUS.normal],
+      ['wangfang', '2031-03-05', '17:59:59', CLOCK_STATUS.early],
+      ['huangqiang', '2031-03-05', '09:00:59', CLOCK_STATUS.late],
+      ['huangqiang', '2031-03-05', '18:00:00', CLOCK_STATUS.normal],
       // A Sunday is a rest day: a clock on it is never late.
-      ['xuli', '2031-03-09', '10:00:00', 0],
+      ['xuli', '2031-03-09', '10:00:00', CLOCK_STATUS.normal],
     ] as const;
     for (const [who, date, time, status] of cases) {
       at(date, time);
-      const res = await clock(who, { clockTime: '08:00:00', clockStatus: 0, isField: 1, remarks: status ? '交通拥堵' : undefined });
+      const res = await clock(who, { clockTime: '08:00:00', clockStatus: CLOCK_STATUS.normal, isField: 1, remarks: status ? '交通拥堵' : undefined });
       expect(res.status, `${who} ${time}`).toBe(200);
       expect(res.body.result.id).toEqual(expect.any(String));
     }
@@ -100,16 +100,16 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       {
         _id: '2031-03-05',
         daySignList: [
-          { _id: expect.any(String), clockTime: '09:00:58', clockStatus: 0, isField: 1, remarks: '' },
-          { _id: expect.any(String), clockTime: '17:59:59', clockStatus: 2, isField: 1, remarks: '交通拥堵' },
+          { _id: expect.any(String), clockTime: '09:00:58', clockStatus: CLOCK_STATUS.normal, isField: 1, remarks: '' },
+          { _id: expect.any(String), clockTime: '17:59:59', clockStatus: CLOCK_STATUS.early, isField: 1, remarks: '交通拥堵' },
         ],
       },
     ]);
     expect((await month('huangqiang', '2031-03'))[0].daySignList.map((c) => [c.clockTime, c.clockStatus])).toEqual([
-      ['09:00:59', 1],
-      ['18:00:00', 0],
+      ['09:00:59', CLOCK_STATUS.late],
+      ['18:00:00', CLOCK_STATUS.normal],
     ]);
-    expect((await month('xuli', '2031-03'))[0].daySignList[0].clockStatus).toBe(0);
+    expect((await month('xuli', '2031-03'))[0].daySignList[0].clockStatus).toBe(CLOCK_STATUS.normal);
   });
 
   it('measures the range itself: at most the radius, outside it, and without a position all recorded', async () => {
@@ -126,9 +126,9 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
     const [day] = await month('chenjing', '2031-03');
     // Three clocks: the first's status, then every later one's against the end time.
     expect(day.daySignList.map((c) => [c.clockTime, c.isField, c.clockStatus])).toEqual([
-      ['09:00:00', 1, 0],
-      ['12:00:00', 0, 2],
-      ['18:40:00', 0, 0],
+      ['09:00:00', 1, CLOCK_STATUS.normal],
+      ['12:00:00', 0, CLOCK_STATUS.early],
+      ['18:40:00', 0, CLOCK_STATUS.normal],
     ]);
     expect(distanceMetres(EXACT.lat, EXACT.lng, EXACT.lat + 0.00001, EXACT.lng)).toBeGreaterThan(0);
   });
@@ -181,7 +181,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       vi.setSystemTime(shanghaiAt(date, '16:00:00'));
       expect((await call(who, 'ClockInAdd', { pid, ...office() })).status).toBe(200);
       const entry = (await month(who, '2026-01')).find((d) => d._id === date)!;
-      expect(entry.daySignList.map((c) => c.clockStatus), `${who} ${date}`).toEqual(status ? [1, 2] : [0, 0]);
+      expect(entry.daySignList.map((c) => c.clockStatus), `${who} ${date}`).toEqual(status ? [CLOCK_STATUS.late, CLOCK_STATUS.early] : [CLOCK_STATUS.normal, CLOCK_STATUS.normal]);
     }
     // The month answer names every day as the scheme counts it; the entries it gives are of working days only.
     at('2026-01-05', '08:00:00');

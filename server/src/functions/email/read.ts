@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { z } from 'zod';
-import { email, FOLDER, MAIL_LIMITS, type DraftItem, type MailboxEntry, type MailRecord } from '../../../../contract/email';
+import { email, FOLDER, MAIL_LIMITS, READ_STATE, type DraftItem, type MailboxEntry, type MailRecord } from '../../../../contract/email';
 import { PAGE_SIZE } from '../../../../contract/define';
 import type { MemberContext } from '../../call-context';
 import type { EmailMailsTable } from '../../store/tables/email';
@@ -75,7 +75,7 @@ export async function mailDetail(ctx: MemberContext, { _id, emailType }: MailKey
   if (!held.length) throw mailNotFound();
   const mail = await ctx.db.selectFrom('email_mails').selectAll().where('_id', '=', _id).executeTakeFirst();
   if (!mail) throw mailNotFound();
-  const unread = held.filter((e) => e.zt_status === 0).map((e) => e._id);
-  if (unread.length) await ctx.db.updateTable('email_entries').set({ zt_status: 1 }).where('_id', 'in', unread).execute();
+  const unread = held.filter((e) => e.zt_status === READ_STATE.unread).map((e) => e._id);
+  if (unread.length) await ctx.db.updateTable('email_entries').set({ zt_status: READ_STATE.read }).where('_id', 'in', unread).execute();
   return { data: [toMailRecord(mail)] };
 }

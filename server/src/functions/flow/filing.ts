@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import { RESULT } from '../../../../contract/approval';
 import {
   flow,
+  FLOW_MODE,
   requestDuration,
   requestFailure,
   requestSpan,
@@ -44,7 +45,7 @@ export function prepareRequest(fields: RequestFields, timeZone: string, now: num
     fields: stored,
     duration: requestDuration(fields, timeZone) ?? null,
     span: requestSpan(fields, timeZone),
-    clockKey: fields.modeid === 5 ? `${fields.date}:${fields.clock_type}` : null,
+    clockKey: fields.modeid === FLOW_MODE.patchCard ? `${fields.date}:${fields.clock_type}` : null,
   };
 }
 
