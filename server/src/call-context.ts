@@ -49,10 +49,6 @@ export interface CallContext {
   signInCookie: { set(token: string, expiresAt: number): void; clear(): void };
 }
 
-/** The name a member is shown by: their nickname, else their account name, else their mobile. */
-export const displayNameOf = (member: Pick<Member, 'nickname' | 'username' | 'mobile'>) =>
-  member.nickname || member.username || member.mobile || '';
-
 /** The member's first department (theirs for schemes and request heads); undefined without one. */
 export const firstDepartmentOf = (member: Pick<Member, 'department_id'>): string | undefined => departmentIdsOf(member.department_id)[0];
 

@@ -8,6 +8,7 @@ import { approvedRequestsOf, clocksOf, type MonthMember, type MonthSpan } from '
 export type { MonthSpan } from './records';
 import { loadOrganisation, type Organisation } from './schemes';
 import { departmentIdsOf } from './scope';
+import { memberName } from '../../../contract/member-name';
 
 export { DEFAULT_RULE, companyCalendar, monthCalendar, type DayRule } from './calendar';
 export { holidayYears } from './holidays';
@@ -73,7 +74,7 @@ export async function countMonths(db: Db, run: MonthRun, members: MonthMember[])
       days: counted.days,
       month: {
         user_id: member.username,
-        nickname: member.nickname || member.username,
+        nickname: memberName(member),
         department: departmentNames(run.organisation, member.department_id),
         scheme: scheme?.name ?? '',
         totals: counted.totals,

@@ -7,7 +7,7 @@ import type { RequestFields } from '../../../contract/flow';
 import type { FlowStep } from '../../../contract/gongwen';
 import { instantOf } from '../../../contract/time';
 import { SUBMITTER_STEP } from '../approval/steps';
-import { displayNameOf, MEMBER_COLUMNS, type Member } from '../call-context';
+import { MEMBER_COLUMNS, type Member } from '../call-context';
 import { clockNow } from '../clock';
 import { insertMembers } from '../collections/members';
 import { fileWithin, prepareRequest } from '../functions/flow/filing';
@@ -19,6 +19,7 @@ import type { CarsTable } from '../store/tables/car';
 import type { DepartmentsTable, FilesTable } from '../store/tables/core';
 import type { GongwenRecordsTable } from '../store/tables/gongwen';
 import { testPasswordHash } from './passwords';
+import { memberName } from '../../../contract/member-name';
 
 // The records a test needs, made in one place: each with what a record of its kind always has, and
 // the fields the test names. Accounts, plates and names are numbered so that no two collide.
@@ -147,7 +148,7 @@ export async function newFlow(db: Db, by: Member, flow: NewFlow): Promise<string
         gwtitle: null,
         submitter_id: by._id,
         user_id: by.username,
-        username: displayNameOf(by),
+        username: memberName(by),
         department_id: departmentIds[0] ?? '',
         department_ids: JSON.stringify(departmentIds),
         optid: '',

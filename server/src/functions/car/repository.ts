@@ -5,6 +5,7 @@ import type { Db } from '../../store/index';
 import { lockRows } from '../../store/row-lock';
 import type { DB } from '../../store/schema';
 import type { CarBookingsTable } from '../../store/tables/car';
+import { memberName } from '../../../../contract/member-name';
 
 // The car bookings' SQL: a booking is the vehicle of one car flow, its state the engine's flow of
 // the same `_id`.
@@ -83,5 +84,5 @@ export const usesOutOf = (db: Db, memberId: string, now: number) =>
 export async function namesByAccount(db: Db, usernames: readonly string[]): Promise<Map<string, string>> {
   if (!usernames.length) return new Map();
   const found = await db.selectFrom('members').select(['username', 'nickname']).where('username', 'in', usernames).execute();
-  return new Map(found.map((m) => [m.username, m.nickname || m.username]));
+  return new Map(found.map((m) => [m.username, memberName(m)]));
 }

@@ -11,13 +11,14 @@ import {
   type RequestFields,
 } from '../../../../contract/flow';
 import { holdsTask, lockFlow, restartFlow, startFlow, type ResolvedChain } from '../../approval/index';
-import { displayNameOf, type Member, type MemberContext } from '../../call-context';
+import type { Member, MemberContext } from '../../call-context';
 import { ActionError, badRequest, forbidden, notFound } from '../../errors';
 import { newId } from '../../store/ids';
 import type { Db } from '../../store/index';
 import { requestChain } from './chains';
 import { AREA } from './records';
 import { clockNow } from '../../clock';
+import { memberName } from '../../../../contract/member-name';
 
 type Filing = z.output<typeof flow.actions.flowAdd.payload>;
 type Revision = z.output<typeof flow.actions.flowRevise.payload>;
@@ -87,9 +88,9 @@ async function checkConflicts(trx: Db, applicantId: string, request: PreparedReq
 
 const applicantColumns = (member: Member, request: PreparedRequest) => ({
   user_id: member.username,
-  username: displayNameOf(member),
+  username: memberName(member),
   department_ids: member.department_id,
-  title: requestTitle(displayNameOf(member), request.modeid),
+  title: requestTitle(memberName(member), request.modeid),
   fields: JSON.stringify(request.fields),
   duration: request.duration,
   start_at: request.span?.[0] ?? null,

@@ -2,10 +2,11 @@ import type { Insertable } from 'kysely';
 import type { z } from 'zod';
 import { carFlowTitle } from '../../../../contract/car';
 import { MODE, type gongwen } from '../../../../contract/gongwen';
-import { displayNameOf, type Member } from '../../call-context';
+import type { Member } from '../../call-context';
 import { departmentIdsOf } from '../../store/json-columns';
 import type { GongwenRecordsTable } from '../../store/tables/gongwen';
 import type { CarPlan } from '../car/bookings';
+import { memberName } from '../../../../contract/member-name';
 
 export type FlowRecordIn = z.output<typeof gongwen.actions.gwAdd.payload>;
 
@@ -18,7 +19,7 @@ function filerColumns(member: Member) {
   return {
     submitter_id: member._id,
     user_id: member.username,
-    username: displayNameOf(member),
+    username: memberName(member),
     department_id: departmentIds[0] ?? '',
     department_ids: JSON.stringify(departmentIds),
   };
@@ -59,7 +60,7 @@ export function carRow(member: Member, record: FlowRecordIn, car: CarPlan): Reco
   return {
     ...keys,
     ...filerColumns(member),
-    title: carFlowTitle(displayNameOf(member), car.mode),
+    title: carFlowTitle(memberName(member), car.mode),
     gwtitle: null,
     optid: car.people.usernames.join(','),
     car_id: car.carId,
