@@ -9,6 +9,7 @@ import { issueToken } from '../auth/tokens';
 import { buildServer } from '../http/app';
 import { readSettings, type Settings } from '../settings';
 import { openStore, type Engine, type Store } from '../store/index';
+import { checkAnswer } from './answers';
 import { multipartBody } from './multipart';
 import { pooledHasher, TEST_PASSWORD } from './passwords';
 import { POSTGRES_SKIP_REASON } from './postgres-note';
@@ -35,7 +36,7 @@ export interface TestServer {
   dataDir: string;
   /** A live token of a member, issued directly. */
   tokenFor(username: string): Promise<string>;
-  /** POST /api/function/<fn> with the request record. */
+  /** POST /api/function/<fn> with the request record; an answer outside its schema in contract/ fails the test. */
   call(fn: string, record: unknown, token?: string): Promise<Answer>;
   /** POST /api/db with one collection query. */
   db(query: unknown, token?: string): Promise<Answer>;
@@ -114,6 +115,7 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
     const res = await app.inject(opts);
     let body: unknown = res.body;
     if (String(res.headers['content-type'] ?? '').startsWith('application/json')) body = res.json();
+    if (opts.method === 'POST' && typeof opts.url === 'string') checkAnswer(opts.url, opts.payload, res.statusCode, body);
     return { status: res.statusCode, body, headers: res.headers };
   };
   const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});

@@ -158,7 +158,6 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
       ['wujun', 0, '华东区'],
     ]);
     const [first] = drivers;
-    expect(Object.keys(first).sort()).toEqual(['_id', 'avatar', 'department', 'driving_license', 'mobile', 'nickname', 'post', 'status', 'username']);
     expect(first.department[0]).toEqual({ _id: expect.any(String), name: '行政部', pathName: '青川科技有限公司/行政部' });
     expect((await car('xuli', 'getDriverDetail', { _id: first._id })).body.result.data).toEqual([first]);
     // A member of two departments lists both, in their order.

@@ -92,7 +92,6 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       at(date, time);
       const res = await clock(who, { clockTime: '08:00:00', clockStatus: CLOCK_STATUS.normal, isField: 1, remarks: status ? '交通拥堵' : undefined });
       expect(res.status, `${who} ${time}`).toBe(200);
-      expect(res.body.result.id).toEqual(expect.any(String));
     }
     vi.useRealTimers();
     const days = await month('wangfang', '2031-03');
