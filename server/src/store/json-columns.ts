@@ -1,5 +1,8 @@
 import { z } from 'zod';
 import { flowStep, type FlowStep } from '../../../contract/answers/approval';
+import { mailFile, mailImage } from '../../../contract/answers/email';
+import { requestFieldsKept } from '../../../contract/answers/flow';
+import { flowFields } from '../../../contract/answers/gongwen';
 
 // Texts that hold JSON are written by the service alone: one that does not read as its shape is a
 // fault of the store, answered as one rather than passed on as if it were that shape.
@@ -38,3 +41,22 @@ export function departmentIdsOf(stored: string): string[] {
   if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string');
   return typeof value === 'string' && value ? [value] : [];
 }
+
+/** ISO weekdays of a stored scheme, 1 Monday to 7 Sunday; nothing readable is none. */
+export function workDaysOf(stored: string): number[] {
+  const value = parsed(stored);
+  return Array.isArray(value) ? value.filter((d): d is number => Number.isInteger(d) && d >= 1 && d <= 7) : [];
+}
+
+/** A document's or car flow's fields as its filing kept them. */
+export const readFlowFields = (stored: string) => readJson(stored, flowFields, "flow's fields");
+
+/** A request's fields as its filing kept them. */
+export const readRequestFields = (stored: string) => readJson(stored, requestFieldsKept, "request's fields");
+
+const mailImages = z.array(mailImage);
+const mailFiles = z.array(mailFile);
+
+/** A mail's pictures and files. */
+export const readMailImages = (stored: string) => readJson(stored, mailImages, "mail's pictures");
+export const readMailFiles = (stored: string) => readJson(stored, mailFiles, "mail's files");

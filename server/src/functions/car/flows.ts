@@ -1,6 +1,7 @@
 import { CAR_STATUS, isCarMode, type CarSummary } from '../../../../contract/car';
 import type { CarInUse, FlowRecord } from '../../../../contract/gongwen';
 import type { Db } from '../../store/index';
+import { readFlowFields } from '../../store/json-columns';
 import { usesOutOf } from './repository';
 import { readVehicles, summariesOf } from './vehicles';
 
@@ -30,7 +31,7 @@ export async function carsInUse(db: Db, memberId: string, now: number): Promise<
   const rows = await usesOutOf(db, memberId, now);
   const vehicles = new Map((await readVehicles(db, now, { ids: [...new Set(rows.map((r) => r.car_id))] })).map((v) => [v._id, v]));
   return rows.map((r) => {
-    const times = JSON.parse(r.fields) as { car_begin_time?: string; car_end_time?: string };
+    const times = readFlowFields(r.fields);
     const vehicle = vehicles.get(r.car_id);
     return {
       _id: r._id,

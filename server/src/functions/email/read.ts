@@ -5,6 +5,7 @@ import { PAGE_SIZE } from '../../../../contract/define';
 import type { MemberContext } from '../../call-context';
 import type { EmailMailsTable } from '../../store/tables/email';
 import { mailNotFound } from './access';
+import { readMailFiles, readMailImages } from '../../store/json-columns';
 
 type ListRequest = z.output<typeof email.actions.getEmailList.payload>;
 type MailKey = z.output<typeof email.actions.emailDetail.payload>;
@@ -41,10 +42,8 @@ export async function listFolder(ctx: MemberContext, { emailType, skip = 0, limi
   };
 }
 
-const listOrNone = (json: string) => {
-  const list: unknown[] = JSON.parse(json);
-  return list.length ? list : '';
-};
+// A mail without pictures or files answers the empty text, as compose sends it.
+const listOrNone = <T>(list: T[]): T[] | '' => (list.length ? list : '');
 
 function toMailRecord(row: EmailMailsTable): MailRecord {
   return {
@@ -55,8 +54,8 @@ function toMailRecord(row: EmailMailsTable): MailRecord {
     sender_uid: row.sender_uid,
     addressee_uid: row.addressee_uid,
     addressee_copy_uid: row.addressee_copy_uid,
-    images: listOrNone(row.images) as MailRecord['images'],
-    attachment: listOrNone(row.attachment) as MailRecord['attachment'],
+    images: listOrNone(readMailImages(row.images)),
+    attachment: listOrNone(readMailFiles(row.attachment)),
     create_time: row.create_time,
     send_time: row.send_time ?? row.create_time,
     send_status: row.send_status,

@@ -2,7 +2,7 @@ import type { FlowMode, RequestRecord, RequestStep } from '../../../../contract/
 import { REQUEST_RESULT } from '../../../../contract/flow';
 import { tasksOf, type TaskRow } from '../../approval/index';
 import type { Db } from '../../store/index';
-import { departmentIdsOf } from '../../store/json-columns';
+import { departmentIdsOf, readRequestFields } from '../../store/json-columns';
 
 /** The engine's area of personal requests. */
 export const AREA = 'flow';
@@ -50,7 +50,7 @@ export async function toRecords(db: Db, rows: RequestRow[]): Promise<RequestReco
   ]);
   const departmentById = new Map(departments.map((d) => [d._id, d]));
   return rows.map((r) => ({
-    ...(JSON.parse(r.fields) as Omit<RequestRecord, 'flowTaskRes'>),
+    ...readRequestFields(r.fields),
     _id: r._id,
     modeid: r.modeid as FlowMode,
     title: r.title,

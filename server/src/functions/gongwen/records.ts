@@ -6,7 +6,7 @@ import { taskResult, tasksOf } from '../../approval/index';
 import { forbidden, notFound } from '../../errors';
 import { compiledOnce } from '../../store/compiled';
 import type { Db } from '../../store/index';
-import { departmentIdsOf, readChain, readJson } from '../../store/json-columns';
+import { departmentIdsOf, readChain, readFlowFields, readJson } from '../../store/json-columns';
 import type { GongwenRecordsTable } from '../../store/tables/gongwen';
 import type { Member } from '../../call-context';
 import { withCarInfo } from '../car/flows';
@@ -30,7 +30,7 @@ export const stepName = (step: FlowStep, index: number) => step.name || `第${in
 /** A stored flow in the shape the app sent it, with what the service keeps. */
 export function toFlowRecord(row: RecordRow): FlowRecord {
   return {
-    ...(JSON.parse(row.fields) as Partial<FlowRecord>),
+    ...readFlowFields(row.fields),
     _id: row._id,
     flowid: row.flowid,
     modeid: row.modeid,
