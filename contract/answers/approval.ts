@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import { FLOW_KINDS, type approval } from '../approval';
+import type { AnswerSchemas } from './define';
 
 /** A member a step names, or a department whose manager decides. */
 export const approver = z.strictObject({
@@ -16,3 +18,53 @@ export const flowStep = z.strictObject({
 
 export type Approver = z.output<typeof approver>;
 export type FlowStep = z.output<typeof flowStep>;
+
+/** A member as the approval screens name one. */
+export const personRef = z.strictObject({ username: z.string(), nickname: z.string() });
+
+const kind = z.enum(FLOW_KINDS);
+const minute = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+const count = z.number().int().min(0);
+
+const delegation = z.strictObject({
+  _id: z.string(),
+  member: personRef,
+  delegate: personRef,
+  from: minute,
+  until: minute,
+  state: z.enum(['current', 'coming']),
+});
+
+const copiedFlow = z.strictObject({
+  _id: z.string(),
+  kind,
+  modeid: z.number().int(),
+  flowid: z.string().optional(),
+  title: z.string(),
+  gwtitle: z.string().optional(),
+  result: z.number().int(),
+  create_date: z.number().int(),
+  copied_at: z.number().int(),
+});
+
+const waitingStep = z.strictObject({
+  kind,
+  flow_id: z.string(),
+  title: z.string(),
+  step: z.number().int().min(1),
+  approver: personRef,
+  reached_at: z.number().int(),
+  waited: z.number().min(0),
+  urged: z.boolean(),
+});
+
+const decisionFigures = z.strictObject({ approver: personRef, kind, decided: count, median: z.number().min(0), p90: z.number().min(0) });
+
+export const approvalAnswers = {
+  delegateSet: z.strictObject({ id: z.string() }),
+  delegateGet: z.strictObject({ data: z.array(delegation), acting: z.array(delegation) }),
+  delegateEnd: z.strictObject({ id: z.string() }),
+  urge: z.strictObject({ id: z.string(), urged: z.number().int() }),
+  ccList: z.strictObject({ data: z.array(copiedFlow) }),
+  waiting: z.strictObject({ longest: z.array(waitingStep), figures: z.array(decisionFigures) }),
+} satisfies AnswerSchemas<typeof approval>;

@@ -3,7 +3,7 @@ import type { department } from '../department';
 import { type AnswerSchemas, dataOf } from './define';
 
 const approvalRole = z.strictObject({
-  role: z.enum(['head', 'admin', 'approver']),
+  role: z.enum(['head', 'admin', 'approver', 'delegate']),
   name: z.string(),
   _id: z.string().optional(),
   modeid: z.number().int().optional(),

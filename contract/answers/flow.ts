@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { FLOW_MODES, REQUEST_RESULT, type flow } from '../flow';
+import { personRef } from './approval';
 import { type AnswerSchemas, dataOf, instant, newId } from './define';
 
 const requestResult = z.union(Object.values(REQUEST_RESULT).map((r) => z.literal(r)));
@@ -31,14 +32,14 @@ const request = requestFieldsKept.extend({
   username: z.string(),
   department: z.array(z.strictObject({ _id: z.string(), name: z.string() })),
   duration: z.number().optional(),
-  flowTaskRes: z.array(z.strictObject({ nickname: z.string(), result: requestResult, checksm: z.string() })),
+  flowTaskRes: z.array(z.strictObject({ nickname: z.string(), result: requestResult, checksm: z.string(), waited: z.number().min(0) })),
 });
 
 export const flowAnswers = {
   flowAdd: newId,
   flowRevise: newId,
-  flowGetList: dataOf(request),
-  flowGetDetail: dataOf(request.extend({ canDecide: z.boolean() })),
+  flowGetList: dataOf(request.extend({ urged: z.literal(true).optional() })),
+  flowGetDetail: dataOf(request.extend({ canDecide: z.boolean(), cc: z.array(personRef).optional() })),
   flowRemove: newId,
   flowUpdata: z.strictObject({ id: z.string(), result: requestResult }),
 } satisfies AnswerSchemas<typeof flow>;

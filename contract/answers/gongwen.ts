@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { RESULT } from '../approval';
 import { CAR_STATUS } from '../car';
 import type { gongwen } from '../gongwen';
-import { flowStep } from './approval';
+import { flowStep, personRef } from './approval';
 import { carRecord, carSummary } from './car';
 import { type AnswerSchemas, dataOf, instant, newId } from './define';
 
@@ -67,12 +67,14 @@ const flowTask = z.strictObject({
   username: z.string(),
   checksm: z.string(),
   decided_at: instant.nullable(),
+  waited: z.number().min(0).nullable(),
 });
 
 /** A flow as the detail screens read it: with its submitter's departments (when any) and its tasks. */
 const flowDetail = flowRecord.extend({
   department: z.array(z.strictObject({ _id: z.string(), name: z.string() })).min(1).optional(),
   flowTaskRes: z.array(flowTask),
+  cc: z.array(personRef).optional(),
 });
 
 const workNotice = z.strictObject({
@@ -83,6 +85,7 @@ const workNotice = z.strictObject({
   gwtitle: z.string().optional(),
   result,
   create_date: instant,
+  urged: z.literal(true).optional(),
 });
 
 const carInUse = z.strictObject({

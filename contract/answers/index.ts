@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import { adminAnswers } from './admin';
+import { approvalAnswers } from './approval';
 import { carAnswers } from './car';
 import { chatAnswers } from './chat';
 import { checkVersionAnswers } from './check-version';
@@ -21,6 +22,7 @@ import type { FunctionName } from '../index';
  */
 export const answers: Record<FunctionName | 'admin', Record<string, z.ZodType>> = {
   admin: adminAnswers,
+  approval: approvalAnswers,
   car: carAnswers,
   chat: chatAnswers,
   'check-version': checkVersionAnswers,

@@ -7,6 +7,8 @@ import { requestChain } from './chains';
 
 const ZONE = 'Asia/Shanghai';
 const day = (offset: number) => dateOfDay(dayNumber(companyDate(Date.now(), ZONE))! + offset);
+// How long a step has waited moves with the clock; the rest of a record stays as it was.
+const withoutWaits = (r: RequestRecord) => ({ ...r, flowTaskRes: r.flowTaskRes.map(({ waited: _waited, ...step }) => step) });
 
 describe.each(engines())('personal requests on %s', (engine) => {
   let server: TestServer;
@@ -56,7 +58,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
       _id: id, modeid: 2, title: '杨敏提交的请假申请', result: REQUEST_RESULT.waiting, user_id: 'yangmin', username: '杨敏',
       department: [{ name: '前端组' }], leaveid: 3, reason: '发烧', duration: 2, canDecide: false,
     });
-    expect(filed.flowTaskRes).toEqual([{ nickname: '陈静', result: REQUEST_RESULT.waiting, checksm: '' }]);
+    expect(filed.flowTaskRes).toMatchObject([{ nickname: '陈静', result: REQUEST_RESULT.waiting, checksm: '' }]);
     expect((await detail('chenjing', id)).canDecide).toBe(true);
     // The administrators' step is not reached yet: they do not see it.
     expect((await call('admin', 'flowGetDetail', { _id: id })).status).toBe(404);
@@ -64,7 +66,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
     expect((await decide('chenjing', id, REQUEST_RESULT.approved, '注意休息')).body.result).toEqual({ id, result: REQUEST_RESULT.inApproval });
     const passed = await detail('yangmin', id);
     expect(passed.result).toBe(1);
-    expect(passed.flowTaskRes).toEqual([
+    expect(passed.flowTaskRes).toMatchObject([
       { nickname: '陈静', result: REQUEST_RESULT.approved, checksm: '注意休息' },
       { nickname: '系统管理员、高敏', result: REQUEST_RESULT.waiting, checksm: '' },
     ]);
@@ -82,7 +84,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
     expect((await decide('zhaolei', id, REQUEST_RESULT.rejected)).body.result).toEqual({ id, result: REQUEST_RESULT.rejected });
     const record = await detail('huangqiang', id);
     expect(record.result).toBe(REQUEST_RESULT.rejected);
-    expect(record.flowTaskRes).toEqual([{ nickname: '赵磊', result: REQUEST_RESULT.rejected, checksm: '' }]);
+    expect(record.flowTaskRes).toMatchObject([{ nickname: '赵磊', result: REQUEST_RESULT.rejected, checksm: '' }]);
     expect(await decide('admin', id, REQUEST_RESULT.approved)).toMatchObject({ status: 409, body: { message: '该申请已审批结束' } });
   });
 
@@ -186,12 +188,12 @@ describe.each(engines())('personal requests on %s', (engine) => {
     for (const [who, status, message] of withdrawals) {
       expect(await call(who, 'flowRemove', { _id: id })).toMatchObject({ status, body: { message } });
     }
-    expect(await detail('wangfang', id)).toEqual(before);
+    expect(withoutWaits(await detail('wangfang', id))).toEqual(withoutWaits(before));
 
     expect((await call('wangfang', 'flowRevise', revised)).status).toBe(200);
     const after = await detail('wangfang', id);
     expect(after).toMatchObject({ result: REQUEST_RESULT.waiting, start_time: `${day(70)} 19:00`, reason: '盘点仓库', duration: 3 });
-    expect(after.flowTaskRes).toEqual([{ nickname: '李娜', result: REQUEST_RESULT.waiting, checksm: '' }]);
+    expect(after.flowTaskRes).toMatchObject([{ nickname: '李娜', result: REQUEST_RESULT.waiting, checksm: '' }]);
 
     await decide('lina', id, REQUEST_RESULT.approved);
     await decide('admin', id, REQUEST_RESULT.approved);
@@ -223,7 +225,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
     expect((await decide('zhouting', id, REQUEST_RESULT.approved, '同意')).status).toBe(200);
     expect(await decide('zhouting', id, REQUEST_RESULT.rejected)).toMatchObject({ status: 409, body: { message: '你已审批过这条申请' } });
     const steps = (await detail('xuli', id)).flowTaskRes;
-    expect(steps[0]).toEqual({ nickname: '周婷', result: REQUEST_RESULT.approved, checksm: '同意' });
+    expect(steps[0]).toMatchObject({ nickname: '周婷', result: REQUEST_RESULT.approved, checksm: '同意' });
   });
 
   it('leaves one decision of two at once, and stores one of two identical filings at once', async () => {

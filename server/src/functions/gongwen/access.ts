@@ -1,15 +1,18 @@
 import { handlersOf } from '../../../../contract/gongwen';
-import { holdsTask } from '../../approval/index';
+import { holdsCopy, holdsTask } from '../../approval/index';
 import type { Db } from '../../store/index';
 import type { Member } from '../../call-context';
 
 /** The engine's area of documents, car use and car returns; also the area of their files. */
 export const AREA = 'gongwen';
 
-/** Who reads a flow and its files: its submitter, its approvers and its handling persons. */
+/**
+ * Who reads a flow and its files: its submitter, its approvers (and those their delegates act for),
+ * its handling persons, and the members a copy has reached.
+ */
 export async function mayReadRow(db: Db, member: Member, record: { _id: string; submitter_id: string; optid: string }): Promise<boolean> {
   if (record.submitter_id === member._id || handlersOf(record.optid).includes(member.username)) return true;
-  return holdsTask(db, AREA, record._id, member._id);
+  return (await holdsTask(db, AREA, record._id, member._id)) || holdsCopy(db, AREA, record._id, member._id);
 }
 
 /** The same rule by the flow's id, as the file store asks it. */

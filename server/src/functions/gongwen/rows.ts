@@ -28,7 +28,7 @@ function filerColumns(member: Member) {
 /** The form's own fields; the chain, the result and who files it are the service's. */
 function sentFields(record: FlowRecordIn) {
   const {
-    flowid, modeid, sericnum, title, gwtitle, optid, car_id, file, flowcontent: _sent,
+    flowid, modeid, sericnum, title, gwtitle, optid, car_id, file, flowcontent: _sent, cc: _cc,
     result: _result, checksm: _checksm, user_id: _userId, username: _username, department_id: _departmentId,
     ...fields
   } = record;

@@ -18,6 +18,7 @@ import * as backup from './121-backup';
 import * as unfinishedFiles from './125-unfinished-files';
 import * as upkeepLog from './150-upkeep-log';
 import * as calendar from './160-calendar';
+import * as delegationsCopies from './170-delegations-copies';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '125-unfinished-files': unfinishedFiles,
   '150-upkeep-log': upkeepLog,
   '160-calendar': calendar,
+  '170-delegations-copies': delegationsCopies,
 };
