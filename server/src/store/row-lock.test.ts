@@ -1,8 +1,8 @@
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
-import { openStore, sqliteFileOf, type Store } from './index';
-import { lockRows, type RowKey } from './row-lock';
+import { openStore, sqliteFileOf, type Db, type Store } from './index';
+import { lockName, lockRows, type RowKey } from './row-lock';
 
 describe.each(engines())('row locks on %s', (engine) => {
   let server: TestServer;
@@ -42,22 +42,28 @@ describe.each(engines())('row locks on %s', (engine) => {
     expect(await counters()).toEqual(before);
   });
 
+  // A row that is there, and a name whose row the first lock makes.
+  const lockers: [string, string, (trx: Db) => Promise<unknown>][] = [
+    ['a row', 'shared', (trx) => lockRows(trx, 'counters', { name: 'shared' })],
+    ['a name', 'named', (trx) => lockName(trx, 'named')],
+  ];
+
   if (engine === 'postgres') {
-    it('makes a second change of the row wait for the first, then read what it committed', async () => {
+    it.each(lockers)('makes a second change of %s wait for the first, then read what it committed', async (_what, name, lock) => {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       let locked!: () => void;
       const isLocked = new Promise<void>((resolve) => (locked = resolve));
       const first = server.store.db.transaction().execute(async (trx) => {
-        await lockRows(trx, 'counters', { name: 'shared' });
+        await lock(trx);
         locked();
         await held;
-        await trx.updateTable('counters').set({ value: 1 }).where('name', '=', 'shared').execute();
+        await trx.updateTable('counters').set({ value: 1 }).where('name', '=', name).execute();
       });
       await isLocked;
       const second = other.db.transaction().execute(async (trx) => {
-        await lockRows(trx, 'counters', { name: 'shared' });
-        return (await trx.selectFrom('counters').select('value').where('name', '=', 'shared').executeTakeFirstOrThrow()).value;
+        await lock(trx);
+        return (await trx.selectFrom('counters').select('value').where('name', '=', name).executeTakeFirstOrThrow()).value;
       });
       await new Promise((resolve) => setTimeout(resolve, 200));
       release();
@@ -66,7 +72,7 @@ describe.each(engines())('row locks on %s', (engine) => {
     });
   } else {
     // A second connection in this process would wait for the lock synchronously, holding up the first.
-    it('holds the store’s write lock until the transaction ends', async () => {
+    it.each(lockers)('holds the store’s write lock of %s until the transaction ends', async (_what, _name, lock) => {
       const probe = new SQLite(sqliteFileOf(server.dataDir));
       probe.pragma('busy_timeout = 0');
       const mayWrite = () => {
@@ -80,7 +86,7 @@ describe.each(engines())('row locks on %s', (engine) => {
       try {
         let whileLocked: boolean | undefined;
         await server.store.db.transaction().execute(async (trx) => {
-          await lockRows(trx, 'counters', { name: 'shared' });
+          await lock(trx);
           whileLocked = mayWrite();
         });
         expect([whileLocked, mayWrite()]).toEqual([false, true]);

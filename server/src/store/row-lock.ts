@@ -23,3 +23,12 @@ export async function lockRows<T extends keyof DB>(trx: Db, table: T, key: RowKe
   const result = await sql`update ${sql.table(table)} set ${written} = ${written} where ${sql.join(conditions, sql` and `)}`.execute(trx);
   return Number(result.numAffectedRows ?? 0);
 }
+
+/**
+ * The same lock of something that has no row of its own (one member's filings, their delegations):
+ * a row of the counters by that name, made when missing.
+ */
+export async function lockName(trx: Db, name: string): Promise<void> {
+  await trx.insertInto('counters').values({ name, value: 0 }).onConflict((oc) => oc.column('name').doNothing()).execute();
+  await lockRows(trx, 'counters', { name });
+}

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { z } from 'zod';
 import { RESULT } from '../../../../contract/approval';
 import {
@@ -15,6 +14,7 @@ import type { Member, MemberContext } from '../../call-context';
 import { ActionError, badRequest, forbidden, notFound } from '../../errors';
 import { newId } from '../../store/ids';
 import type { Db } from '../../store/index';
+import { lockName } from '../../store/row-lock';
 import { requestChain } from './chains';
 import { AREA } from './records';
 import { clockNow } from '../../clock';
@@ -53,17 +53,8 @@ export function prepareRequest(fields: RequestFields, timeZone: string, now: num
 /** The request's kind fields alone: who files it is the token's, its duration the service's, its copies the engine's. */
 const fieldsOf = ({ user_id: _user, duration: _duration, cc: _cc, ...fields }: Filing): RequestFields => fields;
 
-/**
- * The applicant's lock: an upsert of their own counter row, which waits for another filing of theirs
- * to commit, so that its checks see what that one wrote.
- */
-async function lockApplicant(trx: Db, memberId: string): Promise<void> {
-  await trx
-    .insertInto('counters')
-    .values({ name: `flow_applicant:${memberId}`, value: 1 })
-    .onConflict((oc) => oc.column('name').doUpdateSet({ value: sql<number>`counters.value + 1` }))
-    .execute();
-}
+/** The applicant's lock, which waits for another filing of theirs to commit, so that its checks see what that one wrote. */
+const lockApplicant = (trx: Db, memberId: string) => lockName(trx, `flow_applicant:${memberId}`);
 
 /** Refuses a request that repeats one of the applicant's that still counts (waiting, in approval, approved). */
 async function checkConflicts(trx: Db, applicantId: string, request: PreparedRequest, revisedId?: string): Promise<void> {
