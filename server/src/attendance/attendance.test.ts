@@ -3,7 +3,7 @@ import { RESULT } from '../../../contract/approval';
 import { dayMarks, type MemberMonth } from '../../../contract/attendance';
 import type { MonthAttendance, TeamAttendance } from '../../../contract/clockIn';
 import type { RequestFields } from '../../../contract/flow';
-import { shanghaiAt } from '../testing/company-clock';
+import { clockAt, shanghaiAt } from '../testing/company-clock';
 import { memberNamed, newClocks, newRequest } from '../testing/factories';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
 
@@ -15,10 +15,6 @@ describe.each(engines())("the month's attendance on %s", (engine) => {
   afterAll(() => server?.close());
   afterEach(() => vi.useRealTimers());
 
-  const at = (date: string, time: string) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(shanghaiAt(date, time));
-  };
   const call = async (who: string, name: string, data: unknown) => server.call('clockIn', { name, data }, await server.tokenFor(who));
 
   const clocks = async (username: string, times: string[]) => newClocks(server.store.db, await memberNamed(server.store.db, username), times, server.settings.timeZone);
@@ -57,7 +53,7 @@ describe.each(engines())("the month's attendance on %s", (engine) => {
     await request('huangqiang', { modeid: 1, start_time: '2026-02-27 19:00', end_time: '2026-02-27 21:30', reason: '上线' });
     await request('huangqiang', { modeid: 1, start_time: '2026-01-30 19:00', end_time: '2026-01-30 21:00', reason: '上月的加班' });
 
-    at('2026-03-02', '09:00:00');
+    clockAt('2026-03-02', '09:00:00');
     const month: MonthAttendance = (await call('huangqiang', 'getMonthAttendance', { month: '2026-02' })).body.result;
     expect(month.member).toEqual({
       user_id: 'huangqiang',
@@ -105,14 +101,14 @@ describe.each(engines())("the month's attendance on %s", (engine) => {
 
   it("counts today's clocks but not yet a missing or early one, nor a day not clocked", async () => {
     await clocks('xuli', ['2031-04-07 09:30:00', '2031-04-08 09:00:00', '2031-04-08 12:00:00']);
-    at('2031-04-08', '12:30:00');
+    clockAt('2031-04-08', '12:30:00');
     const { totals }: MemberMonth = (await call('xuli', 'getMonthAttendance', { month: '2031-04' })).body.result.member;
     // Monday the 7th: late and never clocked out; Tuesday the 8th is today. 1-4 April passed without a clock.
     expect([totals.expectedDays, totals.attendedDays, totals.lateCount, totals.missingCount, totals.earlyCount, totals.absentDays]).toEqual([22, 2, 1, 1, 0, 4]);
   });
 
   it('shows heads the months of their departments and those below, a page at a time, and nobody else', async () => {
-    at('2026-03-02', '09:00:00');
+    clockAt('2026-03-02', '09:00:00');
     const team = async (who: string, data: Record<string, unknown> = {}) => call(who, 'getTeamAttendance', { month: '2026-02', ...data });
     const tech: TeamAttendance = (await team('liuyang')).body.result;
     expect(tech.data.map((m) => m.user_id)).toEqual(['chenjing', 'huangqiang', 'liuyang', 'yangmin', 'zhaolei']);

@@ -3,7 +3,7 @@ import { CLOCK_STATUS, distanceMetres, NO_SCHEME, type ClockScheme, type DayEntr
 import { newMember } from '../../testing/factories';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { setScheme } from './schemes';
-import { shanghaiAt } from '../../testing/company-clock';
+import { clockAt, shanghaiAt } from '../../testing/company-clock';
 
 describe.each(engines())('the clockIn function on %s', (engine) => {
   let server: TestServer;
@@ -34,10 +34,6 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
   async function call(who: string, name: string, data: unknown) {
     return server.call('clockIn', { name, data }, await server.tokenFor(who));
   }
-  const at = (date: string, time: string) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(shanghaiAt(date, time));
-  };
   const office = () => ({ latitude: hq.schemePlaceList[0].compLat, longitude: hq.schemePlaceList[0].compLng });
   const clock = (who: string, extra: Record<string, unknown> = {}) =>
     call(who, 'ClockInAdd', { user_uid: who, pid: (who === 'chenjing' || who === 'yangmin' ? exactPid : hq.schemePlaceList[0].pid), ...office(), ...extra });
@@ -56,7 +52,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
     );
 
   it("answers a member's scheme from the nearest department that has one, with the company's time", async () => {
-    at('2031-03-05', '14:15:16');
+    clockAt('2031-03-05', '14:15:16');
     const scheme: ClockScheme = (await call('wangfang', 'getClockIn', { user_uid: 'wangfang' })).body.result;
     expect(scheme).toEqual({
       name: '总部考勤',
@@ -89,7 +85,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       ['xuli', '2031-03-09', '10:00:00', CLOCK_STATUS.normal],
     ] as const;
     for (const [who, date, time, status] of cases) {
-      at(date, time);
+      clockAt(date, time);
       const res = await clock(who, { clockTime: '08:00:00', clockStatus: CLOCK_STATUS.normal, isField: 1, remarks: status ? '交通拥堵' : undefined });
       expect(res.status, `${who} ${time}`).toBe(200);
     }
@@ -118,7 +114,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       ['18:40:00', { latitude: undefined, longitude: undefined }, 0],
     ];
     for (const [time, position] of cases) {
-      at('2031-03-06', time);
+      clockAt('2031-03-06', time);
       expect((await clock('chenjing', { ...position, isField: 1 })).status).toBe(200);
     }
     vi.useRealTimers();
@@ -133,7 +129,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
   });
 
   it('takes a second tap within 10 s as the first, and two at once as one clock', async () => {
-    at('2031-03-07', '09:05:00');
+    clockAt('2031-03-07', '09:05:00');
     const { id: first, repeated } = (await clock('sunhao')).body.result;
     expect(repeated).toBe(false);
     vi.setSystemTime(shanghaiAt('2031-03-07', '09:05:09.999'));
@@ -172,7 +168,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       ['sunhao', '2026-01-04', { work: false, name: '' }, 0],
     ] as const;
     for (const [who, date, today, status] of cases) {
-      at(date, '10:00:00');
+      clockAt(date, '10:00:00');
       expect((await call(who, 'getClockIn', {})).body.result.today, `${who} ${date}`).toEqual({ date, ...today });
       const pid = who === 'sunhao' ? financePid : hq.schemePlaceList[0].pid;
       expect((await call(who, 'ClockInAdd', { pid, ...office() })).status).toBe(200);
@@ -183,7 +179,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       expect(entry.daySignList.map((c) => c.clockStatus), `${who} ${date}`).toEqual(status ? [CLOCK_STATUS.late, CLOCK_STATUS.early] : [CLOCK_STATUS.normal, CLOCK_STATUS.normal]);
     }
     // The month answer names every day as the scheme counts it; the entries it gives are of working days only.
-    at('2026-01-05', '08:00:00');
+    clockAt('2026-01-05', '08:00:00');
     const answer = (await call('huangqiang', 'getClockMonthDate', { monthDate: '2026-01' })).body.result;
     expect(answer.days.slice(0, 5)).toEqual([
       { date: '2026-01-01', work: false, name: '元旦' },
@@ -196,7 +192,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
   });
 
   it("gives the month's past working days an entry once, beside the clocked ones", async () => {
-    at('2031-04-03', '08:00:00');
+    clockAt('2031-04-03', '08:00:00');
     // Thursday 3 April: 1, 2 and 3 April are working days; the 3rd is clocked first.
     await clock('huangqiang');
     expect((await call('huangqiang', 'ClockInAddTrigger', {})).body.result).toEqual({ added: 2 });

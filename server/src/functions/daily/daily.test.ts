@@ -3,7 +3,7 @@ import { ALREADY_WRITTEN, TODAY_WORK_MISSING, type DailyDetail, type DailyRecord
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { cliActor } from '../../admin/define';
 import { setCalendarDay } from '../../upkeep/calendar';
-import { shanghaiAt } from '../../testing/company-clock';
+import { clockAt, shanghaiAt } from '../../testing/company-clock';
 
 // The demo's 技术部 (head 刘洋) holds 前端组 (head 陈静: 陈静, 杨敏) and 后端组 (head 赵磊: 赵磊, 黄强),
 // all under the company (head 张伟).
@@ -15,10 +15,6 @@ describe.each(engines())('the daily function on %s', (engine) => {
   afterAll(() => server?.close());
   afterEach(() => vi.useRealTimers());
 
-  const at = (date: string, time: string) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(shanghaiAt(date, time));
-  };
   // A token of the moment: the tests' clock runs years ahead of the tokens' issue.
   async function call(who: string, name: string, data: unknown) {
     return server.call('daily', { name, data }, await server.tokenFor(who));
@@ -29,7 +25,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
     (await server.store.db.selectFrom('daily_reads').select('reader_id').where('log_id', '=', logId).execute()).length;
 
   it("takes one log a member and company day, also two at once, and names it by the author", async () => {
-    at('2031-03-05', '10:00:00');
+    clockAt('2031-03-05', '10:00:00');
     const first = await write('yangmin');
     expect(first.status).toBe(200);
     const again = await write('yangmin', { todayWork: '再写一篇' });
@@ -75,7 +71,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
     ['the head of a team beside', 'zhaolei', 403],
     ['an administrator', 'admin', 403],
   ])('lets %s read a log, or nobody else', async (_who, reader, status) => {
-    at('2031-03-07', '12:00:00');
+    clockAt('2031-03-07', '12:00:00');
     const log = (await call('yangmin', 'dailyList', {})).body.result.data[0] as DailyRecord;
     const list = await call(reader, 'dailyList', { user_id: 'yangmin' });
     const detail = await call(reader, 'dailyGetDetail', { _id: log._id, user_id: 'yangmin' });
@@ -88,7 +84,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
   });
 
   it('shows the author who read, each once and never the author; update and withdrawal are the author’s alone', async () => {
-    at('2031-03-07', '13:00:00');
+    clockAt('2031-03-07', '13:00:00');
     const log = (await call('yangmin', 'dailyList', {})).body.result.data[0] as DailyRecord;
     await call('chenjing', 'dailyRead', { _id: log._id, user_id: 'chenjing' });
     const detail: DailyDetail = (await call('yangmin', 'dailyGetDetail', { _id: log._id })).body.result.data[0];
@@ -122,10 +118,10 @@ describe.each(engines())('the daily function on %s', (engine) => {
     // May 2031: Thursday the 1st; today is Wednesday the 7th.
     const logs: Record<string, string> = {};
     for (const [who, date] of [['yangmin', '2031-05-02'], ['yangmin', '2031-05-06'], ['chenjing', '2031-05-07'], ['zhaolei', '2031-05-06']]) {
-      at(date, '18:00:00');
+      clockAt(date, '18:00:00');
       logs[`${who} ${date}`] = (await write(who)).body.result.id;
     }
-    at('2031-05-07', '20:00:00');
+    clockAt('2031-05-07', '20:00:00');
     await call('chenjing', 'dailyRead', { _id: logs['yangmin 2031-05-06'] });
 
     const stat: DailyStat = (await call('chenjing', 'dailyStat', { month: '2031-05' })).body.result;
@@ -164,7 +160,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
     await setCalendarDay(server.store.db, cliActor(), { date: '2031-10-01', kind: 'rest', name: '国庆节' });
     await setCalendarDay(server.store.db, cliActor(), { date: '2031-10-04', kind: 'work', name: '调休上班' });
     // Wednesday 1 October to Monday the 6th.
-    at('2031-10-06', '20:00:00');
+    clockAt('2031-10-06', '20:00:00');
     const stat: DailyStat = (await call('huangqiang', 'dailyStat', { month: '2031-10', list: 'unsubmitted' })).body.result;
     expect(stat.unsubmitted.map((m) => m.date)).toEqual(['2031-10-06', '2031-10-04', '2031-10-03', '2031-10-02']);
   });
@@ -179,7 +175,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
     ['a page too large', 'dailyStat', { month: '2031-05', limit: 101 }, 400, 'limit'],
     ['a day that is no number', 'dailyList', { date: '2031-05-01' }, 400, 'date'],
   ])('refuses %s and writes nothing', async (_why, name, data, status, message) => {
-    at('2031-08-01', '09:00:00');
+    clockAt('2031-08-01', '09:00:00');
     const res = await call('huangqiang', name, data);
     expect([res.status, res.body.message]).toEqual([status, expect.stringContaining(message)]);
     expect((await call('huangqiang', 'dailyList', { date: shanghaiAt('2031-08-01', '00:00:00') })).body.result.data).toEqual([]);
