@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { CAR_STATUS, DRIVER_STATUS, type car } from '../car';
-import { type AnswerSchemas, dataOf } from './define';
+import { CAR_LIST_FIELDS, CAR_STATUS, DRIVER_STATUS, type car } from '../car';
+import { type AnswerSchemas, dataOf, listItemOf } from './define';
 
 export const carRecord = z.strictObject({
   _id: z.string(),
@@ -31,7 +31,7 @@ const driver = z.strictObject({
 });
 
 export const carAnswers = {
-  getCarInfoList: dataOf(carRecord),
+  getCarInfoList: dataOf(listItemOf(carRecord, CAR_LIST_FIELDS)),
   getCarInfoDetail: dataOf(carRecord),
   getDriverList: dataOf(driver),
   getDriverDetail: dataOf(driver),

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { daily } from '../daily';
-import { type AnswerSchemas, counted, dataOf, instant, newId } from './define';
+import { LOG_LIST_FIELDS, LOG_PREVIEW, type daily } from '../daily';
+import { type AnswerSchemas, counted, dataOf, instant, listItemOf, newId } from './define';
 
 const dailyRecord = z.strictObject({
   _id: z.string(),
@@ -31,7 +31,7 @@ const statLog = z.strictObject({
 
 export const dailyAnswers = {
   dailyAdd: newId,
-  dailyList: dataOf(dailyRecord),
+  dailyList: dataOf(listItemOf(dailyRecord, LOG_LIST_FIELDS).extend({ todayWork: z.string().max(LOG_PREVIEW) })),
   dailyGetDetail: dataOf(dailyRecord.extend({ readers: z.array(reader).optional() })),
   dailyUpdate: counted('updated'),
   dailyDelete: counted('deleted'),

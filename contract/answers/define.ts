@@ -10,6 +10,10 @@ export type AnswerSchemas<C extends FunctionContract> = { [K in keyof C['actions
 /** `{ data: [record, ...] }`, the answer of most reads. */
 export const dataOf = <S extends z.ZodType>(record: S) => z.strictObject({ data: z.array(record) });
 
+/** A list's item: the record's schema narrowed to the fields the list answers (those it lacks stay absent). */
+export const listItemOf = <Shape extends z.ZodRawShape, K extends keyof Shape & string>(record: z.ZodObject<Shape>, fields: readonly K[]) =>
+  z.strictObject(Object.fromEntries(fields.map((f) => [f, record.shape[f]])) as Pick<Shape, K>);
+
 /** A record's new id. */
 export const newId = z.strictObject({ id: z.string() });
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { FLOW_MODES, REQUEST_RESULT, type flow } from '../flow';
+import { FLOW_MODES, REQUEST_LIST_FIELDS, REQUEST_RESULT, type flow } from '../flow';
 import { personRef } from './approval';
-import { type AnswerSchemas, dataOf, instant, newId } from './define';
+import { type AnswerSchemas, dataOf, instant, listItemOf, newId } from './define';
 
 const requestResult = z.union(Object.values(REQUEST_RESULT).map((r) => z.literal(r)));
 
@@ -38,7 +38,7 @@ const request = requestFieldsKept.extend({
 export const flowAnswers = {
   flowAdd: newId,
   flowRevise: newId,
-  flowGetList: dataOf(request.extend({ urged: z.literal(true).optional() })),
+  flowGetList: dataOf(listItemOf(request.extend({ urged: z.literal(true).optional() }), REQUEST_LIST_FIELDS)),
   flowGetDetail: dataOf(request.extend({ canDecide: z.boolean(), cc: z.array(personRef).optional() })),
   flowRemove: newId,
   flowUpdata: z.strictObject({ id: z.string(), result: requestResult }),

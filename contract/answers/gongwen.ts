@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import { RESULT } from '../approval';
 import { CAR_STATUS } from '../car';
-import type { gongwen } from '../gongwen';
+import { FLOW_LIST_FIELDS, type gongwen } from '../gongwen';
 import { flowStep, personRef } from './approval';
 import { carRecord, carSummary } from './car';
-import { type AnswerSchemas, dataOf, instant, newId } from './define';
+import { type AnswerSchemas, dataOf, instant, listItemOf, newId } from './define';
 
 const result = z.union([z.literal(RESULT.approved), z.literal(RESULT.rejected), z.literal(RESULT.waiting)]);
 
@@ -80,11 +80,9 @@ const flowDetail = flowRecord.extend({
 const workNotice = z.strictObject({
   _id: z.string(),
   gwflowid: z.string(),
-  record_id: z.string(),
   title: z.string(),
   gwtitle: z.string().optional(),
   result,
-  create_date: instant,
   urged: z.literal(true).optional(),
 });
 
@@ -107,7 +105,7 @@ export const gongwenAnswers = {
   gwGetDBNum: z.strictObject({ affectedDocs: z.number().int().min(0) }),
   gwGetDBDetail: dataOf(flowDetail),
   gwDBUpdata: z.strictObject({ id: z.string(), result }),
-  gwList: dataOf(flowRecord),
+  gwList: dataOf(listItemOf(flowRecord, FLOW_LIST_FIELDS)),
   gwGetDetail: dataOf(flowDetail),
   gwUseCarList: dataOf(carInUse),
 } satisfies AnswerSchemas<typeof gongwen>;

@@ -11,7 +11,7 @@ const paged = <S extends z.ZodType>(row: S) => z.strictObject({ data: z.array(ro
 
 const assetRow = z.strictObject({
   _id: z.string(),
-  category_name: z.array(category),
+  category_name: z.array(category.pick({ category_name: true })),
   device_model: z.string(),
   create_date: wallTime,
   status: assetStatus,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REQUEST_RESULT, type RequestRecord } from '../../../../contract/flow';
+import { REQUEST_RESULT, type RequestListItem, type RequestRecord } from '../../../../contract/flow';
 import { companyDate, dateOfDay, dayNumber } from '../../../../contract/time';
 import { newDepartment } from '../../testing/factories';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
@@ -32,7 +32,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
     expect(res.status, JSON.stringify(res.body)).toBe(200);
     return res.body.result.data[0];
   };
-  const list = async (who: string, modeid: number, extra: Record<string, unknown> = {}): Promise<RequestRecord[]> =>
+  const list = async (who: string, modeid: number, extra: Record<string, unknown> = {}): Promise<RequestListItem[]> =>
     (await call(who, 'flowGetList', { modeid, user_id: who, result: 0, ...extra })).body.result.data;
   const decide = (who: string, id: string, result: number, checksm = '') =>
     call(who, 'flowUpdata', { _id: id, user_id: who, result, checksm, optname: '冒名' });
@@ -249,11 +249,11 @@ describe.each(engines())('personal requests on %s', (engine) => {
     for (const offset of [120, 122, 124]) ids.push(await file('liuyang', sickLeave(offset)));
     await decide('zhangwei', ids[1], REQUEST_RESULT.approved);
     await decide('zhangwei', ids[2], REQUEST_RESULT.rejected);
-    const own = (records: RequestRecord[]) => records.filter((r) => r.user_id === 'liuyang').map((r) => r._id);
+    const own = (records: RequestListItem[]) => records.filter((r) => ids.includes(r._id)).map((r) => r._id);
     const all = await list('liuyang', 2);
     expect(own(all)).toEqual([...ids].reverse());
     expect(all.slice(0, 3).map((r) => r.result)).toEqual([REQUEST_RESULT.rejected, REQUEST_RESULT.inApproval, REQUEST_RESULT.waiting]);
-    expect(all[1].flowTaskRes.map((s) => s.result)).toEqual([REQUEST_RESULT.approved, REQUEST_RESULT.waiting]);
+    expect((await detail('liuyang', all[1]._id)).flowTaskRes.map((s) => s.result)).toEqual([REQUEST_RESULT.approved, REQUEST_RESULT.waiting]);
     // The demo's leave of zhaolei, whose team he heads, reached liuyang: it is listed after his own.
     expect(all.slice(3).map((r) => r.title)).toEqual(['赵磊提交的请假申请']);
 

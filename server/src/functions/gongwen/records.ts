@@ -17,7 +17,7 @@ import { clockNow } from '../../clock';
 export type RecordRow = Selectable<GongwenRecordsTable> & { result: number; chain: string };
 
 /** The stored flows, each with its result and chain from the engine. */
-export const recordsWithState = (db: Db) =>
+const recordsWithState = (db: Db) =>
   db
     .selectFrom('gongwen_records as r')
     .innerJoin('approval_flows as f', 'f._id', 'r._id')
@@ -28,8 +28,8 @@ const flowFiles = z.array(flowFile);
 
 export const stepName = (step: FlowStep, index: number) => step.name || `第${index}步`;
 
-/** A stored flow in the shape the app sent it, with what the service keeps. */
-export function toFlowRecord(row: RecordRow): FlowRecord {
+/** A stored flow in the shape the app sent it, with what the service keeps; each JSON column read once. */
+function toFlowRecord(row: RecordRow): FlowRecord {
   return {
     ...readFlowFields(row.fields),
     _id: row._id,
@@ -55,10 +55,10 @@ export function toFlowRecord(row: RecordRow): FlowRecord {
  * for) and how long it has waited by `now`. While the flow waits its later steps show as to come;
  * once it ended, a step it never reached (after a rejection) is not shown.
  */
-async function flowTasks(db: Db, row: RecordRow, now: number): Promise<FlowTask[]> {
-  const steps = readChain(row.chain);
-  const ended = row.result !== RESULT.waiting;
-  const tasks = (await tasksOf(db, AREA, row._id)).filter((t) => !(ended && t.state === 'queued'));
+async function flowTasks(db: Db, record: FlowRecord, now: number): Promise<FlowTask[]> {
+  const steps = record.flowcontent;
+  const ended = record.result !== RESULT.waiting;
+  const tasks = (await tasksOf(db, AREA, record._id)).filter((t) => !(ended && t.state === 'queued'));
   return tasks.map((t) => ({
     _id: t._id,
     step: t.step,
@@ -81,11 +81,12 @@ async function departmentsOf(db: Db, row: RecordRow): Promise<{ _id: string; nam
 
 /** A flow with its departments, its tasks, its copies and a car flow's vehicle, as the detail screens read it at `now`. */
 export async function flowDetail(db: Db, row: RecordRow, now = clockNow()): Promise<FlowRecord> {
+  const stored = toFlowRecord(row);
   const [department, flowTaskRes, cc, [record]] = await Promise.all([
     departmentsOf(db, row),
-    flowTasks(db, row, now),
+    flowTasks(db, stored, now),
     formCopiesOf(db, row._id),
-    withCarInfo(db, [toFlowRecord(row)]),
+    withCarInfo(db, [stored]),
   ]);
   return { ...record, ...(department.length ? { department } : {}), flowTaskRes, cc };
 }
