@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { admin } from '../admin';
 import { UPKEEP_AREAS } from '../admin-records';
+import { vehicleFields } from './car';
 import { type AnswerSchemas, dataOf, instant } from './define';
 
 const revision = z.string().min(1);
@@ -65,14 +66,7 @@ const schemeRow = z.strictObject({
 });
 
 const vehicleRow = z.strictObject({
-  _id: z.string(),
-  car_num: z.string(),
-  carbrand: z.string(),
-  seat_num: z.number().int(),
-  color: z.string(),
-  transmitter_num: z.string(),
-  frame_num: z.string(),
-  vehicle_license: z.string(),
+  ...vehicleFields,
   images: z.array(z.string()),
   retired: z.boolean(),
   revision,

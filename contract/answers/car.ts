@@ -2,7 +2,8 @@ import { z } from 'zod';
 import { CAR_LIST_FIELDS, CAR_STATUS, DRIVER_STATUS, type car } from '../car';
 import { type AnswerSchemas, dataOf, listItemOf } from './define';
 
-export const carRecord = z.strictObject({
+/** What the archive keeps of a vehicle, as the app's archive and the console's list both show it. */
+export const vehicleFields = {
   _id: z.string(),
   car_num: z.string(),
   carbrand: z.string(),
@@ -11,6 +12,10 @@ export const carRecord = z.strictObject({
   transmitter_num: z.string(),
   frame_num: z.string(),
   vehicle_license: z.string(),
+};
+
+export const carRecord = z.strictObject({
+  ...vehicleFields,
   status: z.union([z.literal(CAR_STATUS.out), z.literal(CAR_STATUS.free), z.literal(CAR_STATUS.retired)]),
   images: z.array(z.strictObject({ url: z.string() })),
 });
