@@ -7,6 +7,7 @@ import type { ContentTables } from './tables/content';
 import type { DailyTables } from './tables/daily';
 import type { CoreTables } from './tables/core';
 import type { EmailTables } from './tables/email';
+import type { EventsTables } from './tables/events';
 import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
 import type { PropertyTables } from './tables/property';
@@ -27,4 +28,5 @@ export interface DB
     AttendanceTables,
     DailyTables,
     EmailTables,
-    CarTables {}
+    CarTables,
+    EventsTables {}

@@ -2,6 +2,7 @@ import type { BannerRecord, NoticeRecord, SurveyRecord } from '../../../../contr
 import { addFileRefs, discardFiles, removeFileRefs } from '../../files/index';
 import type { Db } from '../../store/index';
 import { compiledOnce } from '../../store/compiled';
+import { events } from '../../events/index';
 import { newId } from '../../store/ids';
 import type { BannersTable } from '../../store/tables/content';
 
@@ -49,6 +50,7 @@ export interface NewNotice {
 export async function addNotice(db: Db, notice: NewNotice, now = Date.now()): Promise<NoticeRecord> {
   const row = { _id: newId(), title: notice.title, content: notice.content, publish_date: notice.publish_date ?? now };
   await db.insertInto('notices').values(row).execute();
+  await events.notice(db, row);
   return row;
 }
 

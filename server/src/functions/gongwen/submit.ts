@@ -4,6 +4,7 @@ import { missingDocumentField } from '../../../../contract/document-rules';
 import { DEPARTMENT_STEP, MODE, type FlowStep, gongwen } from '../../../../contract/gongwen';
 import { approvalsOf, chainForSubmitter, resolveChain, skipEmptySteps, startFlow, type ResolvedChain } from '../../approval/index';
 import { badRequest } from '../../errors';
+import { events } from '../../events/index';
 import { addFileRefs } from '../../files/index';
 import { newId } from '../../store/ids';
 import { displayNameOf, type Member, type MemberContext } from '../../call-context';
@@ -123,6 +124,7 @@ export async function storeFlow(trx: Db, member: Member, { record, chain, car }:
   if (car && hold) await keepBooking(trx, car, hold, id, member);
   // Only the submitter's own uploads: naming someone else's file grants nobody a read.
   await addFileRefs(trx, AREA, id, fileRefsOf(record), { uploadedBy: member._id });
+  await events.flowChanged(trx, AREA, id);
   return id;
 }
 

@@ -14,6 +14,7 @@ import * as daily from './085-daily';
 import * as property from './100-property';
 import * as chat from './110-chat';
 import * as email from './120-email';
+import * as events from './180-events';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '100-property': property,
   '110-chat': chat,
   '120-email': email,
+  '180-events': events,
 };
