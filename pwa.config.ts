@@ -12,6 +12,8 @@ const INDEX_HTML = here('./app/index.html');
 const FIRST_SCREENS = ['/app/src/pages/index/index.vue', '/app/src/pages/login/login.vue'];
 const PICTURE_NAME = /\/static\/[\w@./-]+?\.(png|svg|gif|jpe?g)\b/g;
 const ICON_FONT = /vant-icon-[\w-]+\.woff2$/;
+// The management console's entry: no part of the phone app, never in its cache.
+const CONSOLE_ENTRY = 'admin';
 
 /** What the service worker fills its cache with at install: the build's files that the shell and the first screens load. */
 interface FirstScreens {
@@ -41,7 +43,7 @@ function firstScreenFiles(found: FirstScreens): Plugin {
       };
       for (const chunk of chunks.values()) {
         const id = chunk.facadeModuleId?.split(path.sep).join('/') ?? '';
-        if (chunk.isEntry || FIRST_SCREENS.some((screen) => id.endsWith(screen))) visit(chunk.fileName);
+        if ((chunk.isEntry && chunk.name !== CONSOLE_ENTRY) || FIRST_SCREENS.some((screen) => id.endsWith(screen))) visit(chunk.fileName);
       }
       for (const item of Object.values(bundle)) if (item.type === 'asset' && ICON_FONT.test(item.fileName)) found.files.add(item.fileName);
       for (const name of fs.readFileSync(INDEX_HTML, 'utf8').matchAll(PICTURE_NAME)) found.pictures.add(name[0]);
@@ -56,6 +58,19 @@ function pictureEntry(url: string): { url: string; revision: string; size: numbe
   const twin = file.replace(/\.(png|jpe?g)$/i, '.webp');
   if (twin !== file && fs.existsSync(twin)) hash.update(fs.readFileSync(twin));
   return { url, revision: hash.digest('hex'), size: fs.statSync(file).size };
+}
+
+// The worker is built as one file: the PWA plugin asks for that with the option the bundler has
+// since renamed, which the bundler then warns about.
+function oneFileWorker(): Plugin {
+  return {
+    name: 'quorvane-one-file-worker',
+    outputOptions(options) {
+      if (!('inlineDynamicImports' in options)) return null;
+      const { inlineDynamicImports, ...rest } = options;
+      return { ...rest, codeSplitting: !inlineDynamicImports };
+    },
+  };
 }
 
 /**
@@ -90,6 +105,7 @@ export function pwaPlugin(): Plugin[] {
         ],
       },
       injectManifest: {
+        buildPlugins: { vite: [oneFileWorker()] },
         globPatterns: ['**/*.{js,css,html,woff2}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         manifestTransforms: [

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import Components from 'unplugin-vue-components/vite';
+import type { ComponentResolver } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
 
 const NODE_MODULES = fileURLToPath(new URL('./node_modules/', import.meta.url));
@@ -66,10 +67,17 @@ function iconFont(): Plugin {
   };
 }
 
+/**
+ * The <van-*> tags of templates, each imported from Vant where it is used, with its stylesheet
+ * unless told; the tests compile templates with it too (without stylesheets). Other libraries' tags
+ * resolve in the same pass (`also`): a second pass would find the files done.
+ */
+export const vantTags = (importStyle = true, also: ComponentResolver[] = []): Plugin =>
+  Components({ resolvers: [VantResolver({ importStyle }), ...also], dirs: [], dts: false }) as Plugin;
+
 /** Vant by component: what a screen uses, with its own stylesheet, instead of the whole library. */
-export const vantPlugins = (): Plugin[] => [
-  // <van-*> tags in templates.
-  Components({ resolvers: [VantResolver()], dirs: [], dts: false }) as Plugin,
+export const vantPlugins = (also: ComponentResolver[] = []): Plugin[] => [
+  vantTags(true, also),
   namedImportStyles(),
   iconFont(),
 ];

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { pwaPlugin } from './pwa.config.ts';
 import { SCREEN_GROUPS, screenGroupName } from './screen-groups.config.ts';
 import { vantPlugins } from './vant.config.ts';
@@ -52,6 +53,51 @@ function rootPictureNames(): Plugin {
   };
 }
 
+// What only the management console loads: its screens and its component library. Its files go
+// under /admin/assets/, which the phone app's service worker neither caches nor answers.
+const CONSOLE_MODULE = /[\\/](app[\\/]src[\\/]admin|node_modules[\\/](element-plus|@element-plus|@floating-ui|@ctrl|@sxzz|@vueuse|async-validator|lodash-unified|lodash-es|memoize-one|normalize-wheel-es|dayjs[\\/](esm|plugin[\\/](advancedFormat|customParseFormat|dayOfYear|isSameOrAfter|isSameOrBefore|localeData|quarterOfYear|weekOfYear|weekYear))))[\\/.]/;
+const consoleChunks = new Set<string>();
+function fileNameOf(kind: 'js' | 'css') {
+  return (chunk: { name: string; moduleIds: readonly string[] }) => {
+    const console = chunk.moduleIds.some((id) => CONSOLE_MODULE.test(id));
+    if (console) consoleChunks.add(chunk.name);
+    return `${console ? 'admin/assets' : 'assets'}/[name]-[hash].${kind}`;
+  };
+}
+
+// The console brings its own copy of Vue (the self-contained browser build): sharing the phone app's
+// would put every part of Vue that the component library uses into the phone app's first chunk.
+function consoleOwnVue(): Plugin {
+  const own: Record<string, string> = {
+    vue: here('./node_modules/vue/dist/vue.runtime.esm-browser.prod.js'),
+    '@vue/shared': here('./node_modules/@vue/shared/dist/shared.cjs.prod.js'),
+    dayjs: here('./node_modules/dayjs/esm/index.js'),
+  };
+  return {
+    name: 'quorvane-console-own-vue',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId(source, importer) {
+      return Object.hasOwn(own, source) && importer && CONSOLE_MODULE.test(importer) ? own[source] : null;
+    },
+  };
+}
+
+// The console's page carries none of the phone app's installable-app tags: it registers no service worker.
+function consolePageWithoutServiceWorker(): Plugin {
+  return {
+    name: 'quorvane-console-page',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { path: page }) {
+        if (!page.endsWith('admin.html')) return html;
+        return html.replace(/<link rel="manifest"[^>]*>\s*/g, '').replace(/<script[^>]*registerSW\.js[^>]*><\/script>\s*/g, '');
+      },
+    },
+  };
+}
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 const TEXT_FILE = /\.(js|mjs|css|html|svg|json|webmanifest)$/;
@@ -92,8 +138,11 @@ export default defineConfig({
     // Picture addresses stay addresses: they are served at /static/..., not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     pictures(),
-    ...vantPlugins(),
+    // The console's <el-*> tags, each with its own stylesheet; only its screens use them.
+    ...vantPlugins(ElementPlusResolver({ importStyle: 'css' })),
     ...pwaPlugin(),
+    consolePageWithoutServiceWorker(),
+    consoleOwnVue(),
     precompress(OUT_DIR),
   ],
   resolve: {
@@ -107,7 +156,12 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // The phone app, and the management console: a page of its own that shares no screen with it.
+      input: { index: here('./app/index.html'), admin: here('./app/admin.html') },
       output: {
+        entryFileNames: fileNameOf('js'),
+        chunkFileNames: fileNameOf('js'),
+        assetFileNames: (asset) => (asset.names.some((n) => consoleChunks.has(n.replace(/\.css$/, ''))) ? 'admin/assets/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]'),
         codeSplitting: {
           // Shared libraries stay in their own chunks, not in the first group that uses them.
           includeDependenciesRecursively: false,

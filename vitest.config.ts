@@ -1,14 +1,15 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { vantTags } from './vant.config.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const alias = { '@app': here('./app/src'), '@contract': here('./contract') };
 
 // The app's tests run in happy-dom, the server's in node against a real store.
 export default defineConfig({
-  // Picture addresses (/static/...) stay addresses, as in the build.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  // Picture addresses (/static/...) stay addresses, and <van-*> tags are Vant's, as in the build.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), vantTags(false)],
   resolve: { alias },
   test: {
     projects: [
@@ -18,7 +19,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['app/src/**/*.test.ts', 'contract/**/*.test.ts'],
-          setupFiles: ['app/src/testing/settleTimers.ts'],
+          setupFiles: ['app/src/testing/settleTimers.ts', 'app/src/testing/vueWarnings.ts'],
           // Some screen tests start the real service.
           testTimeout: 30000,
           hookTimeout: 60000,

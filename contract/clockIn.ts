@@ -83,6 +83,12 @@ export interface ClockMonth {
   serverTime: string;
 }
 
+/** The answer to a clock: the clock's id, and whether it was the previous clock again, recording nothing new. */
+export interface ClockAdded {
+  id: string;
+  repeated: boolean;
+}
+
 const coordinate = (label: string, limit: number) =>
   z.number({ error: `${label}必须是数字` }).min(-limit, `${label}超出范围`).max(limit, `${label}超出范围`);
 
@@ -108,6 +114,6 @@ const clock = z
 export const clockIn = defineContract('action', {
   getClockIn: action<ClockScheme | null>()(z.object({ user_uid: userId })),
   getClockMonthDate: action<ClockMonth>()(z.object({ user_uid: userId, monthDate: month })),
-  ClockInAdd: action<{ id: string }>()(clock),
+  ClockInAdd: action<ClockAdded>()(clock),
   ClockInAddTrigger: action<{ added: number }>()(z.object({ user_uid: userId })),
 });

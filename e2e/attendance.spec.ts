@@ -100,3 +100,30 @@ test('a member clocks in late at the office and leaves early from 2 km away; the
   expect(await lowContrastTexts(month)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('sign-month.png'), fullPage: true });
 });
+
+test.describe('with the position refused', () => {
+  test.use({ permissions: [] });
+
+  test('the screen says the position is unknown, and a second clock within 10 s says it recorded nothing', async ({ page }) => {
+    await signIn(page, 'lina');
+    await screen(page, '/pages/index/index').locator('[data-entry="考勤打卡"]').click();
+    const sign = screen(page, '/pagesOA/sign/index');
+
+    await expect(page.locator('.van-toast').filter({ hasText: '获取定位失败！' })).toBeVisible({ timeout: 15_000 });
+    await expect(sign.locator('.sign__address')).toHaveText('位置未知：未能获取定位，请检查定位权限');
+    await expect(sign.getByText('不在考勤范围内')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('sign-no-position.png') });
+
+    await sign.locator('.sign__button').click();
+    await chooseReason(page, '请选择迟到原因', '交通拥堵');
+    await expect(page.locator('.van-toast').filter({ hasText: '打卡成功！' })).toBeVisible();
+    await expect(sign.locator('.sign__button-text')).toHaveText('下班打卡');
+
+    await sign.locator('.sign__button').click();
+    await chooseReason(page, '请选择早退原因', '外出办事');
+    await expect(page.locator('.van-toast').filter({ hasText: '10 秒内已打过卡，本次未再记录，所选原因未保存' })).toBeVisible();
+    await expect(page.locator('.van-toast').filter({ hasText: '打卡成功！' })).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('sign-repeated.png') });
+    await expect(sign.locator('.sign__slot').last().locator('.sign__slot-none')).toHaveText('未打卡');
+  });
+});

@@ -143,3 +143,25 @@ test('two colleagues chat: a message with an emoji from the directory, the badge
   await aContext.close();
   await bContext.close();
 });
+
+test('a message of 2,000 emoji goes whole: the field counts characters as the service does', async ({ page }) => {
+  await signIn(page, 'sunhao');
+  await openTab(page, '通讯录');
+  const search = screen(page, '/pages/contacts/list').getByPlaceholder('搜索联系人');
+  await search.fill('李娜');
+  await search.press('Enter');
+  await screen(page, '/pagesContacts/contacts/list2').locator('.member-row').click();
+  await screen(page, '/pagesContacts/contacts/detail').getByRole('button', { name: '发消息' }).click();
+  const chat = screen(page, CHAT);
+  const field = chat.getByRole('textbox', { name: '消息' });
+  const characters = () => field.evaluate((input: HTMLInputElement) => [...input.value].length);
+
+  await field.fill('😀'.repeat(2001));
+  expect(await characters()).toBe(2000);
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(field).toHaveValue('');
+  const bubble = chat.locator('.chat-card--mine .chat-card__bubble');
+  await expect(bubble).toHaveCount(1);
+  expect(await bubble.evaluate((el) => [...(el.textContent ?? '').trim()].length)).toBe(2000);
+  await page.screenshot({ path: test.info().outputPath('chat-emoji-2000.png'), animations: 'disabled' });
+});

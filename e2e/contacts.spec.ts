@@ -198,3 +198,18 @@ test('an administrator adds, edits and removes a department; one with members is
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.van-dialog').getByText('该部门下还有成员，请先把成员调到其他部门')).toBeVisible();
 });
+
+test("a department's parent is chosen outside itself and its own sub-departments", async ({ page }) => {
+  await signIn(page, 'admin');
+  await page.goto('/pages/department/list');
+  await screen(page, '/pages/department/list').getByText('技术部', { exact: true }).click();
+  await screen(page, '/pages/department/detail').getByRole('button', { name: '编辑' }).click();
+  const edit = screen(page, '/pages/department/edit');
+  await expect(edit.getByPlaceholder('请填写部门名称')).toHaveValue('技术部');
+  await edit.getByPlaceholder('无（顶级部门）').click();
+  const choices = page.locator('.van-popup:visible .van-picker-column__item');
+  await expect(choices.first()).toHaveText('无（顶级部门）');
+  await expect(choices.filter({ hasText: '青川科技有限公司/行政部' })).toHaveCount(1);
+  await expect(choices.filter({ hasText: '技术部' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('department-parent-picker.png'), animations: 'disabled' });
+});

@@ -189,3 +189,58 @@ test('a sick leave is filed, revised, passed by the head, rejected by an adminis
   await memberContext.close();
   await approverContext.close();
 });
+
+/** The dates and numbers of an element's text that its lines split, at each of a range of widths. */
+function tokensSplitAcrossLines(element: HTMLElement): string[] {
+  const nodes: Text[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
+  /** The text node and offset of a place in the element's whole text. */
+  const place = (at: number): [Text, number] => {
+    for (const node of nodes) {
+      if (at <= node.length) return [node, at];
+      at -= node.length;
+    }
+    throw new Error('past the end');
+  };
+  const tokens = [...nodes.map((n) => n.data).join('').matchAll(/\d{4}-\d{2}-\d{2}|\d+(?:\.\d+)?/g)];
+  const split: string[] = [];
+  for (let width = 120; width <= 320; width += 2) {
+    element.style.width = `${width}px`;
+    for (const token of tokens) {
+      const range = document.createRange();
+      range.setStart(...place(token.index!));
+      range.setEnd(...place(token.index! + token[0].length));
+      if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) split.push(`${width}px: ${token[0]}`);
+    }
+  }
+  element.style.width = '';
+  return split;
+}
+
+test('records of a kind: empty, with or without a filter, only "已显示全部"; a summary breaks between words', async ({ page, baseURL }) => {
+  await signIn(page, 'huangqiang');
+  const goOut = await openFromHome(page, '外出', '/pagesOA/goOut/index');
+  await goOut.locator('.tabs__tab', { hasText: '申请记录' }).click();
+  const state = goOut.locator('.list-state');
+  await expect(state).toHaveText('已显示全部');
+  await expect(goOut.locator('.van-empty')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('requests-empty.png') });
+  await goOut.locator('.tabs__filter').click();
+  await screen(page, '/pages/formCommon/screen').locator('.van-cell', { hasText: '申请通过' }).click();
+  await expect(goOut.locator('.requests__filter')).toContainText('申请通过');
+  await expect(state).toHaveText('已显示全部');
+  await page.screenshot({ path: test.info().outputPath('requests-empty-filtered.png') });
+
+  await callService(baseURL!, await tokenOf(baseURL!, 'huangqiang'), 'flow', {
+    name: 'flowAdd',
+    data: { modeid: 2, leaveid: 4, start_date: '2031-03-03', start_half: 1, end_date: '2031-03-05', end_half: 1, reason: '家中有事' },
+  });
+  await page.goBack();
+  const leave = await openFromHome(page, '请假', LEAVE);
+  await leave.locator('.tabs__tab', { hasText: '申请记录' }).click();
+  const summary = leave.locator('.requests__summary');
+  await expect(summary).toHaveText('事假 2031-03-03 上午 至 2031-03-05 上午 · 2.5天');
+  expect(await summary.evaluate(tokensSplitAcrossLines)).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('requests-summary.png') });
+});

@@ -47,7 +47,8 @@ addPlugins([
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Only the app's own screen addresses open the cached shell; the service's pages stay live.
+// Only the app's own screen addresses open the cached shell; the service's pages stay live, and the
+// management console (/admin/, its files under /admin/assets/) is never answered from here.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: [/^\/(\?.*)?$/, /^\/pages[A-Za-z]*\//] }));
 
 // The other screens' code, kept once a screen was first opened; a hashed file never changes.

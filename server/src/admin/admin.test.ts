@@ -70,7 +70,7 @@ describe.each(engines())('npm run admin on %s, while the server runs', (engine) 
 
   it.each([
     [['member', 'password', 'wangfang'], 'short\n', 'the password must have at least 8 characters'],
-    [['member', 'password', 'nobody'], 'long-enough-1\n', 'no member with the account nobody'],
+    [['member', 'password', 'nobody'], 'long-enough-1\n', '没有账号为 nobody 的成员'],
     [['member', 'password'], '', 'usage: member password <account>'],
     [['member', 'erase'], '', 'Unknown command: member erase'],
   ])('refuses %j and changes nothing', async (args, input, message) => {

@@ -1,8 +1,8 @@
+import { versionInput } from '../../../contract/admin';
+import { publishVersion } from '../upkeep/versions';
+import { parseInput } from './content-input';
+import { cliActor, type AdminArea } from './define';
 import { badRequest } from '../errors';
-import { recordVersion, VERSION_PATTERN } from '../functions/check-version/versions';
-import type { AdminArea } from './define';
-
-const MAX_CONTENTS = 2000;
 
 export const appAdmin: AdminArea = {
   area: 'app',
@@ -10,12 +10,10 @@ export const appAdmin: AdminArea = {
     version: {
       help: '<version> <text>  record a newer build of the app (e.g. 1.0.1) with what changed; older apps are offered it',
       async run({ db }, [version, ...words]) {
-        const contents = words.join(' ').trim();
-        if (!version || !contents) throw badRequest('usage: app version <version> <text>');
-        if (!VERSION_PATTERN.test(version)) throw badRequest(`the version must be dotted numbers such as 1.0.1, not ${version}`);
-        if (contents.length > MAX_CONTENTS) throw badRequest(`the text must have at most ${MAX_CONTENTS} characters`);
-        const outcome = await recordVersion(db, version, contents);
-        return outcome === 'added' ? `Recorded version ${version}.` : `Version ${version} was recorded already; its text is replaced.`;
+        if (!version || !words.length) throw badRequest('usage: app version <version> <text>');
+        const input = parseInput(versionInput, JSON.stringify({ version, contents: words.join(' ') }));
+        const outcome = await publishVersion(db, cliActor(), input.version, input.contents);
+        return outcome === 'added' ? `Recorded version ${input.version}.` : `Version ${input.version} was recorded already; its text is replaced.`;
       },
     },
   },

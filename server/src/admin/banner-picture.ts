@@ -1,7 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { badRequest } from '../errors';
-import { discardFiles, fileNameOf, findFile, fileUrl, keepFile, markFilesPublic } from '../files/index';
+import { discardFiles, fileNameOf, fileUrl, keepFile } from '../files/index';
+import { pictureAddress } from '../upkeep/pictures';
 import type { Settings } from '../settings';
 import type { Db } from '../store/index';
 import { newSecretName } from '../store/ids';
@@ -14,17 +15,14 @@ const IMAGE_TYPES: Record<string, string> = {
   '.gif': 'image/gif',
 };
 
-const APP_PICTURE = /^\/static\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_.-]+\.(?:png|jpe?g|webp|gif|svg)$/;
-
 /** Who owns files the admin command stores: no member does. */
 const ADMIN_OWNER = 'admin-command';
 
 /**
- * The address a banner shows its picture from. A picture of the app ("/static/...") is used as it
- * is; a file the service stores ("/file/<name>" or its id) becomes readable by every member; an
- * image file (relative to the JSON file's folder) is stored like an upload, for its banner (read by
- * every member while the banner is shown, removed with it), and its stored copy is added to `copies`
- * so that a failed publish can remove it again.
+ * The address a record shows a picture from, for the admin command: a picture of the app or a file
+ * the service stores as the console takes them, or an image file (relative to the JSON file's
+ * folder) stored like an upload, whose stored copy is added to `copies` so that a failed change can
+ * remove it again.
  */
 export async function bannerPictureUrl(
   db: Db,
@@ -33,25 +31,16 @@ export async function bannerPictureUrl(
   baseDir: string,
   copies: string[],
 ): Promise<string> {
-  if (picture.startsWith('/static/')) {
-    if (!APP_PICTURE.test(picture) || picture.includes('..')) throw badRequest(`picture: not a picture of the app: ${picture}`);
-    return picture;
-  }
-  const stored = fileNameOf(picture);
-  if (stored) {
-    if (!(await findFile(db, stored))) throw badRequest(`picture: the service stores no file ${stored}`);
-    await markFilesPublic(db, [stored]);
-    return fileUrl(stored);
-  }
+  if (picture.startsWith('/static/') || fileNameOf(picture)) return pictureAddress(db, picture);
   return storeImageFile(db, settings, path.resolve(baseDir, picture), copies);
 }
 
 async function storeImageFile(db: Db, settings: Settings, source: string, copies: string[]): Promise<string> {
   const contentType = IMAGE_TYPES[path.extname(source).toLowerCase()];
-  if (!contentType) throw badRequest(`picture: must be a .png, .jpg, .webp or .gif file: ${source}`);
+  if (!contentType) throw badRequest(`图片应为 .png、.jpg、.webp 或 .gif 文件：${source}`);
   const stat = await fs.stat(source).catch(() => null);
-  if (!stat?.isFile()) throw badRequest(`picture: no such file: ${source}`);
-  if (stat.size > settings.uploadLimitBytes) throw badRequest(`picture: larger than the upload limit of ${settings.uploadLimitBytes} bytes`);
+  if (!stat?.isFile()) throw badRequest(`没有这个文件：${source}`);
+  if (stat.size > settings.uploadLimitBytes) throw badRequest(`图片超过上传上限 ${settings.uploadLimitBytes} 字节：${source}`);
 
   const name = newSecretName();
   copies.push(name);

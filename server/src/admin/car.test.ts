@@ -59,24 +59,24 @@ describe.each(engines())('car and driver admin verbs on %s', (engine) => {
     const files = fs.readdirSync(path.join(server.dataDir, 'files')).length;
     const { _id: camry } = await byPlate('沪A·D8K21');
     const cases: [string, unknown, string][] = [
-      ['add', { ...van, car_num: '沪a·d8k21' }, 'the plate 沪A·D8K21 is taken'],
-      ['add', [{ ...van, car_num: '沪E·1' }, { ...van, car_num: '沪e·1 ' }], 'the plate 沪E·1 is given twice'],
-      ['add', { ...van, car_num: '沪E·2', color: '11' }, 'color: must be a colour code'],
+      ['add', { ...van, car_num: '沪a·d8k21' }, '车牌号码 沪A·D8K21 已被其他车辆使用'],
+      ['add', [{ ...van, car_num: '沪E·1' }, { ...van, car_num: '沪e·1 ' }], '车牌号码 沪E·1 重复'],
+      ['add', { ...van, car_num: '沪E·2', color: '11' }, 'color：请选择颜色'],
       ['add', { ...van, car_num: '沪E·3', seat_num: 0 }, 'seat_num'],
       ['add', { ...van, car_num: '沪E·4', seat_num: 100 }, 'seat_num'],
-      ['add', { ...van, car_num: '沪E·5', seat_num: 4.5 }, 'seat_num: must be a whole number'],
-      ['add', { ...van, car_num: '   ' }, 'car_num: must not be empty'],
+      ['add', { ...van, car_num: '沪E·5', seat_num: 4.5 }, 'seat_num：座位数量必须是整数'],
+      ['add', { ...van, car_num: '   ' }, 'car_num：请填写车牌号码'],
       ['add', { ...van, car_num: '沪E·6', carbrand: undefined }, 'carbrand'],
       ['add', { ...van, car_num: '沪E·7', owner: 'x' }, 'owner'],
-      ['add', { ...van, car_num: '沪E·8', images: ['missing.png'] }, 'picture: no such file'],
-      ['add', { ...van, car_num: '沪E·9', images: ['notes.txt'] }, 'picture: must be a .png'],
-      ['add', '{"car_num": ', 'not valid JSON'],
-      ['update', { _id: 'no-such-car', seat_num: 4 }, 'no vehicle no-such-car'],
-      ['update', { _id: camry, car_num: '沪A·F3619' }, 'the plate 沪A·F3619 is taken'],
-      ['update', { _id: camry, color: '0' }, 'color: must be a colour code'],
-      ['retire', {}, 'name the vehicle by "_id" or by "car_num"'],
-      ['retire', { _id: camry, car_num: '沪A·D8K21' }, 'name the vehicle by "_id" or by "car_num"'],
-      ['retire', { car_num: '沪Z·99999' }, 'no vehicle with the plate 沪Z·99999'],
+      ['add', { ...van, car_num: '沪E·8', images: ['missing.png'] }, '没有这个文件'],
+      ['add', { ...van, car_num: '沪E·9', images: ['notes.txt'] }, '图片应为 .png'],
+      ['add', '{"car_num": ', '不是有效的 JSON'],
+      ['update', { _id: 'no-such-car', seat_num: 4 }, '车辆不存在'],
+      ['update', { _id: camry, car_num: '沪A·F3619' }, '车牌号码 沪A·F3619 已被其他车辆使用'],
+      ['update', { _id: camry, color: '0' }, 'color：请选择颜色'],
+      ['retire', {}, '请用 "_id" 或 "car_num" 指明车辆'],
+      ['retire', { _id: camry, car_num: '沪A·D8K21' }, '请用 "_id" 或 "car_num" 指明车辆'],
+      ['retire', { car_num: '沪Z·99999' }, '没有车牌号码为 沪Z·99999 的车辆'],
       ['add', undefined, 'usage: car add <file.json>'],
     ];
     for (const [verb, input, message] of cases) {
@@ -122,11 +122,11 @@ describe.each(engines())('car and driver admin verbs on %s', (engine) => {
 
     const before = await readDrivers(server.store.db);
     const cases: [string, unknown, string][] = [
-      ['set', { username: 'nobody', driving_license: 'X' }, 'no member with the account nobody'],
-      ['set', { username: 'xuli', driving_license: 'X', status: 2 }, 'status: must be 0 (standby) or 1 (away)'],
-      ['set', { username: 'xuli', driving_license: '  ' }, 'driving_license: must not be empty'],
-      ['set', [{ username: 'xuli', driving_license: 'X' }, { username: 'nobody', driving_license: 'Y' }], 'no member with the account nobody'],
-      ['remove', { username: 'xuli' }, 'xuli is no driver'],
+      ['set', { username: 'nobody', driving_license: 'X' }, '没有账号为 nobody 的成员'],
+      ['set', { username: 'xuli', driving_license: 'X', status: 2 }, 'status：人员状态只能是待机或出差'],
+      ['set', { username: 'xuli', driving_license: '  ' }, 'driving_license：请填写驾驶证号'],
+      ['set', [{ username: 'xuli', driving_license: 'X' }, { username: 'nobody', driving_license: 'Y' }], '没有账号为 nobody 的成员'],
+      ['remove', { username: 'xuli' }, 'xuli 不是司机'],
     ];
     for (const [verb, input, message] of cases) {
       const error = await refusal('driver', verb, input);

@@ -1,95 +1,43 @@
 import path from 'node:path';
 import { z } from 'zod';
+import { driverInput, vehicleAddInput, vehicleFields } from '../../../contract/admin';
 import { CAR_COLORS, CAR_STATUS, DRIVER_STATUS } from '../../../contract/car';
 import { badRequest } from '../errors';
 import { discardFiles } from '../files/index';
 import { readDrivers } from '../functions/car/drivers';
-import {
-  addVehicles,
-  plateOf,
-  removeDriver,
-  retireVehicle,
-  setDriver,
-  updateVehicle,
-  vehicleIdByPlate,
-  type VehicleFields,
-} from '../functions/car/upkeep';
 import { readVehicles } from '../functions/car/vehicles';
 import type { Db } from '../store/index';
+import { removeDriverLogged, setDriverLogged } from '../upkeep/drivers';
+import { addVehiclesLogged, plateOf, setVehicleInService, updateVehicleLogged, vehicleIdByPlate } from '../upkeep/vehicles';
 import { bannerPictureUrl, discardCopies } from './banner-picture';
 import { parseRecords } from './content-input';
-import type { AdminArea, AdminContext } from './define';
+import { cliActor, type AdminArea, type AdminContext } from './define';
 
-const COLOUR_LIST = Object.entries(CAR_COLORS)
-  .map(([code, name]) => `${code} ${name}`)
-  .join(', ');
-
-const filled = (max: number) => z.string().trim().min(1, 'must not be empty').max(max);
-const optionalText = (max: number) => z.string().trim().max(max);
-
-// The fields of a vehicle; a colour is one of the codes, given as text or as a number.
-const vehicleShape = {
-  car_num: filled(20),
-  carbrand: filled(100),
-  seat_num: z.number().int('must be a whole number').min(1).max(99),
-  color: z
-    .union([z.string(), z.number()])
-    .transform(String)
-    .refine((code) => Object.hasOwn(CAR_COLORS, code), `must be a colour code: ${COLOUR_LIST}`),
-  transmitter_num: optionalText(50),
-  frame_num: optionalText(50),
-  vehicle_license: optionalText(50),
-  /** Image files beside the JSON file, or files the service stores. */
-  images: z.array(filled(1000)).max(20),
-};
-
-const vehicleInput = z
-  .object({
-    ...vehicleShape,
-    transmitter_num: vehicleShape.transmitter_num.default(''),
-    frame_num: vehicleShape.frame_num.default(''),
-    vehicle_license: vehicleShape.vehicle_license.default(''),
-    images: vehicleShape.images.default([]),
-  })
-  .strict();
-
+// A change names its vehicle by id and gives the fields to change; the command takes the latest record.
 const vehicleChange = z
-  .object({ _id: filled(64), ...vehicleShape })
+  .strictObject({ _id: z.string().min(1).max(64), ...vehicleFields })
   .partial()
-  .required({ _id: true })
-  .strict();
+  .required({ _id: true });
 
 // A vehicle is named by its id or its plate.
 const vehicleRef = z
-  .object({ _id: filled(64).optional(), car_num: filled(20).optional() })
-  .strict()
-  .refine((ref) => !!ref._id !== !!ref.car_num, 'name the vehicle by "_id" or by "car_num"');
+  .strictObject({ _id: z.string().min(1).max(64).optional(), car_num: z.string().trim().min(1).max(20).optional() })
+  .refine((ref) => !!ref._id !== !!ref.car_num, '请用 "_id" 或 "car_num" 指明车辆');
 
-const driverInput = z
-  .object({
-    username: filled(64),
-    driving_license: filled(50),
-    status: z.union([z.literal(DRIVER_STATUS.standby), z.literal(DRIVER_STATUS.away)], { error: 'must be 0 (standby) or 1 (away)' }).default(0),
-  })
-  .strict();
-
-const driverRef = z.object({ username: filled(64) }).strict();
+const driverRef = z.strictObject({ username: driverInput.shape.username });
+const driverFileInput = driverInput.omit({ revision: true });
 
 const usage = (verb: string) => badRequest(`usage: ${verb} <file.json>`);
 
 /**
- * Runs a verb's changes in one transaction with the pictures of its records stored like uploads,
- * readable by every member; a failure rolls the records back and removes the pictures it copied.
+ * Runs a verb's changes with the pictures of its records stored like uploads, readable by every
+ * member; a failure rolls the records back and removes the pictures it copied.
  */
-async function withPictures<T>(
-  { db, settings }: AdminContext,
-  file: string,
-  work: (trx: Db, picture: (image: string) => Promise<string>) => Promise<T>,
-): Promise<T> {
+async function withPictures<T>({ settings }: AdminContext, file: string, work: (picture: (trx: Db, image: string) => Promise<string>) => Promise<T>): Promise<T> {
   const copies: string[] = [];
   const baseDir = path.dirname(path.resolve(file));
   try {
-    return await db.transaction().execute((trx) => work(trx, (image) => bannerPictureUrl(trx, settings, image, baseDir, copies)));
+    return await work((trx, image) => bannerPictureUrl(trx, settings, image, baseDir, copies));
   } catch (err) {
     await discardCopies(settings, copies);
     throw err;
@@ -112,15 +60,11 @@ const vehicleAdmin: AdminArea = {
       },
     },
     add: {
-      help: `<file.json>  add vehicles: {"car_num" (unique), "carbrand", "seat_num" 1-99, "color" (${COLOUR_LIST}), "transmitter_num"?, "frame_num"?, "vehicle_license"?, "images"?: [image files or stored files]} or a list of them`,
+      help: `<file.json>  add vehicles: {"car_num" (unique), "carbrand", "seat_num" 1-99, "color" (${Object.entries(CAR_COLORS).map(([code, name]) => `${code} ${name}`).join(', ')}), "transmitter_num"?, "frame_num"?, "vehicle_license"?, "images"?: [image files or stored files]} or a list of them`,
       async run(ctx, [file]) {
         if (!file) throw usage('car add');
-        const inputs = parseRecords(vehicleInput, await ctx.readFile(file));
-        const ids = await withPictures(ctx, file, async (trx, picture) => {
-          const vehicles: VehicleFields[] = [];
-          for (const v of inputs) vehicles.push({ ...v, images: await Promise.all(v.images.map(picture)) });
-          return addVehicles(trx, vehicles, Date.now());
-        });
+        const inputs = parseRecords(vehicleAddInput, await ctx.readFile(file));
+        const ids = await withPictures(ctx, file, (picture) => addVehiclesLogged(ctx.db, cliActor(), inputs, picture));
         return inputs.map((v, i) => `Added the vehicle ${ids[i]}: ${plateOf(v.car_num)} ${v.carbrand}`).join('\n');
       },
     },
@@ -129,18 +73,16 @@ const vehicleAdmin: AdminArea = {
       async run(ctx, [file]) {
         if (!file) throw usage('car update');
         const changes = parseRecords(vehicleChange, await ctx.readFile(file));
-        const updated = await withPictures(ctx, file, async (trx, picture) => {
-          const said = [];
-          for (const { _id, images, ...fields } of changes) {
-            const stored = images && (await Promise.all(images.map(picture)));
-            said.push(await updateVehicle(trx, _id, { ...fields, ...(stored ? { images: stored } : {}) }));
-          }
-          return said;
-        });
+        const updated = await withPictures(ctx, file, (picture) =>
+          ctx.db.transaction().execute(async (trx) => {
+            const said = [];
+            for (const c of changes) said.push(await updateVehicleLogged(trx, cliActor(), c, picture));
+            return said;
+          }),
+        );
         // The photos no vehicle shows any more go once the change is in.
         await discardFiles(ctx.settings.dataDir, updated.flatMap((u) => u.dropped));
-        const plates = updated.map((u) => u.car_num);
-        return changes.map((c, i) => `Updated the vehicle ${c._id} (${plates[i]}): ${Object.keys(c).filter((k) => k !== '_id').join(', ') || 'nothing'}`).join('\n');
+        return changes.map((c, i) => `Updated the vehicle ${c._id} (${updated[i].car_num}): ${Object.keys(c).filter((k) => k !== '_id').join(', ') || 'nothing'}`).join('\n');
       },
     },
     retire: {
@@ -148,17 +90,17 @@ const vehicleAdmin: AdminArea = {
       async run({ db, readFile }, [file]) {
         if (!file) throw usage('car retire');
         const refs = parseRecords(vehicleRef, await readFile(file));
-        const said = await db.transaction().execute(async (trx) => {
-          const lines: string[] = [];
+        const lines = await db.transaction().execute(async (trx) => {
+          const said: string[] = [];
           for (const ref of refs) {
             const id = ref._id ?? (await vehicleIdByPlate(trx, ref.car_num!));
-            const { car_num, openUses, already } = await retireVehicle(trx, id);
+            const { openUses, already, car_num } = await setVehicleInService(trx, cliActor(), id, false);
             const open = openUses ? `; ${openUses} use(s) still booked or out keep it until returned` : '';
-            lines.push(`${already ? 'Already retired' : 'Retired'}: the vehicle ${id} (${car_num})${open}`);
+            said.push(`${already ? 'Already retired' : 'Retired'}: the vehicle ${id} (${car_num})${open}`);
           }
-          return lines;
+          return said;
         });
-        return said.join('\n');
+        return lines.join('\n');
       },
     },
   },
@@ -181,13 +123,13 @@ const driverAdmin: AdminArea = {
       help: '<file.json>  make members drivers, or change them: {"username", "driving_license", "status"?: 0 standby | 1 away} or a list of them',
       async run({ db, readFile }, [file]) {
         if (!file) throw usage('driver set');
-        const drivers = parseRecords(driverInput, await readFile(file));
-        const done = await db.transaction().execute(async (trx) => {
-          const said: string[] = [];
-          for (const d of drivers) said.push(`${(await setDriver(trx, d, Date.now())) === 'added' ? 'Added' : 'Updated'} the driver ${d.username}`);
-          return said;
+        const drivers = parseRecords(driverFileInput, await readFile(file));
+        const said = await db.transaction().execute(async (trx) => {
+          const lines: string[] = [];
+          for (const d of drivers) lines.push(`${(await setDriverLogged(trx, cliActor(), d)).outcome === 'added' ? 'Added' : 'Updated'} the driver ${d.username}`);
+          return lines;
         });
-        return done.join('\n');
+        return said.join('\n');
       },
     },
     remove: {
@@ -196,7 +138,7 @@ const driverAdmin: AdminArea = {
         if (!file) throw usage('driver remove');
         const refs = parseRecords(driverRef, await readFile(file));
         await db.transaction().execute(async (trx) => {
-          for (const { username } of refs) await removeDriver(trx, username);
+          for (const { username } of refs) await removeDriverLogged(trx, cliActor(), username);
         });
         return refs.map((r) => `Removed the driver ${r.username}`).join('\n');
       },

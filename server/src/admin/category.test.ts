@@ -41,15 +41,15 @@ describe.each(engines())('category admin verbs on %s', (engine) => {
     const [laptops] = await listCategories(server.store.db);
     const before = await names();
     const cases: [string, string[], string][] = [
-      ['remove', [laptops._id], 'is used by 6 assets'],
-      ['add', ['显示器'], 'exists already'],
-      ['add', ['   '], 'cannot be empty'],
-      ['add', ['x'.repeat(31)], 'at most 30 characters'],
-      ['add', ['绘图仪', 'first'], 'whole number'],
+      ['remove', [laptops._id], '下还有 6 项资产，不能删除'],
+      ['add', ['显示器'], '已有名为'],
+      ['add', ['   '], '请填写类别名称'],
+      ['add', ['x'.repeat(31)], '类别名称最长为 30 个字符'],
+      ['add', ['绘图仪', 'first'], '排序应为 0 到 1000000 的整数'],
       ['add', [], 'usage'],
-      ['rename', [laptops._id, '台式电脑'], 'exists already'],
-      ['rename', ['no-such-id', '绘图仪'], 'no category no-such-id'],
-      ['remove', ['no-such-id'], 'no category no-such-id'],
+      ['rename', [laptops._id, '台式电脑'], '已有名为'],
+      ['rename', ['no-such-id', '绘图仪'], '资产类别不存在'],
+      ['remove', ['no-such-id'], '资产类别不存在'],
     ];
     for (const [verb, args, message] of cases) {
       const error = await refusal(verb, ...args);

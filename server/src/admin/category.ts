@@ -1,7 +1,6 @@
 import { badRequest } from '../errors';
-import { addCategory, listCategories, removeCategory, renameCategory } from '../functions/property/categories';
-import { categoryStatistics } from '../functions/property/repository';
-import type { AdminArea } from './define';
+import { addCategoryLogged, categoryRows, removeCategory, renameCategory } from '../upkeep/categories';
+import { cliActor, type AdminArea } from './define';
 
 /** The asset categories of the intake form; the app only reads them. */
 export const categoryAdmin: AdminArea = {
@@ -10,18 +9,16 @@ export const categoryAdmin: AdminArea = {
     list: {
       help: ' list the asset categories in their order: id, sort order, name and how many assets use each',
       async run({ db }) {
-        const categories = await listCategories(db);
+        const categories = await categoryRows(db);
         if (!categories.length) return 'No asset categories yet.';
-        const { data: counts } = await categoryStatistics(db, { pageSize: categories.length, pageCurrent: 1 });
-        const used = new Map(counts.map((c) => [c._id, c.usableNum + c.scrapNum]));
-        return categories.map((c) => `${c._id}  ${String(c.sort).padStart(3)}  ${c.category_name}  (${used.get(c._id) ?? 0} assets)`).join('\n');
+        return categories.map((c) => `${c._id}  ${String(c.sort).padStart(3)}  ${c.category_name}  (${c.assets} assets)`).join('\n');
       },
     },
     add: {
       help: '<name> [sort]  add an asset category (1-30 characters, unique), last unless a sort order is given',
       async run({ db }, [name, sort]) {
         if (name === undefined) throw badRequest('usage: category add <name> [sort]');
-        const row = await addCategory(db, name, sort);
+        const row = await addCategoryLogged(db, cliActor(), name, sort);
         return `Added the asset category ${row.category_name} (${row._id}) with sort order ${row.sort}.`;
       },
     },
@@ -29,7 +26,7 @@ export const categoryAdmin: AdminArea = {
       help: '<id> <name>  rename an asset category; its assets show the new name',
       async run({ db }, [id, name]) {
         if (!id || name === undefined) throw badRequest('usage: category rename <id> <name>');
-        const { from, to } = await renameCategory(db, id, name);
+        const { from, to } = await renameCategory(db, cliActor(), id, name);
         return `Renamed the asset category ${from} to ${to}.`;
       },
     },
@@ -37,7 +34,7 @@ export const categoryAdmin: AdminArea = {
       help: '<id>  remove an asset category that no asset uses',
       async run({ db }, [id]) {
         if (!id) throw badRequest('usage: category remove <id>');
-        return `Removed the asset category ${await removeCategory(db, id)}.`;
+        return `Removed the asset category ${await removeCategory(db, cliActor(), id)}.`;
       },
     },
   },

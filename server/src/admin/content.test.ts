@@ -50,9 +50,9 @@ describe.each(engines())('notice and banner verbs on %s', (engine) => {
   });
 
   it.each([
-    ['not JSON', '{ title: ', 'the file is not valid JSON'],
-    ['no content', { title: '只有标题' }, 'content:'],
-    ['an empty title in a list', [{ title: '好', content: '好' }, { title: ' ', content: 'x' }], 'record 2, title: must not be empty'],
+    ['not JSON', '{ title: ', '文件不是有效的 JSON'],
+    ['no content', { title: '只有标题' }, 'content：请填写内容'],
+    ['an empty title in a list', [{ title: '好', content: '好' }, { title: ' ', content: 'x' }], '第 2 条记录，title：请填写标题'],
     ['an unknown field', { title: 't', content: 'c', author: 'x' }, 'author'],
     ['a bad date', { title: 't', content: 'c', publish_date: 'yesterday' }, 'publish_date'],
   ])('refuses a notice file with %s and publishes nothing', async (_case, content, message) => {
@@ -91,10 +91,10 @@ describe.each(engines())('notice and banner verbs on %s', (engine) => {
   it.each([
     ['a script address', { picture: '/static/banner/banner1.png', open_url: 'javascript:alert(1)' }, 'open_url'],
     ['another site by a schemeless address', { picture: '/static/banner/banner1.png', open_url: '//evil.example' }, 'open_url'],
-    ['a path out of the app pictures', { picture: '/static/../../server/src/settings.ts' }, 'not a picture of the app'],
-    ['a missing image file', { picture: 'nothing.png' }, 'no such file'],
-    ['a file that is no image', { picture: 'notes.txt' }, 'must be a .png'],
-    ['a stored file that does not exist', { picture: `/file/${'a'.repeat(32)}` }, 'stores no file'],
+    ['a path out of the app pictures', { picture: '/static/../../server/src/settings.ts' }, '不是应用自带的图片'],
+    ['a missing image file', { picture: 'nothing.png' }, '没有这个文件'],
+    ['a file that is no image', { picture: 'notes.txt' }, '图片应为 .png'],
+    ['a stored file that does not exist', { picture: `/file/${'a'.repeat(32)}` }, '图片不存在，请重新上传'],
   ])('refuses a banner with %s', async (_case, content, message) => {
     const before = (await banners()).length;
     await expect(run(bannerAdmin, 'publish', [writeInput('bad-banner.json', content)])).rejects.toThrow(message);
@@ -107,12 +107,12 @@ describe.each(engines())('notice and banner verbs on %s', (engine) => {
     const rows = async () => (await server.store.db.selectFrom('files').select('_id').execute()).length;
     const before = [stored(), await rows()];
     const file = writeInput('two-banners.json', [{ picture: 'autumn.png' }, { picture: 'missing.png' }]);
-    await expect(run(bannerAdmin, 'publish', [file])).rejects.toThrow('no such file');
+    await expect(run(bannerAdmin, 'publish', [file])).rejects.toThrow('没有这个文件');
     expect([stored(), await rows()]).toEqual(before);
   });
 
   it('says when there is nothing to remove', async () => {
-    await expect(run(noticeAdmin, 'remove', ['nope'])).rejects.toThrow('no notice nope');
+    await expect(run(noticeAdmin, 'remove', ['nope'])).rejects.toThrow('公告不存在');
     await expect(run(bannerAdmin, 'remove', [])).rejects.toThrow('usage: banner remove <id>');
   });
 });

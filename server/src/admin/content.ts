@@ -1,21 +1,20 @@
 import path from 'node:path';
-import { badRequest, notFound } from '../errors';
-import { addBanner, addNotice, listBanners, listNotices, removeBanner, removeNotice } from '../functions/get/repository';
+import { z } from 'zod';
+import { bannerInput, noticeInput } from '../../../contract/admin';
+import { badRequest } from '../errors';
+import { listBanners, listNotices } from '../functions/get/repository';
+import { publishBanners, removeBanner } from '../upkeep/banners';
+import { publishNotices, removeNoticeLogged } from '../upkeep/notices';
 import { bannerPictureUrl, discardCopies } from './banner-picture';
-import { bannerInput, noticeInput, parseRecords } from './content-input';
-import type { AdminArea, AdminContext, AdminVerb } from './define';
+import { parseRecords } from './content-input';
+import { cliActor, type AdminArea } from './define';
 
 const companyTime = (ms: number, timeZone: string) =>
   new Date(ms).toLocaleString('sv-SE', { timeZone, hour12: false }).slice(0, 16);
 
-/** The verb that removes one record of a kind by its id. */
-const removeVerb = (kind: string, remove: (ctx: AdminContext, id: string) => Promise<boolean>): AdminVerb => ({
-  help: `<id>  remove a ${kind}`,
-  async run(ctx, [id]) {
-    if (!id) throw badRequest(`usage: ${kind} remove <id>`);
-    if (!(await remove(ctx, id))) throw notFound(`no ${kind} ${id}`);
-    return `Removed ${kind} ${id}.`;
-  },
+// A file may also give the time as an ISO date-time with its offset.
+const noticeFileInput = noticeInput.extend({
+  publish_date: z.union([z.number().int().positive(), z.iso.datetime({ offset: true }).transform((t) => Date.parse(t))], { error: '发布时间应为毫秒数或带时区的 ISO 时间' }).optional(),
 });
 
 export const noticeAdmin: AdminArea = {
@@ -25,12 +24,7 @@ export const noticeAdmin: AdminArea = {
       help: '<file.json>  publish the notice(s) of a JSON file: { "title", "content", "publish_date"? } or a list of them',
       async run({ db, readFile }, [file]) {
         if (!file) throw badRequest('usage: notice publish <file.json>');
-        const notices = parseRecords(noticeInput, await readFile(file));
-        const published = await db.transaction().execute(async (trx) => {
-          const rows = [];
-          for (const notice of notices) rows.push(await addNotice(trx, notice));
-          return rows;
-        });
+        const published = await publishNotices(db, cliActor(), parseRecords(noticeFileInput, await readFile(file)));
         return published.map((n) => `Published notice ${n._id}: ${n.title}`).join('\n');
       },
     },
@@ -42,7 +36,14 @@ export const noticeAdmin: AdminArea = {
         return notices.map((n) => `${n._id}  ${companyTime(n.publish_date, settings.timeZone)}  ${n.title}`).join('\n');
       },
     },
-    remove: removeVerb('notice', ({ db }, id) => removeNotice(db, id)),
+    remove: {
+      help: '<id>  remove a notice',
+      async run({ db }, [id]) {
+        if (!id) throw badRequest('usage: notice remove <id>');
+        await removeNoticeLogged(db, cliActor(), id);
+        return `Removed notice ${id}.`;
+      },
+    },
   },
 };
 
@@ -57,16 +58,8 @@ export const bannerAdmin: AdminArea = {
         const baseDir = path.dirname(path.resolve(file));
         const copies: string[] = [];
         try {
-          const lines = await db.transaction().execute(async (trx) => {
-            const said = [];
-            for (const { picture, ...banner } of banners) {
-              const picture_url = await bannerPictureUrl(trx, settings, picture, baseDir, copies);
-              const added = await addBanner(trx, { ...banner, picture_url });
-              said.push(`Published banner ${added._id} (sort ${added.sort}) showing ${picture_url}`);
-            }
-            return said;
-          });
-          return lines.join('\n');
+          const added = await publishBanners(db, cliActor(), banners, (trx, picture) => bannerPictureUrl(trx, settings, picture, baseDir, copies));
+          return added.map((b) => `Published banner ${b._id} (sort ${b.sort}) showing ${b.picture_url}`).join('\n');
         } catch (err) {
           // The records were rolled back; pictures copied for them would be orphans.
           await discardCopies(settings, copies);
@@ -84,6 +77,13 @@ export const bannerAdmin: AdminArea = {
           .join('\n');
       },
     },
-    remove: removeVerb('banner', ({ db, settings }, id) => removeBanner(db, settings.dataDir, id)),
+    remove: {
+      help: '<id>  remove a banner',
+      async run({ db, settings }, [id]) {
+        if (!id) throw badRequest('usage: banner remove <id>');
+        await removeBanner(db, cliActor(), settings.dataDir, id);
+        return `Removed banner ${id}.`;
+      },
+    },
   },
 };

@@ -1,5 +1,7 @@
+import os from 'node:os';
 import type { Settings } from '../settings';
 import type { Db, Engine } from '../store/index';
+import type { Actor } from '../upkeep/change';
 
 export interface AdminContext {
   db: Db;
@@ -22,3 +24,6 @@ export interface AdminArea {
   area: string;
   verbs: Record<string, AdminVerb>;
 }
+
+/** Who the change log names for the admin command: the user of the machine it runs on. */
+export const cliActor = (): Actor => ({ account: `命令行:${os.userInfo().username}`, memberId: null, through: 'cli' });

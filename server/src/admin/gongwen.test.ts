@@ -39,9 +39,9 @@ describe.each(engines())('flow admin verbs on %s', (engine) => {
   });
 
   it.each([
-    ['not JSON', '{', 'the file is not valid JSON'],
-    ['an unknown account', { name: 'x', modeid: 1, steps: [{ name: '审批', type: 'ONE', approvers: ['nobody'] }] }, 'no member with the account nobody'],
-    ['a step without approvers', { name: 'x', modeid: 1, steps: [{ name: '审批', type: 'ONE', approvers: [] }] }, 'steps.0.approvers'],
+    ['not JSON', '{', '文件不是有效的 JSON'],
+    ['an unknown account', { name: 'x', modeid: 1, steps: [{ name: '审批', type: 'ONE', approvers: ['nobody'] }] }, '没有账号为 nobody 的成员'],
+    ['a step without approvers', { name: 'x', modeid: 1, steps: [{ name: '审批', type: 'ONE', approvers: [] }] }, '至少需要一个审批人'],
     ['an unknown step type', { name: 'x', modeid: 1, steps: [{ name: '审批', type: 'ANY', approvers: ['lina'] }] }, 'steps.0.type'],
     ['an unknown mode', { name: 'x', modeid: 7, steps: [{ name: '审批', type: 'ONE', approvers: ['lina'] }] }, 'modeid'],
   ])('refuses %s and changes nothing', async (_why, input, message) => {

@@ -1,13 +1,12 @@
 import { z } from 'zod';
+import { flowKindAddInput, stepsInput } from '../../../contract/admin';
 import { findKind, listKinds } from '../functions/gongwen/kinds';
-import { newId } from '../store/ids';
-import type { AdminArea } from './define';
-import { chainFor, describeSteps, parseInput, stepsInput as steps } from './steps';
+import { addFlowKind, describeSteps, setFlowKind } from '../upkeep/chains';
+import { parseInput } from './content-input';
+import { cliActor, type AdminArea } from './define';
 
-const kindInput = z
-  .object({ name: z.string().trim().min(1).max(100), modeid: z.number().int().min(1).max(4), sort: z.number().int().min(0).optional(), steps })
-  .strict();
-const stepsInput = z.object({ flowid: z.string().min(1).max(64), steps }).strict();
+const kindInput = flowKindAddInput.extend({ sort: z.number().int().min(0).optional() });
+const kindStepsInput = z.strictObject({ flowid: z.string().min(1).max(64), steps: stepsInput });
 
 export const gongwenAdmin: AdminArea = {
   area: 'flow',
@@ -29,21 +28,16 @@ export const gongwenAdmin: AdminArea = {
       help: '<file.json>  add a flow kind: {"name", "modeid" 1-4, "sort"?, "steps": [{"name", "type" ONE|ALL|department|head|admin, "approvers"?: [accounts]}]}',
       async run({ db, readFile }, [file]) {
         const input = parseInput(kindInput, await readFile(file));
-        const flowcontent = await chainFor(db, input.steps);
-        const _id = newId();
-        const sort = input.sort ?? (await listKinds(db)).length + 1;
-        await db.insertInto('gongwen_types').values({ _id, name: input.name, modeid: input.modeid, sort, flowcontent: JSON.stringify(flowcontent) }).execute();
+        const { _id } = await addFlowKind(db, cliActor(), input);
         return `Added the flow kind ${input.name} (${_id}) of mode ${input.modeid} with ${input.steps.length} approval steps.`;
       },
     },
     'set-steps': {
       help: '<file.json>  replace a kind\'s approval steps: {"flowid", "steps": [...]}; flows already started keep theirs',
       async run({ db, readFile }, [file]) {
-        const input = parseInput(stepsInput, await readFile(file));
-        const kind = await findKind(db, input.flowid);
-        const flowcontent = await chainFor(db, input.steps);
-        await db.updateTable('gongwen_types').set({ flowcontent: JSON.stringify(flowcontent) }).where('_id', '=', kind._id).execute();
-        return `Set ${input.steps.length} approval steps for ${kind.name}; flows already started keep their steps.`;
+        const input = parseInput(kindStepsInput, await readFile(file));
+        const { name } = await setFlowKind(db, cliActor(), { _id: input.flowid, steps: input.steps });
+        return `Set ${input.steps.length} approval steps for ${name}; flows already started keep their steps.`;
       },
     },
   },

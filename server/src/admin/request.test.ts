@@ -36,12 +36,12 @@ describe.each(engines())('request admin verbs on %s', (engine) => {
   });
 
   it.each([
-    ['not JSON', '{', 'the file is not valid JSON'],
-    ['a kind that is none', { modeid: 6, steps: [{ name: '审批', type: 'head' }] }, 'modeid: must be a request kind'],
+    ['not JSON', '{', '文件不是有效的 JSON'],
+    ['a kind that is none', { modeid: 6, steps: [{ name: '审批', type: 'head' }] }, 'modeid：申请类型不能大于 5'],
     ['an unknown step type', { modeid: 1, steps: [{ name: '审批', type: 'ANY' }] }, 'steps.0.type'],
-    ['an unknown account', { modeid: 1, steps: [{ name: '审批', type: 'ONE', approvers: ['nobody'] }] }, 'no member with the account nobody'],
-    ['a named step without approvers', { modeid: 1, steps: [{ name: '审批', type: 'ONE' }] }, 'steps.0.approvers: a ONE step names at least one approver'],
-    ['a head step with approvers', { modeid: 1, steps: [{ name: '审批', type: 'head', approvers: ['lina'] }] }, 'steps.0.approvers: a head step names no approvers'],
+    ['an unknown account', { modeid: 1, steps: [{ name: '审批', type: 'ONE', approvers: ['nobody'] }] }, '没有账号为 nobody 的成员'],
+    ['a named step without approvers', { modeid: 1, steps: [{ name: '审批', type: 'ONE' }] }, '步骤"审批"：指定人员之一步骤至少需要一个审批人'],
+    ['a head step with approvers', { modeid: 1, steps: [{ name: '审批', type: 'head', approvers: ['lina'] }] }, '步骤"审批"：部门负责人步骤不指定审批人'],
     ['no steps', { modeid: 1, steps: [] }, 'steps'],
   ])('refuses %s and changes nothing', async (_why, input, message) => {
     const before = await chainsByMode(server.store.db);

@@ -45,14 +45,14 @@ describe.each(engines())('scheme admin verbs on %s', (engine) => {
   });
 
   it.each([
-    ['not JSON', '{', 'the file is not valid JSON'],
-    ['an end before the start', { ...market, endTime: '09:00' }, 'endTime: must be later than startTime'],
-    ['a time that is none', { ...market, startTime: '9:30' }, 'startTime: must be a time "HH:mm"'],
+    ['not JSON', '{', '文件不是有效的 JSON'],
+    ['an end before the start', { ...market, endTime: '09:00' }, '下班时间应晚于上班时间'],
+    ['a time that is none', { ...market, startTime: '9:30' }, 'startTime：上班时间应为 HH:mm'],
     ['a weekday 0', { ...market, workDays: [0, 1] }, 'workDays.0'],
     ['no places', { ...market, places: [] }, 'places'],
-    ['two places of one name', { ...market, places: [market.places[0], market.places[0]] }, 'each place needs a name of its own'],
+    ['two places of one name', { ...market, places: [market.places[0], market.places[0]] }, '打卡地点的名称不能重复'],
     ['a negative radius', { ...market, places: [{ ...market.places[0], distance: -1 }] }, 'places.0.distance'],
-    ['an unknown department', { ...market, departments: ['研发部'] }, 'no department 研发部'],
+    ['an unknown department', { ...market, departments: ['研发部'] }, '没有部门 研发部'],
   ])('refuses %s and changes nothing', async (_why, input, message) => {
     const before = await listSchemes(server.store.db);
     const error = await run('set', input).catch((e: unknown) => e);

@@ -134,21 +134,49 @@ async function checkReferences(db: Db, data: DepartmentAdd | DepartmentUpdate): 
   return parent.pathName || parent.name;
 }
 
+/** Adds a department in the caller's transaction; its parent and head must exist. Answers its id. */
+export async function insertDepartment(trx: Db, data: DepartmentAdd): Promise<string> {
+  const id = newId();
+  const parentPath = await checkReferences(trx, data);
+  // A new department has no members or sub-departments yet: only its own path is new.
+  const pathName = parentPath === null ? data.name : childPathName(parentPath, data.name);
+  await trx
+    .insertInto('departments')
+    .values({ parent_id: '', sort: 0, ...columnsOf(data), _id: id, name: data.name, pathName, percount: 0 })
+    .execute();
+  return id;
+}
+
 export async function addDepartment(ctx: CallContext, query: DbQuery) {
   refuseParts(query, ['doc', 'where', 'field', 'orderBy', 'getTree', 'skip', 'limit'], '新增部门');
   requireAdmin(ctx.member, '新增部门');
   const data = parsePayload(departmentAddSchema, query.data);
-  const id = newId();
-  await ctx.db.transaction().execute(async (trx) => {
-    const parentPath = await checkReferences(trx, data);
-    // A new department has no members or sub-departments yet: only its own path is new.
-    const pathName = parentPath === null ? data.name : childPathName(parentPath, data.name);
-    await trx
-      .insertInto('departments')
-      .values({ parent_id: '', sort: 0, ...columnsOf(data), _id: id, name: data.name, pathName, percount: 0 })
-      .execute();
-  });
+  const id = await ctx.db.transaction().execute((trx) => insertDepartment(trx, data));
   return addAnswer(id);
+}
+
+type DepartmentLink = Pick<DepartmentsTable, '_id' | 'parent_id' | 'name'>;
+
+/**
+ * Changes departments in the caller's transaction: the parent and head must exist, a department
+ * never goes under itself or one below it, and paths and head counts follow names and parents.
+ */
+export async function changeDepartments(trx: Db, targets: readonly DepartmentLink[], data: DepartmentUpdate): Promise<void> {
+  const columns = columnsOf(data);
+  await checkReferences(trx, data);
+  if (data.parent_id) {
+    const all = await trx.selectFrom('departments').select(['_id', 'parent_id']).execute();
+    for (const target of targets) {
+      if (subtreeIds(all, target._id).has(data.parent_id)) throw badRequest('不能把部门移到它自己或它的下级部门之下');
+    }
+  }
+  if (!targets.length) return;
+  await trx.updateTable('departments').set(columns).where('_id', 'in', targets.map((t) => t._id)).execute();
+  // Paths follow names and parents, head counts follow parents; order, level and head move neither.
+  const moved = targets.filter(
+    (t) => (columns.parent_id !== undefined && columns.parent_id !== t.parent_id) || (columns.name !== undefined && columns.name !== t.name),
+  );
+  if (moved.length) await departmentsMoved(trx, moved.map((t) => ({ _id: t._id, parentBefore: t.parent_id })));
 }
 
 export async function updateDepartments(ctx: CallContext, query: DbQuery) {
@@ -161,23 +189,25 @@ export async function updateDepartments(ctx: CallContext, query: DbQuery) {
   const updated = await ctx.db.transaction().execute(async (trx) => {
     const targets = await trx.selectFrom('departments').select(['_id', 'parent_id', 'name']).where(where).execute();
     if (!targets.length && query.doc !== undefined) throw notFound('部门不存在');
-    await checkReferences(trx, data);
-    if (data.parent_id) {
-      const all = await trx.selectFrom('departments').select(['_id', 'parent_id']).execute();
-      for (const target of targets) {
-        if (subtreeIds(all, target._id).has(data.parent_id)) throw badRequest('不能把部门移到它自己或它的下级部门之下');
-      }
-    }
-    if (!targets.length) return 0;
-    await trx.updateTable('departments').set(columns).where('_id', 'in', targets.map((t) => t._id)).execute();
-    // Paths follow names and parents, head counts follow parents; order, level and head move neither.
-    const moved = targets.filter(
-      (t) => (columns.parent_id !== undefined && columns.parent_id !== t.parent_id) || (columns.name !== undefined && columns.name !== t.name),
-    );
-    if (moved.length) await departmentsMoved(trx, moved.map((t) => ({ _id: t._id, parentBefore: t.parent_id })));
+    await changeDepartments(trx, targets, data);
     return targets.length;
   });
   return updateAnswer(updated);
+}
+
+/** Removes departments that hold no members and no sub-departments, in the caller's transaction. */
+export async function removeDepartmentRows(trx: Db, targets: readonly string[]): Promise<void> {
+  const child = await trx
+    .selectFrom('departments')
+    .select('_id')
+    .where('parent_id', 'in', targets)
+    .where('_id', 'not in', targets)
+    .executeTakeFirst();
+  if (child) throw badRequest('该部门下还有下级部门，请先删除或移走下级部门');
+  const member = await trx.selectFrom('member_departments').select('member_id').where('department_id', 'in', targets).executeTakeFirst();
+  if (member) throw badRequest('该部门下还有成员，请先把成员调到其他部门');
+  // Without members or sub-departments, no other department's path or head count changes.
+  await trx.deleteFrom('departments').where('_id', 'in', targets).execute();
 }
 
 export async function removeDepartments(ctx: CallContext, query: DbQuery) {
@@ -191,17 +221,7 @@ export async function removeDepartments(ctx: CallContext, query: DbQuery) {
       if (query.doc !== undefined) throw notFound('部门不存在');
       return 0;
     }
-    const child = await trx
-      .selectFrom('departments')
-      .select('_id')
-      .where('parent_id', 'in', targets)
-      .where('_id', 'not in', targets)
-      .executeTakeFirst();
-    if (child) throw badRequest('该部门下还有下级部门，请先删除或移走下级部门');
-    const member = await trx.selectFrom('member_departments').select('member_id').where('department_id', 'in', targets).executeTakeFirst();
-    if (member) throw badRequest('该部门下还有成员，请先把成员调到其他部门');
-    // Without members or sub-departments, no other department's path or head count changes.
-    await trx.deleteFrom('departments').where('_id', 'in', targets).execute();
+    await removeDepartmentRows(trx, targets);
     return targets.length;
   });
   return removeAnswer(deleted);

@@ -117,37 +117,40 @@ async function checkDepartmentsExist(db: Db, ids: string[] | undefined): Promise
   if (found.length !== unique.length) throw badRequest('所选部门不存在');
 }
 
+const INSERT_BATCH = 500;
+
+/**
+ * Adds members in the caller's transaction: each account free (in the store and among them), each
+ * department there; no password, so a member signs in only after an administrator resets it.
+ * Answers their ids in order.
+ */
+export async function insertMembers(trx: Db, list: readonly MemberAdd[], now = Date.now()): Promise<string[]> {
+  const names = list.map((m) => m.username);
+  if (new Set(names).size !== names.length) throw badRequest('用户名已存在');
+  for (let i = 0; i < names.length; i += INSERT_BATCH) {
+    const taken = await trx.selectFrom('members').select('_id').where('username', 'in', names.slice(i, i + INSERT_BATCH)).executeTakeFirst();
+    if (taken) throw badRequest('用户名已存在');
+  }
+  await checkDepartmentsExist(trx, list.flatMap((m) => m.department_id ?? []));
+  const rows = list.map((data) => ({ ...NEW_MEMBER, ...columnsOf(data), _id: newId(), username: data.username, register_date: now }));
+  for (let i = 0; i < rows.length; i += INSERT_BATCH) await trx.insertInto('members').values(rows.slice(i, i + INSERT_BATCH)).execute();
+  const placed = rows.flatMap((row, i) => (list[i].department_id?.length ? [{ _id: row._id, departmentIds: list[i].department_id! }] : []));
+  for (let i = 0; i < placed.length; i += INSERT_BATCH) await linkMembers(trx, placed.slice(i, i + INSERT_BATCH));
+  await moveHeadCounts(trx, placed.map((m) => ({ before: [], after: m.departmentIds })));
+  return rows.map((r) => r._id);
+}
+
 export async function addMember(ctx: CallContext, query: DbQuery) {
   refuseParts(query, ['doc', 'where', 'field', 'orderBy', 'getTree', 'skip', 'limit'], '新增成员');
   requireAdmin(ctx.member, '新增成员');
   const data = parsePayload(memberAddSchema, query.data);
-  const id = newId();
   try {
-    await ctx.db.transaction().execute(async (trx) => {
-      const taken = await trx.selectFrom('members').select('_id').where('username', '=', data.username).executeTakeFirst();
-      if (taken) throw badRequest('用户名已存在');
-      await checkDepartmentsExist(trx, data.department_id);
-      // No password: the member signs in only after an administrator resets it.
-      await trx
-        .insertInto('members')
-        .values({
-          ...NEW_MEMBER,
-          ...columnsOf(data),
-          _id: id,
-          username: data.username,
-          register_date: Date.now(),
-        })
-        .execute();
-      if (data.department_id?.length) {
-        await linkMembers(trx, [{ _id: id, departmentIds: data.department_id }]);
-        await moveHeadCounts(trx, [{ before: [], after: data.department_id }]);
-      }
-    });
+    const [id] = await ctx.db.transaction().execute((trx) => insertMembers(trx, [data]));
+    return addAnswer(id);
   } catch (err) {
     if (isUniqueViolation(err)) throw badRequest('用户名已存在');
     throw err;
   }
-  return addAnswer(id);
 }
 
 /** The names of the fields a plain member may not change, for the refusal's message. */
@@ -170,6 +173,36 @@ function checkOwnChange(ctx: CallContext, targets: Member[], data: MemberUpdate)
   if (others.length) throw forbidden(`只有管理员可以修改${others.map((k) => ADMIN_FIELD_LABELS[k] ?? k).join('、')}`);
 }
 
+/**
+ * Changes members read under their row lock, in the caller's transaction: the account never changes,
+ * the departments must exist, a member who may no longer sign in loses their sign-ins, and head
+ * counts follow a change of departments.
+ */
+export async function changeMembers(trx: Db, targets: readonly Member[], data: MemberUpdate, uploadedBy?: string): Promise<void> {
+  if (data.username !== undefined && targets.some((t) => t.username !== data.username)) {
+    throw badRequest('用户名不允许修改');
+  }
+  await checkDepartmentsExist(trx, data.department_id);
+  const columns = columnsOf(data);
+  if (!targets.length || !Object.keys(columns).length) return;
+  const ids = targets.map((t) => t._id);
+  await trx.updateTable('members').set(columns).where('_id', 'in', ids).execute();
+  // A member who may no longer sign in loses the sign-ins they hold; letting them in again revives none.
+  if (columns.status !== undefined && columns.status !== 0) {
+    for (const id of ids) await revokeMemberTokens(trx, id);
+  }
+  if (data.avatar && uploadedBy) await markFilesPublic(trx, [data.avatar], { uploadedBy });
+  const departmentsAfter = data.department_id;
+  if (departmentsAfter) {
+    const moved = targets.filter((t) => t.department_id !== columns.department_id);
+    for (const member of moved) await relinkMember(trx, member._id, departmentsAfter);
+    await moveHeadCounts(
+      trx,
+      moved.map((member) => ({ before: departmentIdsOf(member.department_id), after: departmentsAfter })),
+    );
+  }
+}
+
 export async function updateMembers(ctx: CallContext, query: DbQuery) {
   refuseParts(query, ['field', 'orderBy', 'getTree', 'skip', 'limit'], '修改成员');
   const data = parsePayload(memberUpdateSchema, query.data);
@@ -184,26 +217,7 @@ export async function updateMembers(ctx: CallContext, query: DbQuery) {
     const targets = await trx.selectFrom('members').select(MEMBER_COLUMNS).where(where).execute();
     if (!targets.length && query.doc !== undefined) throw notFound('成员不存在');
     if (!isAdmin(ctx.member)) checkOwnChange(ctx, targets, data);
-    if (data.username !== undefined && targets.some((t) => t.username !== data.username)) {
-      throw badRequest('用户名不允许修改');
-    }
-    await checkDepartmentsExist(trx, data.department_id);
-    if (!targets.length || !Object.keys(columns).length) return targets.length;
-    const ids = targets.map((t) => t._id);
-    await trx.updateTable('members').set(columns).where('_id', 'in', ids).execute();
-    // A member who may no longer sign in loses the sign-ins they hold; letting them in again revives none.
-    if (columns.status !== undefined && columns.status !== 0) {
-      for (const id of ids) await revokeMemberTokens(trx, id);
-    }
-    if (data.avatar && ctx.member) await markFilesPublic(trx, [data.avatar], { uploadedBy: ctx.member._id });
-    if (departmentsAfter) {
-      const moved = targets.filter((t) => t.department_id !== columns.department_id);
-      for (const member of moved) await relinkMember(trx, member._id, departmentsAfter);
-      await moveHeadCounts(
-        trx,
-        moved.map((member) => ({ before: departmentIdsOf(member.department_id), after: departmentsAfter })),
-      );
-    }
+    await changeMembers(trx, targets, data, ctx.member?._id);
     return targets.length;
   });
   return updateAnswer(updated);

@@ -21,7 +21,7 @@ type WhereValue = NonNullable<DbQuery['where']>[string];
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** `{ $contains: text }`: the text matches itself only, whatever characters it holds. */
-function containsText(engine: Engine, column: string, text: string): RawBuilder<SqlBool> {
+export function containsText(engine: Engine, column: string, text: string): RawBuilder<SqlBool> {
   const ref = sql.ref(column);
   return engine === 'postgres' ? sql<SqlBool>`strpos(${ref}, ${text}) > 0` : sql<SqlBool>`instr(${ref}, ${text}) > 0`;
 }

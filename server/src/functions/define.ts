@@ -15,6 +15,8 @@ export interface FunctionModule {
   temporaryPasswordActions: ReadonlySet<string>;
   /** Actions whose `user_id` names the author of the records read: the area's read rule checks it, not the own-id check. */
   authorFilterActions: ReadonlySet<string>;
+  /** Who may call the function at all, checked before any payload is read; throws to refuse. */
+  gate?: (ctx: CallContext) => void;
 }
 
 /**
@@ -32,6 +34,7 @@ export function defineFunction<C extends FunctionContract, Public extends keyof 
     publicActions?: Public[];
     temporaryPasswordActions?: Exclude<keyof C['actions'] & string, Public>[];
     authorFilterActions?: (keyof C['actions'] & string)[];
+    gate?: (ctx: CallContext) => void;
   } = {},
 ): FunctionModule {
   return {
@@ -40,5 +43,6 @@ export function defineFunction<C extends FunctionContract, Public extends keyof 
     publicActions: new Set(options.publicActions ?? []),
     temporaryPasswordActions: new Set(options.temporaryPasswordActions ?? []),
     authorFilterActions: new Set(options.authorFilterActions ?? []),
+    gate: options.gate,
   };
 }

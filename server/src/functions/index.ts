@@ -1,4 +1,5 @@
 import type { FunctionModule } from './define';
+import { adminFunction } from './admin/index';
 import { carFunction } from './car/index';
 import { chatFunction } from './chat/index';
 import { checkVersionFunction } from './check-version/index';
@@ -14,6 +15,7 @@ import { userCenterFunction } from './user-center/index';
 
 /** Every cloud function the service answers, by its name on the wire. */
 export const functions: Record<string, FunctionModule> = {
+  admin: adminFunction,
   chat: chatFunction,
   get: getFunction,
   gongwen: gongwenFunction,

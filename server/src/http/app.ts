@@ -12,6 +12,7 @@ import { eventRoutes } from './events';
 import { fileRoutes, fileTooLarge } from './files';
 import { functionRoutes } from './functions';
 import { healthRoutes } from './health';
+import { memberSheetRoutes } from './member-sheets';
 import { noteOnRequestLine, requestLines } from './request-log';
 import { securityHeaders } from './security';
 import { versionHistoryRoutes } from './version-history';
@@ -108,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await eventRoutes(app);
   versionHistoryRoutes(app);
   healthRoutes(app);
+  memberSheetRoutes(app);
   companyTimeRoutes(app);
   const screenFallback = await builtAppRoutes(app, options.appDir, options.picturesDir);
 

@@ -7,6 +7,7 @@ import { acceptsWebp } from './pictures';
 import { makeTempDir, startTestServer, type TestServer } from '../testing/harness';
 
 const INDEX = '<!doctype html><html><body><div id="app"></div><script type="module" src="/assets/index-abc123.js"></script></body></html>';
+const CONSOLE = '<!doctype html><html><body><div id="console"></div></body></html>';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(3000))});`;
 
 /** A file and the two compressed copies the build writes beside it. */
@@ -33,6 +34,8 @@ describe('the built app and its pictures, as a phone loads them, served on sqlit
     writeBuilt(dirs.app, 'index.html', INDEX);
     writeBuilt(dirs.app, 'assets/index-abc123.js', SCRIPT);
     writeBuilt(dirs.app, 'sw.js', SCRIPT);
+    writeBuilt(dirs.app, 'admin.html', CONSOLE);
+    writeBuilt(dirs.app, 'admin/assets/admin-def456.js', SCRIPT);
     fs.mkdirSync(path.join(picturesDir, 'banner'), { recursive: true });
     fs.writeFileSync(path.join(picturesDir, 'banner/b1.png'), 'png bytes');
     fs.writeFileSync(path.join(picturesDir, 'banner/b1.webp'), 'webp bytes');
@@ -70,6 +73,17 @@ describe('the built app and its pictures, as a phone loads them, served on sqlit
     const cache = async (url: string) => (await get(url, { 'accept-encoding': 'br' })).headers['cache-control'];
     expect(await cache('/assets/index-abc123.js')).toBe('public, max-age=31536000, immutable');
     for (const url of ['/', '/index.html', '/pages/daiban/index?id=1', '/sw.js']) expect(await cache(url), url).toBe('no-cache');
+  });
+
+  it('opens the management console at /admin/ and below, its files kept like the app\'s', async () => {
+    for (const url of ['/admin', '/admin/', '/admin/members', '/admin/log?page=2']) {
+      const res = await get(url);
+      expect([url, res.statusCode, res.body, res.headers['cache-control']]).toEqual([url, 200, CONSOLE, 'no-cache']);
+    }
+    expect((await get('/administration')).body).toBe(INDEX);
+    const script = await get('/admin/assets/admin-def456.js');
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await get('/admin/assets/missing.js')).statusCode).toBe(404);
   });
 
   it('compresses answers of 1 KB and more, and leaves smaller ones plain', async () => {

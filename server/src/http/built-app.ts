@@ -40,6 +40,9 @@ async function pictureRoutes(app: FastifyInstance, dir: string): Promise<void> {
   });
 }
 
+/** The management console's addresses: /admin and everything below it. */
+const CONSOLE_ADDRESS = /^\/admin(\/|$)/;
+
 /** Serves the built app and its pictures; returns the fallback for screens' addresses, if built. */
 export async function builtAppRoutes(
   app: FastifyInstance,
@@ -55,7 +58,9 @@ export async function builtAppRoutes(
     preCompressed: true,
     setHeaders: builtFileHeaders,
   });
-  return (_request, reply) => reply.sendFile('index.html', appDir, { cacheControl: false });
+  // A screen's address opens the phone app; one under /admin/ the console, built beside it.
+  return (request, reply) =>
+    reply.sendFile(CONSOLE_ADDRESS.test(request.url.split('?')[0]) ? 'admin.html' : 'index.html', appDir, { cacheControl: false });
 }
 
 /** A GET that a screen's address may be: not the service's own paths, not a missing asset. */

@@ -33,6 +33,7 @@ export function readRequestForm(fn: FunctionModule, body: unknown): { action: st
 export async function runAction(ctx: CallContext, fnName: string, body: unknown): Promise<unknown> {
   const fn = ownEntry(functions, fnName);
   if (!fn) throw notFound(`云函数 ${fnName} 不存在`);
+  fn.gate?.(ctx);
   const { action, payload } = readRequestForm(fn, body);
   ctx.note({ action });
   const contract = ownEntry(fn.contract.actions, action);

@@ -11,6 +11,7 @@ import type { EventsTables } from './tables/events';
 import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
 import type { PropertyTables } from './tables/property';
+import type { UpkeepTables } from './tables/upkeep';
 
 /**
  * Every table of the store. Each area declares its tables in `tables/<area>.ts`
@@ -29,4 +30,5 @@ export interface DB
     DailyTables,
     EmailTables,
     CarTables,
+    UpkeepTables,
     EventsTables {}

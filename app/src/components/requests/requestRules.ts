@@ -118,12 +118,6 @@ export function detailRows(r: Partial<RequestRecord> & { modeid: FlowMode | numb
 /** The name of a state the list can be narrowed to. */
 export const recordStateWordOf = (code: number) => recordStateWord(code)?.text ?? '';
 
-/** What the list shows when nothing is in it: the filter's state named when one is chosen. */
-export function emptyListText(code: number): string {
-  const word = code ? recordStateWordOf(code) : '';
-  return word ? `暂无“${word}”的申请` : '暂无申请记录';
-}
-
 /** The duration the service will work out, shown as the form is filled; '' until the span is whole. */
 export function previewDuration(fields: RequestFields, timeZone: string): string {
   switch (fields.modeid) {

@@ -117,6 +117,20 @@ describe('the records list', () => {
     expect(calls().filter).toBe(10);
   });
 
+  it('empty, with or without a filter, shows only "已显示全部"', async () => {
+    await relaunch(TRIP);
+    await settled();
+    for (const sid of [0, 20]) {
+      await calls().custom({ sid, tabIndex: 1 });
+      await settled();
+      const list = top().find('.requests');
+      expect(list.findAll('.record')).toHaveLength(0);
+      expect(list.find('.van-empty').exists()).toBe(false);
+      expect(list.find('.list-state').text()).toBe('已显示全部');
+    }
+    expect(top().find('.requests__filter').text()).toContain('申请驳回');
+  });
+
   it('keeps the answer of the latest reload when an earlier one arrives after it', async () => {
     await relaunch(LEAVE);
     await settled();

@@ -61,13 +61,21 @@ export async function loadDepartment(id: string, field?: string): Promise<Depart
   return result.data[0];
 }
 
-/** Parent choices in tree order, each by its full path. */
+/** Departments in tree order, without `except` and everything under it. */
+function outside(departments: DepartmentRecord[], except: string): DepartmentRecord[] {
+  const rows = treeOrder(departments);
+  const at = rows.findIndex((row) => row.department._id === except);
+  if (at < 0) return rows.map((row) => row.department);
+  // In tree order a department's sub-departments follow it, deeper than it.
+  let end = at + 1;
+  while (end < rows.length && rows[end].depth > rows[at].depth) end += 1;
+  return [...rows.slice(0, at), ...rows.slice(end)].map((row) => row.department);
+}
+
+/** Parent choices in tree order, each by its full path; a department cannot sit under itself or under one of its own. */
 export const departmentChoices = (departments: DepartmentRecord[], except = ''): Choice[] => [
   { text: '无（顶级部门）', value: '' },
-  ...treeOrder(departments)
-    .map((row) => row.department)
-    .filter((d) => d._id !== except)
-    .map((d) => ({ text: d.pathName || d.name, value: d._id })),
+  ...outside(departments, except).map((d) => ({ text: d.pathName || d.name, value: d._id })),
 ];
 
 /** The shown name of the department's head; empty when none is set or the member is gone. */

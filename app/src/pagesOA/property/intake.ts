@@ -1,4 +1,4 @@
-import type { AssetInput } from '@contract/property';
+import { property, type AssetInput } from '@contract/property';
 
 /** The asset being entered, sent whole to `propertyAdd`. */
 export interface IntakeRecord extends Required<AssetInput> {
@@ -31,13 +31,28 @@ const EMPTY_CHECKS: [CheckedField, string][] = [
   ['maintainer_tel', '请填写维护商电话'],
 ];
 
-/** The toast of the first empty field (blanks alone count as empty); null when all are filled. */
-export function firstEmpty(app: IntakeRecord): string | null {
-  return EMPTY_CHECKS.find(([field]) => !app[field].trim())?.[1] ?? null;
+const assetRule = property.actions.propertyAdd.payload;
+
+/**
+ * The toast of the first field, in the form's order, that is empty (blanks alone count as empty) or
+ * that the service would refuse, in the service's own words; null when the intake can go.
+ */
+export function firstProblem(app: IntakeRecord): string | null {
+  const issues = assetRule.safeParse(app).error?.issues ?? [];
+  for (const [field, empty] of EMPTY_CHECKS) {
+    if (!app[field].trim()) return empty;
+    const issue = issues.find((i) => i.path[0] === field);
+    if (issue) return issue.message;
+  }
+  return issues[0]?.message ?? null;
 }
 
 /** The typed text fields: blanks at the start go as they are typed, at the end once the field is left. */
 export const TEXT_FIELDS = ['device_model', 'price', 'repair_year', 'maintainer', 'maintainer_tel'] as const;
+
+/** The most characters a free-text field takes: the service's limit. */
+export const textLimit = (field: 'device_model' | 'maintainer' | 'maintainer_tel'): number | undefined =>
+  assetRule.shape[field].maxLength ?? undefined;
 
 export const trimStart = (text: string) => text.replace(/^\s+/, '');
 

@@ -7,6 +7,7 @@ import { back, push, relaunch } from '@app/shell/stack';
 import { bareScreen, mountShell, settled, shownScreen } from '@app/testing/screens';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/harness';
 import Warehouse from './components/warehouse.vue';
+import { emptyIntake, firstProblem, textLimit, type IntakeRecord } from './intake';
 
 const AREA = '/pagesOA/property/index1';
 const INTAKE = '/pagesOA/property/components/warehouse/index';
@@ -56,6 +57,12 @@ async function typeInto(label: string, text: string) {
   }
 }
 
+function setValue(label: string, text: string) {
+  const control = field(label);
+  control.element.value = text;
+  return control.trigger('input');
+}
+
 /** Opens a picker field, taps `option` when given, and confirms. */
 async function pick(label: string, option?: string) {
   await field(label).trigger('click');
@@ -92,6 +99,8 @@ async function modalText() {
   await settled();
   return text;
 }
+
+const assetCount = async () => Number((await server.store.db.selectFrom('property_assets').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 
 const renameFirstCategory = async (name: string) => {
   const [first] = await server.store.db.selectFrom('property_categories').select('_id').orderBy('sort').limit(1).execute();
@@ -133,19 +142,35 @@ describe('the intake form', () => {
     });
   });
 
-  it('keeps the input when the service refuses it; after an intake it is empty with the first category chosen', async () => {
+  it('names a field the service would refuse in Chinese, in the form\'s order, and sends nothing', async () => {
     await typeInto('设备维护商联系方式', '0571-88886666');
+    await typeInto('价格 (元)', '55');
+    await typeInto('保修年限 (年)', 'x');
+    const before = await assetCount();
+    // The price comes before the warranty years.
+    expect(await submit()).toEqual({ text: '价格应为 0 至 9999999999.99 元的金额，最多两位小数', plain: true });
+    expect(await assetCount()).toBe(before);
+    expect(field('价格 (元)').element.value).toBe('1999.555');
+    await setValue('价格 (元)', '1999.5');
+    expect(await submit()).toEqual({ text: '保修年限应为 0 至 99 的整数（年）', plain: true });
+    await setValue('保修年限 (年)', '3');
+  });
+
+  it('keeps the input when the service refuses it; after an intake it is empty with the first category chosen', async () => {
+    await server.store.db.insertInto('property_categories').values({ _id: 'withdrawn', category_name: '停用类别', sort: 999 }).execute();
+    await push(LIST);
+    await settled();
+    back();
+    await settled();
+    await pick('设备名称', '停用类别');
+    await server.store.db.deleteFrom('property_categories').where('_id', '=', 'withdrawn').execute();
+    await submit();
+    expect(await modalText()).toBe('设备名称不存在，请重新选择');
+    expect(field('型号').element.value).toBe('A4');
+
     await pick('设备名称', '显示器');
     await pick('设备状态', '报废');
     expect(field('设备名称').element.value).toBe('显示器');
-
-    await typeInto('价格 (元)', '55');
-    await submit();
-    expect(await modalText()).toContain('价格应为 0 至 9999999999.99 元的金额');
-    expect(field('价格 (元)').element.value).toBe('1999.555');
-
-    field('价格 (元)').element.value = '';
-    await typeInto('价格 (元)', '1999.5');
     expect(await submit()).toEqual({ text: '入库成功.', plain: true });
     for (const label of ['型号', '购买日期', '价格 (元)', '保修年限 (年)', '保修结束时间', '设备维护商', '设备维护商联系方式']) {
       expect(field(label).element.value, label).toBe('');
@@ -166,6 +191,43 @@ describe('the intake form', () => {
     expect(field('型号').element.value).toBe('A4 Pro ');
     await field('型号').trigger('blur');
     expect(field('型号').element.value).toBe('A4 Pro');
+  });
+});
+
+describe('the form and the service', () => {
+  // Whatever the service's rule for a field is, the form says it before sending, in the same words.
+  it.each([
+    ['price', '1999.555'],
+    ['price', '12,5'],
+    ['repair_year', '100'],
+    ['maintainer_tel', '张经理 13800138000'],
+    ['maintainer_tel', 'service@qingchuan.cn'],
+    ['maintainer_tel', '0571-88886666'],
+    ['maintainer_tel', '1'.repeat((textLimit('maintainer_tel') ?? 30) + 1)],
+    ['device_model', 'M'.repeat((textLimit('device_model') ?? 100) + 1)],
+    ['repair_end_date', '2019-12-31'],
+  ] as const)('agree on %s "%s"', async (field, value) => {
+    const token = await server.tokenFor('lina');
+    const [category] = (await server.call('property', { name: 'initType', data: {} }, token)).body.result.data;
+    const app: IntakeRecord = {
+      ...emptyIntake(),
+      property_device_category_id: category._id,
+      device_model: '一致检查',
+      buy_date: '2020-01-01',
+      price: '10',
+      repair_year: '1',
+      repair_end_date: '2021-01-01',
+      maintainer: '青川数码',
+      maintainer_tel: '12345',
+      [field]: value,
+    };
+    const problem = firstProblem(app);
+    const answer = await server.call('property', { name: 'propertyAdd', data: app }, token);
+    expect(answer.status === 200, `${problem} / ${answer.body.message}`).toBe(problem === null);
+    if (problem) {
+      expect(answer.body.message).toContain(problem);
+      expect(problem).not.toMatch(/[a-z_]{3,}/);
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { car } from '../../../../contract/car';
 import { registerReadRule } from '../../files/index';
 import { defineFunction } from '../define';
 import { readDriver, readDrivers } from './drivers';
-import { CAR_FILES, vehicleExists } from './upkeep';
+import { CAR_FILES, vehicleExists } from '../../upkeep/vehicles';
 import { readVehicle, readVehicles } from './vehicles';
 
 // A vehicle's photos are every member's to see while the vehicle is kept.

@@ -50,7 +50,7 @@ describe.each(engines())('check-version on %s', (engine) => {
     const ctx = { db: server.store.db } as AdminContext;
     const run = (args: string[]) => appAdmin.verbs.version.run(ctx, args);
     await expect(run(['2.0'])).rejects.toThrow('usage: app version <version> <text>');
-    await expect(run(['v2', '新版'])).rejects.toThrow('dotted numbers');
+    await expect(run(['v2', '新版'])).rejects.toThrow('版本号应为 1.0.1 这样的数字');
     expect(await run(['2.0.0', '全新', '界面'])).toBe('Recorded version 2.0.0.');
     expect((await check('1.9.9')).body.result).toMatchObject({ code: 1, version: '2.0.0', contents: '全新 界面' });
   });

@@ -1,7 +1,7 @@
+import { VERSION_PATTERN } from '../../../../contract/app-version';
 import type { Db } from '../../store/index';
 
-/** Dotted version numbers ("1.2.10"), compared part by part as numbers. */
-export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+export { VERSION_PATTERN };
 
 export function compareVersions(a: string, b: string): number {
   const pa = a.split('.').map(Number);
@@ -25,14 +25,13 @@ export async function recordedVersions(db: Db): Promise<AppVersion[]> {
   return rows.sort((a, b) => compareVersions(b.version, a.version));
 }
 
+/** Records a build, or replaces its text; within the caller's transaction. */
 export async function recordVersion(db: Db, version: string, contents: string, now = Date.now()): Promise<'added' | 'updated'> {
-  return db.transaction().execute(async (trx) => {
-    const existing = await trx.selectFrom('app_versions').select('version').where('version', '=', version).executeTakeFirst();
-    if (existing) {
-      await trx.updateTable('app_versions').set({ contents }).where('version', '=', version).execute();
-      return 'updated' as const;
-    }
-    await trx.insertInto('app_versions').values({ version, contents, created_at: now }).execute();
-    return 'added' as const;
-  });
+  const existing = await db.selectFrom('app_versions').select('version').where('version', '=', version).executeTakeFirst();
+  if (existing) {
+    await db.updateTable('app_versions').set({ contents }).where('version', '=', version).execute();
+    return 'updated';
+  }
+  await db.insertInto('app_versions').values({ version, contents, created_at: now }).execute();
+  return 'added';
 }

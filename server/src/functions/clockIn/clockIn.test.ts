@@ -151,18 +151,21 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
 
   it('takes a second tap within 10 s as the first, and two at once as one clock', async () => {
     at('2031-03-07', '09:05:00');
-    const first = (await clock('sunhao')).body.result.id;
+    const { id: first, repeated } = (await clock('sunhao')).body.result;
+    expect(repeated).toBe(false);
     vi.setSystemTime(shanghai('2031-03-07', '09:05:09.999'));
-    expect((await clock('sunhao', { remarks: '交通拥堵' })).body.result.id).toBe(first);
+    // The answer tells the phone that nothing was recorded, the reason neither.
+    expect((await clock('sunhao', { remarks: '交通拥堵' })).body.result).toEqual({ id: first, repeated: true });
     expect(await clockCount('sunhao')).toBe(1);
     vi.setSystemTime(shanghai('2031-03-07', '09:05:10'));
-    expect((await clock('sunhao')).body.result.id).not.toBe(first);
+    expect((await clock('sunhao')).body.result).toEqual({ id: expect.not.stringMatching(first), repeated: false });
     expect(await clockCount('sunhao')).toBe(2);
 
     vi.setSystemTime(shanghai('2031-03-10', '08:59:00'));
     const both = await Promise.all([clock('yangmin'), clock('yangmin')]);
     expect(both.map((r) => r.status)).toEqual([200, 200]);
     expect(both[0].body.result.id).toBe(both[1].body.result.id);
+    expect(both.map((r) => r.body.result.repeated).sort()).toEqual([false, true]);
     expect(await clockCount('yangmin')).toBe(1);
   });
 

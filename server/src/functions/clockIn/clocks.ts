@@ -3,6 +3,7 @@ import {
   distanceMetres,
   DOUBLE_TAP_MS,
   NO_SCHEME,
+  type ClockAdded,
   type ClockStatus,
   type DayEntry,
 } from '../../../../contract/clockIn';
@@ -23,9 +24,10 @@ export interface ClockRequest {
 /**
  * Records a clock as the server decides it: its time, its status and whether it is in range. The
  * member's day row is locked first, so that one member's clocks go one at a time while everyone
- * else's go on; a clock within moments of the previous one is that clock again.
+ * else's go on; a clock within moments of the previous one is that clock again, and the answer says
+ * so: nothing of it (a reason among them) is kept.
  */
-export async function addClock(ctx: MemberContext, request: ClockRequest): Promise<{ id: string }> {
+export async function addClock(ctx: MemberContext, request: ClockRequest): Promise<ClockAdded> {
   const scheme = await schemeOf(ctx.db, ctx.member);
   if (!scheme) throw badRequest(NO_SCHEME);
   const place = scheme.places.find((p) => p.pid === request.pid);
@@ -50,7 +52,7 @@ export async function addClock(ctx: MemberContext, request: ClockRequest): Promi
       .orderBy('seq', 'desc')
       .limit(1)
       .executeTakeFirst();
-    if (previous && Math.abs(now - Number(previous.clocked_at)) < DOUBLE_TAP_MS) return { id: previous._id };
+    if (previous && Math.abs(now - Number(previous.clocked_at)) < DOUBLE_TAP_MS) return { id: previous._id, repeated: true };
 
     const seq = (previous?.seq ?? 0) + 1;
     const id = newId();
@@ -73,7 +75,7 @@ export async function addClock(ctx: MemberContext, request: ClockRequest): Promi
       })
       .execute();
     await trx.updateTable('attendance_days').set({ clocks: seq }).where('member_id', '=', memberId).where('day', '=', date).execute();
-    return { id };
+    return { id, repeated: false };
   });
 }
 

@@ -1,5 +1,5 @@
 import type { BannerRecord, NoticeRecord, SurveyRecord } from '../../../../contract/get';
-import { addFileRefs, discardFiles, removeFileRefs } from '../../files/index';
+import { addFileRefs } from '../../files/index';
 import type { Db } from '../../store/index';
 import { compiledOnce } from '../../store/compiled';
 import { events } from '../../events/index';
@@ -78,15 +78,4 @@ export async function addBanner(db: Db, banner: NewBanner, now = Date.now()): Pr
   await db.insertInto('banners').values(row).execute();
   await addFileRefs(db, BANNER_FILES, row._id, [banner.picture_url]);
   return asBanner(row);
-}
-
-/** Removes a banner; a picture stored for it alone goes too. */
-export async function removeBanner(db: Db, dataDir: string, bannerId: string): Promise<boolean> {
-  const { removed, files } = await db.transaction().execute(async (trx) => {
-    const gone = await removeFileRefs(trx, BANNER_FILES, bannerId);
-    const result = await trx.deleteFrom('banners').where('_id', '=', bannerId).executeTakeFirst();
-    return { removed: Number(result.numDeletedRows) > 0, files: gone };
-  });
-  await discardFiles(dataDir, files);
-  return removed;
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AssetDetail, AssetInput, AssetRow, CategoryStatistics } from '../../../../contract/property';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
-import { addCategory } from './categories';
+import { addCategory } from '../../upkeep/categories';
 import { addAsset, type AssetInput as StoredInput } from './repository';
 
 const countAssets = async (server: TestServer) =>

@@ -1,11 +1,11 @@
-import { randomInt } from 'node:crypto';
 import type { PayloadOf } from '../../../../contract/define';
 import type { PlainAnswer, ResetPasswordAnswer, userCenter } from '../../../../contract/user-center';
 import { accountSubject, admitRegistration, clearFailures } from '../../auth/login-guard';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { revokeMemberTokens } from '../../auth/tokens';
 import { isAdmin } from '../../collections/access';
-import { forbidden, notFound } from '../../errors';
+import { forbidden } from '../../errors';
+import { setTemporaryPassword } from '../../upkeep/members';
 import { newId } from '../../store/ids';
 import type { CallContext, MemberContext } from '../../call-context';
 import { CODE, MESSAGES } from './codes';
@@ -78,29 +78,12 @@ export async function updatePwd(ctx: MemberContext, params: Params<'updatePwd'>)
   return { code: 0, message: '密码修改成功' };
 }
 
-// No 0/O, 1/l/I: the temporary password is read out or typed from a screen.
-const TEMPORARY_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
-
-function temporaryPassword(length = 12): string {
-  let text = '';
-  for (let i = 0; i < length; i++) text += TEMPORARY_ALPHABET[randomInt(TEMPORARY_ALPHABET.length)];
-  return text;
-}
-
 /** An administrator gives a member a temporary password, shown once, to be replaced at the next sign-in. */
 export async function resetPwd(ctx: MemberContext, params: Params<'resetPwd'>): Promise<ResetPasswordAnswer> {
-  const admin = ctx.member;
-  if (!isAdmin(admin)) throw forbidden('只有管理员可以重置密码');
-  const target = await ctx.db.selectFrom('members').select(['_id', 'username']).where('_id', '=', params.uid).executeTakeFirst();
-  if (!target) throw notFound('该成员不存在');
-  const password = temporaryPassword();
-  const passwordHash = await hashPassword(password);
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx.updateTable('members').set({ password_hash: passwordHash, must_change_password: 1 }).where('_id', '=', target._id).execute();
-    await revokeMemberTokens(trx, target._id);
-  });
-  await clearFailures(ctx.db, [accountSubject(target.username)]);
-  ctx.note({ event: 'password reset by an administrator', member: target._id });
+  if (!isAdmin(ctx.member)) throw forbidden('只有管理员可以重置密码');
+  const { password, username } = await ctx.db.transaction().execute((trx) => setTemporaryPassword(trx, params.uid));
+  await clearFailures(ctx.db, [accountSubject(username)]);
+  ctx.note({ event: 'password reset by an administrator', member: params.uid });
   return { code: 0, password };
 }
 

@@ -84,6 +84,22 @@ describe('the chat input bar', () => {
     (bar.vm as unknown as { restore(text: string): void }).restore('第一条');
     await bar.vm.$nextTick();
     expect((field(bar).element as HTMLInputElement).value).toBe('第一条还在写');
-    expect(field(bar).attributes('maxlength')).toBe('2000');
+  });
+
+  it('counts characters as the service does: 2,000 emoji fit, the 2,001st and a code past the limit do not', async () => {
+    const bar = mountBar({ showB: true });
+    const value = () => (field(bar).element as HTMLInputElement).value;
+    // The browser's maxlength counts an emoji as two: the field leaves the limit to the count in characters.
+    expect(field(bar).attributes('maxlength')).toBeUndefined();
+    await field(bar).setValue('😀'.repeat(2001));
+    expect([...value()]).toHaveLength(2000);
+    await field(bar).setValue('😀'.repeat(1997));
+    await bar.find('.chat-bar__pick[aria-label="[大笑]"]').trigger('click');
+    expect([...value()]).toHaveLength(1997);
+    await field(bar).setValue('😀'.repeat(1996));
+    await bar.find('.chat-bar__pick[aria-label="[大笑]"]').trigger('click');
+    expect(value()).toBe(`${'😀'.repeat(1996)}[大笑]`);
+    await sendButton(bar).trigger('click');
+    expect(bar.emitted('submit')).toEqual([[`${'😀'.repeat(1996)}[大笑]`]]);
   });
 });

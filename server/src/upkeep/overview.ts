@@ -1,0 +1,80 @@
+import { sql } from 'kysely';
+import type { Overview } from '../../../contract/admin';
+import { dayNumber } from '../../../contract/time';
+import { companyClock } from '../company-time';
+import { firstDepartmentOf } from '../call-context';
+import type { Db } from '../store/index';
+
+const WAITING_SHOWN = 8;
+const TEMPORARY_SHOWN = 10;
+
+/** The scheme each department follows: its own, or the nearest one above it. */
+async function schemeDaysByDepartment(db: Db): Promise<Map<string, number[]>> {
+  const [departments, assigned, schemes] = await Promise.all([
+    db.selectFrom('departments').select(['_id', 'parent_id']).execute(),
+    db.selectFrom('attendance_scheme_departments').select(['department_id', 'scheme_id']).execute(),
+    db.selectFrom('attendance_schemes').select(['_id', 'work_days']).execute(),
+  ]);
+  const parentOf = new Map(departments.map((d) => [d._id, d.parent_id]));
+  const schemeOf = new Map(assigned.map((a) => [a.department_id, a.scheme_id]));
+  const daysOf = new Map(schemes.map((s) => [s._id, JSON.parse(s.work_days) as number[]]));
+  const days = new Map<string, number[]>();
+  for (const { _id } of departments) {
+    const seen = new Set<string>();
+    for (let id: string | undefined = _id; id && !seen.has(id); id = parentOf.get(id)) {
+      seen.add(id);
+      const scheme = schemeOf.get(id);
+      if (scheme) {
+        days.set(_id, daysOf.get(scheme) ?? []);
+        break;
+      }
+    }
+  }
+  return days;
+}
+
+/** What waits for the administrators: the longest-waiting approvals, today's clocks, temporary passwords. */
+export async function overview(db: Db, timeZone: string, now = Date.now()): Promise<Overview> {
+  const today = companyClock(now, timeZone).date;
+  // 1970-01-01 was a Thursday: ISO weekday 4.
+  const weekday = (((dayNumber(today)! + 3) % 7) + 7) % 7 + 1;
+  const waitingRows = db.selectFrom('approval_tasks as t').where('t.state', '=', 'waiting');
+  const [waiting, waitingCount, clocked, members, temporary, temporaryCount, schemeDays] = await Promise.all([
+    waitingRows
+      .innerJoin('approval_flows as f', 'f._id', 't.flow_id')
+      .leftJoin('members as s', 's._id', 'f.submitter_id')
+      .leftJoin('gongwen_records as g', 'g._id', 't.flow_id')
+      .leftJoin('flow_requests as r', 'r._id', 't.flow_id')
+      .select(['t._id', 't.area', 't.nickname', 't.approver_username', 't.reached_at', 't.created_at', 's.nickname as submitter', 's.username as submitterAccount', 'g.title as gongwenTitle', 'r.title as requestTitle'])
+      .orderBy('t.reached_at')
+      .orderBy('t._id')
+      .limit(WAITING_SHOWN)
+      .execute(),
+    waitingRows.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+    db.selectFrom('attendance_days').select(sql<number>`count(*)`.as('n')).where('day', '=', today).where('clocks', '>', 0).executeTakeFirstOrThrow(),
+    db.selectFrom('members').select('department_id').where('status', '=', 0).execute(),
+    db.selectFrom('members').select(['_id', 'username', 'nickname']).where('must_change_password', '=', 1).orderBy('username').limit(TEMPORARY_SHOWN).execute(),
+    db.selectFrom('members').select(sql<number>`count(*)`.as('n')).where('must_change_password', '=', 1).executeTakeFirstOrThrow(),
+    schemeDaysByDepartment(db),
+  ]);
+  const expected = members.filter((m) => {
+    const first = firstDepartmentOf(m);
+    return !!first && (schemeDays.get(first) ?? []).includes(weekday);
+  }).length;
+  return {
+    waiting: waiting.map((w) => ({
+      taskId: w._id,
+      area: w.area,
+      title: w.gongwenTitle ?? w.requestTitle ?? '',
+      approver: w.nickname || w.approver_username,
+      submitter: w.submitter || w.submitterAccount || '',
+      since: Number(w.reached_at ?? w.created_at),
+    })),
+    waitingTotal: Number(waitingCount.n),
+    today,
+    clockedIn: Number(clocked.n),
+    expected,
+    temporaryPasswords: temporary.map((m) => ({ _id: m._id, username: m.username, nickname: m.nickname ?? '' })),
+    temporaryPasswordTotal: Number(temporaryCount.n),
+  };
+}
