@@ -1,37 +1,11 @@
 import http from 'node:http';
+import { sseParser } from '../../../contract/event-stream';
 
-/** One received SSE message: an event, or an id alone (`kind` ''). */
+/** One received SSE message: an event with its parsed data, or an id alone (`kind` ''). */
 export interface Received {
   id?: string;
   kind: string;
   data: any;
-}
-
-/** Splits SSE text into messages; what follows the last blank line waits for more. */
-export function sseParser(onMessage: (m: Received) => void): (chunk: string) => void {
-  let buffer = '';
-  return (chunk) => {
-    buffer += chunk;
-    let end: number;
-    while ((end = buffer.indexOf('\n\n')) >= 0) {
-      const block = buffer.slice(0, end);
-      buffer = buffer.slice(end + 2);
-      const message: { id?: string; kind: string; data: string[] } = { kind: '', data: [] };
-      let fields = 0;
-      for (const line of block.split('\n')) {
-        if (!line || line.startsWith(':')) continue;
-        const colon = line.indexOf(':');
-        const name = colon < 0 ? line : line.slice(0, colon);
-        const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
-        if (name === 'id') message.id = value;
-        else if (name === 'event') message.kind = value;
-        else if (name === 'data') message.data.push(value);
-        else continue;
-        fields++;
-      }
-      if (fields) onMessage({ id: message.id, kind: message.kind, data: message.data.length ? JSON.parse(message.data.join('\n')) : undefined });
-    }
-  };
 }
 
 export interface TestStream {
@@ -62,7 +36,7 @@ export function openStream(
       const messages: Received[] = [];
       const waiters = new Set<() => void>();
       const parse = sseParser((m) => {
-        messages.push(m);
+        messages.push({ id: m.id, kind: m.kind, data: m.data ? JSON.parse(m.data) : undefined });
         for (const w of waiters) w();
       });
       res.setEncoding('utf8');
