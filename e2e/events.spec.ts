@@ -1,0 +1,124 @@
+import type { Browser, Page } from '@playwright/test';
+import { callService, DEMO_PASSWORD, expect, isolatedTest as test, signIn } from './fixtures';
+
+// B (wangfang) writes to A (lina) and asks her for a car; her decision is the only one it needs.
+const A = 'lina';
+const B = 'wangfang';
+const HOME = '/pages/index/index';
+const TAB = '/pages/message/index';
+const CHAT = '/pages/message/user-chat/user-chat';
+const NOTICES = '/pages/daiban/index';
+const CAR_DETAIL = '/pagesOA/car/detail';
+const DECISION = '/pages/daiban/adpot';
+const MY_CAR = '/pagesOA/carExamine/detail';
+
+const top = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]:visible`).last();
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/events-${name}.png`, animations: 'disabled' });
+const liveNotice = (page: Page) => page.locator('.q-live-notice');
+
+async function as(browser: Browser, baseURL: string | undefined, username: string): Promise<Page> {
+  const page = await (await browser.newContext({ baseURL })).newPage();
+  await signIn(page, username);
+  return page;
+}
+
+async function openTab(page: Page, text: string) {
+  const bar = page.locator('.q-tabbar:visible');
+  await expect(bar).toHaveCount(1);
+  await bar.getByText(text).click();
+}
+
+/** The company's day `offset` days from today at hh:mm, as the car form writes it. */
+function companyTime(offset: number, hhmm: string): string {
+  const day = new Date(Date.now() + offset * 24 * 3600_000);
+  return `${new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(day)} ${hhmm}`;
+}
+
+/** B asks for a company car through the service, as the car form sends it. */
+async function askForCar(baseURL: string): Promise<string> {
+  const { token } = await callService(baseURL, '', 'user-center', {
+    action: 'login',
+    params: { username: B, password: DEMO_PASSWORD, deviceId: 'e2e-events', scene: 'login' },
+  });
+  const [kind] = (await callService(baseURL, token, 'gongwen', { name: 'gwGetType', data: { modeid: 3 } })).data;
+  const sn = await callService(baseURL, token, 'gongwen', { name: 'getSN', data: { flowid: kind._id } });
+  const [car] = (await callService(baseURL, token, 'car', { name: 'getCarInfoList', data: { status: 1 } })).data;
+  const { id } = await callService(baseURL, token, 'gongwen', {
+    name: 'gwAdd',
+    data: {
+      flowid: kind._id, sericnum: String(sn.getSN), title: '', modeid: 3, flowcontent: sn.flowcontent, optid: '', optname: '',
+      car_begin_time: companyTime(6, '09:00'), car_end_time: companyTime(6, '17:00'), car_id: car._id,
+      external_persion: '', place_bengin: '公司', place_end: '虹桥机场', explain: '接送客户',
+    },
+  });
+  return id;
+}
+
+test('live events: a chat at once in the list and the open chat, a badge that rises, a decision told to the applicant', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const [a, b] = await Promise.all([as(browser, baseURL, A), as(browser, baseURL, B)]);
+
+  // A watches her conversations; B writes from the directory's chat.
+  await openTab(a, '消息');
+  await expect(top(a, TAB).getByText('已显示全部')).toBeVisible();
+  await b.goto(`${CHAT}?user=${encodeURIComponent(JSON.stringify({ nickname: '李娜', _id: await idOf(b, A), from: 'contacts_message' }))}`);
+  const bChat = top(b, CHAT);
+  const send = async (text: string) => {
+    await bChat.getByRole('textbox', { name: '消息' }).fill(text);
+    await bChat.getByRole('button', { name: '发送' }).click();
+    await expect(bChat.locator('.chat-card--mine .chat-card__bubble', { hasText: text })).toBeVisible();
+  };
+  await send('下午三点开会');
+  const card = top(a, TAB).locator('.usercard', { hasText: '王芳' });
+  await expect(card).toContainText('下午三点开会', { timeout: 1000 });
+  await expect(card.locator('.van-badge')).toHaveText('1');
+  await shot(a, 'conversations');
+
+  // In the open chat the next message comes before the next poll, and only once.
+  await card.click();
+  const aChat = top(a, CHAT);
+  await expect(aChat.locator('.chat-card__bubble', { hasText: '下午三点开会' })).toBeVisible();
+  await send('记得带上报表');
+  await expect(aChat.locator('.chat-card__bubble', { hasText: '记得带上报表' })).toBeVisible({ timeout: 1000 });
+  await a.waitForTimeout(1600);
+  await expect(aChat.locator('.chat-card__bubble', { hasText: '记得带上报表' })).toHaveCount(1);
+  await expect(liveNotice(a)).toBeHidden();
+  await shot(a, 'open-chat');
+
+  // A is home; B asks for a car that A decides: the badge rises without a reload.
+  await a.locator('.q-screen__bar:visible .van-nav-bar__left').last().click();
+  await openTab(a, '首页');
+  const badge = top(a, HOME).locator('[data-entry="工作通知"] .van-badge');
+  const before = Number((await badge.count()) ? await badge.innerText() : 0);
+  await b.locator('.q-screen__bar:visible .van-nav-bar__left').last().click();
+  await openTab(b, '系统');
+  await askForCar(baseURL!);
+  await expect(badge).toHaveText(String(before + 1), { timeout: 1000 });
+  await expect(liveNotice(a)).toBeHidden();
+  await shot(a, 'badge');
+
+  // A decides; B, on another screen, is told and opens her record from the notice.
+  await top(a, HOME).locator('[data-entry="工作通知"]').click();
+  await top(a, NOTICES).locator('.notice', { hasText: '王芳提交的用车申请' }).filter({ hasText: '待审批' }).first().click();
+  await top(a, CAR_DETAIL).getByRole('button', { name: '审核' }).click();
+  await top(a, DECISION).getByRole('button', { name: '确定' }).click();
+  await expect(liveNotice(b)).toContainText('你的申请已通过');
+  await expect(liveNotice(b)).toContainText('王芳提交的用车申请');
+  await shot(b, 'result-notice');
+  await liveNotice(b).getByRole('button', { name: /你的申请已通过/ }).click();
+  await expect(top(b, MY_CAR)).toBeVisible();
+  await expect(liveNotice(b)).toBeHidden();
+});
+
+/** A member's `_id`, read as the app reads the directory. */
+async function idOf(page: Page, username: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    const token = JSON.parse(localStorage.getItem('uni_id_token') ?? '""');
+    const res = await fetch('/api/db', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ collection: 'uni-id-users', command: 'get', where: { username: name }, field: '_id' }),
+    });
+    return (await res.json()).result.data[0]._id as string;
+  }, username);
+}
