@@ -122,3 +122,56 @@ async function idOf(page: Page, username: string): Promise<string> {
     return (await res.json()).result.data[0]._id as string;
   }, username);
 }
+
+test('in the background, with 消息通知 switched on, a new mail becomes a system notification', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ baseURL, permissions: ['notifications'] });
+  // The phone's notification centre has no counterpart here: what the app asks it to show is noted.
+  await context.addInitScript(() => {
+    const Real = window.Notification;
+    const shown: string[] = [];
+    (window as unknown as { shownNotifications: string[] }).shownNotifications = shown;
+    class Noted extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(`${title}|${options?.body ?? ''}`);
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Noted });
+  });
+  const a = await context.newPage();
+  await signIn(a, A);
+  await openTab(a, '我的');
+  const mine = top(a, '/pages/user/user');
+  const toggle = mine.getByRole('switch', { name: '消息通知' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  expect(await a.evaluate(() => localStorage.getItem('live_notify'))).toBe('true');
+  await shot(a, 'mine-switch');
+
+  // The app goes to the background; B's mail comes.
+  await a.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const { token } = await callService(baseURL!, '', 'user-center', {
+    action: 'login',
+    params: { username: B, password: DEMO_PASSWORD, deviceId: 'e2e-events-mail', scene: 'login' },
+  });
+  await callService(baseURL!, token, 'email', {
+    name: 'emailAdd',
+    data: { addressee_uid: `${A}|李娜`, addressee_copy_uid: '', title: '下周排班', content: '见附件', images: '', attachment: '', send_status: 1 },
+  });
+  await expect.poll(() => a.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications)).toEqual([
+    '新邮件：下周排班|发件人：王芳',
+  ]);
+  await expect(liveNotice(a)).toBeHidden();
+
+  // Switched off, nothing more is shown.
+  await a.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  });
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await context.close();
+});
