@@ -1,3 +1,4 @@
+import type { EventFigures } from './events';
 /** The bench's figures, as printed and as `--out` writes them. */
 export interface RowFigures {
   name: string;
@@ -50,4 +51,6 @@ export interface BenchFigures {
   loadAverage: [number, number];
   runs: RunFigures[];
   app?: AppFigures;
+  /** `--events`: the live event stream. */
+  events?: EventFigures;
 }

@@ -3,6 +3,7 @@
 // Chromium. Prints the figures as Markdown tables; asserts nothing.
 //   npm run bench [-- --quick] [--out FILE] [--sizes small,large] [--rows a,b] [--seconds N] [--warmup N]
 //                 [--processes 1,2,4] [--connections N] [--no-app] [--screenshot FILE] [--profile DIR]
+//   npm run bench -- --events [--seconds N]: the live event stream alone (see events.ts)
 //   BENCH_ENGINE=postgres runs on a fresh database of the TEST_DATABASE_URL server, with 1, 2 and 4 server processes.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -17,7 +18,8 @@ import { buildApp, measureApp } from './app/index';
 import type { BenchFigures, RowFigures, RunFigures } from './figures';
 import { fillCompany, SIZES, type Fixture, type SizeSpec } from './generate/index';
 import { Cursor, load, probe, type LoadFigures, type LoadOptions, type RequestSource } from './load';
-import { appTable, growthTable, machineLine, runTable } from './report';
+import { deliveryRun, fillEventCompany, heldRun, type EventFigures } from './events';
+import { appTable, eventTables, growthTable, machineLine, runTable } from './report';
 import { ROWS, type BenchRow } from './rows/index';
 import { buildServerEntry, startServerProcess, type ServerProcess } from './server-process';
 
@@ -34,6 +36,7 @@ const { values: args } = parseArgs({
     'no-app': { type: 'boolean', default: false },
     screenshot: { type: 'string', default: 'server/bench/start.png' },
     profile: { type: 'string' },
+    events: { type: 'boolean', default: false },
   },
 });
 
@@ -184,6 +187,42 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
   }
 }
 
+/**
+ * The live event stream on a company of its own: one process holding 1,000 streams while 200 chat
+ * messages a second are written; on PostgreSQL the same with the writes through one process and the
+ * streams on another; then every member's stream held by one process.
+ */
+async function benchEvents(): Promise<EventFigures> {
+  const dataDir = makeTempDir();
+  const database = engine === 'postgres' ? await createTestDatabase() : null;
+  const env = {
+    QUORVANE_DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    QUORVANE_ADMIN_PASSWORD: randomBytes(12).toString('base64url'),
+    QUORVANE_LOG_LEVEL: process.env.QUORVANE_LOG_LEVEL ?? 'warn',
+    DATABASE_URL: database?.url ?? '',
+  };
+  let servers: ServerProcess[] = [];
+  try {
+    const company = await fillEventCompany(readSettings(env));
+    const seconds = Number(args.seconds);
+    const events: EventFigures = { runs: [] };
+    servers = await startServers(engine === 'postgres' ? 2 : 1, env, 'events');
+    const [one, other] = servers;
+    events.runs.push(await deliveryRun(engine, one, one, company, seconds, 1));
+    if (other) events.runs.push(await deliveryRun(engine, one, other, company, seconds, 2));
+    await Promise.all(servers.map((s) => s.stop()));
+    servers = await startServers(1, env, 'events');
+    events.held = await heldRun(engine, servers[0], company);
+    return events;
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()));
+    await database?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 const figures: BenchFigures = {
   cores: os.cpus().length,
   memoryMB: Math.round(os.totalmem() / 1024 / 1024),
@@ -192,18 +231,25 @@ const figures: BenchFigures = {
   loadAverage: [os.loadavg()[0], 0],
   runs: [],
 };
-console.log(
-  `${machineLine(figures)} · ${engine} · ${loadOptions.connections} connections, ${loadOptions.warmupSeconds} s warm-up + ${loadOptions.seconds} s per row`,
-);
-if (withApp) buildApp();
-await buildServerEntry();
-for (const size of sizes) figures.runs.push(...(await benchSize(size, figures)));
-figures.loadAverage[1] = os.loadavg()[0];
-console.log(`load average ${figures.loadAverage.map((l) => l.toFixed(1)).join(' → ')}`);
-for (const count of processCounts) {
-  const small = figures.runs.find((r) => r.size === 'small' && r.processes === count);
-  const large = figures.runs.find((r) => r.size === 'large' && r.processes === count);
-  if (small && large) console.log(`${growthTable(small, large)}\n`);
+if (args.events) {
+  console.log(`${machineLine(figures)} · ${engine} · live events`);
+  await buildServerEntry();
+  figures.events = await benchEvents();
+  console.log(`${eventTables(figures.events)}\n`);
+} else {
+  console.log(
+    `${machineLine(figures)} · ${engine} · ${loadOptions.connections} connections, ${loadOptions.warmupSeconds} s warm-up + ${loadOptions.seconds} s per row`,
+  );
+  if (withApp) buildApp();
+  await buildServerEntry();
+  for (const size of sizes) figures.runs.push(...(await benchSize(size, figures)));
+  figures.loadAverage[1] = os.loadavg()[0];
+  console.log(`load average ${figures.loadAverage.map((l) => l.toFixed(1)).join(' → ')}`);
+  for (const count of processCounts) {
+    const small = figures.runs.find((r) => r.size === 'small' && r.processes === count);
+    const large = figures.runs.find((r) => r.size === 'large' && r.processes === count);
+    if (small && large) console.log(`${growthTable(small, large)}\n`);
+  }
 }
 if (args.out) {
   fs.writeFileSync(args.out, `${JSON.stringify(figures, null, 2)}\n`);
