@@ -169,7 +169,12 @@ describe.each(engines())('live events on %s', (engine) => {
 
   it('refuses a stream without a live token and takes the sign-in cookie', async () => {
     for (const token of [undefined, 'not-a-token']) expect((await openStream(base, { token })).status).toBe(401);
-    const byCookie = await openStream(base, { cookie: tokens[BYSTANDER] });
+    // The cookie a sign-in sets is sent to the stream's address, where EventSource sends no header.
+    const signIn = await server.call('user-center', { action: 'login', params: { username: BYSTANDER, password: TEST_PASSWORD, deviceId: 'events-cookie', scene: 'login' } });
+    const cookies = [signIn.headers['set-cookie']].flat().map(String);
+    const forStream = cookies.find((c) => /;\s*Path=\/api\/events/i.test(c));
+    expect(forStream).toMatch(/HttpOnly/i);
+    const byCookie = await openStream(base, { cookie: /quorvane_token=([^;]+)/.exec(forStream!)![1] });
     streams.push(byCookie);
     expect(byCookie.status).toBe(200);
     await publish('凭 cookie');

@@ -4,6 +4,8 @@ import type { CallContext } from '../call-context';
 import { noteOnRequestLine } from './request-log';
 
 export const SIGN_IN_COOKIE = 'quorvane_token';
+// Sent only where a browser cannot send the header: pictures (`<img>`) and the event stream (EventSource).
+const SIGN_IN_COOKIE_PATHS = ['/file/', '/api/events'];
 
 /** The token of a call: only from `Authorization: Bearer`, never from the cookie. */
 export function bearerToken(request: FastifyRequest): string | null {
@@ -29,16 +31,12 @@ export async function callContext(app: FastifyInstance, request: FastifyRequest,
     ip: request.ip,
     signInCookie: {
       set(value, expiresAt) {
-        reply.setCookie(SIGN_IN_COOKIE, value, {
-          path: '/file/',
-          httpOnly: true,
-          sameSite: 'strict',
-          secure,
-          expires: new Date(expiresAt),
-        });
+        for (const path of SIGN_IN_COOKIE_PATHS) {
+          reply.setCookie(SIGN_IN_COOKIE, value, { path, httpOnly: true, sameSite: 'strict', secure, expires: new Date(expiresAt) });
+        }
       },
       clear() {
-        reply.clearCookie(SIGN_IN_COOKIE, { path: '/file/' });
+        for (const path of SIGN_IN_COOKIE_PATHS) reply.clearCookie(SIGN_IN_COOKIE, { path });
       },
     },
   };
