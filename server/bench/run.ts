@@ -126,8 +126,8 @@ async function startServers(count: number, env: Record<string, string>, sizeName
   return Promise.all(Array.from({ length: count }, (_, k) => startServerProcess(env, profileDir(k))));
 }
 
-/** One size on a fresh store: fill it, then for each process count start the servers, measure every row, stop. */
-async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigures[]> {
+/** A fresh data folder (and, on PostgreSQL, database) and the servers' settings for it; `remove` takes both away. */
+async function freshStore() {
   const dataDir = makeTempDir();
   const database = engine === 'postgres' ? await createTestDatabase() : null;
   const env = {
@@ -138,6 +138,18 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
     QUORVANE_LOG_LEVEL: process.env.QUORVANE_LOG_LEVEL ?? 'warn',
     DATABASE_URL: database?.url ?? '',
   };
+  return {
+    env,
+    async remove() {
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One size on a fresh store: fill it, then for each process count start the servers, measure every row, stop. */
+async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigures[]> {
+  const { env, remove } = await freshStore();
   const runs: RunFigures[] = [];
   let servers: ServerProcess[] = [];
   used.clear();
@@ -182,8 +194,7 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
     return runs;
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
-    await database?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await remove();
   }
 }
 
@@ -193,16 +204,7 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
  * streams on another; then every member's stream held by one process.
  */
 async function benchEvents(): Promise<EventFigures> {
-  const dataDir = makeTempDir();
-  const database = engine === 'postgres' ? await createTestDatabase() : null;
-  const env = {
-    QUORVANE_DATA_DIR: dataDir,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    QUORVANE_ADMIN_PASSWORD: randomBytes(12).toString('base64url'),
-    QUORVANE_LOG_LEVEL: process.env.QUORVANE_LOG_LEVEL ?? 'warn',
-    DATABASE_URL: database?.url ?? '',
-  };
+  const { env, remove } = await freshStore();
   let servers: ServerProcess[] = [];
   try {
     const company = await fillEventCompany(readSettings(env));
@@ -218,8 +220,7 @@ async function benchEvents(): Promise<EventFigures> {
     return events;
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
-    await database?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await remove();
   }
 }
 
