@@ -1,3 +1,9 @@
+/** How many characters of a chat message the `chat` event carries. */
+export const CHAT_PREVIEW_LENGTH = 50;
+
+/** A server's heartbeat comment comes at least this often. */
+export const HEARTBEAT_MS = 25_000;
+
 /** One message of a Server-Sent Events stream: an event, or an id alone (`kind` ''). */
 export interface StreamMessage {
   id?: string;

@@ -2,14 +2,9 @@ import { z } from 'zod';
 
 /**
  * The live event stream, `GET /api/events` (Server-Sent Events): what each event's `data` carries.
- * Every event has an `id:`; a client that reconnects sends the last one as `Last-Event-ID`.
+ * Every event has an `id:`; a client that reconnects sends the last one as `Last-Event-ID`. The app
+ * imports only the types from here (the schemas would bring zod into its first load).
  */
-
-/** How many characters of a chat message the `chat` event carries. */
-export const CHAT_PREVIEW_LENGTH = 50;
-
-/** A server's heartbeat comment comes at least this often. */
-export const HEARTBEAT_MS = 25_000;
 
 const member = z.object({ _id: z.string(), username: z.string(), nickname: z.string() });
 

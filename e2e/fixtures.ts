@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 /** The first password of every demo member in browser tests. */
 export const DEMO_PASSWORD = 'Quorvane-e2e-2026';
@@ -85,6 +85,12 @@ export const isolatedTest = base.extend<{ server: RunningServer }>({
   },
   baseURL: async ({ server }, use) => use(server.url),
 });
+
+/**
+ * The app holds its live event stream open for as long as a member is signed in, so the network is
+ * never idle: a test that waits for `networkidle` refuses the stream (the app tries it again later).
+ */
+export const withoutLiveEvents = (target: BrowserContext | Page) => target.route('**/api/events', (route) => route.abort());
 
 /** Signs in through the real login screen and waits for the home tab. */
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {

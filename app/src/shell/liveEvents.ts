@@ -1,5 +1,5 @@
-import { sseParser } from '@contract/event-stream';
-import { HEARTBEAT_MS, type LiveEvent, type LiveEventData, type LiveEventKind } from '@contract/events';
+import { HEARTBEAT_MS, sseParser } from '@contract/event-stream';
+import type { LiveEvent, LiveEventData, LiveEventKind } from '@contract/events';
 import { useAppState } from './appState';
 import { NOT_SIGNED_IN } from './backend';
 import { onHide, onShow, onUnload } from './lifecycle';

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { HEARTBEAT_MS } from '../../../contract/events';
+import { HEARTBEAT_MS } from '../../../contract/event-stream';
 import type { Store } from '../store/index';
 import { EVENTS_CHANNEL, onLocalWrite } from './write';
 

@@ -1,7 +1,7 @@
 // The live event stream's write side: each write path calls one of these in its own transaction,
 // so an event is sent exactly when the change that caused it commits. The reading side (the hub
 // and the streams) sits beside it in hub.ts and stream.ts.
-import { CHAT_PREVIEW_LENGTH } from '../../../contract/events';
+import { CHAT_PREVIEW_LENGTH } from '../../../contract/event-stream';
 import { displayName } from '../../../contract/member-name';
 import type { Db } from '../store/index';
 import { flowChanged, watchFlow } from './approval';
