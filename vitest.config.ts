@@ -6,6 +6,10 @@ import { vantTags } from './vant.config.ts';
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const alias = { '@app': here('./app/src'), '@contract': here('./contract') };
 
+// Node 26 has a localStorage of its own (undefined without --localstorage-file), and the DOM test
+// environment leaves alone a global Node already has: turned off, the screens meet the DOM's.
+const appWorkerArgs = 'localStorage' in globalThis ? ['--no-experimental-webstorage'] : [];
+
 // The app's tests run in happy-dom, the server's in node against a real store.
 export default defineConfig({
   // Picture addresses (/static/...) stay addresses, and <van-*> tags are Vant's, as in the build.
@@ -19,7 +23,8 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['app/src/**/*.test.ts', 'contract/**/*.test.ts'],
-          setupFiles: ['app/src/testing/settleTimers.ts', 'app/src/testing/vueWarnings.ts'],
+          setupFiles: ['server/src/testing/test-clock.ts', 'app/src/testing/settleTimers.ts', 'app/src/testing/vueWarnings.ts'],
+          execArgv: appWorkerArgs,
           // Some screen tests start the real service.
           testTimeout: 30000,
           hookTimeout: 60000,
@@ -32,6 +37,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           globalSetup: ['server/src/testing/postgres-note.ts'],
+          setupFiles: ['server/src/testing/test-clock.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },

@@ -194,6 +194,28 @@ export interface WaitingApproval {
   since: number;
 }
 
+/** A scheduled backup as the first page shows it. */
+export interface BackupRun {
+  /** The company day it is of. */
+  day: string;
+  /** `interrupted`: its process stopped while writing it, and nobody took it over. */
+  state: 'running' | 'written' | 'failed' | 'interrupted';
+  startedAt: number;
+  finishedAt: number | null;
+  /** The archive's file name in QUORVANE_BACKUP_DIR. */
+  archive: string | null;
+  size: number | null;
+  /** Why it failed. */
+  message: string | null;
+}
+
+export interface BackupStatus {
+  /** The newest scheduled backup, whatever became of it; null before the first. */
+  latest: BackupRun | null;
+  /** The newest one that was written. */
+  lastWritten: BackupRun | null;
+}
+
 export interface Overview {
   waiting: WaitingApproval[];
   waitingTotal: number;
@@ -203,6 +225,8 @@ export interface Overview {
   expected: number;
   temporaryPasswords: { _id: string; username: string; nickname: string }[];
   temporaryPasswordTotal: number;
+  /** How the scheduled backups have gone; null where the server writes none (no QUORVANE_BACKUP_DIR). */
+  backup: BackupStatus | null;
 }
 
 /** One row of a member import, as the preview shows it. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { companyClock, expect, signIn, test } from './fixtures';
 
 const AREA = '/pagesOA/property/index1';
 const STATS = '/pagesOA/property/components/statistics';
@@ -7,7 +7,6 @@ const screen = (page: Page, route: string) => page.locator(`section.q-screen[dat
 
 // The phone keeps another zone than the company: the intake day shown is the company's.
 test.use({ timezoneId: 'America/Los_Angeles' });
-const companyDay = () => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', dateStyle: 'short' }).format(Date.now());
 
 /** Opens the field's picker, taps `option` when given, and confirms; `shot` names a screenshot of the open picker. */
 async function pick(form: Locator, label: string, option?: string, shot?: string) {
@@ -22,7 +21,7 @@ async function pick(form: Locator, label: string, option?: string, shot?: string
   await expect(picker).toBeHidden();
 }
 
-test('a member registers an asset, finds it first in the list with its detail, and pages through the quantity table', async ({ page }) => {
+test('a member registers an asset, finds it first in the list with its detail, and pages through the quantity table', async ({ page, server }) => {
   await signIn(page, 'zhaolei');
   await screen(page, '/pages/index/index').locator('[data-entry="资产管理"]').click();
   const area = screen(page, AREA);
@@ -88,7 +87,7 @@ test('a member registers an asset, finds it first in the list with its detail, a
   await expect(list.locator('.asset')).toHaveCount(31);
   const first = list.locator('.asset').first();
   await expect(first.locator('.asset__title')).toHaveText('显示器|A4 Pro');
-  await expect(first).toContainText(`入库时间：${companyDay()}`);
+  await expect(first).toContainText(`入库时间：${companyClock(server.now()).date}`);
   await expect(first).toContainText('设备状态：使用中');
   await expect(list.locator('.asset', { hasText: '设备状态：报修' }).first()).toBeVisible();
   await expect(list.getByText('已显示全部')).toBeAttached();

@@ -1,14 +1,15 @@
-import { test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { wgs84ToGcj02, type Coordinates } from '../app/src/shell/gcj02';
 import { lowContrastTexts } from './contrast';
-import { expect, signIn, startServer, stopServer, type RunningServer } from './fixtures';
+import { expect, signIn, startServer, stopServer, test as base } from './fixtures';
 
-// The company keeps a zone where it is now early afternoon: a first clock is late, a later one early.
-const COMPANY_OFFSET = 14 - new Date().getUTCHours();
-const COMPANY_ZONE = COMPANY_OFFSET === 0 ? 'Etc/UTC' : `Etc/GMT${COMPANY_OFFSET > 0 ? '-' : '+'}${Math.abs(COMPANY_OFFSET)}`;
-const companyMinute = (at: number) => new Intl.DateTimeFormat('en-GB', { timeZone: COMPANY_ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
-/** The company's "hh:mm" now or a minute ago, as a pattern: a minute may turn while the screen is read. */
-const companyTime = () => new RegExp(`${companyMinute(Date.now())}|${companyMinute(Date.now() - 60_000)}`);
+/** A zone where it is early afternoon at the instant: there a first clock is late, a later one early. */
+function earlyAfternoonZone(at: number): string {
+  const offset = 14 - new Date(at).getUTCHours();
+  return offset === 0 ? 'Etc/UTC' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+const minuteIn = (zone: string, at: number) =>
+  new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
 
 // The demo's office in GCJ-02; a phone reports WGS-84, the point that the transform takes there.
 const OFFICE_GCJ = { latitude: 31.20352, longitude: 121.59082 };
@@ -22,16 +23,16 @@ function wgsOf(gcj: Coordinates): Coordinates {
 }
 const OFFICE = wgsOf(OFFICE_GCJ);
 
-const test = base.extend<object, { server: RunningServer }>({
+const test = base.extend<object, { companyZone: string }>({
+  companyZone: [async ({ clockAt }, use) => use(earlyAfternoonZone(Date.parse(clockAt))), { scope: 'worker' }],
   server: [
-    async ({}, use) => {
-      const server = await startServer({ QUORVANE_TIMEZONE: COMPANY_ZONE });
+    async ({ clockAt, companyZone }, use) => {
+      const server = await startServer({ QUORVANE_TIMEZONE: companyZone }, clockAt);
       await use(server);
       await stopServer(server);
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ server }, use) => use(server.url),
 });
 
 // The phone keeps another zone, and its clock is hours off as well.
@@ -47,9 +48,11 @@ async function chooseReason(page: Page, title: string, reason: string) {
   await expect(picker).toBeHidden();
 }
 
-test('a member clocks in late at the office and leaves early from 2 km away; the month shows both', async ({ page, context }) => {
+test('a member clocks in late at the office and leaves early from 2 km away; the month shows both', async ({ page, context, server, companyZone }) => {
   test.setTimeout(90_000);
-  await page.clock.install({ time: Date.now() + 5 * 3_600_000 });
+  /** The company's "hh:mm" now or a minute ago, as a pattern: a minute may turn while the screen is read. */
+  const companyTime = () => new RegExp(`${minuteIn(companyZone, server.now())}|${minuteIn(companyZone, server.now() - 60_000)}`);
+  await page.clock.install({ time: server.now() + 5 * 3_600_000 });
   await signIn(page, 'wangfang');
   await screen(page, '/pages/index/index').locator('[data-entry="考勤打卡"]').click();
   const sign = screen(page, '/pagesOA/sign/index');
@@ -72,14 +75,14 @@ test('a member clocks in late at the office and leaves early from 2 km away; the
   await expect(arrival.locator('.sign__slot-time')).toHaveText(companyTime());
   await expect(arrival.locator('.sign__tag')).toHaveText('迟到');
   await expect(sign.locator('.sign__button-text')).toHaveText('下班打卡');
-  const firstClockAt = Date.now();
+  const firstClockAt = server.now();
 
   await context.setGeolocation({ latitude: OFFICE.latitude + 0.018, longitude: OFFICE.longitude });
   await expect(sign.getByText('不在考勤范围内')).toBeVisible({ timeout: 15_000 });
   await expect(sign.locator('.sign__address')).toContainText(/距公司 \d{4}(\.\d)? 米/);
   await expect(sign.locator('.sign__hint')).toHaveText('现在打卡将记为早退');
   // A second tap within 10 s would be the first clock again.
-  await page.waitForTimeout(Math.max(0, firstClockAt + 10_500 - Date.now()));
+  await page.waitForTimeout(Math.max(0, firstClockAt + 10_500 - server.now()));
   await sign.locator('.sign__button').click();
   await chooseReason(page, '请选择早退原因', '外出办事');
   const leaving = sign.locator('.sign__slot').last();

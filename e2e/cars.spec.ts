@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { renderPng } from '../scripts/pictures/render';
-import { expect, isolatedTest as test, signIn } from './fixtures';
+import { companyClock, expect, isolatedTest as test, signIn } from './fixtures';
+import { turnTo } from './picker';
 
 const HOME = '/pages/index/index';
 const SYSTEM = '/pages/system/index';
@@ -48,57 +49,25 @@ async function as(browser: Browser, baseURL: string | undefined, username: strin
   return page;
 }
 
-/** The day `offset` days from today in the company's zone (the demo's), as the date picker's columns name it. */
-function companyDay(offset: number): [string, string, string] {
-  const day = new Date(Date.now() + offset * 24 * 3600_000);
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(day).split('-');
+/** The day `offset` days from `now` in the company's zone (the demo's), as the date picker's columns name it. */
+function companyDay(now: number, offset: number): [string, string, string] {
+  const [y, m, d] = companyClock(now + offset * 24 * 3600_000).date.split('-');
   return [y, m, d];
 }
 
-/**
- * Turns a picker column to the item `text`, as a finger does: an item out of the wheel's window takes
- * no tap, so the wheel is first turned by tapping its outermost shown item towards the one wanted.
- */
-async function turnTo(column: Locator, text: string) {
-  const items = column.locator('.van-picker-column__item');
-  // Items read with their unit ("2026年", "09时"): the number is what counts.
-  const wanted = (await items.allInnerTexts()).findIndex((t) => parseInt(t, 10) === Number(text));
-  expect(wanted).toBeGreaterThanOrEqual(0);
-  for (;;) {
-    const shown = await column.evaluate((el) => {
-      const frame = el.getBoundingClientRect();
-      return [...el.querySelectorAll('.van-picker-column__item')].flatMap((item, i) => {
-        const b = item.getBoundingClientRect();
-        return b.top >= frame.top && b.bottom <= frame.bottom ? [i] : [];
-      });
-    });
-    if (shown.includes(wanted)) return items.nth(wanted).click();
-    await items.nth(wanted > shown.at(-1)! ? shown.at(-1)! : shown[0]).click();
-    // The wheel turns for a moment: read it again once it stands still.
-    const wheel = column.locator('.van-picker-column__wrapper');
-    const at = () => wheel.evaluate((el) => getComputedStyle(el).transform);
-    for (let before = ''; ; ) {
-      await column.page().waitForTimeout(60);
-      const now = await at();
-      if (now === before) break;
-      before = now;
-    }
-  }
-}
-
-/** Opens the time field `label` and picks the day `offset` days from today at `hh:mm`. */
-async function pickTime(page: Page, screen: Locator, label: string, offset: number, hh: string, mm: string) {
+/** Opens the time field `label` and picks the day `offset` days from `now` at `hh:mm`. */
+async function pickTime(page: Page, screen: Locator, label: string, now: number, offset: number, hh: string, mm: string) {
   await field(screen, label).click();
   const group = page.locator('.van-popup:visible .van-picker-group');
   const [date, time] = [group.locator('.van-picker').nth(0), group.locator('.van-picker').nth(1)];
-  for (const [i, text] of companyDay(offset).entries()) await turnTo(date.locator('.van-picker-column').nth(i), text);
+  for (const [i, text] of companyDay(now, offset).entries()) await turnTo(date.locator('.van-picker-column').nth(i), text);
   await group.getByRole('button', { name: '下一步' }).click();
   // The time tab slides in; its columns take taps once it stands where the date tab stood.
   await expect.poll(async () => Math.round((await time.boundingBox())?.x ?? -1)).toBe(Math.round((await group.boundingBox())!.x));
   await turnTo(time.locator('.van-picker-column').nth(0), hh);
   await turnTo(time.locator('.van-picker-column').nth(1), mm);
   await group.getByRole('button', { name: '确认' }).click();
-  await expect(field(screen, label).locator('input')).toHaveValue(`${companyDay(offset).join('-')} ${hh}:${mm}`);
+  await expect(field(screen, label).locator('input')).toHaveValue(`${companyDay(now, offset).join('-')} ${hh}:${mm}`);
 }
 
 /** A row's size on the screen: a finger's target. */
@@ -133,7 +102,7 @@ async function passNotice(page: Page, notice: string, detailRoute: string) {
   await expect(top(page, NOTICES).locator('.notice', { hasText: notice }).filter({ hasText: '已同意' }).first()).toBeVisible();
 }
 
-test('a car is asked for and approved, and is not out before its use begins', async ({ browser, baseURL }) => {
+test('a car is asked for and approved, and is not out before its use begins', async ({ browser, baseURL, server }) => {
   test.setTimeout(120_000);
   const [a, lina, wangfang] = await Promise.all([A, 'lina', 'wangfang'].map((u) => as(browser, baseURL, u)));
 
@@ -144,8 +113,8 @@ test('a car is asked for and approved, and is not out before its use begins', as
   await field(form, '随同人员').click();
   await pickPerson(a, '杨敏');
   await expect(field(form, '随同人员').locator('input')).toHaveValue('杨敏');
-  await pickTime(a, form, '用车开始时间', 1, '09', '00');
-  await pickTime(a, form, '用车结束时间', 1, '18', '00');
+  await pickTime(a, form, '用车开始时间', server.now(), 1, '09', '00');
+  await pickTime(a, form, '用车结束时间', server.now(), 1, '18', '00');
   await form.getByPlaceholder('点击填写外部随同人员').fill('客户 王总');
   await form.getByPlaceholder('请输入出发地').fill('公司');
   await form.getByPlaceholder('请输入目的地').fill('虹桥机场');
@@ -251,7 +220,7 @@ test('a car is asked for and approved, and is not out before its use begins', as
 });
 
 // zhouting has had the demo's electric car since two hours ago; wangfang confirms returns first.
-test('a car out is returned with nine pictures a pick; a rejected return lists no step after it', async ({ browser, baseURL }) => {
+test('a car out is returned with nine pictures a pick; a rejected return lists no step after it', async ({ browser, baseURL, server }) => {
   test.setTimeout(120_000);
   const [z, wangfang] = await Promise.all(['zhouting', 'wangfang'].map((u) => as(browser, baseURL, u)));
 
@@ -272,13 +241,13 @@ test('a car out is returned with nine pictures a pick; a rejected return lists n
   // Given back yesterday, before it went out two hours ago: the form refuses it.
   await field(ret, '车辆接收人').click();
   await pickPerson(z, '王芳');
-  await pickTime(z, ret, '车辆退回时间', -1, '08', '00');
+  await pickTime(z, ret, '车辆退回时间', server.now(), -1, '08', '00');
   await ret.getByRole('button', { name: '确定' }).click();
   await expect(toast(z, '车辆退回时间不能早于借出时间')).toBeVisible();
   // Chosen again, the car comes back now.
   await car.click();
   await top(z, CHOOSER).locator('.car').click();
-  await expect(field(ret, '车辆退回时间').locator('input')).not.toHaveValue(`${companyDay(-1).join('-')} 08:00`);
+  await expect(field(ret, '车辆退回时间').locator('input')).not.toHaveValue(`${companyDay(server.now(), -1).join('-')} 08:00`);
   await expect(field(ret, '车辆借出时间').locator('input')).toHaveValue(handedOut);
 
   // Ten pictures chosen at once: nine are taken, and the form says so.

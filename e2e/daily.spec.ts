@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { lowContrastTexts } from './contrast';
-import { expect, signIn, test } from './fixtures';
+import { datesOfMonth, isoWeekday } from '../contract/time';
+import { companyClock, expect, signIn, test } from './fixtures';
 
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]:visible`).last();
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
@@ -10,7 +11,7 @@ const TODAY_WORK = '完成考勤页面的联调';
 const field = (page: Page, route: string, label: string) =>
   screen(page, route).locator('.van-field', { has: page.locator('.van-field__label', { hasText: label }) }).locator('input, textarea');
 
-test('a member writes and edits a log; their head reads it from the statistics; the author sees the reading and withdraws it', async ({ browser, baseURL }) => {
+test('a member writes and edits a log; their head reads it from the statistics; the author sees the reading and withdraws it', async ({ browser, baseURL, server }) => {
   test.setTimeout(90_000);
   const author = await (await browser.newContext({ baseURL })).newPage();
   const head = await (await browser.newContext({ baseURL })).newPage();
@@ -78,8 +79,13 @@ test('a member writes and edits a log; their head reads it from the statistics; 
   await head.screenshot({ path: test.info().outputPath('daily-read.png') });
   await head.goBack();
   await expect(row.locator('.row__tag')).toHaveText('已读');
+  // Each working day of the month so far (Monday to Friday, the demo's scheme) misses someone's log;
+  // before the month's first one there is nothing to miss.
+  const { date: today } = companyClock(server.now());
+  const workedYet = datesOfMonth(today.slice(0, 7)).some((day) => day <= today && isoWeekday(day) <= 5);
   await stats.locator('.tabs__tab', { hasText: '未提交' }).click();
-  await expect(stats.locator('.row:visible').first()).toContainText('未提交');
+  if (workedYet) await expect(stats.locator('.row:visible').first()).toContainText('未提交');
+  else await expect(stats.getByText('本月全部已提交')).toBeVisible();
   await head.screenshot({ path: test.info().outputPath('daily-unsubmitted.png') });
 
   // The author sees who read it and withdraws it.

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { companyClock, expect, signIn, test } from './fixtures';
+import { turnTo } from './picker';
 
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]`);
 
@@ -145,7 +146,7 @@ test('a document travels from its submitter through two approvers to its rejecti
   await approverContext.close();
 });
 
-test('an incoming document passes a one-of step and then an all-of step of two approvers', async ({ browser, baseURL }) => {
+test('an incoming document passes a one-of step and then an all-of step of two approvers', async ({ browser, baseURL, server }) => {
   const INCOMING = '关于报送年度预算的函';
   const submitterContext = await browser.newContext({ baseURL });
   const approverContext = await browser.newContext({ baseURL });
@@ -176,20 +177,24 @@ test('an incoming document passes a one-of step and then an all-of step of two a
   const mine = form.locator('.doc').filter({ hasText: INCOMING });
   await expect(mine.locator('.doc__state')).toHaveText('待审批');
 
-  // The month chip filters the list: last month holds nothing, this month the new document.
+  // The month chip filters the list: last month (in January, the year before's December) holds
+  // nothing, this month the new document.
   const pickMonth = async (month: string) => {
     await form.locator('.tabs__date').click();
     const picker = submitter.locator('.van-popup').filter({ hasText: '选择月份' });
-    await picker.locator('.van-picker-column').nth(1).getByText(month, { exact: true }).click();
+    const columns = picker.locator('.van-picker-column');
+    for (const [i, part] of month.split('-').entries()) await turnTo(columns.nth(i), part);
     await picker.locator('.van-picker__confirm').click();
+    await expect(picker).toBeHidden();
+    await expect(form.locator('.tabs__date')).toContainText(month);
   };
-  const thisMonth = new Date().getMonth() + 1;
-  const lastMonth = thisMonth === 1 ? 12 : thisMonth - 1;
-  await pickMonth(String(lastMonth).padStart(2, '0'));
+  const thisMonth = companyClock(server.now()).month;
+  const [year, month] = thisMonth.split('-').map(Number);
+  const lastMonth = month === 1 ? `${year - 1}-12` : `${year}-${String(month - 1).padStart(2, '0')}`;
+  await pickMonth(lastMonth);
   await expect(mine).toHaveCount(0);
   await expect(form.getByText('本月暂无记录')).toBeVisible();
-  await pickMonth(String(thisMonth).padStart(2, '0'));
-  await expect(form.locator('.tabs__date')).toContainText(`-${String(thisMonth).padStart(2, '0')}`);
+  await pickMonth(thisMonth);
   await expect(mine).toHaveCount(1);
 
   // Step one: the office passes; the home badge goes back to none.

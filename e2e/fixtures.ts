@@ -2,23 +2,42 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { wallClockAt } from '../contract/time';
 
 /** The first password of every demo member in browser tests. */
 export const DEMO_PASSWORD = 'Quorvane-e2e-2026';
+
+/** The demo company's zone, in which the tests read days, months and times. */
+export const COMPANY_ZONE = 'Asia/Shanghai';
+
+/**
+ * The instant every test server and its pages start at: QUORVANE_TEST_CLOCK when a run gives one (a
+ * year's first or last minutes, a leap day), else a working Wednesday morning in the company.
+ */
+export const TEST_CLOCK = process.env.QUORVANE_TEST_CLOCK || '2027-03-10T10:00:00+08:00';
 
 export interface RunningServer {
   url: string;
   dataDir: string;
   process: ChildProcess;
+  /** What the server's clock reads now: the test instant at its start, running on from there. */
+  now(): number;
+}
+
+/** The company's day, time or month of an instant: "YYYY-MM-DD", "HH:mm" and "YYYY-MM". */
+export function companyClock(at: number): { date: string; minute: string; month: string } {
+  const [date, time] = wallClockAt(at, COMPANY_ZONE).split(' ');
+  return { date, minute: time.slice(0, 5), month: date.slice(0, 7) };
 }
 
 /**
  * Starts the real server as `npm start` runs it (built, serving the built app) on a free port with a
- * fresh data folder.
+ * fresh data folder, its clock at `clockAt`.
  */
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(extraEnv: Record<string, string> = {}, clockAt = TEST_CLOCK): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-'));
+  const startedAt = Date.now();
   const child = spawn(process.execPath, ['--enable-source-maps', 'dist/server/main.mjs'], {
     cwd: path.resolve(import.meta.dirname, '..'),
     env: {
@@ -28,6 +47,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       QUORVANE_DATA_DIR: dataDir,
       QUORVANE_ADMIN_PASSWORD: DEMO_PASSWORD,
       QUORVANE_LOG_LEVEL: 'warn',
+      QUORVANE_TEST_CLOCK: clockAt,
       DATABASE_URL: '',
       ...extraEnv,
     },
@@ -51,7 +71,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       reject(new Error(`server exited with ${code}:\n${output}`));
     });
   });
-  return { url, dataDir, process: child };
+  const clockStart = Date.parse(clockAt);
+  return { url, dataDir, process: child, now: () => clockStart + (Date.now() - startedAt) };
 }
 
 export async function stopServer(server: RunningServer): Promise<void> {
@@ -63,27 +84,60 @@ export async function stopServer(server: RunningServer): Promise<void> {
   fs.rmSync(server.dataDir, { recursive: true, force: true });
 }
 
+/**
+ * Every browser context of a test runs on its server's clock: the default one and those a test opens
+ * itself (two members at once). The clock flows on from there, timers included.
+ */
+async function pageClocks(
+  { browser, context, server }: { browser: Browser; context: BrowserContext; server: RunningServer },
+  use: () => Promise<void>,
+): Promise<void> {
+  const install = async (c: BrowserContext) => {
+    await c.clock.install({ time: server.now() });
+    return c;
+  };
+  await install(context);
+  const newContext = browser.newContext;
+  browser.newContext = async (...options) => install(await newContext.apply(browser, options));
+  try {
+    await use();
+  } finally {
+    browser.newContext = newContext;
+  }
+}
+
+export interface ClockOptions {
+  /** The instant the tests' servers start at; a project of the date-heavy screens sets its own. */
+  clockAt: string;
+}
+
+const clocked = base.extend<object, ClockOptions>({
+  clockAt: [TEST_CLOCK, { option: true, scope: 'worker' }],
+});
+
 /** One server per worker; the app is opened at its address. */
-export const test = base.extend<object, { server: RunningServer }>({
+export const test = clocked.extend<{ pageClocks: void }, { server: RunningServer }>({
   server: [
-    async ({}, use) => {
-      const server = await startServer();
+    async ({ clockAt }, use) => {
+      const server = await startServer({}, clockAt);
       await use(server);
       await stopServer(server);
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
+  pageClocks: [pageClocks, { auto: true }],
 });
 
 /** A server of the test's own, for a test whose records would show in other tests' lists and counts. */
-export const isolatedTest = base.extend<{ server: RunningServer }>({
-  server: async ({}, use) => {
-    const server = await startServer();
+export const isolatedTest = clocked.extend<{ server: RunningServer; pageClocks: void }>({
+  server: async ({ clockAt }, use) => {
+    const server = await startServer({}, clockAt);
     await use(server);
     await stopServer(server);
   },
   baseURL: async ({ server }, use) => use(server.url),
+  pageClocks: [pageClocks, { auto: true }],
 });
 
 /**

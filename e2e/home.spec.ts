@@ -113,12 +113,14 @@ test('the badge count is read on every show and on pull-down; banners and notice
   await screen(page, '/pages/system/index').locator('.q-tabbar').getByRole('button', { name: '首页' }).click();
   await expect.poll(() => count('gwGetDBNum')).toBe(3);
 
-  // A finger pulls the page down from the top.
+  // A finger pulls the page down from the top, once the tab it left no longer lies over the home tab.
+  await expect(screen(page, '/pages/system/index')).toBeHidden();
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
   await touch('touchStart', 120);
   for (let y = 140; y <= 420; y += 20) await touch('touchMove', y);
+  await expect(home.locator('.van-pull-refresh__head')).toHaveText('释放即可刷新...');
   await touch('touchEnd', 420);
   await expect.poll(() => count('gwGetDBNum')).toBe(4);
   expect([count('bannerGet'), count('noticeGet')]).toEqual([1, 1]);

@@ -1,15 +1,15 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { captchaAnswerHash, CAPTCHA_LIFETIME_MS } from '../server/src/auth/captchas';
-import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, test, type RunningServer } from './fixtures';
 
 /** Makes the device's pending captcha one whose answer the test knows; the picture cannot be read. */
-function plantCaptcha(dataDir: string, deviceId: string, answer: string) {
-  const db = new SQLite(path.join(dataDir, 'quorvane.sqlite'));
+function plantCaptcha(server: RunningServer, deviceId: string, answer: string) {
+  const db = new SQLite(path.join(server.dataDir, 'quorvane.sqlite'));
   try {
     db.prepare('UPDATE captchas SET answer_hash = ?, expires_at = ? WHERE device_id = ? AND scene = ?').run(
       captchaAnswerHash(deviceId, 'login', answer),
-      Date.now() + CAPTCHA_LIFETIME_MS,
+      server.now() + CAPTCHA_LIFETIME_MS,
       deviceId,
       'login',
     );
@@ -63,7 +63,7 @@ test('three wrong passwords bring the captcha row; a right captcha and password 
   await expect(picture).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
 
   const deviceId = await page.evaluate(() => JSON.parse(localStorage.getItem('uni_deviceId') ?? '""') as string);
-  plantCaptcha(server.dataDir, deviceId, 'K7PA');
+  plantCaptcha(server, deviceId, 'K7PA');
   await page.getByPlaceholder('请输入账号').fill('zhouting');
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
   await page.getByPlaceholder('请输入验证码').fill('k7pa');

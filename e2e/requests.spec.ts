@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { callService, DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { callService, COMPANY_ZONE, companyClock, DEMO_PASSWORD, expect, signIn, test } from './fixtures';
 
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]`);
 const LEAVE = '/pagesOA/leave/index';
@@ -8,10 +8,12 @@ const ADPOT = '/pages/formCommon/adpot';
 
 // The phones are in Los Angeles, the company (the server's zone) in Shanghai, 15 or 16 hours ahead.
 const PHONE_ZONE = 'America/Los_Angeles';
-const COMPANY_ZONE = 'Asia/Shanghai';
 
 /** The company's wall clock of an instant, as "yyyy-MM-dd hh:mm". */
-const companyTime = (ms: number) => new Date(ms).toLocaleString('sv-SE', { timeZone: COMPANY_ZONE, hour12: false }).slice(0, 16);
+const companyTime = (ms: number) => {
+  const { date, minute } = companyClock(ms);
+  return `${date} ${minute}`;
+};
 
 async function tokenOf(baseURL: string, username: string): Promise<string> {
   const login = await callService(baseURL, '', 'user-center', {
@@ -40,7 +42,7 @@ async function pickHalfDay(page: Page, half: '上午' | '下午') {
 
 const card = (list: ReturnType<typeof screen>, title: string) => list.locator('.record').filter({ hasText: title });
 
-test('a sick leave is filed, revised, passed by the head, rejected by an administrator; a filter, a withdrawal and a trip', async ({ browser, baseURL }) => {
+test('a sick leave is filed, revised, passed by the head, rejected by an administrator; a filter, a withdrawal and a trip', async ({ browser, baseURL, server }) => {
   const memberContext = await browser.newContext({ baseURL, timezoneId: PHONE_ZONE });
   const approverContext = await browser.newContext({ baseURL, timezoneId: PHONE_ZONE });
   const member = await memberContext.newPage();
@@ -73,7 +75,7 @@ test('a sick leave is filed, revised, passed by the head, rejected by an adminis
   // The records tab opens by itself and shows it waiting, for the company's today.
   const memberToken = await tokenOf(baseURL!, 'yangmin');
   expect(await member.evaluate(() => localStorage.getItem('companyTimeZone'))).toBe(JSON.stringify(COMPANY_ZONE));
-  const companyToday = companyTime(Date.now()).slice(0, 10);
+  const companyToday = companyClock(server.now()).date;
   const leaveLine = `病假 ${companyToday} 上午 至 下午`;
   const mine = card(leave, leaveLine);
   await expect(mine.locator('.record__state')).toHaveText('待审批');

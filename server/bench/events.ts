@@ -8,9 +8,10 @@ import { sseParser } from '../../contract/event-stream';
 import { issueToken } from '../src/auth/tokens';
 import { openStore } from '../src/store/index';
 import type { Settings } from '../src/settings';
+import { freshStore } from './fill';
 import { generateOrganisation, type BenchMember } from './generate/organisation';
 import { SIZES, seededRandom } from './generate/context';
-import type { ServerProcess } from './server-process';
+import { buildServerEntry, startServerProcess, type ServerProcess } from './server-process';
 
 export interface EventRunFigures {
   store: 'sqlite' | 'postgres';
@@ -53,7 +54,7 @@ const STREAMS = 1_000;
 const RATE = 200;
 
 /** A company of 10,000 members, each with a live token: the streams' and the writers' sign-ins. */
-export async function fillEventCompany(settings: Settings): Promise<{ members: BenchMember[]; tokens: string[] }> {
+async function fillEventCompany(settings: Settings): Promise<{ members: BenchMember[]; tokens: string[] }> {
   const store = await openStore(settings);
   try {
     const size = { ...SIZES.small, members: EVENT_MEMBERS, departments: 50 };
@@ -128,7 +129,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * 1,000 streams open on `streamsOn`; for `seconds`, 200 chat messages a second written through
  * `writesTo`, each from a member without a stream to one with, its sequence number in its text.
  */
-export async function deliveryRun(
+async function deliveryRun(
   store: 'sqlite' | 'postgres',
   writesTo: ServerProcess,
   streamsOn: ServerProcess,
@@ -191,7 +192,7 @@ export async function deliveryRun(
 }
 
 /** Every member's stream open on one process, weighed, and one notice to them all (the administrator publishes it). */
-export async function heldRun(store: 'sqlite' | 'postgres', server: ServerProcess, company: { tokens: string[] }): Promise<HeldFigures> {
+async function heldRun(store: 'sqlite' | 'postgres', server: ServerProcess, company: { tokens: string[] }): Promise<HeldFigures> {
   await sleep(1000);
   const rssBeforeMB = server.rssMB();
   const title = `全员通知 ${Date.now()}`;
@@ -222,4 +223,32 @@ export async function heldRun(store: 'sqlite' | 'postgres', server: ServerProces
     noticeMs: round(lastNotice - noticeAt),
     noticeLost: streams.length - noticed,
   };
+}
+
+const startServers = (count: number, env: Record<string, string>) => Promise.all(Array.from({ length: count }, () => startServerProcess(env)));
+
+/**
+ * The live event stream on a company of its own: one process holding 1,000 streams while 200 chat
+ * messages a second are written; on PostgreSQL the same with the writes through one process and the
+ * streams on another; then every member's stream held by one process.
+ */
+export async function benchEvents(engine: 'sqlite' | 'postgres', seconds: number): Promise<EventFigures> {
+  await buildServerEntry();
+  const fresh = await freshStore(engine);
+  let servers: ServerProcess[] = [];
+  try {
+    const company = await fillEventCompany(fresh.settings);
+    const events: EventFigures = { runs: [] };
+    servers = await startServers(engine === 'postgres' ? 2 : 1, fresh.env);
+    const [one, other] = servers;
+    events.runs.push(await deliveryRun(engine, one, one, company, seconds, 1));
+    if (other) events.runs.push(await deliveryRun(engine, one, other, company, seconds, 2));
+    await Promise.all(servers.map((s) => s.stop()));
+    servers = await startServers(1, fresh.env);
+    events.held = await heldRun(engine, servers[0], company);
+    return events;
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()));
+    await fresh.remove();
+  }
 }

@@ -1,4 +1,3 @@
-import type { EventFigures } from './events';
 /** The bench's figures, as printed and as `--out` writes them. */
 export interface RowFigures {
   name: string;
@@ -51,6 +50,4 @@ export interface BenchFigures {
   loadAverage: [number, number];
   runs: RunFigures[];
   app?: AppFigures;
-  /** `--events`: the live event stream. */
-  events?: EventFigures;
 }

@@ -3,22 +3,22 @@
 // Chromium. Prints the figures as Markdown tables; asserts nothing.
 //   npm run bench [-- --quick] [--out FILE] [--sizes small,large] [--rows a,b] [--seconds N] [--warmup N]
 //                 [--processes 1,2,4] [--connections N] [--no-app] [--screenshot FILE] [--profile DIR]
-//   npm run bench -- --events [--seconds N]: the live event stream alone (see events.ts)
 //   BENCH_ENGINE=postgres runs on a fresh database of the TEST_DATABASE_URL server, with 1, 2 and 4 server processes.
-import { randomBytes } from 'node:crypto';
+//   --backup instead times the admin command's backup of each size and its restore, and weighs both.
+//   --events [--seconds N] instead measures the live event stream (see events.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { sql } from 'kysely';
-import { createTestDatabase, makeTempDir } from '../src/testing/harness';
 import { readSettings } from '../src/settings';
 import { openStore } from '../src/store/index';
 import { buildApp, measureApp } from './app/index';
+import { backupTable, benchBackup, type BackupFigures } from './backup';
+import { benchEvents } from './events';
+import { fillStore, freshStore } from './fill';
 import type { BenchFigures, RowFigures, RunFigures } from './figures';
-import { fillCompany, SIZES, type Fixture, type SizeSpec } from './generate/index';
+import { SIZES, type SizeSpec } from './generate/index';
 import { Cursor, load, probe, type LoadFigures, type LoadOptions, type RequestSource } from './load';
-import { deliveryRun, fillEventCompany, heldRun, type EventFigures } from './events';
 import { appTable, eventTables, growthTable, machineLine, runTable } from './report';
 import { ROWS, type BenchRow } from './rows/index';
 import { buildServerEntry, startServerProcess, type ServerProcess } from './server-process';
@@ -36,6 +36,7 @@ const { values: args } = parseArgs({
     'no-app': { type: 'boolean', default: false },
     screenshot: { type: 'string', default: 'server/bench/start.png' },
     profile: { type: 'string' },
+    backup: { type: 'boolean', default: false },
     events: { type: 'boolean', default: false },
   },
 });
@@ -55,6 +56,19 @@ const sizes = (quick ? ['small'] : args.sizes.split(',')).map((name) => {
   if (!size) throw new Error(`unknown size ${name}: ${Object.keys(SIZES).join(', ')}`);
   return size;
 });
+if (args.backup) {
+  const measured: BackupFigures[] = [];
+  for (const size of sizes) measured.push(await benchBackup(size, engine));
+  console.log(`${backupTable(measured)}\n`);
+  if (args.out) fs.writeFileSync(args.out, `${JSON.stringify(measured, null, 2)}\n`);
+  process.exit(0);
+}
+if (args.events) {
+  const measured = await benchEvents(engine, Number(args.seconds));
+  console.log(`${eventTables(measured)}\n`);
+  if (args.out) fs.writeFileSync(args.out, `${JSON.stringify(measured, null, 2)}\n`);
+  process.exit(0);
+}
 const withApp = !quick && !args['no-app'];
 const chosen = args.rows?.split(',');
 const rows = ROWS.filter((r) => !chosen || chosen.includes(r.name)).sort((a, b) => Number(a.kind === 'write') - Number(b.kind === 'write'));
@@ -126,50 +140,15 @@ async function startServers(count: number, env: Record<string, string>, sizeName
   return Promise.all(Array.from({ length: count }, (_, k) => startServerProcess(env, profileDir(k))));
 }
 
-/** A fresh data folder (and, on PostgreSQL, database) and the servers' settings for it; `remove` takes both away. */
-async function freshStore() {
-  const dataDir = makeTempDir();
-  const database = engine === 'postgres' ? await createTestDatabase() : null;
-  const env = {
-    QUORVANE_DATA_DIR: dataDir,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    QUORVANE_ADMIN_PASSWORD: randomBytes(12).toString('base64url'),
-    QUORVANE_LOG_LEVEL: process.env.QUORVANE_LOG_LEVEL ?? 'warn',
-    DATABASE_URL: database?.url ?? '',
-  };
-  return {
-    env,
-    async remove() {
-      await database?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 /** One size on a fresh store: fill it, then for each process count start the servers, measure every row, stop. */
 async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigures[]> {
-  const { env, remove } = await freshStore();
+  const fresh = await freshStore(engine);
+  const { env, settings } = fresh;
   const runs: RunFigures[] = [];
   let servers: ServerProcess[] = [];
   used.clear();
   try {
-    const started = Date.now();
-    const settings = readSettings(env);
-    const store = await openStore(settings);
-    let fixture: Fixture;
-    try {
-      // The generated company is thrown away after the run: written without waiting for the disk,
-      // with a page cache that holds the indexes of a large one.
-      if (store.engine === 'sqlite') {
-        await sql`pragma synchronous = off`.execute(store.db);
-        await sql`pragma cache_size = -1000000`.execute(store.db);
-      }
-      fixture = await fillCompany(store.db, size, settings);
-    } finally {
-      await store.close();
-    }
-    console.log(`filled the ${size.name} company (${size.members} members) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const fixture = await fillStore(settings, size);
     const sources = new Map(rows.map((row) => [row.name, row.source(fixture)]));
     for (const [runIndex, count] of processCounts.entries()) {
       if (runIndex > 0) await resetRows(settings);
@@ -194,33 +173,7 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
     return runs;
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
-    await remove();
-  }
-}
-
-/**
- * The live event stream on a company of its own: one process holding 1,000 streams while 200 chat
- * messages a second are written; on PostgreSQL the same with the writes through one process and the
- * streams on another; then every member's stream held by one process.
- */
-async function benchEvents(): Promise<EventFigures> {
-  const { env, remove } = await freshStore();
-  let servers: ServerProcess[] = [];
-  try {
-    const company = await fillEventCompany(readSettings(env));
-    const seconds = Number(args.seconds);
-    const events: EventFigures = { runs: [] };
-    servers = await startServers(engine === 'postgres' ? 2 : 1, env, 'events');
-    const [one, other] = servers;
-    events.runs.push(await deliveryRun(engine, one, one, company, seconds, 1));
-    if (other) events.runs.push(await deliveryRun(engine, one, other, company, seconds, 2));
-    await Promise.all(servers.map((s) => s.stop()));
-    servers = await startServers(1, env, 'events');
-    events.held = await heldRun(engine, servers[0], company);
-    return events;
-  } finally {
-    await Promise.all(servers.map((s) => s.stop()));
-    await remove();
+    await fresh.remove();
   }
 }
 
@@ -232,25 +185,18 @@ const figures: BenchFigures = {
   loadAverage: [os.loadavg()[0], 0],
   runs: [],
 };
-if (args.events) {
-  console.log(`${machineLine(figures)} · ${engine} · live events`);
-  await buildServerEntry();
-  figures.events = await benchEvents();
-  console.log(`${eventTables(figures.events)}\n`);
-} else {
-  console.log(
-    `${machineLine(figures)} · ${engine} · ${loadOptions.connections} connections, ${loadOptions.warmupSeconds} s warm-up + ${loadOptions.seconds} s per row`,
-  );
-  if (withApp) buildApp();
-  await buildServerEntry();
-  for (const size of sizes) figures.runs.push(...(await benchSize(size, figures)));
-  figures.loadAverage[1] = os.loadavg()[0];
-  console.log(`load average ${figures.loadAverage.map((l) => l.toFixed(1)).join(' → ')}`);
-  for (const count of processCounts) {
-    const small = figures.runs.find((r) => r.size === 'small' && r.processes === count);
-    const large = figures.runs.find((r) => r.size === 'large' && r.processes === count);
-    if (small && large) console.log(`${growthTable(small, large)}\n`);
-  }
+console.log(
+  `${machineLine(figures)} · ${engine} · ${loadOptions.connections} connections, ${loadOptions.warmupSeconds} s warm-up + ${loadOptions.seconds} s per row`,
+);
+if (withApp) buildApp();
+await buildServerEntry();
+for (const size of sizes) figures.runs.push(...(await benchSize(size, figures)));
+figures.loadAverage[1] = os.loadavg()[0];
+console.log(`load average ${figures.loadAverage.map((l) => l.toFixed(1)).join(' → ')}`);
+for (const count of processCounts) {
+  const small = figures.runs.find((r) => r.size === 'small' && r.processes === count);
+  const large = figures.runs.find((r) => r.size === 'large' && r.processes === count);
+  if (small && large) console.log(`${growthTable(small, large)}\n`);
 }
 if (args.out) {
   fs.writeFileSync(args.out, `${JSON.stringify(figures, null, 2)}\n`);

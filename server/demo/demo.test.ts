@@ -7,7 +7,8 @@ import { requestResult } from '../src/functions/flow/records';
 import { readSettings } from '../src/settings';
 import { openStore } from '../src/store/index';
 import { createTestDatabase, engines, makeTempDir, startTestServer, TEST_PASSWORD, type TestServer } from '../src/testing/harness';
-import { INITIAL_PASSWORD_FILE, seedDemoCompany } from './index';
+import { INITIAL_PASSWORD_FILES } from './first-password';
+import { seedDemoCompany } from './index';
 import { DEMO_ADMINS, DEMO_USERNAMES } from './organisation';
 
 describe.each(engines())('the demo company on %s', (engine) => {
@@ -123,7 +124,7 @@ describe.each(engines())('the first password without the setting, on %s', (engin
     try {
       const outcome = await seedDemoCompany(store, settings, { hash });
       expect(calls).toBe(1);
-      const file = path.join(dataDir, INITIAL_PASSWORD_FILE);
+      const file = path.join(dataDir, INITIAL_PASSWORD_FILES[engine]);
       expect(outcome).toEqual({ seeded: true, passwordFile: file });
       expect(fs.statSync(file).mode & 0o777).toBe(0o600);
       const password = fs.readFileSync(file, 'utf8').trim();

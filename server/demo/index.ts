@@ -1,8 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { hashPassword } from '../src/auth/passwords';
-import { makePrivateFolder } from '../src/private-folder';
 import type { Settings } from '../src/settings';
 import type { Db, Engine, Store } from '../src/store/index';
 import { appSeeder } from './app';
@@ -10,11 +7,13 @@ import { attendanceSeeder } from './attendance';
 import { carSeeder } from './car';
 import { contentSeeder } from './content';
 import { emailSeeder } from './email';
+import { writeFirstPassword } from './first-password';
 import { flowSeeder } from './flow';
 import { gongwenSeeder } from './gongwen';
 import { organisationSeeder } from './organisation';
 import { organisationUpkeepSeeder } from './organisation-upkeep';
 import { propertySeeder } from './property';
+import { clockNow } from '../src/clock';
 
 export interface DemoContext {
   /** The open transaction: everything a seeder writes lands together or not at all. */
@@ -46,7 +45,6 @@ export const seeders: DemoSeeder[] = [
 ];
 
 const DEMO_FLAG = 'demo_company';
-export const INITIAL_PASSWORD_FILE = 'initial-password';
 
 export interface DemoOutcome {
   seeded: boolean;
@@ -74,7 +72,7 @@ export async function seedDemoCompany(store: Store, settings: Settings, options:
   return store.db.transaction().execute(async (trx) => {
     const claimed = await trx
       .insertInto('meta')
-      .values({ key: DEMO_FLAG, value: String(Date.now()) })
+      .values({ key: DEMO_FLAG, value: String(clockNow()) })
       .onConflict((oc) => oc.column('key').doNothing())
       .executeTakeFirst();
     if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0 || (await hasMembers(trx))) return { seeded: false };
@@ -82,15 +80,11 @@ export async function seedDemoCompany(store: Store, settings: Settings, options:
       db: trx,
       engine: store.engine,
       settings,
-      now: Date.now(),
+      now: clockNow(),
       hashFirstPassword: () => hash(firstPassword),
     };
     for (const seeder of seeders) await seeder.seed(ctx);
     if (settings.adminPassword) return { seeded: true };
-    const passwordFile = path.join(settings.dataDir, INITIAL_PASSWORD_FILE);
-    makePrivateFolder(settings.dataDir);
-    fs.writeFileSync(passwordFile, `${firstPassword}\n`, { mode: 0o600 });
-    fs.chmodSync(passwordFile, 0o600);
-    return { seeded: true, passwordFile };
+    return { seeded: true, passwordFile: await writeFirstPassword(trx, store.engine, settings.dataDir, firstPassword) };
   });
 }

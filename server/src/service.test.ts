@@ -5,9 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { openAddresses } from './addresses';
+import { startClockAt } from './clock';
 import { startService, type Service } from './service';
 import { readSettings, SettingsError } from './settings';
-import { makeTempDir, TEST_PASSWORD } from './testing/harness';
+import { createTestDatabase, makeTempDir, postgresSuite, TEST_PASSWORD } from './testing/harness';
+import { multipartBody } from './testing/multipart';
 
 const hasOpenssl = (() => {
   try {
@@ -28,6 +30,37 @@ function getOverTls(url: string): Promise<{ status: number; headers: Record<stri
       })
       .on('error', reject);
   });
+}
+
+/** A member of a running service, as the app talks to it: sign-in, functions, uploads, files. */
+function memberOf(service: Service) {
+  let token = '';
+  const headers = (): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});
+  const call = async (fn: string, record: object) => {
+    const res = await fetch(`${service.address}api/function/${fn}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers() },
+      body: JSON.stringify(record),
+    });
+    return (await res.json()) as { result?: any; message?: string };
+  };
+  return {
+    call,
+    async signIn(username: string, password: string): Promise<boolean> {
+      const { result } = await call('user-center', { action: 'login', params: { username, password, deviceId: 'service-test', scene: 'login' } });
+      token = result?.token ?? '';
+      return !!token;
+    },
+    async upload(name: string, content: string): Promise<string> {
+      const body = multipartBody([{ name: 'cloudPath', value: name }, { name: 'file', filename: name, contentType: 'text/plain', content }]);
+      const res = await fetch(`${service.address}api/file`, { method: 'POST', headers: { ...body.headers, ...headers() }, body: new Uint8Array(body.payload) });
+      return ((await res.json()) as { result: { url: string } }).result.url;
+    },
+    async read(url: string): Promise<{ status: number; text: string }> {
+      const res = await fetch(new URL(url, service.address), { headers: headers() });
+      return { status: res.status, text: await res.text() };
+    },
+  };
 }
 
 describe('the addresses the start message names', () => {
@@ -87,35 +120,73 @@ describe('the service on sqlite', () => {
     const first = await startService(settings);
     expect([modeOf('.'), modeOf('files')]).toEqual([0o700, 0o700]);
     expect(storeFiles.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
-    const [recorded, unrecorded, partial, arriving, moved] = ['a', 'b', 'c', 'd', 'e'].map((c) => c.repeat(32));
+    const [recorded, unfinished, othersFile, partial, arriving, moved, writing] = ['a', 'b', 'c', 'd', 'e', 'f', '0'].map((c) => c.repeat(32));
     const demoFiles = (await first.store.db.selectFrom('files').select('_id').execute()).map((r) => r._id);
     const row = { display_name: 'a.png', content_type: 'image/png', size: 1, owner_id: 'x', public: 0, created_at: Date.now() };
     await first.store.db
       .insertInto('files')
       .values([{ _id: recorded, ...row, bytes_in: 'folder' }, { _id: moved, ...row, bytes_in: 'store' }])
       .execute();
+    // Bytes this store began to put into the folder (or to take out) and never recorded: one long ago, one now.
+    const hourAgo = Date.now() - 3600_000;
+    await first.store.db.insertInto('unfinished_files').values([{ name: unfinished, since: hourAgo }, { name: writing, since: hourAgo }]).execute();
     await first.close();
 
-    const hourAgo = new Date(Date.now() - 3600_000);
     const plant = (name: string, old: boolean) => {
       const file = path.join(dataDir, 'files', name);
       fs.writeFileSync(file, 'x');
-      if (old) fs.utimesSync(file, hourAgo, hourAgo);
+      const at = new Date(old ? hourAgo : Date.now());
+      fs.utimesSync(file, at, at);
     };
     plant(recorded, true);
-    plant(unrecorded, true);
+    plant(unfinished, true);
+    // no row and no note of this store: another store's file in the same folder
+    plant(othersFile, true);
     // the folder's copy of a file whose bytes were moved into the store
     plant(moved, true);
     plant(`${partial}.part`, true);
     plant(`${arriving}.part`, false);
+    // written to right now, by a process still at work
+    plant(writing, false);
     plant('notes.txt', true);
     // a store made before its files were kept private
     fs.chmodSync(path.join(dataDir, 'quorvane.sqlite'), 0o644);
 
     const second = await startService(settings);
     services.push(second);
-    expect(fs.readdirSync(path.join(dataDir, 'files')).sort()).toEqual([...demoFiles, recorded, `${arriving}.part`, 'notes.txt'].sort());
+    const kept = [...demoFiles, recorded, othersFile, `${arriving}.part`, writing, 'notes.txt'];
+    expect(fs.readdirSync(path.join(dataDir, 'files')).sort()).toEqual(kept.sort());
     expect(storeFiles.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
+    // The settled note is gone; the one whose bytes are still being written waits for the next start.
+    expect((await second.store.db.selectFrom('unfinished_files').select('name').execute()).map((r) => r.name)).toEqual([writing]);
+  });
+
+  it('runs on a clock that a test start sets, from the instant given', async () => {
+    const dir = makeTempDir();
+    dirs.push(dir);
+    const settings = readSettings({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QUORVANE_DATA_DIR: path.join(dir, 'data'),
+      QUORVANE_ADMIN_PASSWORD: TEST_PASSWORD,
+      QUORVANE_LOG_LEVEL: 'silent',
+      QUORVANE_TEST_CLOCK: '2028-02-29T23:59:59.500+08:00',
+    });
+    const service = await startService(settings);
+    services.push(service);
+    try {
+      const member = memberOf(service);
+      expect(await member.signIn('wangfang', TEST_PASSWORD)).toBe(true);
+      const serverTime = async () => (await member.call('clockIn', { name: 'getClockIn', data: {} })).result.serverTime as string;
+      expect(await serverTime()).toMatch(/^2028-(02-29 23:59:59|03-01 00:00:0\d)$/);
+      await expect.poll(serverTime, { timeout: 5000 }).toMatch(/^2028-03-01 00:00:0\d$/);
+      // A sign-in's lifetime runs from the clock's time too.
+      const { expires_at } = await service.store.db.selectFrom('tokens').select('expires_at').orderBy('created_at', 'desc').executeTakeFirstOrThrow();
+      expect(expires_at - Date.UTC(2028, 1, 29, 16)).toBeGreaterThanOrEqual(7 * 24 * 3600_000 - 1000);
+      expect(expires_at - Date.UTC(2028, 1, 29, 16)).toBeLessThan(7 * 24 * 3600_000 + 60_000);
+    } finally {
+      startClockAt(Date.now());
+    }
   });
 
   it('names the file of the first password at every start while the file exists', async () => {
@@ -133,6 +204,13 @@ describe('the service on sqlite', () => {
     expect(await startMessages()).toContain(`still in ${passwordFile}`);
     fs.rmSync(passwordFile);
     expect(await startMessages()).not.toContain(passwordFile);
+
+    // A new store in a folder that still holds another one's password writes its own beside it.
+    fs.writeFileSync(passwordFile, 'an older store\n');
+    for (const file of ['quorvane.sqlite', 'quorvane.sqlite-wal', 'quorvane.sqlite-shm']) fs.rmSync(path.join(dataDir, file), { force: true });
+    expect(await startMessages()).toContain(`written to ${passwordFile}-2`);
+    expect(fs.readFileSync(passwordFile, 'utf8')).toBe('an older store\n');
+    expect(await startMessages()).toContain(`still in ${passwordFile}-2`);
   });
 
   // Without openssl there is no way to make a certificate here.
@@ -159,5 +237,70 @@ describe('the service on sqlite', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['strict-transport-security']).toBe('max-age=15552000');
     expect(JSON.parse(res.body).message).toContain('没有这个地址');
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)(postgresSuite('one data folder under a SQLite and a PostgreSQL store'), () => {
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  it('loses neither store\'s uploads nor first password when the other starts on it', async () => {
+    const dataDir = path.join(makeTempDir(), 'data');
+    const database = await createTestDatabase();
+    const base = { PORT: '0', HOST: '127.0.0.1', QUORVANE_DATA_DIR: dataDir, QUORVANE_LOG_LEVEL: 'silent' };
+    const sqlite = readSettings(base);
+    // The PostgreSQL store keeps its uploads in the same folder as well, the harder case.
+    const postgres = readSettings({ ...base, DATABASE_URL: database.url, QUORVANE_FILE_STORE: 'folder' });
+    const filesFolder = path.join(dataDir, 'files');
+    // Every file in the folder looks as old as a crash's leftovers would.
+    const ageFiles = () => {
+      const hourAgo = new Date(Date.now() - 3600_000);
+      for (const name of fs.readdirSync(filesFolder)) fs.utimesSync(path.join(filesFolder, name), hourAgo, hourAgo);
+    };
+    const run = async <T>(settings: ReturnType<typeof readSettings>, work: (member: ReturnType<typeof memberOf>, password: string) => Promise<T>) => {
+      const service = await startService(settings);
+      try {
+        const said = log.mock.calls.map((c) => String(c[0])).join('\n');
+        const file = /(?:written to|still in) ([^\s;]+)/.exec(said)![1];
+        log.mockClear();
+        return await work(memberOf(service), fs.readFileSync(file, 'utf8').trim());
+      } finally {
+        await service.close();
+      }
+    };
+    try {
+      const [sqliteUpload, sqlitePassword] = await run(sqlite, async (member, password) => {
+        expect(await member.signIn('wangfang', password)).toBe(true);
+        return [await member.upload('会议纪要.txt', '三楼会议室，周五下午'), password] as const;
+      });
+      const sqliteFiles = fs.readdirSync(filesFolder).sort();
+      ageFiles();
+
+      const [postgresUpload, postgresPassword] = await run(postgres, async (member, password) => {
+        expect(password).not.toBe(sqlitePassword);
+        expect(await member.signIn('wangfang', password)).toBe(true);
+        return [await member.upload('值班表.txt', '周六 李娜'), password] as const;
+      });
+      expect(fs.readdirSync(filesFolder).filter((name) => sqliteFiles.includes(name)).sort()).toEqual(sqliteFiles);
+      ageFiles();
+
+      await run(sqlite, async (member, password) => {
+        expect(password).toBe(sqlitePassword);
+        expect(await member.signIn('wangfang', sqlitePassword)).toBe(true);
+        expect(await member.read(sqliteUpload)).toEqual({ status: 200, text: '三楼会议室，周五下午' });
+      });
+      await run(postgres, async (member, password) => {
+        expect(password).toBe(postgresPassword);
+        expect(await member.signIn('wangfang', postgresPassword)).toBe(true);
+        expect(await member.read(postgresUpload)).toEqual({ status: 200, text: '周六 李娜' });
+      });
+      expect(fs.readdirSync(dataDir).filter((name) => name.startsWith('initial-password')).sort()).toEqual(['initial-password', 'initial-password-postgres']);
+    } finally {
+      await database.drop();
+      fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
+    }
   });
 });

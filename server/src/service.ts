@@ -1,12 +1,14 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { openAddresses } from './addresses';
+import { scheduleBackups } from './backup/index';
+import { startClockAt } from './clock';
 import { sweepFileLeftovers } from './files/index';
 import { buildServer } from './http/app';
 import { SettingsError, type Settings } from './settings';
 import { openStore, type Store } from './store/index';
-import { INITIAL_PASSWORD_FILE, seedDemoCompany } from '../demo/index';
+import { firstPasswordFile } from '../demo/first-password';
+import { seedDemoCompany } from '../demo/index';
 
 export interface Service {
   app: FastifyInstance;
@@ -31,22 +33,23 @@ function readTls(tls: { cert: string; key: string }): { cert: Buffer; key: Buffe
 /** What a start does to a store before serving it: the demo company when empty, and a clean files folder. */
 async function prepareStore(store: Store, settings: Settings): Promise<void> {
   const demo = await seedDemoCompany(store, settings);
-  const passwordFile = path.join(settings.dataDir, INITIAL_PASSWORD_FILE);
   if (demo.seeded) {
     const where = demo.passwordFile
       ? `written to ${demo.passwordFile} (readable only by this user)`
       : 'the value of QUORVANE_ADMIN_PASSWORD';
     console.log(`Created the demo company. The members' first password is ${where}; the administrator's account is admin.`);
-  } else if (fs.existsSync(passwordFile)) {
+  } else {
     // A password anyone who reads this folder can use: the reminder lasts as long as the file.
-    console.log(`The demo members' first password is still in ${passwordFile}; delete the file once the members have chosen their own.`);
+    const passwordFile = await firstPasswordFile(store.db, settings.dataDir);
+    if (passwordFile) console.log(`The demo members' first password is still in ${passwordFile}; delete the file once the members have chosen their own.`);
   }
   const swept = await sweepFileLeftovers(store.db, settings.dataDir);
-  if (swept) console.log(`Removed ${swept} file(s) an earlier run left unfinished or unrecorded.`);
+  if (swept) console.log(`Removed ${swept} file(s) that an earlier run of this store left unfinished.`);
 }
 
 /** Opens the store, builds the server and listens: what `npm start` runs. */
 export async function startService(settings: Settings): Promise<Service> {
+  if (settings.testClockStart !== undefined) startClockAt(settings.testClockStart);
   const https = settings.tls ? readTls(settings.tls) : null;
   const store = await openStore(settings);
   try {
@@ -59,6 +62,7 @@ export async function startService(settings: Settings): Promise<Service> {
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as { port: number }).port;
   const { local: address, network } = openAddresses(settings.tls ? 'https' : 'http', settings.host, port);
+  const backups = scheduleBackups(store, settings, app.log);
   console.log(`Quorvane is running: open ${address}`);
   if (network.length) console.log(`Phones on the company network open ${network.join(' or ')}`);
   return {
@@ -66,6 +70,7 @@ export async function startService(settings: Settings): Promise<Service> {
     store,
     address,
     async close() {
+      await backups?.stop();
       await app.close();
       await store.close();
     },

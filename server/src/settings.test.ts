@@ -18,6 +18,8 @@ describe('settings', () => {
       uploadLimitBytes: 20 * 1024 * 1024,
       tokenLifetimeMs: 7 * 24 * 3600 * 1000,
       trustProxy: false,
+      backupDir: undefined,
+      backupKeep: 7,
     });
   });
 
@@ -28,8 +30,10 @@ describe('settings', () => {
     const proxies = readSettings({ QUORVANE_TRUST_PROXY: ' loopback, ::1/128 ,10.0.0.0/255.0.0.0,fe80::1' }).trustProxy;
     expect(() => Fastify({ trustProxy: proxies })).not.toThrow();
     for (const host of ['127.0.0.1', '::', 'localhost', 'oa.example.com']) expect(readSettings({ HOST: host }).host).toBe(host);
-    const s = readSettings({ PORT: '9000', QUORVANE_UPLOAD_LIMIT_MB: '5', QUORVANE_TIMEZONE: 'Europe/Berlin', DATABASE_URL: '' });
-    expect(s).toMatchObject({ port: 9000, uploadLimitBytes: 5 * 1024 * 1024, timeZone: 'Europe/Berlin', databaseUrl: undefined });
+    const s = readSettings({ PORT: '9000', QUORVANE_UPLOAD_LIMIT_MB: '5', QUORVANE_TIMEZONE: 'Europe/Berlin', DATABASE_URL: '', QUORVANE_BACKUP_DIR: 'backups', QUORVANE_BACKUP_KEEP: '30' });
+    expect(s).toMatchObject({ port: 9000, uploadLimitBytes: 5 * 1024 * 1024, timeZone: 'Europe/Berlin', databaseUrl: undefined, backupDir: path.resolve('backups'), backupKeep: 30 });
+    expect(readSettings({ QUORVANE_TEST_CLOCK: '2028-02-29T10:00:00+08:00' }).testClockStart).toBe(Date.UTC(2028, 1, 29, 2));
+    expect(readSettings({ QUORVANE_TEST_CLOCK: '2028-12-31T15:55:00.250Z' }).testClockStart).toBe(Date.UTC(2028, 11, 31, 15, 55, 0, 250));
   });
 
   it.each([
@@ -59,6 +63,11 @@ describe('settings', () => {
     [{ HOST: '999.1.1.1' }, 'HOST (is "999.1.1.1"): must be an IP address of this machine'],
     [{ HOST: 'office server' }, 'HOST (is "office server")'],
     [{ HOST: '-x.example' }, 'HOST (is "-x.example")'],
+    [{ QUORVANE_BACKUP_KEEP: '0' }, 'QUORVANE_BACKUP_KEEP (is "0"): must be a whole number of archives from 1 to 1000'],
+    [{ QUORVANE_BACKUP_KEEP: '2.5' }, 'QUORVANE_BACKUP_KEEP (is "2.5"): must be a whole number of archives'],
+    [{ QUORVANE_TEST_CLOCK: '2028-02-29 10:00' }, 'QUORVANE_TEST_CLOCK (is "2028-02-29 10:00"): must be an instant with its zone'],
+    [{ QUORVANE_TEST_CLOCK: '2027-02-29T10:00:00+08:00' }, 'QUORVANE_TEST_CLOCK (is "2027-02-29T10:00:00+08:00"): must be an instant'],
+    [{ QUORVANE_TEST_CLOCK: '2028-12-31T24:00:00Z' }, 'QUORVANE_TEST_CLOCK (is "2028-12-31T24:00:00Z"): must be an instant'],
   ])('names the variable of a bad value %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

@@ -6,6 +6,20 @@ import { z } from 'zod';
 const numberSetting = (message: string, ok: (n: number) => boolean) =>
   z.coerce.number({ error: message }).refine(ok, { error: message });
 
+// An instant with its zone, so that it means the same on every machine.
+const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-](?:0\d|1[0-4]):[0-5]\d)$/;
+const TEST_CLOCK_FORM = 'must be an instant with its zone, such as 2028-02-29T10:00:00+08:00';
+
+/** The milliseconds of such an instant; NaN for another form or a time that no calendar has (2027-02-29, 24:00). */
+function instantOf(text: string): number {
+  const m = INSTANT.exec(text);
+  if (!m) return NaN;
+  const fields = m.slice(1, 7).map((f) => Number(f ?? 0));
+  const wall = new Date(Date.UTC(fields[0], fields[1] - 1, fields[2], fields[3], fields[4], fields[5]));
+  const read = [wall.getUTCFullYear(), wall.getUTCMonth() + 1, wall.getUTCDate(), wall.getUTCHours(), wall.getUTCMinutes(), wall.getUTCSeconds()];
+  return read.every((n, i) => n === fields[i]) ? Date.parse(text) : NaN;
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /** Where new uploads keep their bytes: in the store itself, or in the data folder's files folder. */
@@ -37,6 +51,9 @@ const schema = z.object({
     .optional(),
   QUORVANE_LOG_LEVEL: z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
   QUORVANE_FILE_STORE: z.enum(FILE_STORES, { error: `must be ${FILE_STORES.join(' or ')}` }).optional(),
+  QUORVANE_BACKUP_DIR: z.string().min(1).optional(),
+  QUORVANE_BACKUP_KEEP: numberSetting('must be a whole number of archives from 1 to 1000', (n) => Number.isInteger(n) && n >= 1 && n <= 1000).default(7),
+  QUORVANE_TEST_CLOCK: z.string().transform(instantOf).refine(Number.isFinite, TEST_CLOCK_FORM).optional(),
 });
 
 // A name of letters, digits and hyphens between dots; one of digits and dots alone meant an address.
@@ -89,6 +106,12 @@ export interface Settings {
   logLevel: string;
   /** Whose X-Forwarded-* headers count: false (served directly), true (any) or addresses/CIDRs. */
   trustProxy: boolean | string;
+  /** Where the server writes one archive a day; none: no scheduled backups. */
+  backupDir?: string;
+  /** How many daily archives stay there. */
+  backupKeep: number;
+  /** Tests only: the instant the service's clock reads at the start, running on from there. */
+  testClockStart?: number;
 }
 
 // Forwarded headers are believed only behind a proxy that says so; else anyone could claim any address.
@@ -134,5 +157,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenLifetimeMs: s.QUORVANE_TOKEN_DAYS * 24 * 3600 * 1000,
     logLevel: s.QUORVANE_LOG_LEVEL,
     trustProxy: trustProxyOf(s.QUORVANE_TRUST_PROXY),
+    backupDir: s.QUORVANE_BACKUP_DIR && path.resolve(s.QUORVANE_BACKUP_DIR),
+    backupKeep: s.QUORVANE_BACKUP_KEEP,
+    testClockStart: s.QUORVANE_TEST_CLOCK,
   };
 }

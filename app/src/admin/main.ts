@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import Console from './Console.vue';
+import { loadCompanyZone } from './when';
 import './console.css';
 
-createApp(Console).mount('#console');
+void loadCompanyZone().then(() => createApp(Console).mount('#console'));

@@ -6,6 +6,7 @@ import Shell from '@app/shell/Shell.vue';
 import { historySettled } from '@app/shell/browserHistory';
 import type { PageEntry, ScreenLoader } from '@app/shell/pages';
 import type { Screen } from '@app/shell/screen';
+import { setCompanyTimeZone } from '@app/shell/companyTime';
 import { startStack, useScreenFiles } from '@app/shell/stack';
 import type { TestServer } from '../../../server/src/testing/harness';
 import { fetchThrough } from './serverFetch';
@@ -49,6 +50,8 @@ export function bareScreen(route = '/pages/test/list'): Screen {
  */
 export async function mountShell(server: TestServer, files: Record<string, ScreenLoader>, username: string) {
   fetchThrough(server);
+  // As the launch would have read it from the service: days and months are the company's, not the runner's.
+  setCompanyTimeZone(server.settings.timeZone);
   window.localStorage.setItem('uni_id_token', JSON.stringify(await server.tokenFor(username)));
   useScreenFiles(files);
   window.history.replaceState(null, '', '/');

@@ -1,3 +1,4 @@
+import { clockNow } from '../clock';
 import path from 'node:path';
 import { z } from 'zod';
 import { driverInput, vehicleAddInput, vehicleFields } from '../../../contract/admin';
@@ -52,7 +53,7 @@ const vehicleAdmin: AdminArea = {
     list: {
       help: ' list the vehicles: id, plate, model, seats, colour and state',
       async run({ db }) {
-        const vehicles = await readVehicles(db, Date.now());
+        const vehicles = await readVehicles(db, clockNow());
         if (!vehicles.length) return 'No vehicles yet.';
         return vehicles
           .map((v) => `${v._id}  ${v.car_num}  ${v.carbrand}  ${v.seat_num} seats  ${CAR_COLORS[v.color]}  ${statusWord(v.status)}`)

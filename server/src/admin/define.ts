@@ -27,3 +27,9 @@ export interface AdminArea {
 
 /** Who the change log names for the admin command: the user of the machine it runs on. */
 export const cliActor = (): Actor => ({ account: `命令行:${os.userInfo().username}`, memberId: null, through: 'cli' });
+/** A command that opens what it works on itself, given only the settings: `backup` and `restore`. */
+export interface AdminCommand {
+  /** As a verb's help. */
+  help: string;
+  run(settings: Settings, args: string[]): Promise<string>;
+}

@@ -1,4 +1,4 @@
-import { adminAreas } from './index';
+import { adminAreas, adminCommands } from './index';
 
 const USAGE = 'Usage: npm run admin -- <area> <verb> [arguments]';
 const WIDTH = 100;
@@ -25,12 +25,12 @@ function wrap(text: string, width: number): string[] {
 /** The text of `help`: the verbs of one area, or of all, each with what it does in an aligned column. */
 export function helpText(areaName?: string): string {
   const areas = adminAreas.filter((a) => !areaName || a.area === areaName);
-  const rows = areas.map(({ area, verbs }) =>
-    Object.entries(verbs).map(([name, verb]) => {
-      const [args, text] = splitHelp(verb.help);
-      return { command: [area, name, args].filter(Boolean).join(' '), text };
-    }),
-  );
+  const row = (words: string[], help: string) => {
+    const [args, text] = splitHelp(help);
+    return { command: [...words, args].filter(Boolean).join(' '), text };
+  };
+  const rows = areas.map(({ area, verbs }) => Object.entries(verbs).map(([name, verb]) => row([area, name], verb.help)));
+  if (!areaName) rows.push(Object.entries(adminCommands).map(([name, command]) => row([name], command.help)));
   const column = Math.min(36, Math.max(...rows.flat().map((r) => r.command.length))) + 4;
   const indent = ' '.repeat(column);
   // A command too long for the column puts what it does on the next line.

@@ -1,4 +1,5 @@
-import type { AdminArea } from './define';
+import type { AdminArea, AdminCommand } from './define';
+import { backupCommand, restoreCommand } from './backup';
 import { appAdmin } from './app';
 import { carAdmins } from './car';
 import { categoryAdmin } from './category';
@@ -9,7 +10,7 @@ import { memberAdmin } from './member';
 import { requestAdmin } from './request';
 import { schemeAdmin } from './scheme';
 
-export type { AdminArea, AdminContext, AdminVerb } from './define';
+export type { AdminArea, AdminCommand, AdminContext, AdminVerb } from './define';
 
 /** Every area's verbs; each area adds its one line. */
 export const adminAreas: AdminArea[] = [
@@ -24,3 +25,9 @@ export const adminAreas: AdminArea[] = [
   filesAdmin,
   ...carAdmins,
 ];
+
+/** Commands that open the store themselves: `npm run admin -- <command> [arguments]`. */
+export const adminCommands: Record<string, AdminCommand> = {
+  backup: backupCommand,
+  restore: restoreCommand,
+};

@@ -3,7 +3,7 @@ import { readSettings, SettingsError } from '../settings';
 import { openStore } from '../store/index';
 import { NoStoreError, requireExistingStore } from './existing-store';
 import { helpText } from './help';
-import { adminAreas } from './index';
+import { adminAreas, adminCommands } from './index';
 import { readInputFile, readSecret } from './prompt';
 import { ownEntry } from '../own-key';
 
@@ -14,6 +14,11 @@ async function main(argv: string[]): Promise<number> {
   if (!areaName || areaName === 'help') {
     console.log(helpText());
     return areaName ? 0 : 1;
+  }
+  const command = ownEntry(adminCommands, areaName);
+  if (command) {
+    console.log(await command.run(readSettings(), argv.slice(1)));
+    return 0;
   }
   const area = adminAreas.find((a) => a.area === areaName);
   if (area && (!verbName || verbName === 'help')) {

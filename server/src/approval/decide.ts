@@ -5,6 +5,7 @@ import type { Db } from '../store/index';
 import type { TaskState } from '../store/tables/approval';
 import { lockFlow } from './flows';
 import { needsAll } from './steps';
+import { clockNow } from '../clock';
 
 /** Why a decision is refused; each area words them for its screens. */
 export type Refusal = 'unknown' | 'notYours' | 'queued' | 'decided' | 'withdrawn' | 'ended';
@@ -121,7 +122,7 @@ export async function decideWithin(trx: Db, decision: Decision & DecisionTarget)
   if (flow.current_step !== task.step) throw refuse('ended');
   const flowId = id!;
 
-  const now = Date.now();
+  const now = clockNow();
   const passed = decision.result === RESULT.approved;
   await trx
     .updateTable('approval_tasks')

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../store/index';
 import { drawCaptcha, randomCaptchaText } from './captcha-image';
+import { clockNow } from '../clock';
 
 export const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000;
 
@@ -9,7 +10,7 @@ export const captchaAnswerHash = (deviceId: string, scene: string, answer: strin
   createHash('sha256').update(`${deviceId}\n${scene}\n${answer.toUpperCase()}`).digest('hex');
 
 /** A new captcha for a device and scene; it replaces the one pending there. */
-export async function issueCaptcha(db: Db, deviceId: string, scene: string, now = Date.now()): Promise<string> {
+export async function issueCaptcha(db: Db, deviceId: string, scene: string, now = clockNow()): Promise<string> {
   const text = randomCaptchaText();
   const pending = { answer_hash: captchaAnswerHash(deviceId, scene, text), expires_at: now + CAPTCHA_LIFETIME_MS };
   // Forget every expired one, whichever device asked for it.
@@ -26,7 +27,7 @@ export async function issueCaptcha(db: Db, deviceId: string, scene: string, now 
 export type CaptchaCheck = 'right' | 'wrong' | 'missing';
 
 /** Checks an answer and uses the captcha up, right or wrong: each picture answers once. */
-export async function consumeCaptcha(db: Db, deviceId: string, scene: string, answer: string, now = Date.now()): Promise<CaptchaCheck> {
+export async function consumeCaptcha(db: Db, deviceId: string, scene: string, answer: string, now = clockNow()): Promise<CaptchaCheck> {
   const pending = await db
     .deleteFrom('captchas')
     .where('device_id', '=', deviceId)

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../store/index';
+import { clockNow } from '../clock';
 
 /** Attempts and failures within this window count towards the captcha demand. */
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
@@ -13,7 +14,7 @@ export const deviceSubject = (deviceId: string) => `device:${deviceId}`;
 export const addressSubject = (ip: string) => `address:${ip}`;
 
 /** The highest failure count among the subjects (an account and a device) within the window. */
-export async function recentFailures(db: Db, subjects: string[], now = Date.now()): Promise<number> {
+export async function recentFailures(db: Db, subjects: string[], now = clockNow()): Promise<number> {
   const rows = await db
     .selectFrom('login_failures')
     .select((eb) => ['subject', eb.fn.countAll<number | string>().as('n')])
@@ -25,7 +26,7 @@ export async function recentFailures(db: Db, subjects: string[], now = Date.now(
 }
 
 /** Keeps one attempt for each subject; the table holds sign-in attempts, failures and started registrations. */
-export async function recordFailure(db: Db, subjects: string[], now = Date.now(), attempt: string | null = null): Promise<void> {
+export async function recordFailure(db: Db, subjects: string[], now = clockNow(), attempt: string | null = null): Promise<void> {
   await db.transaction().execute(async (trx) => {
     // Failures older than the window count for nothing any more, on any subject.
     await trx.deleteFrom('login_failures').where('at', '<=', now - FAILURE_WINDOW_MS).execute();
@@ -61,7 +62,7 @@ export interface SignInAttempt {
 export async function countSignInAttempt(
   db: Db,
   from: { username: string; deviceId: string; ip: string },
-  now = Date.now(),
+  now = clockNow(),
 ): Promise<SignInAttempt> {
   const id = randomUUID();
   const personal = [accountSubject(from.username), deviceSubject(from.deviceId)];
@@ -98,7 +99,7 @@ export function failureDelayMs(failures: number): number {
 export const REGISTRATION_LIMITS = { address: 20, device: 5 } as const;
 
 /** Counts a registration for its address and device; false once either has gone past its limit. */
-export async function admitRegistration(db: Db, ip: string, deviceId: string, now = Date.now()): Promise<boolean> {
+export async function admitRegistration(db: Db, ip: string, deviceId: string, now = clockNow()): Promise<boolean> {
   const address = `register-address:${ip}`;
   const device = `register-device:${deviceId}`;
   // Counted before the check, so that a burst of calls at once cannot all slip through.

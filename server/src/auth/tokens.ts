@@ -3,11 +3,12 @@ import { MEMBER_COLUMNS, type Member } from '../call-context';
 import { writeEvents } from '../events/write';
 import { compiledOnce } from '../store/compiled';
 import type { Db } from '../store/index';
+import { clockNow } from '../clock';
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** A new sign-in token (256 random bits); only its hash is stored. */
-export async function issueToken(db: Db, memberId: string, lifetimeMs: number, now = Date.now()) {
+export async function issueToken(db: Db, memberId: string, lifetimeMs: number, now = clockNow()) {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = now + lifetimeMs;
   await db
@@ -29,14 +30,14 @@ const memberOfToken = compiledOnce((db, values: { tokenHash: string; now: number
 );
 
 /** The member a live token belongs to; null for a missing, expired or revoked token or a disabled member. */
-export async function findMemberByToken(db: Db, token: string | null | undefined, now = Date.now()): Promise<Member | null> {
+export async function findMemberByToken(db: Db, token: string | null | undefined, now = clockNow()): Promise<Member | null> {
   if (!token || token.length > 200) return null;
   const [member] = await memberOfToken(db, { tokenHash: hash(token), now });
   return member ?? null;
 }
 
 /** A live token's member and when it ends; null as for findMemberByToken. */
-export async function findSession(db: Db, token: string | null | undefined, now = Date.now()): Promise<{ member: Member; expiresAt: number } | null> {
+export async function findSession(db: Db, token: string | null | undefined, now = clockNow()): Promise<{ member: Member; expiresAt: number } | null> {
   if (!token || token.length > 200) return null;
   const row = await db
     .selectFrom('tokens')

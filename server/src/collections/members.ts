@@ -22,6 +22,7 @@ import { checkFieldNames, orderTerms, parseFieldList, project, refuseParts, wher
 import { linkMembers, relinkMember } from './member-departments';
 import { departmentIdsOf, moveHeadCounts } from './upkeep';
 import { isUniqueViolation } from './unique';
+import { clockNow } from '../clock';
 
 export const MEMBER_WHERE: WhereFields = {
   _id: { column: 'members._id', kind: 'text' },
@@ -124,7 +125,7 @@ const INSERT_BATCH = 500;
  * department there; no password, so a member signs in only after an administrator resets it.
  * Answers their ids in order.
  */
-export async function insertMembers(trx: Db, list: readonly MemberAdd[], now = Date.now()): Promise<string[]> {
+export async function insertMembers(trx: Db, list: readonly MemberAdd[], now = clockNow()): Promise<string[]> {
   const names = list.map((m) => m.username);
   if (new Set(names).size !== names.length) throw badRequest('用户名已存在');
   for (let i = 0; i < names.length; i += INSERT_BATCH) {

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { findSession } from '../auth/tokens';
+import { clockNow } from '../clock';
 import type { Db } from '../store/index';
 import { frameOf, type EventHub, type Subscriber } from './hub';
 
@@ -147,7 +148,7 @@ export class EventStream implements Subscriber {
 
   private watchExpiry(expiresAt: number): void {
     if (this.expiry) clearTimeout(this.expiry);
-    const wait = Math.min(Math.max(0, expiresAt - Date.now()), LONGEST_TIMER_MS);
+    const wait = Math.min(Math.max(0, expiresAt - clockNow()), LONGEST_TIMER_MS);
     this.expiry = setTimeout(() => void this.checkToken(), wait);
     this.expiry.unref();
   }

@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql } from 'kysely';
 import type { LiveEventData, LiveEventKind } from '../../../contract/events';
+import { clockNow } from '../clock';
 import type { Db } from '../store/index';
 
 /** The kinds the store holds: what members receive, and `session`, which tells streams a sign-in ended. */
@@ -44,7 +45,7 @@ async function insert(trx: Db, list: readonly NewEvent[], now: number): Promise<
  * caused them commits. Call it last in the transaction: on PostgreSQL it holds the events' order
  * lock until the end. Outside a transaction it opens one of its own.
  */
-export async function writeEvents(db: Db, events: NewEvent | readonly NewEvent[], now = Date.now()): Promise<void> {
+export async function writeEvents(db: Db, events: NewEvent | readonly NewEvent[], now = clockNow()): Promise<void> {
   const list = Array.isArray(events) ? events : [events as NewEvent];
   if (!list.length) return;
   if (db.isTransaction) await insert(db, list, now);

@@ -5,6 +5,7 @@ import type { StoredFile } from '../store/tables/core';
 import { fileNameOf, isInlineImage } from './names';
 import { storedFilePath } from './paths';
 import { readRuleOf } from './read-rules';
+import { markUnfinished } from './unfinished';
 
 export { openFileBytes } from './bytes';
 export { moveFiles, type MoveReport } from './moving';
@@ -96,7 +97,7 @@ async function dropOrphans(db: Db, dropped: readonly string[]): Promise<string[]
   if (!names.length) return [];
   const orphans = await db
     .selectFrom('files')
-    .select('_id')
+    .select(['_id', 'bytes_in'])
     .where('_id', 'in', names)
     .where('public', '=', 0)
     .where(({ not, exists, selectFrom }) =>
@@ -104,7 +105,10 @@ async function dropOrphans(db: Db, dropped: readonly string[]): Promise<string[]
     )
     .execute();
   const gone = orphans.map((r) => r._id);
-  if (gone.length) await db.deleteFrom('files').where('_id', 'in', gone).execute();
+  if (!gone.length) return [];
+  // Their bytes in the folder go once this transaction has committed: a crash before leaves them to the next start.
+  await markUnfinished(db, orphans.filter((r) => r.bytes_in === 'folder').map((r) => r._id));
+  await db.deleteFrom('files').where('_id', 'in', gone).execute();
   return gone;
 }
 

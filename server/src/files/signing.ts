@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../store/index';
 import { fileUrl } from './names';
+import { clockNow } from '../clock';
 
 const SECRET_KEY = 'file_url_secret';
 export const SIGNED_URL_LIFETIME_MS = 15 * 60 * 1000;
@@ -33,13 +34,13 @@ const signature = (secret: Buffer, name: string, expires: number) =>
   createHmac('sha256', secret).update(`${name}.${expires}`).digest('base64url');
 
 /** An address of a file that works without header or cookie until it expires. */
-export async function signedFileUrl(db: Db, name: string, now = Date.now()): Promise<string> {
+export async function signedFileUrl(db: Db, name: string, now = clockNow()): Promise<string> {
   const expires = now + SIGNED_URL_LIFETIME_MS;
   const sig = signature(await urlSecret(db), name, expires);
   return `${fileUrl(name)}?expires=${expires}&sig=${sig}`;
 }
 
-export async function verifySignedUrl(db: Db, name: string, expires: unknown, sig: unknown, now = Date.now()) {
+export async function verifySignedUrl(db: Db, name: string, expires: unknown, sig: unknown, now = clockNow()) {
   if (typeof expires !== 'string' || typeof sig !== 'string' || !/^\d{1,15}$/.test(expires)) return false;
   const at = Number(expires);
   if (at <= now || at > now + SIGNED_URL_LIFETIME_MS) return false;

@@ -6,6 +6,8 @@ import type { Db } from '../store/index';
 import type { StoredFile } from '../store/tables/core';
 import { writeChunks } from './chunks';
 import { filesDir, incomingFilePath, storedFilePath } from './paths';
+import { clearUnfinished, markUnfinished } from './unfinished';
+import { clockNow } from '../clock';
 
 /** What the file module needs to know of the settings: where new bytes go, and this machine's folder. */
 export type FileSettings = Pick<Settings, 'dataDir' | 'fileStore'>;
@@ -46,7 +48,7 @@ export async function keepFile(db: Db, settings: FileSettings, source: string, s
     size: file.size,
     owner_id: file.ownerId,
     public: file.public ? 1 : 0,
-    created_at: Date.now(),
+    created_at: clockNow(),
     bytes_in: settings.fileStore,
   };
   if (settings.fileStore === 'store') {
@@ -59,17 +61,27 @@ export async function keepFile(db: Db, settings: FileSettings, source: string, s
     return;
   }
   const target = storedFilePath(settings.dataDir, file.name);
-  if (spooled) {
-    await fs.promises.rename(source, target);
-  } else {
-    makePrivateFolder(filesDir(settings.dataDir));
-    await fs.promises.copyFile(source, target, fs.constants.COPYFILE_EXCL);
-    await fs.promises.chmod(target, 0o600);
-  }
+  // Noted before the bytes arrive, so that a crash leaves them to this store's next start. In a caller's
+  // transaction the note would go with a rollback: bytes a rollback strands there stay, never a loss.
+  const noted = !db.isTransaction;
+  if (noted) await markUnfinished(db, [file.name]);
+  let placed = false;
   try {
-    await db.insertInto('files').values(row).execute();
+    if (spooled) {
+      await fs.promises.rename(source, target);
+    } else {
+      makePrivateFolder(filesDir(settings.dataDir));
+      await fs.promises.copyFile(source, target, fs.constants.COPYFILE_EXCL);
+    }
+    placed = true;
+    if (!spooled) await fs.promises.chmod(target, 0o600);
+    await inTransaction(db, async (trx) => {
+      await trx.insertInto('files').values(row).execute();
+      await clearUnfinished(trx, [file.name]);
+    });
   } catch (err) {
-    await fs.promises.rm(target, { force: true });
+    if (placed) await fs.promises.rm(target, { force: true });
+    if (noted) await clearUnfinished(db, [file.name]).catch(() => {});
     throw err;
   }
 }

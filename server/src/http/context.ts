@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findMemberByToken } from '../auth/tokens';
 import type { CallContext } from '../call-context';
 import { noteOnRequestLine } from './request-log';
+import { clockNow } from '../clock';
 
 export const SIGN_IN_COOKIE = 'quorvane_token';
 // Sent only where a browser cannot send the header: pictures (`<img>`) and the event stream (EventSource).
@@ -32,7 +33,14 @@ export async function callContext(app: FastifyInstance, request: FastifyRequest,
     signInCookie: {
       set(value, expiresAt) {
         for (const path of SIGN_IN_COOKIE_PATHS) {
-          reply.setCookie(SIGN_IN_COOKIE, value, { path, httpOnly: true, sameSite: 'strict', secure, expires: new Date(expiresAt) });
+          reply.setCookie(SIGN_IN_COOKIE, value, {
+            path,
+            httpOnly: true,
+            sameSite: 'strict',
+            secure,
+            // A lifetime, not a date: the phone's clock may be off from the service's.
+            maxAge: Math.max(0, Math.floor((expiresAt - clockNow()) / 1000)),
+          });
         }
       },
       clear() {

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,8 +9,8 @@ import { contracts } from '../../../contract/index';
 import { collections } from '../collections/index';
 import { functions } from '../functions/index';
 import { newId } from '../store/ids';
-import type { Store } from '../store/index';
 import { buildServer } from './app';
+import { tablesDigest } from '../testing/digest';
 import { engines, makeTempDir, startTestServer, type Answer, type TestServer } from '../testing/harness';
 import { UNSTORABLE_MESSAGE } from '../validation';
 import { badPayloads, EDGE_NUMBERS, EDGE_TEXTS, edgePayloads, MEGABYTE_TEXT, othersPayloads, sample, UNSTORABLE_TEXTS, unstorablePayloads } from '../testing/payload-variants';
@@ -130,19 +129,6 @@ describe('the built app, served on sqlite', () => {
     expect(res.json().message).toBeTruthy();
   });
 });
-
-/** Every table's rows, hashed: equal before and after means nothing was written. */
-async function tablesDigest(store: Store): Promise<Record<string, string>> {
-  const tables = await store.db.introspection.getTables();
-  const digest: Record<string, string> = {};
-  for (const table of tables) {
-    if (/^(sqlite_|kysely_)/.test(table.name)) continue;
-    const rows = await store.db.selectFrom(table.name as never).selectAll().execute();
-    const lines = rows.map((row) => JSON.stringify(row)).sort();
-    digest[table.name] = `${rows.length}:${createHash('sha256').update(lines.join('\n')).digest('hex')}`;
-  }
-  return digest;
-}
 
 /** The request record of one action by its function's form; `undefined` leaves the payload out. */
 function requestRecord(contract: FunctionContract, action: string, payload: unknown): unknown {
@@ -300,7 +286,7 @@ describe.each(engines())('every action and collection command refuses bad input 
     }
     other = { ...lina, recordIds };
     expect(recordIds.length).toBeGreaterThan(5);
-    before = await tablesDigest(server.store);
+    before = await tablesDigest(server.store.db);
   }, 60_000);
   afterAll(() => server?.close());
 
@@ -389,7 +375,7 @@ describe.each(engines())('every action and collection command refuses bad input 
 
   it('keeps serving, and every table is as it was', async () => {
     expect(await server.call('user-center', { action: 'checkToken' }, token)).toMatchObject({ status: 200, body: { result: { code: 0 } } });
-    expect(await tablesDigest(server.store)).toEqual(before);
+    expect(await tablesDigest(server.store.db)).toEqual(before);
   });
 
   // After the digest: these may be taken, and taking them writes.

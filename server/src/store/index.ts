@@ -27,7 +27,12 @@ export interface StoreOptions {
   databaseUrl?: string;
   /** Told when the store loses a connection between queries; the store itself carries on. */
   onConnectionLost?: (err: Error) => void;
+  /** False leaves the schema as it is: a restore brings it up to date within its own transaction. */
+  migrate?: boolean;
 }
+
+/** The SQLite store's file in the data folder. */
+export const sqliteFileOf = (dataDir: string) => path.join(dataDir, 'quorvane.sqlite');
 
 const reportLostConnection = (err: Error) =>
   console.error(`The store lost a connection (${err.message}); the next query opens a new one.`);
@@ -38,7 +43,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     ? openPostgres(options.databaseUrl, options.onConnectionLost ?? reportLostConnection)
     : openSqlite(options.dataDir);
   try {
-    await migrate(store.db);
+    if (options.migrate !== false) await migrate(store.db);
   } catch (err) {
     await store.close();
     throw err;
@@ -53,9 +58,6 @@ export async function openStore(options: StoreOptions): Promise<Store> {
 const STATISTICS_EVERY_MS = 3_600_000;
 const BUSY_TIMEOUT_MS = 15_000;
 const STATISTICS_SAMPLE_ROWS = 1000;
-
-/** The SQLite store's file in a data folder. */
-export const sqliteFileOf = (dataDir: string) => path.join(dataDir, 'quorvane.sqlite');
 
 function openSqlite(dataDir: string): Store & { ready(): void } {
   makePrivateFolder(dataDir);

@@ -1,6 +1,7 @@
 import type { ApprovalTables } from './tables/approval';
 import type { AttendanceTables } from './tables/attendance';
 import type { AuthTables } from './tables/auth';
+import type { BackupTables } from './tables/backup';
 import type { CarTables } from './tables/car';
 import type { ChatTables } from './tables/chat';
 import type { ContentTables } from './tables/content';
@@ -31,4 +32,5 @@ export interface DB
     EmailTables,
     CarTables,
     UpkeepTables,
+    BackupTables,
     EventsTables {}

@@ -1,3 +1,4 @@
+import { clockNow } from '../clock';
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { STALE_MESSAGE, type UpkeepArea } from '../../../contract/admin-records';
@@ -27,7 +28,7 @@ const LOG_BATCH = 500;
 const asJson = (value: unknown) => (value === null || value === undefined ? null : JSON.stringify(value));
 
 /** Writes the log entries of changes, in the transaction that makes them. */
-export async function logChanges(trx: Db, actor: Actor, changes: readonly Change[], now = Date.now()): Promise<void> {
+export async function logChanges(trx: Db, actor: Actor, changes: readonly Change[], now = clockNow()): Promise<void> {
   const rows = changes.map((c) => ({
     _id: newId(),
     at: now,

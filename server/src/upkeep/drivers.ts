@@ -1,3 +1,4 @@
+import { clockNow } from '../clock';
 import { STALE_MESSAGE, type DriverRow } from '../../../contract/admin-records';
 import { ActionError, notFound } from '../errors';
 import { readDrivers } from '../functions/car/drivers';
@@ -67,7 +68,7 @@ export async function setDriverLogged(db: Db, actor: Actor, input: DriverFields 
     const before = await storedDriver(trx, memberId);
     if (input.revision !== undefined && !before) throw new ActionError(409, STALE_MESSAGE);
     if (before) checkRevision(before, input.revision);
-    const outcome = await setDriver(trx, input, Date.now());
+    const outcome = await setDriver(trx, input, clockNow());
     const after = (await storedDriver(trx, memberId))!;
     return {
       answer: { revision: revisionOf(after), outcome },

@@ -1,7 +1,9 @@
+import { clockNow } from '../clock';
 import { sql } from 'kysely';
 import type { Overview } from '../../../contract/admin';
 import { dayNumber } from '../../../contract/time';
 import { companyClock } from '../company-time';
+import { readBackupStatus } from '../backup/status';
 import { firstDepartmentOf } from '../call-context';
 import type { Db } from '../store/index';
 
@@ -34,7 +36,7 @@ async function schemeDaysByDepartment(db: Db): Promise<Map<string, number[]>> {
 }
 
 /** What waits for the administrators: the longest-waiting approvals, today's clocks, temporary passwords. */
-export async function overview(db: Db, timeZone: string, now = Date.now()): Promise<Overview> {
+export async function overview(db: Db, timeZone: string, backups: boolean, now = clockNow()): Promise<Overview> {
   const today = companyClock(now, timeZone).date;
   // 1970-01-01 was a Thursday: ISO weekday 4.
   const weekday = (((dayNumber(today)! + 3) % 7) + 7) % 7 + 1;
@@ -57,6 +59,7 @@ export async function overview(db: Db, timeZone: string, now = Date.now()): Prom
     db.selectFrom('members').select(sql<number>`count(*)`.as('n')).where('must_change_password', '=', 1).executeTakeFirstOrThrow(),
     schemeDaysByDepartment(db),
   ]);
+  const backup = backups ? await readBackupStatus(db, now) : null;
   const expected = members.filter((m) => {
     const first = firstDepartmentOf(m);
     return !!first && (schemeDays.get(first) ?? []).includes(weekday);
@@ -76,5 +79,6 @@ export async function overview(db: Db, timeZone: string, now = Date.now()): Prom
     expected,
     temporaryPasswords: temporary.map((m) => ({ _id: m._id, username: m.username, nickname: m.nickname ?? '' })),
     temporaryPasswordTotal: Number(temporaryCount.n),
+    backup,
   };
 }

@@ -1,3 +1,4 @@
+import { clockNow } from '../clock';
 import type { Insertable, Updateable } from 'kysely';
 import type { VehicleAddInput, VehicleRow } from '../../../contract/admin';
 import { CAR_MODE } from '../../../contract/car';
@@ -148,7 +149,7 @@ export async function addVehiclesLogged(db: Db, actor: Actor, vehicles: VehicleA
       for (const image of v.images) images.push(await picture(trx, image));
       fields.push({ ...v, images });
     }
-    const ids = await addVehicles(trx, fields, Date.now());
+    const ids = await addVehicles(trx, fields, clockNow());
     const changes = [];
     for (const [i, id] of ids.entries()) {
       changes.push({ area: 'vehicles' as const, recordId: id, summary: `新增车辆 ${plateOf(vehicles[i].car_num)}`, before: null, after: logged(await readVehicleRow(trx, id)) });

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { DailyRecord } from '@contract/daily';
+import { setCompanyTimeZone } from '@app/shell/companyTime';
 import { listedLog, monthGroups, shortDate } from './logDates';
+
+// The days are the company's, whatever zone the runner keeps.
+beforeAll(() => setCompanyTimeZone('Asia/Shanghai'));
 
 const log = (_id: string, at: string): DailyRecord => ({
   _id,

@@ -8,7 +8,8 @@ import { requestAdmin } from '../../admin/request';
 import { schemeAdmin } from '../../admin/scheme';
 import type { AdminArea } from '../../admin/define';
 import { runVerb } from '../../testing/admin';
-import { engines, startTestServer, type TestServer } from '../../testing/harness';
+import { claimDay, finishRun } from '../../backup/status';
+import { engines, makeTempDir, startTestServer, type TestServer } from '../../testing/harness';
 import { multipartBody } from '../../testing/multipart';
 
 const [carAdmin] = carAdmins;
@@ -189,5 +190,28 @@ describe.each(engines())('the admin function on %s', (engine) => {
       expect(rows.length - 1).toBe(await count());
       expect(rows.find((r) => r[1] === 'imp101')).toEqual([undefined, 'imp101', '导入甲', '13800000101', 'a@example.com', '专员', department.pathName]);
     });
+  });
+
+  it('shows on the first page a scheduled backup that failed, beside the last one written', async () => {
+    expect((await ok('overview')).backup).toBeNull();
+    const scheduled = await startTestServer({ engine, demo: true, env: { QUORVANE_BACKUP_DIR: makeTempDir() } });
+    try {
+      const { db } = scheduled.store;
+      const at = Date.UTC(2031, 4, 7, 19);
+      for (const [day, outcome] of [
+        ['2031-05-07', { state: 'written', archive: 'quorvane-2031-05-07.tar.gz', size: 1024 }],
+        ['2031-05-08', { state: 'failed', message: '磁盘已满' }],
+      ] as const) {
+        expect(await claimDay(db, day, 'p1', at, 60_000)).toBe(true);
+        await finishRun(db, day, 'p1', outcome, at + 1000);
+      }
+      const answer = await scheduled.call('admin', { name: 'overview' }, await scheduled.tokenFor('admin'));
+      expect(answer.body.result.backup).toMatchObject({
+        latest: { day: '2031-05-08', state: 'failed', message: '磁盘已满' },
+        lastWritten: { day: '2031-05-07', archive: 'quorvane-2031-05-07.tar.gz' },
+      });
+    } finally {
+      await scheduled.close();
+    }
   });
 });

@@ -23,7 +23,7 @@ const actorOf = ({ member }: MemberContext) => consoleActor(member);
 export const adminFunction = defineFunction(
   admin,
   {
-    overview: (ctx) => overview(ctx.db, ctx.settings.timeZone),
+    overview: (ctx) => overview(ctx.db, ctx.settings.timeZone, !!ctx.settings.backupDir),
 
     memberList: (ctx, query) => listMembers(ctx.db, ctx.engine, query),
     memberAdd: (ctx, input) => addMember(ctx.db, actorOf(ctx), input),

@@ -4,6 +4,7 @@ import { defineFunction } from '../define';
 import { readDriver, readDrivers } from './drivers';
 import { CAR_FILES, vehicleExists } from '../../upkeep/vehicles';
 import { readVehicle, readVehicles } from './vehicles';
+import { clockNow } from '../../clock';
 
 // A vehicle's photos are every member's to see while the vehicle is kept.
 registerReadRule(CAR_FILES, (db, _member, carId) => vehicleExists(db, carId));
@@ -14,9 +15,9 @@ registerReadRule(CAR_FILES, (db, _member, carId) => vehicleExists(db, carId));
  */
 export const carFunction = defineFunction(car, {
   getCarInfoList: async (ctx, { status, skip, limit }) => ({
-    data: await readVehicles(ctx.db, Date.now(), { inService: status === 1, skip, limit }),
+    data: await readVehicles(ctx.db, clockNow(), { inService: status === 1, skip, limit }),
   }),
-  getCarInfoDetail: async (ctx, { _id }) => ({ data: [await readVehicle(ctx.db, Date.now(), _id)] }),
+  getCarInfoDetail: async (ctx, { _id }) => ({ data: [await readVehicle(ctx.db, clockNow(), _id)] }),
   getDriverList: async (ctx, page) => ({ data: await readDrivers(ctx.db, page) }),
   getDriverDetail: async (ctx, { _id }) => ({ data: [await readDriver(ctx.db, _id)] }),
 });

@@ -1,5 +1,5 @@
 import { CompiledQuery, type Compilable } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage, ConversationRecord } from '../../../../contract/chat';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import type { Db, Engine } from '../../store/index';
@@ -190,6 +190,27 @@ describe.each(engines())('chat on %s', (engine) => {
     // A page of the list.
     entries = await list(sunhao);
     expect((await list(sunhao, { skip: 1, limit: 1 })).map((c) => c.friend_user._id)).toEqual([entries[1].friend_user._id]);
+  });
+
+  it('keeps a list in send order while the clock stands still between messages', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now());
+    try {
+      const topTwo = async () => (await list('zhaolei')).slice(0, 2).map((c) => c.friend_user._id);
+      expect((await send('mazhiyuan', 'zhaolei', '先到的消息')).status).toBe(200);
+      // The two conversations swap places at every message, one's own included: no tie-break passes this by luck.
+      for (const [from, to, newest, other] of [
+        ['sunhao', 'zhaolei', 'sunhao', 'mazhiyuan'],
+        ['mazhiyuan', 'zhaolei', 'mazhiyuan', 'sunhao'],
+        ['sunhao', 'zhaolei', 'sunhao', 'mazhiyuan'],
+        ['zhaolei', 'mazhiyuan', 'mazhiyuan', 'sunhao'],
+      ]) {
+        expect((await send(from, to, `${from} 的消息`)).status).toBe(200);
+        expect(await topTwo()).toEqual([id(newest), id(other)]);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves every row alone on an empty poll', async () => {

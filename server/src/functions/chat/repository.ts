@@ -4,6 +4,7 @@ import { PAGE_SIZE } from '../../../../contract/define';
 import type { DB, Db } from '../../store/index';
 import { newId } from '../../store/ids';
 import { events } from '../../events/index';
+import { clockNow } from '../../clock';
 
 /** A pair of members in the order their conversation row keeps them. */
 export const pairOf = (a: string, b: string) => (a < b ? { low: a, high: b } : { low: b, high: a });
@@ -121,7 +122,7 @@ export interface NewMessage {
  */
 export async function sendMessage(db: Db, message: NewMessage): Promise<ChatMessage> {
   return db.transaction().execute(async (trx) => {
-    const now = Date.now();
+    const now = clockNow();
     const conversationId = await conversationFor(trx, message.senderId, message.peerId, now);
     const { last_key: key } = await trx
       .updateTable('chat_conversations')
@@ -133,10 +134,18 @@ export async function sendMessage(db: Db, message: NewMessage): Promise<ChatMess
     await trx.insertInto('chat_messages').values(row).execute();
     await trx
       .updateTable('chat_members')
-      .set((eb) => ({
-        last_time: now,
-        unread: eb('unread', '+', eb.case().when('member_id', '=', message.peerId).then(1).else(0).end()),
-      }))
+      .set((eb) => {
+        // Past the member's other conversations even within one millisecond: a list's order only grows.
+        const newest = eb
+          .selectFrom('chat_members as side')
+          .select((side) => side.fn.max('side.last_time').as('last_time'))
+          .whereRef('side.member_id', '=', 'chat_members.member_id')
+          .$asScalar();
+        return {
+          last_time: eb.case().when(newest, '<', now).then(now).else(eb(newest, '+', 1)).end(),
+            unread: eb('unread', '+', eb.case().when('member_id', '=', message.peerId).then(1).else(0).end()),
+        };
+      })
       .where('conversation_id', '=', conversationId)
       .execute();
     await events.chat(trx, row, message.peerId);

@@ -1,5 +1,6 @@
 import { VERSION_PATTERN } from '../../../../contract/app-version';
 import type { Db } from '../../store/index';
+import { clockNow } from '../../clock';
 
 export { VERSION_PATTERN };
 
@@ -26,7 +27,7 @@ export async function recordedVersions(db: Db): Promise<AppVersion[]> {
 }
 
 /** Records a build, or replaces its text; within the caller's transaction. */
-export async function recordVersion(db: Db, version: string, contents: string, now = Date.now()): Promise<'added' | 'updated'> {
+export async function recordVersion(db: Db, version: string, contents: string, now = clockNow()): Promise<'added' | 'updated'> {
   const existing = await db.selectFrom('app_versions').select('version').where('version', '=', version).executeTakeFirst();
   if (existing) {
     await db.updateTable('app_versions').set({ contents }).where('version', '=', version).execute();

@@ -13,6 +13,7 @@ import { companyClock } from '../../company-time';
 import { badRequest } from '../../errors';
 import { newId } from '../../store/ids';
 import { schemeOf } from './schemes';
+import { clockNow } from '../../clock';
 
 export interface ClockRequest {
   pid: string;
@@ -37,7 +38,7 @@ export async function addClock(ctx: MemberContext, request: ClockRequest): Promi
   const memberId = ctx.member._id;
 
   return ctx.db.transaction().execute(async (trx) => {
-    const now = Date.now();
+    const now = clockNow();
     const { date, time } = companyClock(now, ctx.settings.timeZone);
     await trx
       .insertInto('attendance_days')
@@ -124,7 +125,7 @@ export async function monthEntries(ctx: MemberContext, month: string): Promise<D
 export async function addMissingDays(ctx: MemberContext): Promise<{ added: number }> {
   const scheme = await schemeOf(ctx.db, ctx.member);
   if (!scheme) return { added: 0 };
-  const { date: today, month } = companyClock(Date.now(), ctx.settings.timeZone);
+  const { date: today, month } = companyClock(clockNow(), ctx.settings.timeZone);
   const days = datesOfMonth(month).filter((d) => d <= today && scheme.workDays.includes(isoWeekday(d)));
   if (!days.length) return { added: 0 };
   const result = await ctx.db

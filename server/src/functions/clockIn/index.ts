@@ -4,8 +4,9 @@ import { companyDateTime } from '../../company-time';
 import { defineFunction } from '../define';
 import { addClock, addMissingDays, monthEntries } from './clocks';
 import { schemeOf } from './schemes';
+import { clockNow } from '../../clock';
 
-const serverTime = (ctx: MemberContext) => companyDateTime(Date.now(), ctx.settings.timeZone);
+const serverTime = (ctx: MemberContext) => companyDateTime(clockNow(), ctx.settings.timeZone);
 
 /** The member's own scheme: `user_uid` names at most the caller. */
 function own(ctx: MemberContext, payload: { user_uid?: string }): MemberContext {

@@ -8,6 +8,7 @@ import { badRequest, forbidden, notFound } from '../../errors';
 import { newId } from '../../store/ids';
 import type { Db } from '../../store/index';
 import { mayRead } from './readers';
+import { clockNow } from '../../clock';
 
 const NOT_FOUND = '日志不存在';
 const NOT_YOURS = '没有权限查看该日志';
@@ -53,7 +54,7 @@ const recordOf = (row: LogRow): DailyRecord => ({
 
 /** Writes the member's log of today, the company's day; a second one that day is refused. */
 export async function addLog(ctx: MemberContext, fields: LogFields): Promise<{ id: string }> {
-  const now = Date.now();
+  const now = clockNow();
   const id = newId();
   try {
     await ctx.db
@@ -160,7 +161,7 @@ export async function readLog(ctx: MemberContext, logId: string): Promise<{ read
   if (!(await mayRead(ctx.db, ctx.member._id, row.author_id))) throw forbidden(NOT_YOURS);
   await ctx.db
     .insertInto('daily_reads')
-    .values({ log_id: logId, reader_id: ctx.member._id, read_date: Date.now() })
+    .values({ log_id: logId, reader_id: ctx.member._id, read_date: clockNow() })
     .onConflict((oc) => oc.columns(['log_id', 'reader_id']).doNothing())
     .execute();
   return { read: true };

@@ -5,6 +5,7 @@ import type { MemberContext } from '../../call-context';
 import { companyClock, monthRange } from '../../company-time';
 import { schemeOf } from '../clockIn/schemes';
 import { withReviewed } from './readers';
+import { clockNow } from '../../clock';
 
 /** Working days of a member without a scheme of their own. */
 const MONDAY_TO_FRIDAY = [1, 2, 3, 4, 5];
@@ -68,7 +69,7 @@ async function submittedLogs(ctx: MemberContext, month: string, page: Page): Pro
  */
 async function missingLogs(ctx: MemberContext, month: string, page: Page): Promise<MissingLog[]> {
   const viewer = ctx.member._id;
-  const today = companyClock(Date.now(), ctx.settings.timeZone).date;
+  const today = companyClock(clockNow(), ctx.settings.timeZone).date;
   const workDays = (await schemeOf(ctx.db, ctx.member))?.workDays ?? MONDAY_TO_FRIDAY;
   const days = datesOfMonth(month)
     .filter((d) => d <= today && workDays.includes(isoWeekday(d)))

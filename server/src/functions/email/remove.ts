@@ -4,6 +4,7 @@ import type { MemberContext } from '../../call-context';
 import { discardFiles, removeFileRefs } from '../../files/index';
 import type { Db } from '../../store/index';
 import { AREA, mailNotFound } from './access';
+import { clockNow } from '../../clock';
 
 type MailKey = z.output<typeof email.actions.emailDel.payload>;
 type EntryKeys = z.output<typeof email.actions.emailMultDel.payload>;
@@ -56,7 +57,7 @@ async function removeEntries(db: Db, held: Held[], now: number): Promise<string[
 }
 
 async function inTransaction(ctx: MemberContext, find: (db: Db) => Promise<Held[]>): Promise<{ deleted: number }> {
-  const now = Date.now();
+  const now = clockNow();
   const { count, goneFiles } = await ctx.db.transaction().execute(async (trx) => {
     const held = await find(trx);
     return { count: held.length, goneFiles: await removeEntries(trx, held, now) };

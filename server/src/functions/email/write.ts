@@ -11,6 +11,7 @@ import type { EmailEntriesTable } from '../../store/tables/email';
 import { addressed, type Party } from './addresses';
 import { referToFiles } from './files';
 import type { Insertable } from 'kysely';
+import { clockNow } from '../../clock';
 
 type MailIn = z.output<typeof email.actions.emailAdd.payload>;
 type DraftIn = z.output<typeof email.actions.emailUpdate.payload>;
@@ -79,7 +80,7 @@ export async function storeMail(db: Db, author: Member, mail: MailIn, now: numbe
 }
 
 export async function addMail(ctx: MemberContext, mail: MailIn): Promise<{ id: string }> {
-  const id = await ctx.db.transaction().execute((trx) => storeMail(trx, ctx.member, mail, Date.now()));
+  const id = await ctx.db.transaction().execute((trx) => storeMail(trx, ctx.member, mail, clockNow()));
   ctx.note({ event: 'mail written', mail: id, sent: mail.send_status === SEND_STATUS.sent });
   return { id };
 }
@@ -90,7 +91,7 @@ export async function addMail(ctx: MemberContext, mail: MailIn): Promise<{ id: s
  */
 export async function updateDraft(ctx: MemberContext, { _id, ...mail }: DraftIn): Promise<{ id: string }> {
   checked(mail);
-  const now = Date.now();
+  const now = clockNow();
   const sent = mail.send_status === SEND_STATUS.sent;
   const gone = await ctx.db.transaction().execute(async (trx) => {
     const lists = await addressed(trx, mail.addressee_uid, mail.addressee_copy_uid);

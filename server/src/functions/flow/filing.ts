@@ -17,6 +17,7 @@ import { newId } from '../../store/ids';
 import type { Db } from '../../store/index';
 import { requestChain } from './chains';
 import { AREA } from './records';
+import { clockNow } from '../../clock';
 
 type Filing = z.output<typeof flow.actions.flowAdd.payload>;
 type Revision = z.output<typeof flow.actions.flowRevise.payload>;
@@ -111,7 +112,7 @@ export async function fileWithin(trx: Db, member: Member, request: PreparedReque
 }
 
 export async function fileRequest(ctx: MemberContext, payload: Filing): Promise<{ id: string }> {
-  const now = Date.now();
+  const now = clockNow();
   const request = prepareRequest(fieldsOf(payload), ctx.settings.timeZone, now);
   const chain = await requestChain(ctx.db, ctx.member, request.modeid);
   const id = await ctx.db.transaction().execute((trx) => fileWithin(trx, ctx.member, request, chain, now));
@@ -141,7 +142,7 @@ export async function ownOpenRequest(trx: Db, member: Member, id: string, verb: 
  */
 export async function reviseRequest(ctx: MemberContext, payload: Revision): Promise<{ id: string }> {
   const { _id: id, ...filing } = payload;
-  const now = Date.now();
+  const now = clockNow();
   const request = prepareRequest(fieldsOf(filing), ctx.settings.timeZone, now);
   const chain = await requestChain(ctx.db, ctx.member, request.modeid);
   await ctx.db.transaction().execute(async (trx) => {

@@ -5,6 +5,7 @@ import { compiledOnce } from '../../store/compiled';
 import { events } from '../../events/index';
 import { newId } from '../../store/ids';
 import type { BannersTable } from '../../store/tables/content';
+import { clockNow } from '../../clock';
 
 const asBanner = (row: BannersTable): BannerRecord => ({
   _id: row._id,
@@ -47,7 +48,7 @@ export interface NewNotice {
   publish_date?: number;
 }
 
-export async function addNotice(db: Db, notice: NewNotice, now = Date.now()): Promise<NoticeRecord> {
+export async function addNotice(db: Db, notice: NewNotice, now = clockNow()): Promise<NoticeRecord> {
   const row = { _id: newId(), title: notice.title, content: notice.content, publish_date: notice.publish_date ?? now };
   await db.insertInto('notices').values(row).execute();
   await events.notice(db, row);
@@ -73,7 +74,7 @@ export async function bannerExists(db: Db, bannerId: string): Promise<boolean> {
   return !!(await db.selectFrom('banners').select('_id').where('_id', '=', bannerId).executeTakeFirst());
 }
 
-export async function addBanner(db: Db, banner: NewBanner, now = Date.now()): Promise<BannerRecord> {
+export async function addBanner(db: Db, banner: NewBanner, now = clockNow()): Promise<BannerRecord> {
   const row = { _id: newId(), ...banner, created_at: now };
   await db.insertInto('banners').values(row).execute();
   await addFileRefs(db, BANNER_FILES, row._id, [banner.picture_url]);

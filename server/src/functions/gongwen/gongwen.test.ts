@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FlowRecord, FlowStep, FlowType, WorkNotice } from '../../../../contract/gongwen';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
+import { companyClock } from '../../company-time';
 
 describe.each(engines())('gongwen on %s', (engine) => {
   let server: TestServer;
@@ -299,7 +300,7 @@ describe.each(engines())('gongwen on %s', (engine) => {
     const mine = await submit('xuli', documentRecord(1, await stepsOf(1), { user_id: 'xuli', title: '徐丽提交的发文拟稿' }));
     const list = async (data: Record<string, unknown>) =>
       ((await gw('xuli', 'gwList', { modeid: '1', user_id: 'xuli', ...data })).body.result.data as FlowRecord[]).map((r) => r._id);
-    const thisMonth = new Date().toISOString().slice(0, 7);
+    const thisMonth = companyClock(Date.now(), server.settings.timeZone).month;
     expect(await list({ result: 0 })).toEqual([mine]);
     expect(await list({ result: 30, selTime: `${thisMonth}-01` })).toEqual([mine]);
     expect(await list({ result: 10 })).toEqual([]);

@@ -8,6 +8,7 @@ import { carsInUse, withCarInfo } from '../car/flows';
 import { AREA } from './access';
 import { monthRange } from '../../company-time';
 import { flowDetail, readableRecord, recordsWithState, toFlowRecord } from './records';
+import { clockNow } from '../../clock';
 
 type ListRequest = z.output<typeof gongwen.actions.gwList.payload>;
 
@@ -66,5 +67,5 @@ export async function flowById(ctx: MemberContext, recordId: string): Promise<{ 
 /** The member's cars out: the uses they may return. */
 export async function usesToReturn(ctx: MemberContext, modeid: number): Promise<{ data: CarInUse[] }> {
   if (modeid !== MODE.carUse) throw badRequest('只能查询用车申请');
-  return { data: await carsInUse(ctx.db, ctx.member._id, Date.now()) };
+  return { data: await carsInUse(ctx.db, ctx.member._id, clockNow()) };
 }

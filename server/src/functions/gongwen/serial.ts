@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../store/index';
+import { clockNow } from '../../clock';
 
 const COUNTER = 'gongwen_sn';
 
@@ -8,7 +9,7 @@ const COUNTER = 'gongwen_sn';
  * past the last one handed out. One upsert statement, so processes sharing a store never
  * get the same value.
  */
-export async function nextSerial(db: Db, now = Date.now()): Promise<number> {
+export async function nextSerial(db: Db, now = clockNow()): Promise<number> {
   const row = await db
     .insertInto('counters')
     .values({ name: COUNTER, value: now })

@@ -13,6 +13,7 @@ import { holdCar, keepBooking, planCarFlow, type CarPlan } from '../car/bookings
 import { AREA } from './access';
 import { findKind } from './kinds';
 import { stepName } from './records';
+import { clockNow } from '../../clock';
 
 type FlowRecordIn = z.output<typeof gongwen.actions.gwAdd.payload>;
 
@@ -130,7 +131,7 @@ export async function storeFlow(trx: Db, member: Member, { record, chain, car }:
 
 export async function submitFlow(ctx: MemberContext, record: FlowRecordIn): Promise<{ id: string }> {
   const { timeZone } = ctx.settings;
-  const now = Date.now();
+  const now = clockNow();
   const flow = await prepareFlow(ctx.db, ctx.member, record, timeZone, now);
   const id = await ctx.db.transaction().execute((trx) => storeFlow(trx, ctx.member, flow, timeZone, now));
   ctx.note({ event: 'gongwen flow submitted', record: id, modeid: record.modeid, steps: flow.chain.steps.length - 1 });

@@ -4,6 +4,7 @@ import { engines, startTestServer, type TestServer } from '../../testing/harness
 import { addCategory } from '../../upkeep/categories';
 import { addAsset, type AssetInput as StoredInput } from './repository';
 
+const DAY_MS = 24 * 3_600_000;
 const countAssets = async (server: TestServer) =>
   Number((await server.store.db.selectFrom('property_assets').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 
@@ -59,9 +60,11 @@ describe.each(engines())('the property function on %s', (engine) => {
   });
 
   it('lists a member\'s intake first, on the company\'s day, with exact prices and the registrant from the token', async () => {
-    // 17:30 UTC is already the next day in Shanghai.
+    // 17:30 UTC is already the next day in Shanghai; two days on, the intake is newer than the demo's.
+    const day = Math.floor(Date.now() / DAY_MS) * DAY_MS + 2 * DAY_MS;
+    const shanghaiDay = new Date(day + DAY_MS).toISOString().slice(0, 10);
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2027-01-04T17:30:00Z'));
+    vi.setSystemTime(day + 17.5 * 3_600_000);
     const member = await server.tokenFor('zhaolei');
     const ids: string[] = [];
     for (const price of ['1234.35', '0.1', '9999999999.99']) {
@@ -78,7 +81,7 @@ describe.each(engines())('the property function on %s', (engine) => {
       _id: ids[0],
       category_name: [firstCategory],
       device_model: 'A4 Pro 1234.35',
-      create_date: '2027-01-05 01:30:00',
+      create_date: `${shanghaiDay} 01:30:00`,
       status: 1,
       price: '1234.35',
     });
@@ -98,7 +101,7 @@ describe.each(engines())('the property function on %s', (engine) => {
       maintainer_tel: '0571-88886666',
       status: 1,
       username: '赵磊',
-      create_date: '2027-01-05 01:30:00',
+      create_date: `${shanghaiDay} 01:30:00`,
     });
   });
 

@@ -7,6 +7,7 @@ import { newId } from '../../store/ids';
 import type { DB, Db } from '../../store/index';
 import { companyDateTime } from '../../company-time';
 import { fenOf, yuanOf } from './price';
+import { clockNow } from '../../clock';
 
 export type AssetInput = z.output<typeof property.actions.propertyAdd.payload>;
 export type Page = z.output<typeof property.actions.getDeviceList.payload>;
@@ -14,7 +15,7 @@ export type Page = z.output<typeof property.actions.getDeviceList.payload>;
 const offsetOf = (page: Page) => (page.pageCurrent - 1) * page.pageSize;
 
 /** Stores one asset registered by `registrantId` now; the category must exist. */
-export async function addAsset(db: Db, registrantId: string, input: AssetInput, now = Date.now()): Promise<string> {
+export async function addAsset(db: Db, registrantId: string, input: AssetInput, now = clockNow()): Promise<string> {
   const category = await db.selectFrom('property_categories').select('_id').where('_id', '=', input.property_device_category_id).executeTakeFirst();
   if (!category) throw badRequest('设备名称不存在，请重新选择');
   const _id = newId();

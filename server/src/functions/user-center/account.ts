@@ -10,6 +10,7 @@ import { newId } from '../../store/ids';
 import type { CallContext, MemberContext } from '../../call-context';
 import { CODE, MESSAGES } from './codes';
 import { checkPasswordOrCount } from './login';
+import { clockNow } from '../../clock';
 
 type Params<K extends keyof (typeof userCenter)['actions']> = PayloadOf<typeof userCenter, K>;
 
@@ -48,7 +49,7 @@ export async function register(ctx: CallContext, params: Params<'register'>): Pr
         must_change_password: 0,
         last_login_date: null,
         last_login_ip: null,
-        register_date: Date.now(),
+        register_date: clockNow(),
       })
       .execute();
   } catch (err) {
@@ -91,7 +92,7 @@ export async function addFeedback(ctx: MemberContext, params: Params<'addFeedbac
   const { member } = ctx;
   await ctx.db
     .insertInto('feedback')
-    .values({ _id: newId(), member_id: member._id, content: params.content, contact: params.contact, created_at: Date.now() })
+    .values({ _id: newId(), member_id: member._id, content: params.content, contact: params.contact, created_at: clockNow() })
     .execute();
   return { code: 0, message: '感谢您的反馈' };
 }

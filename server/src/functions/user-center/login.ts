@@ -16,6 +16,7 @@ import { issueToken } from '../../auth/tokens';
 import type { CallContext } from '../../call-context';
 import { CODE, MESSAGES, STATUS_REFUSALS } from './codes';
 import { userInfoOf } from './member-info';
+import { clockNow } from '../../clock';
 
 type LoginParams = PayloadOf<typeof userCenter, 'login'>;
 
@@ -41,7 +42,7 @@ export async function checkPasswordOrCount(
   subjects: string[],
 ): Promise<{ ok: true } | { ok: false; failures: number }> {
   const attempt = randomUUID();
-  const now = Date.now();
+  const now = clockNow();
   await recordFailure(ctx.db, subjects, now, attempt);
   const failures = await recentFailures(ctx.db, subjects, now);
   await pause(failureDelayMs(failures));
@@ -76,7 +77,7 @@ export async function login(ctx: CallContext, params: LoginParams): Promise<Logi
   }
 
   const { token, expiresAt } = await issueToken(ctx.db, row._id, ctx.settings.tokenLifetimeMs);
-  const now = Date.now();
+  const now = clockNow();
   await ctx.db.updateTable('members').set({ last_login_date: now, last_login_ip: ctx.ip }).where('_id', '=', row._id).execute();
   ctx.signInCookie.set(token, expiresAt);
   const { password_hash: _secret, ...member } = row;

@@ -14,6 +14,8 @@ import * as daily from './085-daily';
 import * as property from './100-property';
 import * as chat from './110-chat';
 import * as email from './120-email';
+import * as backup from './121-backup';
+import * as unfinishedFiles from './125-unfinished-files';
 import * as upkeepLog from './150-upkeep-log';
 import * as events from './180-events';
 
@@ -37,6 +39,8 @@ export const migrations: Record<string, Migration> = {
   '100-property': property,
   '110-chat': chat,
   '120-email': email,
+  '121-backup': backup,
+  '125-unfinished-files': unfinishedFiles,
   '150-upkeep-log': upkeepLog,
   '180-events': events,
 };

@@ -29,7 +29,10 @@ export interface ChatMembersTable {
   read_key: number;
   /** The peer's messages past `read_key`. */
   unread: number;
-  /** When the newest message was sent: the order of the member's list. */
+  /**
+   * The order of the member's list: when the newest message was sent, moved past the member's other
+   * conversations when that is not later than theirs, so that it only grows.
+   */
   last_time: number;
 }
 

@@ -90,6 +90,13 @@ export interface FileChunksTable {
   data: Buffer;
 }
 
+/** A file whose bytes in the files folder a run of this store began to write or to remove. */
+export interface UnfinishedFilesTable {
+  name: string;
+  /** When, on the machine's clock: it is compared with the ages of files on disk. */
+  since: number;
+}
+
 export interface FileRefsTable {
   file_id: string;
   /** The area whose read rule decides, e.g. "gongwen". */
@@ -116,6 +123,7 @@ export interface CoreTables {
   files: FilesTable;
   file_refs: FileRefsTable;
   file_chunks: FileChunksTable;
+  unfinished_files: UnfinishedFilesTable;
   meta: MetaTable;
   counters: CountersTable;
 }
