@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { callService, DEMO_PASSWORD, expect, isolatedTest as test, signIn } from './fixtures';
+import { callService, companyClock, DEMO_PASSWORD, expect, isolatedTest as test, signIn } from './fixtures';
 
 // B (wangfang) writes to A (lina) and asks her for a car; her decision is the only one it needs.
 const A = 'lina';
@@ -28,14 +28,9 @@ async function openTab(page: Page, text: string) {
   await bar.getByText(text).click();
 }
 
-/** The company's day `offset` days from today at hh:mm, as the car form writes it. */
-function companyTime(offset: number, hhmm: string): string {
-  const day = new Date(Date.now() + offset * 24 * 3600_000);
-  return `${new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(day)} ${hhmm}`;
-}
-
-/** B asks for a company car through the service, as the car form sends it. */
-async function askForCar(baseURL: string): Promise<string> {
+/** B asks for a company car through the service, as the car form sends it, for a day a week after the server's `now`. */
+async function askForCar(baseURL: string, now: number): Promise<string> {
+  const day = companyClock(now + 6 * 24 * 3600_000).date;
   const { token } = await callService(baseURL, '', 'user-center', {
     action: 'login',
     params: { username: B, password: DEMO_PASSWORD, deviceId: 'e2e-events', scene: 'login' },
@@ -47,14 +42,14 @@ async function askForCar(baseURL: string): Promise<string> {
     name: 'gwAdd',
     data: {
       flowid: kind._id, sericnum: String(sn.getSN), title: '', modeid: 3, flowcontent: sn.flowcontent, optid: '', optname: '',
-      car_begin_time: companyTime(6, '09:00'), car_end_time: companyTime(6, '17:00'), car_id: car._id,
+      car_begin_time: `${day} 09:00`, car_end_time: `${day} 17:00`, car_id: car._id,
       external_persion: '', place_bengin: '公司', place_end: '虹桥机场', explain: '接送客户',
     },
   });
   return id;
 }
 
-test('live events: a chat at once in the list and the open chat, a badge that rises, a decision told to the applicant', async ({ browser, baseURL }) => {
+test('live events: a chat at once in the list and the open chat, a badge that rises, a decision told to the applicant', async ({ browser, baseURL, server }) => {
   test.setTimeout(120_000);
   const [a, b] = await Promise.all([as(browser, baseURL, A), as(browser, baseURL, B)]);
 
@@ -92,7 +87,7 @@ test('live events: a chat at once in the list and the open chat, a badge that ri
   const before = Number((await badge.count()) ? await badge.innerText() : 0);
   await b.locator('.q-screen__bar:visible .van-nav-bar__left').last().click();
   await openTab(b, '系统');
-  await askForCar(baseURL!);
+  await askForCar(baseURL!, server.now());
   await expect(badge).toHaveText(String(before + 1), { timeout: 1000 });
   await expect(liveNotice(a)).toBeHidden();
   await shot(a, 'badge');
