@@ -170,6 +170,8 @@ export const schemeInput = strict({
   endTime: hhmm('下班时间'),
   /** ISO weekdays: 1 Monday to 7 Sunday. */
   workDays: z.array(whole('工作日', 1, 7)).min(1, '至少选择一个工作日').max(7),
+  /** false: only the working weekdays count, without the company calendar's holidays and 调休; left out, the scheme keeps its setting. */
+  followsCalendar: z.boolean({ error: '是否按公司日历必须是 true 或 false' }).optional(),
   places: z.array(placeInput).min(1, '至少需要一个打卡地点').max(20, '最多 20 个打卡地点'),
   /** Department ids, or names that only one department has. */
   departments: z.array(filled('部门', 100)).max(500, '部门过多').default([]),

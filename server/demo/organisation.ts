@@ -85,7 +85,8 @@ export const organisationSeeder: DemoSeeder = {
       email_confirmed: 0,
       must_change_password: 0,
       password_hash: firstPasswordHash,
-      register_date: now,
+      // Registered a year before the demo starts: its history of clocks and requests counts.
+      register_date: now - 365 * 86_400_000,
     }));
     await db.insertInto('members').values(members).execute();
     await linkMembers(db, MEMBERS.map((m) => ({ _id: memberIds.get(m.username)!, departmentIds: departmentsOf(m) })));

@@ -77,6 +77,20 @@ export async function postToService<T>(path: string, body: unknown): Promise<Ans
   }
 }
 
+/** GETs a file of the service with the member's token: the answer when it is one, else the error record. */
+export async function getFromService(path: string): Promise<Response> {
+  const token = localStore.get('uni_id_token');
+  let response: Response;
+  try {
+    response = await fetch(path, { headers: authHeaders(token) });
+  } catch {
+    throw networkFailure('network');
+  }
+  if (response.status === NOT_SIGNED_IN) return dropRefusedCall(token);
+  if (!response.ok) throw await errorOf(response);
+  return response;
+}
+
 /**
  * Runs the callback-style hooks off a pending answer; the promise itself is returned unchanged
  * (with hooks attached it counts as handled, so a caller using only `fail` sees no stray rejection).

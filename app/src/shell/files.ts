@@ -1,4 +1,4 @@
-import { dropRefusedCall, NOT_SIGNED_IN, postToService, REQUEST_TIMEOUT_MS, networkFailure, type Answer, type ErrorRecord } from './backend';
+import { dropRefusedCall, getFromService, NOT_SIGNED_IN, postToService, REQUEST_TIMEOUT_MS, networkFailure, type Answer, type ErrorRecord } from './backend';
 import { localStore } from './localStore';
 
 /** Lets the user choose files; resolves with the chosen ones, or none when the chooser is closed. */
@@ -96,4 +96,33 @@ export interface TempFileURL {
 export async function getTempFileURL(fileIDs: string[]): Promise<{ fileList: TempFileURL[] }> {
   const { result } = await postToService<{ fileList: TempFileURL[] }>('/api/file/url', { fileList: fileIDs });
   return result;
+}
+
+/** The file name an answer gives in its Content-Disposition: the UTF-8 one, else the plain one. */
+export function dispositionName(header: string | null): string {
+  const encoded = /filename\*=UTF-8''([^;]+)/i.exec(header ?? '');
+  if (encoded) {
+    try {
+      return decodeURIComponent(encoded[1]);
+    } catch {
+      // A broken encoding: the plain name below.
+    }
+  }
+  return /filename="([^"]*)"/i.exec(header ?? '')?.[1] ?? 'download';
+}
+
+/** Downloads a file of the service (an export) and saves it under the name the service gives; rejects with the error record. */
+export async function saveDownload(path: string): Promise<string> {
+  const response = await getFromService(path);
+  const name = dispositionName(response.headers.get('content-disposition'));
+  const url = URL.createObjectURL(await response.blob());
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser has taken the file once the click is handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return name;
 }

@@ -91,6 +91,7 @@ const ROWS: Row[] = [
   ['/pagesOA/workOvertime/index', '加班申请'],
   ['/pagesOA/sign/index', '考勤打卡'],
   ['/pagesOA/sign/monthData', '月数据'],
+  ['/pagesOA/sign/team', '团队考勤', { pullDownRefresh: true }],
   ['/pagesOA/goOut/index', '外出'],
   ['/pagesOA/leave/index', '请假'],
   ['/pagesOA/travel/index', '出差'],

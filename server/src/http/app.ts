@@ -8,6 +8,7 @@ import type { Store } from '../store/index';
 import { builtAppRoutes, isScreenAddress } from './built-app';
 import { companyTimeRoutes } from './company-time';
 import { dbRoutes } from './db';
+import { exportRoutes } from './exports';
 import { eventRoutes } from './events';
 import { fileRoutes, fileTooLarge } from './files';
 import { functionRoutes } from './functions';
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   functionRoutes(app);
   dbRoutes(app);
   fileRoutes(app);
+  exportRoutes(app);
   await eventRoutes(app);
   versionHistoryRoutes(app);
   healthRoutes(app);

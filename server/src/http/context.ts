@@ -5,8 +5,8 @@ import { noteOnRequestLine } from './request-log';
 import { clockNow } from '../clock';
 
 export const SIGN_IN_COOKIE = 'quorvane_token';
-// Sent only where a browser cannot send the header: pictures (`<img>`) and the event stream (EventSource).
-const SIGN_IN_COOKIE_PATHS = ['/file/', '/api/events'];
+/** Where the browser sends the sign-in cookie: pictures in `<img>`, spreadsheet downloads, the event stream (EventSource). */
+const COOKIE_PATHS = ['/file/', '/api/export/', '/api/events'];
 
 /** The token of a call: only from `Authorization: Bearer`, never from the cookie. */
 export function bearerToken(request: FastifyRequest): string | null {
@@ -32,19 +32,14 @@ export async function callContext(app: FastifyInstance, request: FastifyRequest,
     ip: request.ip,
     signInCookie: {
       set(value, expiresAt) {
-        for (const path of SIGN_IN_COOKIE_PATHS) {
-          reply.setCookie(SIGN_IN_COOKIE, value, {
-            path,
-            httpOnly: true,
-            sameSite: 'strict',
-            secure,
-            // A lifetime, not a date: the phone's clock may be off from the service's.
-            maxAge: Math.max(0, Math.floor((expiresAt - clockNow()) / 1000)),
-          });
+        for (const path of COOKIE_PATHS) {
+          // A lifetime, not a date: the phone's clock may be off from the service's.
+          const maxAge = Math.max(0, Math.floor((expiresAt - clockNow()) / 1000));
+          reply.setCookie(SIGN_IN_COOKIE, value, { path, httpOnly: true, sameSite: 'strict', secure, maxAge });
         }
       },
       clear() {
-        for (const path of SIGN_IN_COOKIE_PATHS) reply.clearCookie(SIGN_IN_COOKIE, { path });
+        for (const path of COOKIE_PATHS) reply.clearCookie(SIGN_IN_COOKIE, { path });
       },
     },
   };

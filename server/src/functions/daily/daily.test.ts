@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ALREADY_WRITTEN, TODAY_WORK_MISSING, type DailyDetail, type DailyRecord, type DailyStat } from '../../../../contract/daily';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
+import { cliActor } from '../../admin/define';
+import { setCalendarDay } from '../../upkeep/calendar';
 
 /** An instant of the company's wall clock (Asia/Shanghai, the default zone). */
 const shanghai = (date: string, time: string) => new Date(`${date}T${time}+08:00`);
@@ -158,6 +160,15 @@ describe.each(engines())('the daily function on %s', (engine) => {
     expect(above.submitted.map((l) => l.user_id).sort()).toEqual(['chenjing', 'yangmin', 'yangmin', 'zhaolei']);
     // A month still to come has no days left without a log.
     expect((await call('chenjing', 'dailyStat', { month: '2031-06' })).body.result).toEqual({ submitted: [], unsubmitted: [] });
+  });
+
+  it("leaves the company calendar's rest days out of the days without a log, and counts its moved working days", async () => {
+    await setCalendarDay(server.store.db, cliActor(), { date: '2031-10-01', kind: 'rest', name: '国庆节' });
+    await setCalendarDay(server.store.db, cliActor(), { date: '2031-10-04', kind: 'work', name: '调休上班' });
+    // Wednesday 1 October to Monday the 6th.
+    at('2031-10-06', '20:00:00');
+    const stat: DailyStat = (await call('huangqiang', 'dailyStat', { month: '2031-10', list: 'unsubmitted' })).body.result;
+    expect(stat.unsubmitted.map((m) => m.date)).toEqual(['2031-10-06', '2031-10-04', '2031-10-03', '2031-10-02']);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import * as email from './120-email';
 import * as backup from './121-backup';
 import * as unfinishedFiles from './125-unfinished-files';
 import * as upkeepLog from './150-upkeep-log';
+import * as calendar from './160-calendar';
 import * as events from './180-events';
 
 /**
@@ -42,5 +43,6 @@ export const migrations: Record<string, Migration> = {
   '121-backup': backup,
   '125-unfinished-files': unfinishedFiles,
   '150-upkeep-log': upkeepLog,
+  '160-calendar': calendar,
   '180-events': events,
 };
