@@ -40,6 +40,9 @@ export const todoEvent = z.object({
   reached: reachedFlow.optional(),
 });
 
+/** The applicant urged a flow that waits for my decision. */
+export const urgeEvent = reachedFlow;
+
 /** A flow I filed was decided: approved (10) or rejected (20). */
 export const resultEvent = z.object({
   area: z.string(),
@@ -69,6 +72,7 @@ export const resyncEvent = z.object({});
 export const liveEventSchemas = {
   chat: chatEvent,
   todo: todoEvent,
+  urge: urgeEvent,
   result: resultEvent,
   mail: mailEvent,
   notice: noticeEvent,
@@ -79,6 +83,7 @@ export type LiveEventKind = keyof typeof liveEventSchemas;
 export type LiveEventData<K extends LiveEventKind> = z.infer<(typeof liveEventSchemas)[K]>;
 export type ChatEvent = LiveEventData<'chat'>;
 export type TodoEvent = LiveEventData<'todo'>;
+export type UrgeEvent = LiveEventData<'urge'>;
 export type ResultEvent = LiveEventData<'result'>;
 export type MailEvent = LiveEventData<'mail'>;
 export type NoticeEvent = LiveEventData<'notice'>;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { RESULT } from './approval';
+import { MAX_COPIES, RESULT, type PersonRef } from './approval';
 import { action, charCount, defineContract, id, modeId, paging, text, userId } from './define';
 import { companyDate, dateOfDay, dateTimeAt, dayNumber, instantOf, minuteOfDay } from './time';
 
@@ -64,8 +64,12 @@ export type RequestFields = z.output<typeof requestFields>;
 type FieldsOf<M extends FlowMode> = Extract<RequestFields, { modeid: M }>;
 type KindFields<M extends FlowMode> = Omit<FieldsOf<M>, 'modeid'>;
 
-// The service works out the duration itself: a sent one is ignored.
-const filing = { user_id: userId, duration: z.union([z.number(), text(32)]).optional() };
+// The service works out the duration itself: a sent one is ignored. `cc`: the account names the form copies.
+const filing = {
+  user_id: userId,
+  duration: z.union([z.number(), text(32)]).optional(),
+  cc: z.array(text(64)).max(MAX_COPIES, `抄送人不能超过${MAX_COPIES}位`).optional(),
+};
 
 export interface CheckContext {
   /** The server's clock, or the phone's on the form. */
@@ -204,6 +208,8 @@ export interface RequestStep {
   nickname: string;
   result: number;
   checksm: string;
+  /** How long the step has waited (30) or took to decide, in ms, by the service's clock. */
+  waited: number;
 }
 
 /** A request as the lists and the detail read it: the fields of its kind, and what the service keeps. */
@@ -223,6 +229,10 @@ export type RequestRecord = Partial<KindFields<1> & KindFields<2> & KindFields<3
   flowTaskRes: RequestStep[];
   /** Details only: whether the reader may decide it now. */
   canDecide?: boolean;
+  /** Details only: the members the form copied. */
+  cc?: PersonRef[];
+  /** Lists: the applicant urged the reader's waiting step. */
+  urged?: boolean;
 };
 
 const requestRef = z.object({ _id: id, user_id: userId }).strict();

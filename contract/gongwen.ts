@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { RESULT, type FlowStep } from './approval';
+import { MAX_COPIES, RESULT, type FlowStep, type PersonRef } from './approval';
 import type { CarRecord, CarSummary } from './car';
 import { action, defineContract, id, modeId, paging, text, userId } from './define';
 import { DOCUMENT_TEXT_MAX } from './document-rules';
@@ -33,6 +33,8 @@ export interface FlowTask {
   username: string;
   checksm: string;
   decided_at: number | null;
+  /** How long the step has waited, or took to decide, in ms by the service's clock; null before it opens. */
+  waited: number | null;
 }
 
 /** A stored flow as the app reads it: the fields sent to gwAdd plus what the service keeps. */
@@ -72,6 +74,8 @@ export interface FlowRecord {
   department?: { _id: string; name: string }[];
   /** The chain's tasks in step order; detail answers only. */
   flowTaskRes?: FlowTask[];
+  /** The members the form copied; detail answers only. */
+  cc?: PersonRef[];
 }
 
 /** A work notice: one step task of the signed-in member. */
@@ -84,6 +88,8 @@ export interface WorkNotice {
   gwtitle?: string;
   result: number;
   create_date: number;
+  /** The applicant urged this waiting notice. */
+  urged?: boolean;
 }
 
 /** An approved car use of the member that no return closes yet. */
@@ -154,6 +160,8 @@ const flowRecordIn = z
     place_bengin: text(200).optional(),
     place_end: text(200).optional(),
     explain: text(2000).optional(),
+    /** The account names the document form copies. */
+    cc: z.array(text(64)).max(MAX_COPIES, `抄送人不能超过${MAX_COPIES}位`).optional(),
   })
   .strict();
 

@@ -170,3 +170,15 @@ test('in the background, with 消息通知 switched on, a new mail becomes a sys
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await context.close();
 });
+
+test('a sign-in ended elsewhere takes the member to the login screen at once, with no tap', async ({ browser, baseURL }) => {
+  const a = await as(browser, baseURL, A);
+  const { token } = await callService(baseURL!, '', 'user-center', {
+    action: 'login',
+    params: { username: A, password: DEMO_PASSWORD, deviceId: 'e2e-events-elsewhere', scene: 'login' },
+  });
+  // A password changed on another phone ends every other sign-in of hers.
+  await callService(baseURL!, token, 'user-center', { action: 'updatePwd', params: { oldPassword: DEMO_PASSWORD, newPassword: 'Quorvane-e2e-elsewhere' } });
+  await expect(top(a, '/pages/login/login')).toBeVisible({ timeout: 5000 });
+  await expect(a.locator('.van-dialog:visible')).toContainText('登录信息已失效，请重新登录');
+});

@@ -51,7 +51,7 @@ test('a sick leave is filed, revised, passed by the head, rejected by an adminis
   // Yang Min files a sick leave for today, morning to afternoon.
   await signIn(member, 'yangmin');
   const leave = await openFromHome(member, '请假', LEAVE);
-  await expect(leave.locator('.tabs__tab')).toHaveText(['提交申请', '申请记录']);
+  await expect(leave.locator('.tabs__tab')).toHaveText(['提交申请', '申请记录', '抄送我的']);
   await leave.getByRole('button', { name: '提交' }).click();
   await expect(member.locator('.van-toast').filter({ hasText: '请选择请假类型' })).toBeVisible();
 

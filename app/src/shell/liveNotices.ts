@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import type { LiveEvent, ResultEvent } from '@contract/events';
+import type { LiveEvent, ReachedFlow, ResultEvent } from '@contract/events';
 import { localStore } from './localStore';
 import { push } from './stack';
 
@@ -25,7 +25,7 @@ function ownFlowRoute(flow: Pick<ResultEvent, 'area' | '_id' | 'modeid' | 'gwflo
 }
 
 /** The screen where an approver decides a flow that reached them. */
-function decisionRoute(flow: NonNullable<Extract<LiveEvent, { kind: 'todo' }>['data']['reached']>): string {
+function decisionRoute(flow: ReachedFlow): string {
   if (flow.area === 'flow') return `/pages/formCommon/detail?id=${q(flow._id)}&type=${flow.modeid}`;
   const query = `_id=${q(flow.notice ?? '')}&gwflowid=${q(flow.gwflowid ?? '')}&result=30`;
   if (flow.modeid === 3) return `/pagesOA/car/detail?${query}`;
@@ -45,6 +45,8 @@ export function noticeOf(event: LiveEvent): LiveNotice | null {
       const { reached } = event.data;
       return reached ? { title: '收到新的审批', body: reached.title, route: decisionRoute(reached) } : null;
     }
+    case 'urge':
+      return { title: '收到催办', body: event.data.title, route: decisionRoute(event.data) };
     case 'result':
       return {
         title: event.data.result === 10 ? '你的申请已通过' : '你的申请已被驳回',

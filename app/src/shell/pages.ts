@@ -57,6 +57,7 @@ const ROWS: Row[] = [
   ['/pages/pwd/edit', '编辑'],
   ['/pages/user/user', '', { tabRoot: true, bar: 'own' }],
   ['/pages/seting/list', '我的'],
+  ['/pages/user/delegate', '审批代理'],
   ['/pages/notice/notice', '消息通知'],
   ['/pages/notice/notice_info', '消息通知'],
   ['/pages/contacts/list', '通讯录', { tabRoot: true }],

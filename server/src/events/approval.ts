@@ -100,3 +100,20 @@ export async function flowChanged(trx: Db, area: string, flowId: string): Promis
   }
   await writeEvents(trx, events);
 }
+
+/** The applicant urged a flow: each approver waiting on its step is told which one, in the urge's transaction. */
+export async function flowUrged(trx: Db, area: string, flowId: string, step: number): Promise<void> {
+  const waiting = await trx
+    .selectFrom('approval_tasks')
+    .select(['_id', 'approver_id'])
+    .where('flow_id', '=', flowId)
+    .where('step', '=', step)
+    .where('state', '=', 'waiting')
+    .execute();
+  const flow = waiting.length ? await describe(trx, area, flowId) : null;
+  if (!flow) return;
+  await writeEvents(
+    trx,
+    waiting.map((t) => ({ kind: 'urge' as const, to: t.approver_id, data: { ...flow, ...(area === 'gongwen' ? { notice: t._id } : {}) } })),
+  );
+}

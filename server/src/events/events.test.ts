@@ -81,6 +81,10 @@ describe.each(engines())('live events on %s', (engine) => {
     expect(reached.data).toMatchObject({ notices: badge.affectedDocs, reached: { area: 'flow', modeid: 2, title: '杨敏提交的请假申请' } });
     expect(reached.data.requests).toBeGreaterThan(0);
 
+    await call(APPLICANT, 'approval', { name: 'urge', data: { kind: 'request', _id: id } });
+    const urged = await head.next((e) => e.kind === 'urge');
+    expect(urged.data).toEqual({ area: 'flow', _id: id, modeid: 2, title: '杨敏提交的请假申请' });
+
     await call(HEAD, 'flow', { name: 'flowUpdata', data: { _id: id, result: 10, checksm: '' } });
     // The head's own number goes down, the second step's approvers' up; the applicant hears nothing yet.
     const done = await head.next((e) => e.kind === 'todo' && e.data.requests === reached.data.requests - 1 && !e.data.reached);
@@ -104,7 +108,7 @@ describe.each(engines())('live events on %s', (engine) => {
     await Promise.all([head, applicant, second, bystander].map((s) => s.next(isNotice('春节放假通知'))));
     expect(kinds(bystander)).toEqual(['notice']);
     expect(kinds(applicant)).toEqual(['result', 'notice']);
-    expect(kinds(head)).toEqual(['chat', 'todo', 'todo', 'mail', 'notice']);
+    expect(kinds(head)).toEqual(['chat', 'todo', 'urge', 'todo', 'mail', 'notice']);
     expect(kinds(second).filter((k) => k !== 'todo')).toEqual(['notice']);
     for (const s of [head, applicant, second, bystander]) {
       for (const e of s.events()) expect(liveEventSchemas[e.kind as LiveEventKind].safeParse(e.data).success, JSON.stringify(e)).toBe(true);

@@ -4,7 +4,7 @@
 import { CHAT_PREVIEW_LENGTH } from '../../../contract/event-stream';
 import { displayName } from '../../../contract/member-name';
 import type { Db } from '../store/index';
-import { flowChanged, watchFlow } from './approval';
+import { flowChanged, flowUrged, watchFlow } from './approval';
 import { writeEvents } from './write';
 
 export type { NewEvent } from './write';
@@ -63,4 +63,6 @@ export const events = {
   watchFlow,
   /** After a flow was filed, decided, revised or withdrawn. */
   flowChanged,
+  /** After an applicant urged the approvers of a flow's waiting step. */
+  flowUrged,
 };

@@ -263,7 +263,7 @@ describe('the detail', () => {
       expect(cell('请假时长')).toBe('1天');
       expect(top().findAll('.step__word').map((w) => w.text())).toEqual(['提出申请', '已通过', '待审核']);
       expect(top().find('.detail__state').text()).toBe('审批中');
-      expect(buttons()).toEqual(['撤回', '修改']);
+      expect(buttons()).toEqual(['撤回', '催办', '修改']);
     } finally {
       process.env.TZ = phoneZone;
     }

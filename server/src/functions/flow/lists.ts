@@ -1,11 +1,12 @@
 import type { ExpressionBuilder } from 'kysely';
 import { PAGE_SIZE } from '../../../../contract/define';
 import { REQUEST_RESULT, type RequestRecord } from '../../../../contract/flow';
-import { holdsTask, waitingTaskOf } from '../../approval/index';
+import { formCopiesOf, holdsCopy, holdsTask, waitingTaskOf } from '../../approval/index';
 import type { MemberContext } from '../../call-context';
 import { notFound } from '../../errors';
 import type { ApprovalFlowsTable } from '../../store/tables/approval';
 import { AREA, requestsWithState, toRecords } from './records';
+import { clockNow } from '../../clock';
 
 export interface ListRequest {
   modeid: number;
@@ -76,14 +77,21 @@ export async function listRequests(ctx: MemberContext, request: ListRequest): Pr
     )
     .execute();
   const byId = new Map(rows.map((r) => [r._id, r]));
-  return { data: await toRecords(ctx.db, page.flatMap((p) => byId.get(p._id) ?? [])) };
+  return { data: await toRecords(ctx.db, page.flatMap((p) => byId.get(p._id) ?? []), clockNow(), me) };
 }
 
-/** One request for its applicant or an approver it has reached, with whether the reader decides it now. */
+/** Whether a member other than the applicant reads a request: its chain reached them, or a copy did. */
+export const readsRequest = async (ctx: MemberContext, id: string) =>
+  (await holdsTask(ctx.db, AREA, id, ctx.member._id, { reached: true })) || (await holdsCopy(ctx.db, AREA, id, ctx.member._id));
+
+/**
+ * One request for its applicant, an approver it has reached (or the approver a delegate acts for) and
+ * a member it was copied to, with whether the reader decides it now and whom the form copied.
+ */
 export async function requestDetail(ctx: MemberContext, id: string): Promise<{ data: RequestRecord[] }> {
   const me = ctx.member._id;
   const row = await requestsWithState(ctx.db).where('r._id', '=', id).executeTakeFirst();
-  if (!row || (row.submitter_id !== me && !(await holdsTask(ctx.db, AREA, id, me, { reached: true })))) throw notFound('申请不存在');
-  const [[record], waiting] = await Promise.all([toRecords(ctx.db, [row]), waitingTaskOf(ctx.db, AREA, id, me)]);
-  return { data: [{ ...record, canDecide: !!waiting }] };
+  if (!row || (row.submitter_id !== me && !(await readsRequest(ctx, id)))) throw notFound('申请不存在');
+  const [[record], waiting, cc] = await Promise.all([toRecords(ctx.db, [row], clockNow(), me), waitingTaskOf(ctx.db, AREA, id, me), formCopiesOf(ctx.db, id)]);
+  return { data: [{ ...record, canDecide: !!waiting, cc }] };
 }

@@ -1,4 +1,4 @@
-import { holdsTask } from '../../approval/index';
+import { holdsCopy, holdsTask } from '../../approval/index';
 import type { Db } from '../../store/index';
 import type { Member } from '../../call-context';
 
@@ -12,10 +12,13 @@ export const handlersOf = (optid: string) =>
     .map((s) => s.trim())
     .filter(Boolean);
 
-/** Who reads a flow and its files: its submitter, its approvers and its handling persons. */
+/**
+ * Who reads a flow and its files: its submitter, its approvers (and those their delegates act for),
+ * its handling persons, and the members a copy has reached.
+ */
 export async function mayReadRow(db: Db, member: Member, record: { _id: string; submitter_id: string; optid: string }): Promise<boolean> {
   if (record.submitter_id === member._id || handlersOf(record.optid).includes(member.username)) return true;
-  return holdsTask(db, AREA, record._id, member._id);
+  return (await holdsTask(db, AREA, record._id, member._id)) || holdsCopy(db, AREA, record._id, member._id);
 }
 
 /** The same rule by the flow's id, as the file store asks it. */

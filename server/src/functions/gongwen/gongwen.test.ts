@@ -3,6 +3,9 @@ import type { FlowRecord, FlowStep, FlowType, WorkNotice } from '../../../../con
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { companyClock } from '../../company-time';
 
+// How long a step has waited moves with the clock; the rest of a record stays as it was.
+const withoutWaits = (r: FlowRecord) => ({ ...r, flowTaskRes: r.flowTaskRes?.map(({ waited: _waited, ...task }) => task) });
+
 describe.each(engines())('gongwen on %s', (engine) => {
   let server: TestServer;
   const tokens: Record<string, string> = {};
@@ -171,7 +174,7 @@ describe.each(engines())('gongwen on %s', (engine) => {
       expect(res.status, why).toBe(status);
       expect(res.body.message, why).toBeTruthy();
     }
-    expect(await detail('chenjing', id)).toEqual(before);
+    expect(withoutWaits(await detail('chenjing', id))).toEqual(withoutWaits(before));
 
     expect((await decide('lina', lina._id, 10)).status).toBe(200);
     const twice = await decide('lina', lina._id, 20, '改主意了');

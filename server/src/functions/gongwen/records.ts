@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import { RESULT, type FlowFile, type FlowRecord, type FlowStep, type FlowTask } from '../../../../contract/gongwen';
-import { taskResult, tasksOf } from '../../approval/index';
+import { deciderLabel, formCopiesOf, taskResult, tasksOf, waitedOf } from '../../approval/index';
 import { forbidden, notFound } from '../../errors';
 import { compiledOnce } from '../../store/compiled';
 import type { Db } from '../../store/index';
@@ -8,6 +8,7 @@ import type { GongwenRecordsTable } from '../../store/tables/gongwen';
 import type { Member } from '../../call-context';
 import { withCarInfo } from '../car/flows';
 import { AREA, mayReadRow } from './access';
+import { clockNow } from '../../clock';
 
 /** A stored flow with the engine's state of it. */
 export type RecordRow = Selectable<GongwenRecordsTable> & { result: number; chain: string };
@@ -45,10 +46,11 @@ export function toFlowRecord(row: RecordRow): FlowRecord {
 }
 
 /**
- * The chain's tasks in step order, each with its step's name. While the flow waits its later steps
- * show as to come; once it ended, a step it never reached (after a rejection) is not shown.
+ * The chain's tasks in step order, each with its step's name, its decider (with whom a delegate acts
+ * for) and how long it has waited by `now`. While the flow waits its later steps show as to come;
+ * once it ended, a step it never reached (after a rejection) is not shown.
  */
-async function flowTasks(db: Db, row: RecordRow): Promise<FlowTask[]> {
+async function flowTasks(db: Db, row: RecordRow, now: number): Promise<FlowTask[]> {
   const steps = JSON.parse(row.chain) as FlowStep[];
   const ended = row.result !== RESULT.waiting;
   const tasks = (await tasksOf(db, AREA, row._id)).filter((t) => !(ended && t.state === 'queued'));
@@ -57,10 +59,11 @@ async function flowTasks(db: Db, row: RecordRow): Promise<FlowTask[]> {
     step: t.step,
     stepName: steps[t.step] ? stepName(steps[t.step], t.step) : '',
     result: taskResult(t.state),
-    nickname: t.nickname,
+    nickname: deciderLabel(t),
     username: t.approver_username,
     checksm: t.checksm,
     decided_at: t.decided_at,
+    waited: waitedOf(t, now),
   }));
 }
 
@@ -71,10 +74,15 @@ async function departmentsOf(db: Db, row: RecordRow): Promise<{ _id: string; nam
   return ids.map((id) => found.find((d) => d._id === id)).filter((d): d is { _id: string; name: string } => !!d);
 }
 
-/** A flow with its departments, its tasks and a car flow's vehicle, as the detail screens read it. */
-export async function flowDetail(db: Db, row: RecordRow): Promise<FlowRecord> {
-  const [department, flowTaskRes, [record]] = await Promise.all([departmentsOf(db, row), flowTasks(db, row), withCarInfo(db, [toFlowRecord(row)])]);
-  return { ...record, ...(department.length ? { department } : {}), flowTaskRes };
+/** A flow with its departments, its tasks, its copies and a car flow's vehicle, as the detail screens read it at `now`. */
+export async function flowDetail(db: Db, row: RecordRow, now = clockNow()): Promise<FlowRecord> {
+  const [department, flowTaskRes, cc, [record]] = await Promise.all([
+    departmentsOf(db, row),
+    flowTasks(db, row, now),
+    formCopiesOf(db, row._id),
+    withCarInfo(db, [toFlowRecord(row)]),
+  ]);
+  return { ...record, ...(department.length ? { department } : {}), flowTaskRes, cc };
 }
 
 // Every detail screen reads it at every show: compiled once.

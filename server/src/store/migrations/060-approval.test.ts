@@ -59,7 +59,7 @@ describe.each(engines())('the approval move on %s', (engine) => {
     expect(after.error).toBeUndefined();
 
     expect(await db.selectFrom('approval_flows').selectAll().execute()).toEqual([
-      { _id: 'r1', area: 'gongwen', submitter_id: 'm1', result: 30, current_step: 2, chain, version: 4, create_date: expect.anything() },
+      expect.objectContaining({ _id: 'r1', area: 'gongwen', submitter_id: 'm1', result: 30, current_step: 2, chain, version: 4, create_date: expect.anything() }),
     ]);
     const tasks = await db.selectFrom('approval_tasks').select(['_id', 'area', 'flow_id', 'step', 'state', 'checksm']).orderBy('step').execute();
     expect(tasks).toEqual([

@@ -18,6 +18,7 @@ import * as backup from './121-backup';
 import * as unfinishedFiles from './125-unfinished-files';
 import * as upkeepLog from './150-upkeep-log';
 import * as calendar from './160-calendar';
+import * as delegationsCopies from './170-delegations-copies';
 import * as events from './180-events';
 
 /**
@@ -44,5 +45,6 @@ export const migrations: Record<string, Migration> = {
   '125-unfinished-files': unfinishedFiles,
   '150-upkeep-log': upkeepLog,
   '160-calendar': calendar,
+  '170-delegations-copies': delegationsCopies,
   '180-events': events,
 };
