@@ -235,12 +235,24 @@ export type RequestRecord = Partial<KindFields<1> & KindFields<2> & KindFields<3
   urged?: boolean;
 };
 
+/**
+ * What the request lists read of a request: their card's title and state, the summary line of its
+ * kind (when, for how long) and the ids its tap passes on. The detail answers the whole record.
+ */
+export const REQUEST_LIST_FIELDS = [
+  '_id', 'modeid', 'title', 'result', 'create_date', 'duration', 'urged',
+  'start_time', 'end_time', 'leaveid', 'start_date', 'start_half', 'end_date', 'end_half', 'destination', 'place', 'date', 'clock_type', 'clock_time',
+] as const satisfies readonly (keyof RequestRecord)[];
+
+/** One request of a `flowGetList` page. */
+export type RequestListItem = Pick<RequestRecord, (typeof REQUEST_LIST_FIELDS)[number]>;
+
 const requestRef = z.object({ _id: id, user_id: userId }).strict();
 
 export const flow = defineContract('action', {
   flowAdd: action<{ id: string }>()(kinds(filing)),
   flowRevise: action<{ id: string }>()(kinds({ ...filing, _id: id })),
-  flowGetList: action<{ data: RequestRecord[] }>()(
+  flowGetList: action<{ data: RequestListItem[] }>()(
     z
       .object({
         modeid: modeId,

@@ -78,16 +78,23 @@ export interface FlowRecord {
   cc?: PersonRef[];
 }
 
-/** A work notice: one step task of the signed-in member. */
+/**
+ * What the flow lists read of a flow (the document journal, the car-use and car-return records, the
+ * car-use approvals): their cards' lines and the ids a tap passes on. The details answer the whole record.
+ */
+export const FLOW_LIST_FIELDS = ['_id', 'flowid', 'title', 'gwtitle', 'result', 'create_date', 'car_begin_time', 'car_end_time'] as const satisfies readonly (keyof FlowRecord)[];
+
+/** One flow of a `gwList` page. */
+export type FlowListItem = Pick<FlowRecord, (typeof FLOW_LIST_FIELDS)[number]>;
+
+/** A work notice: one step task of the signed-in member, as the work-notice list reads it. */
 export interface WorkNotice {
   _id: string;
   gwflowid: string;
-  record_id: string;
   title: string;
   /** Absent for car flows, which have no document title. */
   gwtitle?: string;
   result: number;
-  create_date: number;
   /** The applicant urged this waiting notice. */
   urged?: boolean;
 }
@@ -190,7 +197,7 @@ export const gongwen = defineContract('action', {
       })
       .strict(),
   ),
-  gwList: action<{ data: FlowRecord[] }>()(
+  gwList: action<{ data: FlowListItem[] }>()(
     z
       .object({
         modeid: modeId,

@@ -98,7 +98,10 @@ test('a sick leave is filed, revised, passed by the head, rejected by an adminis
 
   // The times shown are the company's, not the phone's.
   const { data: filed } = await callService(baseURL!, memberToken, 'flow', { name: 'flowGetList', data: { modeid: 2, result: 30 } });
-  const request = filed.find((r: { reason: string }) => r.reason === '发烧，去医院复查');
+  const details = await Promise.all(
+    filed.map(async (r: { _id: string }) => (await callService(baseURL!, memberToken, 'flow', { name: 'flowGetDetail', data: { _id: r._id } })).data[0]),
+  );
+  const request = details.find((r: { reason: string }) => r.reason === '发烧，去医院复查');
   expect(request).toBeTruthy();
   await mine.click();
   await expect(detail.locator('.van-cell').filter({ hasText: '提交时间' }).locator('.van-cell__value')).toHaveText(companyTime(request.create_date));

@@ -12,6 +12,7 @@ import type { EventsTables } from './tables/events';
 import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
 import type { PropertyTables } from './tables/property';
+import type { SearchTables } from './tables/search';
 import type { UpkeepTables } from './tables/upkeep';
 
 /**
@@ -33,4 +34,5 @@ export interface DB
     CarTables,
     UpkeepTables,
     BackupTables,
-    EventsTables {}
+    EventsTables,
+    SearchTables {}

@@ -228,7 +228,8 @@ describe('filing and revising', () => {
     expect(shownToast()?.text).toBe('修改成功！');
     expect(top().find('.revising').exists()).toBe(false);
     expect(sent).toContain('flowRevise');
-    const [revised] = (await call('yangmin', 'flowGetList', { modeid: 3, result: 30 })).data;
+    const [listed] = (await call('yangmin', 'flowGetList', { modeid: 3, result: 30 })).data;
+    const [revised] = (await call('yangmin', 'flowGetDetail', { _id: listed._id })).data;
     expect(revised).toMatchObject({ destination: '南京', reason: '展会，布展' });
   });
 });

@@ -6,6 +6,7 @@ import { dateOfDay, dayNumber, instantOf } from '../../../../contract/time';
 import { chainOf } from '../../approval/index';
 import { companyMinute } from '../../company-time';
 import { newId } from '../../store/ids';
+import { noticesOnFlow } from '../../testing/notices';
 import { engines, startTestServer, type Answer, type TestServer } from '../../testing/harness';
 
 const MINUTE = 60_000;
@@ -73,7 +74,11 @@ describe.each(engines())('delegates, urging, copies and waits on %s', (engine) =
     return ok(res).id as string;
   }
   const notices = async (who: string): Promise<WorkNotice[]> => ok(await gw(who, 'gwGetDB', { limit: 100 }));
-  const noticeOf = async (who: string, id: string) => (await notices(who)).find((n) => n.record_id === id && n.result === 30);
+  // The list names only its notices: the flow's own waiting one is found through the store.
+  const noticeOf = async (who: string, id: string) => {
+    const waiting = (await noticesOnFlow(server.store.db, id, who)).find((n) => n.state === 'waiting');
+    return waiting && (await notices(who)).find((n) => n._id === waiting._id);
+  };
   const flowDetail = async (who: string, id: string): Promise<FlowRecord> => (ok(await gw(who, 'gwGetDetail', { _id: id })) as { data: FlowRecord[] }).data[0];
   const requestDetail = async (who: string, id: string): Promise<RequestRecord> =>
     (ok(await fl(who, 'flowGetDetail', { _id: id })) as { data: RequestRecord[] }).data[0];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RequestRecord } from '../../../../contract/flow';
+import type { RequestListItem, RequestRecord } from '../../../../contract/flow';
 import { companyDate, dateOfDay, dayNumber } from '../../../../contract/time';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { requestChain } from './chains';
@@ -31,7 +31,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
     expect(res.status, JSON.stringify(res.body)).toBe(200);
     return res.body.result.data[0];
   };
-  const list = async (who: string, modeid: number, extra: Record<string, unknown> = {}): Promise<RequestRecord[]> =>
+  const list = async (who: string, modeid: number, extra: Record<string, unknown> = {}): Promise<RequestListItem[]> =>
     (await call(who, 'flowGetList', { modeid, user_id: who, result: 0, ...extra })).body.result.data;
   const decide = (who: string, id: string, result: number, checksm = '') =>
     call(who, 'flowUpdata', { _id: id, user_id: who, result, checksm, optname: '冒名' });
@@ -250,11 +250,11 @@ describe.each(engines())('personal requests on %s', (engine) => {
     for (const offset of [120, 122, 124]) ids.push(await file('liuyang', sickLeave(offset)));
     await decide('zhangwei', ids[1], 10);
     await decide('zhangwei', ids[2], 20);
-    const own = (records: RequestRecord[]) => records.filter((r) => r.user_id === 'liuyang').map((r) => r._id);
+    const own = (records: RequestListItem[]) => records.filter((r) => ids.includes(r._id)).map((r) => r._id);
     const all = await list('liuyang', 2);
     expect(own(all)).toEqual([...ids].reverse());
     expect(all.slice(0, 3).map((r) => r.result)).toEqual([20, 1, 30]);
-    expect(all[1].flowTaskRes.map((s) => s.result)).toEqual([10, 30]);
+    expect((await detail('liuyang', all[1]._id)).flowTaskRes.map((s) => s.result)).toEqual([10, 30]);
     // The demo's leave of zhaolei, whose team he heads, reached liuyang: it is listed after his own.
     expect(all.slice(3).map((r) => r.title)).toEqual(['赵磊提交的请假申请']);
 

@@ -41,13 +41,34 @@ function stepsOf(tasks: TaskRow[], now: number): RequestStep[] {
   });
 }
 
+/** A request's own fields as stored: its kind's, checked, with the reason trimmed. */
+export const kindFieldsOf = (json: string): Partial<RequestRecord> => JSON.parse(json);
+
+const idsOf = (json: string): string[] => JSON.parse(json);
+
+/** The row a request's answers are built from: its kind's fields read once, beside what its columns hold. */
+export type RequestColumns = Pick<RequestRow, '_id' | 'modeid' | 'title' | 'fields' | 'duration' | 'create_date' | 'result' | 'current_step'>;
+
+/** A request's kind fields and the service's columns, as the list and the detail both answer them. */
+export const requestOf = (r: RequestColumns) => ({
+  ...kindFieldsOf(r.fields),
+  _id: r._id,
+  modeid: r.modeid as FlowMode,
+  title: r.title,
+  result: requestResult(r.result, r.current_step),
+  create_date: r.create_date,
+  ...(r.duration === null ? {} : { duration: r.duration }),
+});
+
 /**
- * Requests as the screens read them at `now`, each marked when its applicant urged the reader's
- * waiting step (given a reader); their departments and steps are read for all at once.
+ * Requests as the detail reads them at `now`, each marked when its applicant urged the reader's
+ * waiting step (given a reader); their departments and steps are read for all at once, each JSON
+ * column once a row.
  */
 export async function toRecords(db: Db, rows: RequestRow[], now = clockNow(), readerId?: string): Promise<RequestRecord[]> {
   if (!rows.length) return [];
-  const departmentIds = [...new Set(rows.flatMap((r) => JSON.parse(r.department_ids) as string[]))];
+  const departmentsOf = new Map(rows.map((r) => [r._id, idsOf(r.department_ids)]));
+  const departmentIds = [...new Set([...departmentsOf.values()].flat())];
   const [departments, tasks] = await Promise.all([
     departmentIds.length ? db.selectFrom('departments').select(['_id', 'name']).where('_id', 'in', departmentIds).execute() : [],
     tasksOf(
@@ -60,16 +81,10 @@ export async function toRecords(db: Db, rows: RequestRow[], now = clockNow(), re
   return rows.map((r) => {
     const own = tasks.filter((t) => t.flow_id === r._id);
     return {
-      ...(JSON.parse(r.fields) as Omit<RequestRecord, 'flowTaskRes'>),
-      _id: r._id,
-      modeid: r.modeid as FlowMode,
-      title: r.title,
-      result: requestResult(r.result, r.current_step),
-      create_date: r.create_date,
+      ...requestOf(r),
       user_id: r.user_id,
       username: r.username,
-      department: (JSON.parse(r.department_ids) as string[]).flatMap((id) => departmentById.get(id) ?? []),
-      ...(r.duration === null ? {} : { duration: r.duration }),
+      department: departmentsOf.get(r._id)!.flatMap((id) => departmentById.get(id) ?? []),
       flowTaskRes: stepsOf(own, now),
       ...(own.some((t) => t.approver_id === readerId && isUrged(t)) ? { urged: true } : {}),
     };

@@ -20,6 +20,7 @@ import * as upkeepLog from './150-upkeep-log';
 import * as calendar from './160-calendar';
 import * as delegationsCopies from './170-delegations-copies';
 import * as events from './180-events';
+import * as memberSearch from './190-member-search';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '160-calendar': calendar,
   '170-delegations-copies': delegationsCopies,
   '180-events': events,
+  '190-member-search': memberSearch,
 };
