@@ -1,5 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import { RESULT, type FlowStep } from '../../../contract/approval';
+import { events } from '../events/index';
 import { newId } from '../store/ids';
 import type { Db } from '../store/index';
 import type { ApprovalTasksTable } from '../store/tables/approval';
@@ -142,6 +143,7 @@ export async function lockFlow(trx: Db, area: string, id: string) {
     .where('_id', '=', id)
     .where('area', '=', area)
     .execute();
+  await events.watchFlow(trx, id);
   return trx
     .selectFrom('approval_flows')
     .select(['submitter_id', 'result', 'current_step', 'chain', 'urged_at'])
