@@ -146,6 +146,10 @@ export interface CalendarYearRows {
   unenteredRevision: string;
 }
 
+/** A calendar file's size, in characters of its text and in bytes of the file: a few years' holidays fit many times over. */
+export const CALENDAR_FILE_MAX = 500_000;
+export const CALENDAR_FILE_TOO_LARGE = '文件过大：一次导入的文件不能超过 500 KB';
+
 /** A calendar file as the import read it: every day, sorted, and whether it replaces an entered one. */
 export interface CalendarImportPreview {
   days: { date: string; work: boolean; name: string; replaces: boolean }[];

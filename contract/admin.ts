@@ -18,7 +18,7 @@ import type {
   VehicleRow,
   VersionRow,
 } from './admin-records';
-import { UPKEEP_AREAS } from './admin-records';
+import { CALENDAR_FILE_MAX, CALENDAR_FILE_TOO_LARGE, UPKEEP_AREAS } from './admin-records';
 import { EMAIL_MESSAGE, EMAIL_PATTERN, MEMBER_TEXT_MAX, MOBILE_MESSAGE, MOBILE_PATTERN, USERNAME_MESSAGE } from './collections';
 import { CAR_COLORS } from './car';
 import { STEP_TYPES } from './approval';
@@ -187,8 +187,6 @@ export const schemeSaveInput = schemeInput.extend({ _id: recordId('考勤规则'
 // shared with the admin command: the payload only carries the texts.
 const calendarText = (label: string) =>
   z.string({ error: (issue) => (issue.input === undefined ? `请填写${label}` : `${label}必须是文本`) });
-/** A calendar file's text: a few years' holidays fit many times over. */
-export const CALENDAR_FILE_MAX = 500_000;
 
 // ---- vehicles and drivers
 
@@ -293,7 +291,7 @@ export const admin = defineContract('action', {
   calendarRemove: action<null>()(strict({ date: calendarText('日期'), revision })),
   calendarImport: action<CalendarImportPreview>()(
     strict({
-      text: z.string({ error: '请选择文件' }).max(CALENDAR_FILE_MAX, '文件过大：一次导入的文件不能超过 500 KB'),
+      text: z.string({ error: '请选择文件' }).max(CALENDAR_FILE_MAX, CALENDAR_FILE_TOO_LARGE),
       commit: z.boolean({ error: '是否写入必须是 true 或 false' }).default(false),
     }),
   ),

@@ -26,8 +26,8 @@ export interface CalendarEntry {
 /** The words a day's kind is written in: rest|work, or 休|班. */
 const KINDS: Record<string, boolean> = { rest: false, work: true, 休: false, 班: true };
 
-const entryInput = z
-  .object({
+const entryInput = z.strictObject(
+  {
     date: z.string({ error: '缺少日期' }).refine((d) => dayNumber(d) !== null, '日期应为 yyyy-MM-dd 格式的真实日期'),
     kind: z.string({ error: '缺少类型' }).refine((k) => Object.hasOwn(KINDS, k), '类型只能是 rest（休息日）或 work（工作日）'),
     name: z
@@ -36,8 +36,9 @@ const entryInput = z
       .refine((n) => charCount(n) <= CALENDAR_NAME_MAX, `名称不能超过${CALENDAR_NAME_MAX}个字`)
       .refine((n) => !UNSTORABLE.test(n) && !/[\u0000-\u001f]/.test(n), '名称含有无法保存的字符')
       .default(''),
-  })
-  .strict();
+  },
+  { error: (issue) => (issue.code === 'unrecognized_keys' ? `不支持的字段：${issue.keys.join(', ')}` : undefined) },
+);
 
 type EntryInput = z.input<typeof entryInput>;
 
@@ -45,9 +46,8 @@ type EntryInput = z.input<typeof entryInput>;
 function checkEntry(input: EntryInput, where: string): CalendarEntry {
   const parsed = entryInput.safeParse(input);
   if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    const field = issue.path.length ? `${issue.path.join('.')}：` : '';
-    throw badRequest(`${where}${field}${issue.message}`);
+    // Each message names its field in the administrators' words.
+    throw badRequest(`${where}${parsed.error.issues[0].message}`);
   }
   return { date: parsed.data.date, work: KINDS[parsed.data.kind], name: parsed.data.name };
 }
