@@ -17,7 +17,7 @@ async function openHolidays(page: Page) {
 
 /** A screenshot once the dialogs have faded in. */
 async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
