@@ -120,6 +120,43 @@ export interface SchemeRow {
   revision: string;
 }
 
+/** A day of the company calendar that is not an ordinary weekday. */
+export interface CalendarDayRow {
+  /** "yyyy-MM-dd". */
+  date: string;
+  work: boolean;
+  name: string;
+  /** Entered by an administrator; else from the holiday data. */
+  entered: boolean;
+  /** For an entered day: what the holiday data says of it, which counts again once it is removed; null for an ordinary weekday. */
+  holiday: { work: boolean; name: string } | null;
+  revision: string;
+}
+
+export interface CalendarYearRows {
+  year: number;
+  /** The company's day today. */
+  today: string;
+  /** Whether the holiday data covers the year. */
+  covered: boolean;
+  /** The first and last year of the holiday data. */
+  dataYears: [number, number];
+  days: CalendarDayRow[];
+  /** The revision of a day nothing was entered for, which setting it sends. */
+  unenteredRevision: string;
+}
+
+/** A calendar file's size, in characters of its text and in bytes of the file: a few years' holidays fit many times over. */
+export const CALENDAR_FILE_MAX = 500_000;
+export const CALENDAR_FILE_TOO_LARGE = '文件过大：一次导入的文件不能超过 500 KB';
+
+/** A calendar file as the import read it: every day, sorted, and whether it replaces an entered one. */
+export interface CalendarImportPreview {
+  days: { date: string; work: boolean; name: string; replaces: boolean }[];
+  /** True once every day was entered. */
+  written: boolean;
+}
+
 export interface VehicleRow {
   _id: string;
   car_num: string;

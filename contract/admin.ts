@@ -3,6 +3,8 @@ import { ACCOUNT_LIMITS } from './account-limits';
 import { ACCOUNT_NAME_CHARACTERS_MESSAGE, hasOnlyVisibleCharacters } from './account-name';
 import type {
   BannerRow,
+  CalendarImportPreview,
+  CalendarYearRows,
   CategoryRow,
   ChainLists,
   DepartmentRow,
@@ -16,7 +18,7 @@ import type {
   VehicleRow,
   VersionRow,
 } from './admin-records';
-import { UPKEEP_AREAS } from './admin-records';
+import { CALENDAR_FILE_MAX, CALENDAR_FILE_TOO_LARGE, UPKEEP_AREAS } from './admin-records';
 import { EMAIL_MESSAGE, EMAIL_PATTERN, MEMBER_TEXT_MAX, MOBILE_MESSAGE, MOBILE_PATTERN, USERNAME_MESSAGE } from './collections';
 import { CAR_COLORS } from './car';
 import { CC_STEP, STEP_TYPES } from './approval';
@@ -190,6 +192,13 @@ export const schemeInput = strict({
 export type SchemeInput = z.output<typeof schemeInput>;
 export const schemeSaveInput = schemeInput.extend({ _id: recordId('考勤规则').optional(), revision: revision.optional() });
 
+// ---- the company calendar
+
+// What a day may be (a real date, rest or work, its name's length) is the calendar service's rule,
+// shared with the admin command: the payload only carries the texts.
+const calendarText = (label: string) =>
+  z.string({ error: (issue) => (issue.input === undefined ? `请填写${label}` : `${label}必须是文本`) });
+
 // ---- vehicles and drivers
 
 export const vehicleFields = {
@@ -287,6 +296,16 @@ export const admin = defineContract('action', {
 
   schemeList: action<{ data: SchemeRow[] }>()(z.undefined()),
   schemeSave: action<{ _id: string; revision: string }>()(schemeSaveInput),
+
+  calendarYear: action<CalendarYearRows>()(strict({ year: z.number({ error: '年份必须是数字' }).optional() })),
+  calendarSet: action<null>()(strict({ date: calendarText('日期'), kind: calendarText('类型'), name: calendarText('名称').default(''), revision })),
+  calendarRemove: action<null>()(strict({ date: calendarText('日期'), revision })),
+  calendarImport: action<CalendarImportPreview>()(
+    strict({
+      text: z.string({ error: '请选择文件' }).max(CALENDAR_FILE_MAX, CALENDAR_FILE_TOO_LARGE),
+      commit: z.boolean({ error: '是否写入必须是 true 或 false' }).default(false),
+    }),
+  ),
 
   vehicleList: action<{ data: VehicleRow[] }>()(z.undefined()),
   vehicleAdd: action<{ _id: string }>()(vehicleAddInput),

@@ -5,7 +5,7 @@ import { callService, DEMO_PASSWORD, expect, isolatedTest as test, signIn } from
 // The console is a desktop page: a window of 1280 × 800, a mouse, no touch.
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
-const SECTIONS = ['概览', '成员', '部门', '审批流程', '考勤规则', '车辆', '司机', '资产类别', '公告', '轮播图', '版本', '操作记录'];
+const SECTIONS = ['概览', '成员', '部门', '审批流程', '考勤规则', '节假日', '车辆', '司机', '资产类别', '公告', '轮播图', '版本', '操作记录'];
 
 async function signInToConsole(page: Page, username: string, password = DEMO_PASSWORD) {
   await page.goto('/admin/');
@@ -57,6 +57,7 @@ test('every section opens in the menu\'s order, and signing out ends the session
     部门: () => expect(page.locator('.node__name').first()).toBeVisible(),
     审批流程: () => expect(page.getByRole('cell', { name: '请假申请' })).toBeVisible(),
     考勤规则: () => expect(page.getByRole('cell', { name: '总部考勤' })).toBeVisible(),
+    节假日: () => expect(page.getByRole('region', { name: /年1月$/ })).toBeVisible(),
     车辆: () => expect(page.getByRole('cell', { name: '沪A·D8K21', exact: true })).toBeVisible(),
     司机: () => expect(page.getByRole('cell', { name: 'mazhiyuan' }).first()).toBeVisible(),
     资产类别: () => expect(page.getByRole('cell', { name: '笔记本电脑' })).toBeVisible(),

@@ -10,7 +10,7 @@ import { loadOrganisation, type Organisation } from './schemes';
 import { departmentIdsOf } from './scope';
 
 export { DEFAULT_RULE, companyCalendar, monthCalendar, type DayRule } from './calendar';
-export { holidayYears } from './holidays';
+export { holidayDay, holidayYears } from './holidays';
 export { countMembers, membersOf, membersPage, type MemberScope, type MonthMember } from './records';
 export { loadOrganisation, type Organisation } from './schemes';
 export { departmentIdsOf, inScope, narrowScope, scopeOf } from './scope';

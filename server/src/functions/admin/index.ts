@@ -3,6 +3,7 @@ import type { CallContext, MemberContext } from '../../call-context';
 import { recordedVersions } from '../check-version/versions';
 import { publishBanners, bannerRows, removeBanner, updateBanner } from '../../upkeep/banners';
 import { addCategoryLogged, categoryRows, moveCategory, removeCategory, renameCategory } from '../../upkeep/categories';
+import { calendarYearRows, importCalendarFile, removeCalendarDay, setCalendarDay } from '../../upkeep/calendar';
 import { addFlowKind, listChains, setFlowKind, setRequestChain } from '../../upkeep/chains';
 import { addDepartment, departmentChildren, removeDepartment, searchDepartments, updateDepartment } from '../../upkeep/departments';
 import { driverRows, removeDriverLogged, setDriverLogged } from '../../upkeep/drivers';
@@ -14,6 +15,8 @@ import { saveScheme, schemeRows } from '../../upkeep/schemes';
 import { addVehiclesLogged, setVehicleInService, updateVehicleLogged, vehicleRows } from '../../upkeep/vehicles';
 import { publishVersion } from '../../upkeep/versions';
 import { discardFiles } from '../../files/index';
+import { companyClock } from '../../company-time';
+import { clockNow } from '../../clock';
 import { defineFunction } from '../define';
 import { administratorOnly, consoleActor } from './gate';
 
@@ -43,6 +46,14 @@ export const adminFunction = defineFunction(
 
     schemeList: async (ctx) => ({ data: await schemeRows(ctx.db) }),
     schemeSave: (ctx, input) => saveScheme(ctx.db, actorOf(ctx), input),
+
+    calendarYear: (ctx, { year }) => {
+      const today = companyClock(clockNow(), ctx.settings.timeZone).date;
+      return calendarYearRows(ctx.db, year ?? Number(today.slice(0, 4)), today);
+    },
+    calendarSet: async (ctx, { revision, ...day }) => (await setCalendarDay(ctx.db, actorOf(ctx), day, { revision }), null),
+    calendarRemove: async (ctx, { date, revision }) => (await removeCalendarDay(ctx.db, actorOf(ctx), date, revision), null),
+    calendarImport: (ctx, { text, commit }) => importCalendarFile(ctx.db, actorOf(ctx), text, commit),
 
     vehicleList: async (ctx) => ({ data: await vehicleRows(ctx.db) }),
     vehicleAdd: async (ctx, input) => ({ _id: (await addVehiclesLogged(ctx.db, actorOf(ctx), [input]))[0] }),
