@@ -3,12 +3,14 @@
  * the revision of what it read, which an edit sends back. Kept apart from the schemas so that the
  * console's screens read them without loading the validation library.
  */
+import type { STEP_TYPES } from './approval';
 
 /** The areas of the console's changes, by their key in the change log. */
 export const UPKEEP_AREAS = {
   members: '成员',
   departments: '部门',
   chains: '审批流程',
+  delegations: '审批代理',
   schemes: '考勤规则',
   calendar: '节假日',
   vehicles: '车辆',
@@ -20,6 +22,16 @@ export const UPKEEP_AREAS = {
 } as const;
 
 export type UpkeepArea = keyof typeof UPKEEP_AREAS;
+
+/** Step types in the administrators' words. */
+export const STEP_TYPE_LABELS: Record<(typeof STEP_TYPES)[number], string> = {
+  head: '部门负责人',
+  admin: '管理员',
+  ONE: '指定人员之一',
+  ALL: '指定人员全部',
+  department: '指定部门负责人',
+  cc: '抄送',
+};
 
 /** A change refused because the record changed since it was read. */
 export const STALE_MESSAGE = '已被他人修改，请刷新后重试';
@@ -224,16 +236,6 @@ export interface LogRow {
   after: unknown;
 }
 
-export interface WaitingApproval {
-  taskId: string;
-  area: string;
-  title: string;
-  approver: string;
-  submitter: string;
-  /** When the step reached its approver. */
-  since: number;
-}
-
 /** A scheduled backup as the first page shows it. */
 export interface BackupRun {
   /** The company day it is of. */
@@ -257,7 +259,7 @@ export interface BackupStatus {
 }
 
 export interface Overview {
-  waiting: WaitingApproval[];
+  /** Steps waiting now; which wait longest is the approval engine's `waiting` answer. */
   waitingTotal: number;
   /** The company's day the clock figures are of. */
   today: string;

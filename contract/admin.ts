@@ -21,22 +21,12 @@ import type {
 import { CALENDAR_FILE_MAX, CALENDAR_FILE_TOO_LARGE, UPKEEP_AREAS } from './admin-records';
 import { EMAIL_MESSAGE, EMAIL_PATTERN, MEMBER_TEXT_MAX, MOBILE_MESSAGE, MOBILE_PATTERN, USERNAME_MESSAGE } from './collections';
 import { CAR_COLORS } from './car';
-import { CC_STEP, STEP_TYPES } from './approval';
-import { minuteOfDay } from './time';
+import { CC_STEP, STEP_TYPES, delegationFields, type Delegation, type WaitingAnswer } from './approval';
+import { isMonth, minuteOfDay } from './time';
 import { VERSION_PATTERN } from './app-version';
 import { action, defineContract } from './define';
 
 export * from './admin-records';
-
-/** Step types in the administrators' words. */
-export const STEP_TYPE_LABELS: Record<(typeof STEP_TYPES)[number], string> = {
-  head: '部门负责人',
-  admin: '管理员',
-  ONE: '指定人员之一',
-  ALL: '指定人员全部',
-  department: '指定部门负责人',
-  cc: '抄送',
-};
 
 const text = (label: string, max: number) =>
   z
@@ -336,6 +326,15 @@ export const admin = defineContract('action', {
 
   versionList: action<{ data: VersionRow[] }>()(z.undefined()),
   versionAdd: action<null>()(versionInput),
+
+  /** The steps waiting longest now, and a page of the month's decision times per approver and kind (this company month when left out). */
+  approvalWaiting: action<WaitingAnswer & { month: string }>()(
+    strict({ month: z.string({ error: '月份必须是文本' }).refine(isMonth, '月份应为 yyyy-MM').optional(), ...paging }),
+  ),
+  /** A member's delegations in force or to come, and those they act in. */
+  delegationList: action<{ data: Delegation[]; acting: Delegation[] }>()(strict({ for: filled('成员', 64) })),
+  delegationSet: action<{ id: string }>()(strict({ ...delegationFields, for: filled('成员', 64) })),
+  delegationEnd: action<{ id: string }>()(strict({ _id: recordId('审批代理') })),
 
   logList: action<Page<LogRow>>()(
     strict({

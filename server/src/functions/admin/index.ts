@@ -7,6 +7,7 @@ import { calendarYearRows, importCalendarFile, removeCalendarDay, setCalendarDay
 import { addFlowKind, listChains, setFlowKind, setRequestChain } from '../../upkeep/chains';
 import { addDepartment, departmentChildren, removeDepartment, searchDepartments, updateDepartment } from '../../upkeep/departments';
 import { driverRows, removeDriverLogged, setDriverLogged } from '../../upkeep/drivers';
+import { endDelegationLogged, memberDelegations, setDelegationLogged } from '../../upkeep/delegations';
 import { logPage } from '../../upkeep/log';
 import { addMember, listMembers, resetPassword, updateMember } from '../../upkeep/members';
 import { noticePage, publishNotices, removeNoticeLogged } from '../../upkeep/notices';
@@ -15,8 +16,9 @@ import { saveScheme, schemeRows } from '../../upkeep/schemes';
 import { addVehiclesLogged, setVehicleInService, updateVehicleLogged, vehicleRows } from '../../upkeep/vehicles';
 import { publishVersion } from '../../upkeep/versions';
 import { discardFiles } from '../../files/index';
-import { companyClock } from '../../company-time';
 import { clockNow } from '../../clock';
+import { companyClock } from '../../company-time';
+import { waitingReport } from '../approval/waiting';
 import { defineFunction } from '../define';
 import { administratorOnly, consoleActor } from './gate';
 
@@ -87,6 +89,15 @@ export const adminFunction = defineFunction(
 
     versionList: async (ctx) => ({ data: (await recordedVersions(ctx.db)).map((v) => ({ ...v, created_at: Number(v.created_at) })) }),
     versionAdd: async (ctx, { version, contents }) => (await publishVersion(ctx.db, actorOf(ctx), version, contents), null),
+
+    approvalWaiting: async (ctx, { month, skip, limit }) => {
+      const now = clockNow();
+      const chosen = month ?? companyClock(now, ctx.settings.timeZone).month;
+      return { month: chosen, ...(await waitingReport(ctx.db, ctx.settings.timeZone, { month: chosen, skip, limit }, now)) };
+    },
+    delegationList: (ctx, input) => memberDelegations(ctx.db, input.for, ctx.settings.timeZone, clockNow()),
+    delegationSet: (ctx, input) => setDelegationLogged(ctx.db, actorOf(ctx), ctx.member, input, ctx.settings.timeZone, clockNow()),
+    delegationEnd: (ctx, { _id }) => endDelegationLogged(ctx.db, actorOf(ctx), ctx.member, _id, ctx.settings.timeZone, clockNow()),
 
     logList: (ctx, query) => logPage(ctx.db, ctx.settings.timeZone, query),
   },
