@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { admin } from '../admin';
 import { UPKEEP_AREAS } from '../admin-records';
+import { delegations, waitingAnswer } from './approval';
 import { vehicleFields } from './car';
 import { type AnswerSchemas, dataOf, instant } from './define';
 
@@ -93,9 +94,6 @@ const backupRun = z.strictObject({
 });
 
 const overview = z.strictObject({
-  waiting: z.array(
-    z.strictObject({ taskId: z.string(), area: z.string(), title: z.string(), approver: z.string(), submitter: z.string(), since: instant }),
-  ),
   waitingTotal: z.number().int().min(0),
   today: z.string(),
   clockedIn: z.number().int().min(0),
@@ -103,6 +101,29 @@ const overview = z.strictObject({
   temporaryPasswords: z.array(z.strictObject({ _id: z.string(), username: z.string(), nickname: z.string() })),
   temporaryPasswordTotal: z.number().int().min(0),
   backup: z.strictObject({ latest: backupRun.nullable(), lastWritten: backupRun.nullable() }).nullable(),
+});
+
+const calendarDay = z.strictObject({
+  date: z.string().regex(/^\d{4}-\d{2}-\d{2}$/),
+  work: z.boolean(),
+  name: z.string(),
+  entered: z.boolean(),
+  holiday: z.strictObject({ work: z.boolean(), name: z.string() }).nullable(),
+  revision,
+});
+
+const calendarYear = z.strictObject({
+  year: z.number().int(),
+  today: z.string(),
+  covered: z.boolean(),
+  dataYears: z.tuple([z.number().int(), z.number().int()]),
+  days: z.array(calendarDay),
+  unenteredRevision: revision,
+});
+
+const calendarImport = z.strictObject({
+  days: z.array(z.strictObject({ date: z.string(), work: z.boolean(), name: z.string(), replaces: z.boolean() })),
+  written: z.boolean(),
 });
 
 const logRow = z.strictObject({
@@ -157,4 +178,12 @@ export const adminAnswers = {
   versionList: dataOf(z.strictObject({ version: z.string(), contents: z.string(), created_at: instant })),
   versionAdd: z.null(),
   logList: page(logRow),
+  calendarYear,
+  calendarSet: z.null(),
+  calendarRemove: z.null(),
+  calendarImport,
+  approvalWaiting: waitingAnswer.extend({ month: z.string().regex(/^\d{4}-\d{2}$/) }),
+  delegationList: delegations,
+  delegationSet: z.strictObject({ id: z.string() }),
+  delegationEnd: z.strictObject({ id: z.string() }),
 } satisfies AnswerSchemas<typeof admin>;

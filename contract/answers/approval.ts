@@ -26,7 +26,7 @@ const kind = z.enum(FLOW_KINDS);
 const minute = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
 const count = z.number().int().min(0);
 
-const delegation = z.strictObject({
+export const delegation = z.strictObject({
   _id: z.string(),
   member: personRef,
   delegate: personRef,
@@ -34,6 +34,9 @@ const delegation = z.strictObject({
   until: minute,
   state: z.enum(['current', 'coming']),
 });
+
+/** A member's delegations, and those they act in. */
+export const delegations = z.strictObject({ data: z.array(delegation), acting: z.array(delegation) });
 
 const copiedFlow = z.strictObject({
   _id: z.string(),
@@ -60,11 +63,14 @@ const waitingStep = z.strictObject({
 
 const decisionFigures = z.strictObject({ approver: personRef, kind, decided: count, median: z.number().min(0), p90: z.number().min(0) });
 
+/** Where flows wait: the longest waits now, and a page of the month's figures of `total`. */
+export const waitingAnswer = z.strictObject({ longest: z.array(waitingStep), figures: z.array(decisionFigures), total: count });
+
 export const approvalAnswers = {
   delegateSet: z.strictObject({ id: z.string() }),
-  delegateGet: z.strictObject({ data: z.array(delegation), acting: z.array(delegation) }),
+  delegateGet: delegations,
   delegateEnd: z.strictObject({ id: z.string() }),
   urge: z.strictObject({ id: z.string(), urged: z.number().int() }),
   ccList: z.strictObject({ data: z.array(copiedFlow) }),
-  waiting: z.strictObject({ longest: z.array(waitingStep), figures: z.array(decisionFigures) }),
+  waiting: waitingAnswer,
 } satisfies AnswerSchemas<typeof approval>;

@@ -1,5 +1,6 @@
 import { RESULT } from '../../../contract/approval';
 import { ActionError } from '../errors';
+import { events } from '../events/index';
 import type { Db } from '../store/index';
 import { readChain } from '../store/json-columns';
 import type { TaskState } from '../store/tables/approval';
@@ -72,7 +73,11 @@ async function memberTaskOn(trx: Db, flowId: string, memberId: string) {
  * one-of approvers ends with the first decision; an ALL step waits for all; a rejection ends the flow.
  */
 export const decide = (db: Db, decision: Decision & DecisionTarget): Promise<Outcome> =>
-  db.transaction().execute((trx) => decideWithin(trx, decision));
+  db.transaction().execute(async (trx) => {
+    const outcome = await decideWithin(trx, decision);
+    await events.flowChanged(trx, decision.area, outcome.flowId);
+    return outcome;
+  });
 
 /** The same decision in the caller's transaction (the demo company writes its history so). */
 export async function decideWithin(trx: Db, decision: Decision & DecisionTarget): Promise<Outcome> {

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import { RESULT, type FlowStep } from '../../../contract/approval';
+import { events } from '../events/index';
 import { newId } from '../store/ids';
 import type { Db } from '../store/index';
 import { lockRows } from '../store/row-lock';
@@ -138,6 +139,7 @@ export async function startFlow(trx: Db, flow: NewFlow): Promise<number> {
  */
 export async function lockFlow(trx: Db, area: string, id: string) {
   await lockRows(trx, 'approval_flows', { _id: id, area });
+  await events.watchFlow(trx, id);
   return trx
     .selectFrom('approval_flows')
     .select(['submitter_id', 'result', 'current_step', 'chain', 'urged_at'])

@@ -11,7 +11,7 @@ import { departmentIdsOf } from '../store/json-columns';
 import { memberName } from '../../../contract/member-name';
 
 export { DEFAULT_RULE, companyCalendar, monthCalendar, type DayRule } from './calendar';
-export { holidayYears } from './holidays';
+export { holidayDay, holidayYears } from './holidays';
 export { countMembers, membersOf, membersPage, type MemberScope, type MonthMember } from './records';
 export { loadOrganisation, type Organisation } from './schemes';
 export { inScope, narrowScope, scopeOf } from './scope';

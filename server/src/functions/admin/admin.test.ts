@@ -9,6 +9,7 @@ import { schemeAdmin } from '../../admin/scheme';
 import type { AdminArea } from '../../admin/define';
 import { runVerb } from '../../testing/admin';
 import { claimDay, finishRun } from '../../backup/status';
+import { companyMinute } from '../../company-time';
 import { engines, makeTempDir, startTestServer, type TestServer } from '../../testing/harness';
 import { multipartBody } from '../../testing/multipart';
 
@@ -163,6 +164,46 @@ describe.each(engines())('the admin function on %s', (engine) => {
     expect(categories[0].actor).toMatch(/^命令行:/);
     expect((await ok('logList', { from: '2000-01-01', to: '2000-01-02' })).total).toBe(0);
     expect((await call('logList', { from: '2026-02-31' })).body.message).toBe('没有这一天：2026-02-31');
+  });
+
+  it('sets, lists and ends another member\'s delegation by the engine\'s rules, each change logged', async () => {
+    const minute = (offset: number) => companyMinute(Date.now() + offset, server.settings.timeZone);
+    const hour = 3_600_000;
+    const delegationLog = async () => (await ok('logList', { area: 'delegations' })).data;
+    const request = { for: 'lina', delegate: 'wangfang', from: minute(-hour), until: minute(24 * hour) };
+    const { id } = await ok('delegationSet', request);
+    const [set] = await delegationLog();
+    expect(set).toMatchObject({ actor: 'admin', through: 'console', record_id: id, summary: '为 李娜（lina）设置审批代理：王芳（wangfang）', before: null });
+    expect(set.after).toEqual({ member: 'lina', delegate: 'wangfang', from: request.from, until: request.until });
+
+    // The engine's own record: lina reads it as hers, wangfang as the one she acts in.
+    expect((await ok('delegationList', { for: 'lina' })).data.map((d: { _id: string; state: string }) => [d._id, d.state])).toEqual([[id, 'current']]);
+    expect((await ok('delegationList', { for: 'wangfang' })).acting.map((d: { _id: string }) => d._id)).toEqual([id]);
+    const linaToken = await server.tokenFor('lina');
+    expect((await server.call('approval', { name: 'delegateGet' }, linaToken)).body.result.data[0]._id).toBe(id);
+
+    // Refusals are the engine's words, and leave nothing in the log.
+    const refusals: [string, unknown, number, string][] = [
+      ['delegationSet', { ...request, delegate: 'sunhao' }, 409, '与已设置的审批代理时间重叠'],
+      ['delegationSet', { ...request, delegate: 'lina', from: minute(48 * hour), until: minute(50 * hour) }, 400, '不能把审批代理给自己'],
+      ['delegationSet', { ...request, for: 'nobody' }, 404, '成员不存在或已停用'],
+      ['delegationList', { for: 'nobody' }, 404, '没有账号为 nobody 的成员'],
+      ['delegationEnd', { _id: 'no-such-delegation' }, 404, '审批代理不存在'],
+    ];
+    for (const [name, data, status, message] of refusals) {
+      const res = await call(name, data);
+      expect([name, res.status, res.body.message]).toEqual([name, status, message]);
+    }
+    expect(await delegationLog()).toHaveLength(1);
+
+    // Two administrators end it at once: one does, the other is told, and the log has one end.
+    const ends = await Promise.all([call('delegationEnd', { _id: id }), call('delegationEnd', { _id: id })]);
+    expect(ends.map((e) => e.status).sort()).toEqual([200, 409]);
+    expect(ends.find((e) => e.status === 409)!.body.message).toBe('该审批代理已结束');
+    expect((await ok('delegationList', { for: 'lina' })).data).toEqual([]);
+    const log = await delegationLog();
+    expect(log.map((e: { summary: string }) => e.summary)).toEqual(['结束 李娜（lina）的审批代理：王芳（wangfang）', '为 李娜（lina）设置审批代理：王芳（wangfang）']);
+    expect(log[0].after).toMatchObject({ member: 'lina', ended: true });
   });
 
   it('ends a disabled member\'s sign-ins, and lets no administrator lock themself out', async () => {

@@ -3,6 +3,7 @@ import { MAX_NEW_MESSAGES, MESSAGE_PAGE, type ChatMessage, type ConversationReco
 import { PAGE_SIZE } from '../../../../contract/define';
 import type { DB, Db } from '../../store/index';
 import { newId } from '../../store/ids';
+import { events } from '../../events/index';
 import { clockNow } from '../../clock';
 import { displayName } from '../../../../contract/member-name';
 
@@ -148,6 +149,7 @@ export async function sendMessage(db: Db, message: NewMessage): Promise<ChatMess
       })
       .where('conversation_id', '=', conversationId)
       .execute();
+    await events.chat(trx, row, message.peerId);
     return asMessage(new Map([[message.senderId, message.senderAvatar]]))(row);
   });
 }

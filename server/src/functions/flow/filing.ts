@@ -12,6 +12,7 @@ import {
 import { copiesNamed, holdsTask, lockFlow, restartFlow, startFlow, type ResolvedApprover, type ResolvedChain } from '../../approval/index';
 import type { Member, MemberContext } from '../../call-context';
 import { ActionError, badRequest, forbidden, notFound } from '../../errors';
+import { events } from '../../events/index';
 import { newId } from '../../store/ids';
 import type { Db } from '../../store/index';
 import { lockName } from '../../store/row-lock';
@@ -106,6 +107,7 @@ export async function fileWithin(
     .insertInto('flow_requests')
     .values({ _id: id, modeid: request.modeid, submitter_id: member._id, ...applicantColumns(member, request), create_date: now })
     .execute();
+  await events.flowChanged(trx, AREA, id);
   return id;
 }
 
@@ -156,6 +158,7 @@ export async function reviseRequest(ctx: MemberContext, payload: Revision): Prom
       .set({ ...applicantColumns(ctx.member, request), create_date: now })
       .where('_id', '=', id)
       .execute();
+    await events.flowChanged(trx, AREA, id);
   });
   ctx.note({ event: 'request revised', request: id, modeid: request.modeid });
   return { id };

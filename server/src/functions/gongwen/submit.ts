@@ -14,6 +14,7 @@ import {
   type ResolvedChain,
 } from '../../approval/index';
 import { badRequest } from '../../errors';
+import { events } from '../../events/index';
 import { addFileRefs } from '../../files/index';
 import { newId } from '../../store/ids';
 import type { Member, MemberContext } from '../../call-context';
@@ -108,6 +109,7 @@ export async function storeFlow(trx: Db, member: Member, { record, chain, car, c
   if (car && hold) await keepBooking(trx, car, hold, id, member);
   // Only the submitter's own uploads: naming someone else's file grants nobody a read.
   await addFileRefs(trx, AREA, id, fileRefsOf(record), { uploadedBy: member._id });
+  await events.flowChanged(trx, AREA, id);
   return id;
 }
 
