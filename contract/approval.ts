@@ -22,18 +22,7 @@ export const CC_STEP = 'cc';
 export const STEP_TYPES = [ONE_STEP, ALL_STEP, DEPARTMENT_STEP, HEAD_STEP, ADMIN_STEP, CC_STEP] as const;
 export const UNNAMED_STEPS: readonly string[] = [HEAD_STEP, ADMIN_STEP];
 
-export interface Approver {
-  _id: string;
-  username?: string;
-  name?: string;
-}
-
-/** One configured approval step; step 0 is the submitter's own. */
-export interface FlowStep {
-  name: string;
-  type: string;
-  setInfo: { actionerRules: { approvals: Approver[] }[] };
-}
+export type { Approver, FlowStep } from './answers/approval';
 
 /** The areas' flows as the approval function names them. */
 export const FLOW_KINDS = ['document', 'request', 'car'] as const;

@@ -1,7 +1,8 @@
-import { RESULT, type FlowStep } from '../../../contract/approval';
+import { RESULT } from '../../../contract/approval';
 import { ActionError } from '../errors';
 import { events } from '../events/index';
 import type { Db } from '../store/index';
+import { readChain } from '../store/json-columns';
 import type { TaskState } from '../store/tables/approval';
 import { lockFlow, openStep } from './flows';
 import { needsAll } from './steps';
@@ -120,7 +121,7 @@ export async function decideWithin(trx: Db, decision: Decision & DecisionTarget)
     await trx.updateTable('approval_flows').set({ result: RESULT.rejected, current_step: 0 }).where('_id', '=', flowId).execute();
     return outcome(RESULT.rejected, 0);
   }
-  const steps = JSON.parse(flow.chain) as FlowStep[];
+  const steps = readChain(flow.chain);
   if (needsAll(steps[task.step])) {
     const open = await trx
       .selectFrom('approval_tasks')

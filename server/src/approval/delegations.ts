@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Delegation } from '../../../contract/approval';
 import { dateTimeAt } from '../../../contract/time';
 import type { Member } from '../call-context';
@@ -7,6 +6,8 @@ import { companyMinute } from '../company-time';
 import { ActionError, badRequest, forbidden, notFound } from '../errors';
 import { newId } from '../store/ids';
 import type { Db } from '../store/index';
+import { lockName } from '../store/row-lock';
+import { memberName } from '../../../contract/member-name';
 
 export interface DelegationRequest {
   /** Account names: the delegate, and the member it is set for (the caller when left out). */
@@ -36,8 +37,8 @@ type RunningRow = Awaited<ReturnType<ReturnType<typeof running>['execute']>>[num
 
 const toDelegation = (row: RunningRow, timeZone: string, now: number): Delegation => ({
   _id: row._id,
-  member: { username: row.m_username, nickname: row.m_nickname || row.m_username },
-  delegate: { username: row.g_username, nickname: row.g_nickname || row.g_username },
+  member: { username: row.m_username, nickname: memberName({ nickname: row.m_nickname, username: row.m_username }) },
+  delegate: { username: row.g_username, nickname: memberName({ nickname: row.g_nickname, username: row.g_username }) },
   from: companyMinute(row.from_at, timeZone),
   until: companyMinute(row.until_at, timeZone),
   state: row.from_at <= now ? 'current' : 'coming',
@@ -70,11 +71,7 @@ export async function setDelegation(db: Db, caller: Member, request: DelegationR
   if (delegate._id === memberId) throw badRequest('不能把审批代理给自己');
 
   const write = async (trx: Db) => {
-    await trx
-      .insertInto('counters')
-      .values({ name: `approval_delegation:${memberId}`, value: 1 })
-      .onConflict((oc) => oc.column('name').doUpdateSet({ value: sql<number>`counters.value + 1` }))
-      .execute();
+    await lockName(trx, `approval_delegation:${memberId}`);
     const overlapping = await trx
       .selectFrom('approval_delegations')
       .select('_id')

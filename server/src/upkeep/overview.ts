@@ -6,6 +6,7 @@ import { companyClock } from '../company-time';
 import { readBackupStatus } from '../backup/status';
 import { firstDepartmentOf } from '../call-context';
 import type { Db } from '../store/index';
+import { workDaysOf } from '../store/json-columns';
 
 const TEMPORARY_SHOWN = 10;
 
@@ -18,7 +19,7 @@ async function schemeDaysByDepartment(db: Db): Promise<Map<string, number[]>> {
   ]);
   const parentOf = new Map(departments.map((d) => [d._id, d.parent_id]));
   const schemeOf = new Map(assigned.map((a) => [a.department_id, a.scheme_id]));
-  const daysOf = new Map(schemes.map((s) => [s._id, JSON.parse(s.work_days) as number[]]));
+  const daysOf = new Map(schemes.map((s) => [s._id, workDaysOf(s.work_days)]));
   const days = new Map<string, number[]>();
   for (const { _id } of departments) {
     const seen = new Set<string>();

@@ -54,6 +54,54 @@ describe.each(engines())('the admin function on %s', (engine) => {
     expect(refused.status).toBe(403);
   });
 
+  it('walks each area of the console: its list, an add, a change and a removal, each seen by the next read', async () => {
+    type Row = { _id: string; revision: string };
+    const rowOf = async (list: string, id: string, data?: unknown): Promise<Row> => (await ok(list, data)).data.find((r: Row) => r._id === id);
+
+    const [company] = (await ok('departmentChildren', { parent_id: '' })).data as Row[];
+    const { _id: departmentId } = await ok('departmentAdd', { parent_id: company._id, name: '巡检部' });
+    const changed = await ok('departmentUpdate', { _id: departmentId, revision: (await rowOf('departmentChildren', departmentId, { parent_id: company._id })).revision, name: '巡检二部' });
+    expect(await ok('departmentRemove', { _id: departmentId, revision: changed.revision })).toBeNull();
+    expect(await rowOf('departmentChildren', departmentId, { parent_id: company._id })).toBeUndefined();
+
+    const { _id: memberId } = await ok('memberAdd', { username: 'walker', nickname: '巡检员', department_id: company._id });
+    expect((await ok('memberResetPassword', { _id: memberId })).password).not.toBe('');
+
+    const chains = await ok('chainList');
+    const leave = chains.requests.find((r: { modeid: number }) => r.modeid === 2);
+    await ok('chainSetRequest', { modeid: 2, revision: leave.revision, steps: [{ name: '负责人审批', type: 'head' }] });
+    const { _id: kindId } = await ok('chainAddKind', { name: '巡检发文', modeid: 1, steps: [{ name: '审批', type: 'admin' }] });
+    const kind = (await ok('chainList')).kinds.find((k: Row) => k._id === kindId);
+    await ok('chainSetKind', { _id: kindId, revision: kind.revision, name: '巡检发文二', steps: [{ name: '审批', type: 'ONE', approvers: ['lina'] }] });
+
+    const place = { name: '厂区', compLat: 31, compLng: 121, distance: 100 };
+    const scheme = await ok('schemeSave', { name: '巡检考勤', startTime: '08:00', endTime: '17:00', workDays: [1, 2, 3], places: [place] });
+    expect((await rowOf('schemeList', scheme._id)).revision).toBe(scheme.revision);
+
+    const { _id: carId } = await ok('vehicleAdd', { car_num: '测W·00001', carbrand: '巡检车', seat_num: 5, color: '1' });
+    const seated = await ok('vehicleUpdate', { _id: carId, revision: (await rowOf('vehicleList', carId)).revision, seat_num: 7 });
+    const retired = await ok('vehicleRetire', { _id: carId, revision: seated.revision });
+    await ok('vehicleRestore', { _id: carId, revision: retired.revision });
+    const driver = await ok('driverSet', { username: 'walker', driving_license: 'D-0001' });
+    expect((await ok('driverList')).data.map((d: { username: string }) => d.username)).toContain('walker');
+    expect(await ok('driverRemove', { username: 'walker', revision: driver.revision })).toBeNull();
+
+    const { _id: categoryId } = await ok('categoryAdd', { category_name: '巡检设备' });
+    expect(await ok('categoryMove', { _id: categoryId, revision: (await rowOf('categoryList', categoryId)).revision, direction: 'up' })).toBeNull();
+    expect(await ok('categoryRemove', { _id: categoryId, revision: (await rowOf('categoryList', categoryId)).revision })).toBeNull();
+
+    const { _id: noticeId } = await ok('noticeAdd', { title: '巡检通知', content: '本周五巡检。' });
+    expect(await rowOf('noticeList', noticeId, {})).toMatchObject({ title: '巡检通知' });
+    expect(await ok('noticeRemove', { _id: noticeId })).toBeNull();
+
+    const { _id: bannerId } = await ok('bannerAdd', { picture: '/static/banner/walk.png' });
+    await ok('bannerUpdate', { _id: bannerId, revision: (await rowOf('bannerList', bannerId)).revision, title: '巡检' });
+    expect(await ok('bannerRemove', { _id: bannerId })).toBeNull();
+
+    expect(await ok('versionAdd', { version: '9.9.9', contents: '巡检版本' })).toBeNull();
+    expect((await ok('versionList')).data.map((v: { version: string }) => v.version)).toContain('9.9.9');
+  });
+
   it('gives the same refusal through the console and the admin command, and logs neither', async () => {
     const { data: categories } = await ok('categoryList');
     const { data: vehicles } = await ok('vehicleList');

@@ -7,6 +7,7 @@ import { monthRange } from '../../company-time';
 import type { Db } from '../../store/index';
 import { kindSql } from './kinds';
 import { clockNow } from '../../clock';
+import { memberName } from '../../../../contract/member-name';
 
 export interface WaitingRequest {
   /** The company's "yyyy-MM" of the decisions counted. */
@@ -15,7 +16,7 @@ export interface WaitingRequest {
   limit?: number;
 }
 
-const personOf = (m: { username: string; nickname: string | null }) => ({ username: m.username, nickname: m.nickname || m.username });
+const personOf = (m: { username: string; nickname: string | null }) => ({ username: m.username, nickname: memberName(m) });
 
 /** How many of the longest waiting steps are answered. */
 export const LONGEST_SHOWN = 20;

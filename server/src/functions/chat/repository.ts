@@ -5,6 +5,7 @@ import type { DB, Db } from '../../store/index';
 import { newId } from '../../store/ids';
 import { events } from '../../events/index';
 import { clockNow } from '../../clock';
+import { displayName } from '../../../../contract/member-name';
 
 /** A pair of members in the order their conversation row keeps them. */
 export const pairOf = (a: string, b: string) => (a < b ? { low: a, high: b } : { low: b, high: a });
@@ -180,7 +181,7 @@ export const chatListQuery = (db: Db, memberId: string, page: { skip?: number; l
 export async function listConversations(db: Db, memberId: string, page: { skip?: number; limit?: number }): Promise<ConversationRecord[]> {
   const rows = await chatListQuery(db, memberId, page).execute();
   return rows.map((row) => ({
-    friend_user: { _id: row.peer_id, nickname: row.nickname || `用户 (${row.username})`, avatar: row.avatar ?? '' },
+    friend_user: { _id: row.peer_id, nickname: displayName(row), avatar: row.avatar ?? '' },
     chatDetail: { content: row.content, create_time: row.create_time },
     unread: Number(row.unread),
   }));

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import { email, FOLDER, mailProblem, SEND_STATUS } from '../../../../contract/email';
+import { email, FOLDER, mailProblem, READ_STATE, SEND_STATUS, type FolderCode } from '../../../../contract/email';
 import { displayName } from '../../../../contract/member-name';
 import type { Member, MemberContext } from '../../call-context';
 import { badRequest, notFound } from '../../errors';
@@ -43,13 +43,13 @@ function mailFields(author: Member, mail: MailIn, lists: { addressee_uid: string
   };
 }
 
-const entry = (mailId: string, memberId: string, folder: '1' | '2' | '3', now: number): Insertable<EmailEntriesTable> => ({
+const entry = (mailId: string, memberId: string, folder: Exclude<FolderCode, typeof FOLDER.bin>, now: number): Insertable<EmailEntriesTable> => ({
   _id: newId(),
   mail_id: mailId,
   member_id: memberId,
   folder,
   origin: folder,
-  zt_status: folder === FOLDER.inbox ? 0 : 1,
+  zt_status: folder === FOLDER.inbox ? READ_STATE.unread : READ_STATE.read,
   origin_time: now,
   listed_at: now,
 });
