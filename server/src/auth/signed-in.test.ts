@@ -108,6 +108,21 @@ const codeFrom = async (base: string, token: string) =>
     ).json()
   ).result.code as number;
 
+/** A token of a member (an administrator by default), issued through a store of its own. */
+async function adminToken(databaseUrl: string, dataDir: string, username = 'admin'): Promise<string> {
+  const store = await openStore({ dataDir, databaseUrl });
+  try {
+    const member = await store.db.selectFrom('members').select('_id').where('username', '=', username).executeTakeFirstOrThrow();
+    return (await issueToken(store.db, member._id, 3_600_000)).token;
+  } finally {
+    await store.close();
+  }
+}
+
+/** The status of a collection query sent to a server process. */
+const dbCall = async (base: string, token: string, query: unknown) =>
+  (await fetch(`${base}/api/db`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(query) })).status;
+
 async function serve(env: Record<string, string>): Promise<{ started: Started; base: string }> {
   const port = await freePort();
   const started = startProcess({ PORT: String(port), HOST: '127.0.0.1', QUORVANE_ADMIN_PASSWORD: TEST_PASSWORD, ...env });
@@ -162,6 +177,18 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(postgresSuite('a sign-out throug
       });
       expect(out.status).toBe(200);
       expect(await codeFrom(other, token)).toBe(4);
+
+      // A role taken away through one process: the other refuses what it allowed a moment ago.
+      const admin = await adminToken(database.url, dataDirs[0]);
+      const gaomin = await adminToken(database.url, dataDirs[0], 'gaomin');
+      const addDepartment = () => dbCall(other, gaomin, { collection: COLLECTIONS.departments, command: 'add', data: { name: `临时部门${Date.now()}` } });
+      expect(await addDepartment()).toBe(200);
+      expect(await addDepartment()).toBe(200);
+      const store2 = await openStore({ dataDir: dataDirs[0], databaseUrl: database.url });
+      const gaominId = (await store2.db.selectFrom('members').select('_id').where('username', '=', 'gaomin').executeTakeFirstOrThrow())._id;
+      await store2.close();
+      expect(await dbCall(one, admin, { collection: COLLECTIONS.members, command: 'update', doc: gaominId, data: { role: [] } })).toBe(200);
+      expect(await addDepartment()).toBe(403);
     } finally {
       for (const s of servers) await stop(s.started);
       await database.drop();

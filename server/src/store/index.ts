@@ -6,10 +6,11 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvide
 import { makePrivateFile, makePrivateFolder } from '../private-folder';
 import { migrations } from './migrations/index';
 import { withStatementCache } from './statement-cache';
-import { withWatchedWrites } from './watched-writes';
+import { postgresSignIns, sqliteSignIns } from './sign-in-version';
 import type { DB } from './schema';
 
 export type { DB } from './schema';
+export { signInVersionOf, signInsChanged, signInsHeard } from './sign-in-version';
 export type Db = Kysely<DB>;
 export type Engine = 'sqlite' | 'postgres';
 
@@ -60,18 +61,6 @@ const STATISTICS_EVERY_MS = 3_600_000;
 const BUSY_TIMEOUT_MS = 15_000;
 const STATISTICS_SAMPLE_ROWS = 1000;
 
-// The writes that may end a sign-in or change the member behind one.
-const SIGN_IN_WRITES = /^\s*(update|delete\s+from)\s+"?(members|tokens)"?[\s(]/i;
-
-const signInVersions = new WeakMap<Db, () => number | undefined>();
-
-/**
- * On SQLite, a number that changes whenever a sign-in may have ended or its member changed: this
- * process updated or deleted a member or a token, or another process (the admin command) committed
- * to the store. Undefined while a transaction of this process is open, and on PostgreSQL.
- */
-export const signInVersionOf = (db: Db): number | undefined => signInVersions.get(db)?.();
-
 function openSqlite(dataDir: string): Store & { ready(): void } {
   makePrivateFolder(dataDir);
   const file = sqliteFileOf(dataDir);
@@ -83,21 +72,9 @@ function openSqlite(dataDir: string): Store & { ready(): void } {
   database.pragma('foreign_keys = ON');
   // The admin command may write while the server runs.
   database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  let signInVersion = 0;
-  const watched = withWatchedWrites(withStatementCache(database), SIGN_IN_WRITES, () => signInVersion++);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: watched }) });
-  // Moves on whenever another connection has committed since it was last read.
-  const dataVersion = database.prepare('pragma data_version').pluck();
-  let othersSeen: unknown;
-  signInVersions.set(db, () => {
-    if (database.inTransaction) return undefined;
-    const others = dataVersion.get();
-    if (others !== othersSeen) {
-      othersSeen = others;
-      signInVersion++;
-    }
-    return signInVersion;
-  });
+  const signIns = sqliteSignIns(database, withStatementCache(database));
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: signIns.database }) });
+  signIns.follow(db);
   database.pragma(`analysis_limit = ${STATISTICS_SAMPLE_ROWS}`);
   // Never waits for a write another process holds: statistics can come next time.
   const refreshStatistics = () => {
@@ -136,9 +113,11 @@ export const postgresPoolOf = (db: Db): pg.Pool | undefined => postgresPools.get
 function openPostgres(connectionString: string, onConnectionLost: (err: Error) => void): Store {
   const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 10_000 });
   pool.on('connect', (client) => client.on('error', onConnectionLost));
+  const signIns = postgresSignIns(pool);
   // The pool repeats an idle connection's error, already reported above.
   pool.on('error', () => {});
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  signIns.follow(db);
   postgresPools.set(db, pool);
   return { db, engine: 'postgres', close: () => db.destroy() };
 }

@@ -1,6 +1,6 @@
 import { companyMinute } from '../company-time';
 import { repairWaiting, waitingDrift, waitingTotals } from '../approval/waiting';
-import { carsOutDrift, repairCarOut } from '../functions/car/bookings';
+import { carsOutDrift, repairCarOut } from '../functions/car/repository';
 import { categoryDrift, categoryTotals, repairCategory } from '../functions/property/repository';
 import type { Db, Engine } from '../store/index';
 

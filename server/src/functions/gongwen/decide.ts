@@ -2,9 +2,10 @@ import type { z } from 'zod';
 import { RESULT, gongwen } from '../../../../contract/gongwen';
 import { decideWithin, type Decision, type DecisionTarget, type Outcome, type Refusal } from '../../approval/index';
 import { badRequest } from '../../errors';
+import { events } from '../../events/index';
 import type { MemberContext } from '../../call-context';
 import type { Db } from '../../store/index';
-import { keepCarOut, lockCarOfFlow } from '../car/bookings';
+import { keepCarOut, lockCarOfFlow } from '../car/repository';
 import { AREA } from './access';
 
 type NoticeDecision = z.output<typeof gongwen.actions.gwDBUpdata.payload>;
@@ -40,9 +41,11 @@ export async function decideNotice(ctx: MemberContext, decision: NoticeDecision)
   const { member } = ctx;
   const checksm = decision.checksm.trim();
   if (decision.result === RESULT.rejected && !checksm) throw badRequest('请填写审批意见！');
-  const outcome = await ctx.db
-    .transaction()
-    .execute((trx) => decideFlowWithin(trx, { area: AREA, member, taskId: decision._id, result: decision.result, checksm, messages: REFUSALS }));
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
+    const decided = await decideFlowWithin(trx, { area: AREA, member, taskId: decision._id, result: decision.result, checksm, messages: REFUSALS });
+    await events.flowChanged(trx, AREA, decided.flowId);
+    return decided;
+  });
   ctx.note({ event: 'gongwen decision', notice: decision._id, result: decision.result, flow: outcome.result });
   return { id: outcome.flowId, result: outcome.result };
 }
