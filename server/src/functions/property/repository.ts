@@ -3,6 +3,7 @@ import type { AssetDetail, AssetRow, CategoryStatistics, PagedAnswer } from '../
 import { property, SCRAPPED } from '../../../../contract/property';
 import { badRequest, notFound } from '../../errors';
 import { newId } from '../../store/ids';
+import { lockRows } from '../../store/row-lock';
 import type { Db } from '../../store/index';
 import { companyDateTime } from '../../company-time';
 import { fenOf, yuanOf } from './price';
@@ -174,7 +175,7 @@ export async function categoryTotals(db: Db): Promise<{ kept: [number, number]; 
  */
 export const repairCategory = (db: Db, categoryId: string) =>
   db.transaction().execute(async (trx) => {
-    await trx.updateTable('property_categories').set((eb) => ({ sort: eb.ref('sort') })).where('_id', '=', categoryId).execute();
+    await lockRows(trx, 'property_categories', { _id: categoryId });
     const assets = (status: '<' | '=') =>
       trx
         .selectFrom('property_assets')
