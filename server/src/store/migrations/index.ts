@@ -22,6 +22,7 @@ import * as delegationsCopies from './170-delegations-copies';
 import * as events from './180-events';
 import * as memberSearch from './190-member-search';
 import * as keptCounts from './200-kept-counts';
+import * as delegatedTasks from './210-delegated-tasks';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -51,4 +52,5 @@ export const migrations: Record<string, Migration> = {
   '180-events': events,
   '190-member-search': memberSearch,
   '200-kept-counts': keptCounts,
+  '210-delegated-tasks': delegatedTasks,
 };
