@@ -30,6 +30,7 @@ export {
   type ModalOptions,
   type NativeToastKind,
 } from './feedback';
+export { loadWithIndicator, saveWithIndicator, toastAndLeave, LEAVE_DELAY_MS, type IndicatedLoad, type IndicatedSave, type SaveDone } from './indicator';
 export { dialogLayer } from './dialogLayer';
 export { checkToken } from './token';
 export { univerifyLogin } from './univerify';

@@ -1,7 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import { requestFailure, type FlowMode, type RequestFields } from '@contract/flow';
-import { callFunction, companyTimeZone, hideLoading, localStore, showFailure, showLoading } from '@app/shell';
-import { saveWithIndicator } from '../saveFlow';
+import { callFunction, companyTimeZone, hideLoading, localStore, saveWithIndicator, showFailure, showLoading } from '@app/shell';
 import { previewDuration } from './requestRules';
 
 type Filled<F> = { [K in keyof Required<F>]: NonNullable<F[K]> extends string ? string : NonNullable<F[K]> | undefined };
