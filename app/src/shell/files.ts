@@ -1,4 +1,4 @@
-import { dropRefusedCall, NOT_SIGNED_IN, postToService, REQUEST_TIMEOUT_MS, networkFailure, type Answer, type ErrorRecord } from './backend';
+import { dropRefusedCall, getFromService, NOT_SIGNED_IN, postToService, REQUEST_TIMEOUT_MS, networkFailure, type Answer, type ErrorRecord } from './backend';
 import { localStore } from './localStore';
 
 /** Lets the user choose files; resolves with the chosen ones, or none when the chooser is closed. */
@@ -96,4 +96,12 @@ export interface TempFileURL {
 export async function getTempFileURL(fileIDs: string[]): Promise<{ fileList: TempFileURL[] }> {
   const { result } = await postToService<{ fileList: TempFileURL[] }>('/api/file/url', { fileList: fileIDs });
   return result;
+}
+
+/** Downloads a stored file with the member's sign-in, as every call goes; rejects with the error record. */
+export async function downloadFile(url: string): Promise<Blob> {
+  const { blob } = await getFromService(url);
+  // A text file without a declared charset would open as Latin-1; the company writes UTF-8.
+  if (blob.type.startsWith('text/') && !/charset/i.test(blob.type)) return new Blob([blob], { type: `${blob.type}; charset=utf-8` });
+  return blob;
 }

@@ -14,7 +14,7 @@ export {
   type PageReader,
   type ReloadOptions,
 } from './listLoader';
-export { chooseImages, chooseFiles, uploadFile, getTempFileURL, type UploadedFile, type TempFileURL } from './files';
+export { chooseImages, chooseFiles, uploadFile, downloadFile, getTempFileURL, type UploadedFile, type TempFileURL } from './files';
 export { localStore, PACKAGE_INFO_KEY, type LocalStoreKey, type LocalStoreValues } from './localStore';
 export { useAppState, type DepartmentInfo } from './appState';
 export { getDeviceId } from './deviceId';
@@ -32,6 +32,7 @@ export {
 } from './feedback';
 export { loadWithIndicator, saveWithIndicator, toastAndLeave, LEAVE_DELAY_MS, type IndicatedLoad, type IndicatedSave, type SaveDone } from './indicator';
 export { dialogLayer } from './dialogLayer';
+export { previewImages, usePreview, type OpenPreview } from './preview';
 export { checkToken } from './token';
 export { univerifyLogin } from './univerify';
 export { timeFormat, formatChatTime, yearMonthDateMin, companyToday, type TimeInput } from './time';
