@@ -80,8 +80,15 @@ describe('the list of a list screen', () => {
     expect(tab.shown()).toHaveLength(25);
   });
 
-  it('draws no overlay when told, and reads nothing itself when the screen reloads it', async () => {
-    const quiet = screenWith(5, { overlay: false });
+  it('shows its first load under the masked indicator or under none when told, and reads nothing itself when the screen reloads it', async () => {
+    const masked = screenWith(5, { indicator: 'mask' });
+    await nextTick();
+    expect(masked.wrapper.find('.q-loading').exists()).toBe(false);
+    expect(document.querySelector('.van-toast--loading')).not.toBeNull();
+    await flushPromises();
+    expect(masked.shown()).toHaveLength(5);
+
+    const quiet = screenWith(5, { indicator: 'none' });
     await nextTick();
     expect(quiet.wrapper.find('.q-loading').exists()).toBe(false);
     await flushPromises();
