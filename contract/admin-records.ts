@@ -10,6 +10,7 @@ export const UPKEEP_AREAS = {
   departments: '部门',
   chains: '审批流程',
   schemes: '考勤规则',
+  calendar: '节假日',
   vehicles: '车辆',
   drivers: '司机',
   categories: '资产类别',
@@ -112,6 +113,8 @@ export interface SchemeRow {
   startTime: string;
   endTime: string;
   workDays: number[];
+  /** Whether the company calendar's holidays and moved working days apply. */
+  followsCalendar: boolean;
   places: SchemePlaceRow[];
   departments: { _id: string; name: string }[];
   revision: string;

@@ -19,7 +19,7 @@ import type {
 import { UPKEEP_AREAS } from './admin-records';
 import { EMAIL_MESSAGE, EMAIL_PATTERN, MEMBER_TEXT_MAX, MOBILE_MESSAGE, MOBILE_PATTERN, USERNAME_MESSAGE } from './collections';
 import { CAR_COLORS } from './car';
-import { STEP_TYPES } from './approval';
+import { CC_STEP, STEP_TYPES } from './approval';
 import { minuteOfDay } from './time';
 import { VERSION_PATTERN } from './app-version';
 import { action, defineContract } from './define';
@@ -33,6 +33,7 @@ export const STEP_TYPE_LABELS: Record<(typeof STEP_TYPES)[number], string> = {
   ONE: '指定人员之一',
   ALL: '指定人员全部',
   department: '指定部门负责人',
+  cc: '抄送',
 };
 
 const text = (label: string, max: number) =>
@@ -126,7 +127,17 @@ const stepInput = strict({
   /** Accounts for ONE and ALL, department ids or names for department; none for head and admin. */
   approvers: z.array(filled('审批人', 64), { error: '审批人必须是列表' }).max(50, '一个步骤最多 50 个审批人').default([]),
 });
-export const stepsInput = z.array(stepInput, { error: '审批步骤必须是列表' }).min(1, '至少需要一个审批步骤').max(10, '最多 10 个审批步骤');
+// A copy step tells its members once the steps before it passed: it ends a chain, after a step that decides.
+export const stepsInput = z
+  .array(stepInput, { error: '审批步骤必须是列表' })
+  .min(1, '至少需要一个审批步骤')
+  .max(10, '最多 10 个审批步骤')
+  .superRefine((steps, ctx) => {
+    steps.forEach((step, i) => {
+      if (step.type === CC_STEP && i !== steps.length - 1) ctx.addIssue({ code: 'custom', path: [i, 'type'], message: '抄送步骤只能是最后一步' });
+    });
+    if (steps.length && steps.every((step) => step.type === CC_STEP)) ctx.addIssue({ code: 'custom', message: '至少需要一个审批的步骤' });
+  });
 export type StepsInput = z.output<typeof stepsInput>;
 
 export const FLOW_KIND_MODES = { 1: '发文', 2: '收文', 3: '用车', 4: '车辆退回' } as const;
@@ -170,6 +181,8 @@ export const schemeInput = strict({
   endTime: hhmm('下班时间'),
   /** ISO weekdays: 1 Monday to 7 Sunday. */
   workDays: z.array(whole('工作日', 1, 7)).min(1, '至少选择一个工作日').max(7),
+  /** false: only the working weekdays count, without the company calendar's holidays and 调休; left out, the scheme keeps its setting. */
+  followsCalendar: z.boolean({ error: '是否按公司日历必须是 true 或 false' }).optional(),
   places: z.array(placeInput).min(1, '至少需要一个打卡地点').max(20, '最多 20 个打卡地点'),
   /** Department ids, or names that only one department has. */
   departments: z.array(filled('部门', 100)).max(500, '部门过多').default([]),

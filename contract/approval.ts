@@ -1,3 +1,7 @@
+import { z } from 'zod';
+import { action, defineContract, id, noPayload, paging, text } from './define';
+import { isMonth } from './time';
+
 /** ApprovalResult of a flow, a step task or a work notice. */
 export const RESULT = { approved: 10, rejected: 20, waiting: 30 } as const;
 
@@ -11,9 +15,11 @@ export const DEPARTMENT_STEP = 'department';
 export const HEAD_STEP = 'head';
 /** Any one of the administrators decides. */
 export const ADMIN_STEP = 'admin';
+/** The members it names are told of the flow when it gets there; nobody decides it. A chain ends with it. */
+export const CC_STEP = 'cc';
 
 /** The step types a configured chain may hold; head and admin steps name nobody. */
-export const STEP_TYPES = [ONE_STEP, ALL_STEP, DEPARTMENT_STEP, HEAD_STEP, ADMIN_STEP] as const;
+export const STEP_TYPES = [ONE_STEP, ALL_STEP, DEPARTMENT_STEP, HEAD_STEP, ADMIN_STEP, CC_STEP] as const;
 export const UNNAMED_STEPS: readonly string[] = [HEAD_STEP, ADMIN_STEP];
 
 export interface Approver {
@@ -28,3 +34,113 @@ export interface FlowStep {
   type: string;
   setInfo: { actionerRules: { approvals: Approver[] }[] };
 }
+
+/** The areas' flows as the approval function names them. */
+export const FLOW_KINDS = ['document', 'request', 'car'] as const;
+export type FlowKind = (typeof FLOW_KINDS)[number];
+
+/** An applicant urges a flow at most this often. */
+export const URGE_INTERVAL_MS = 3_600_000;
+
+/** Most people one form may copy. */
+export const MAX_COPIES = 50;
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** How long a step waited, in its largest whole unit: "不到1分钟", "5分钟", "3小时", "2天". */
+export function durationText(ms: number): string {
+  if (!(ms >= MINUTE)) return '不到1分钟';
+  if (ms < HOUR) return `${Math.floor(ms / MINUTE)}分钟`;
+  if (ms < DAY) return `${Math.floor(ms / HOUR)}小时`;
+  return `${Math.floor(ms / DAY)}天`;
+}
+
+/** A step's time as its list shows it: "等待 3小时" while it waits, "用时 2天" once decided. */
+export const waitedText = (waiting: boolean, ms: number) => `${waiting ? '等待' : '用时'} ${durationText(ms)}`;
+
+export interface PersonRef {
+  username: string;
+  nickname: string;
+}
+
+/** A delegation as the mine screen shows it; times are the company's "yyyy-MM-dd hh:mm". */
+export interface Delegation {
+  _id: string;
+  /** The member whose steps go to the delegate. */
+  member: PersonRef;
+  delegate: PersonRef;
+  from: string;
+  until: string;
+  /** In force now, or still to begin. */
+  state: 'current' | 'coming';
+}
+
+/** A flow copied to the member, newest copy first. */
+export interface CopiedFlow {
+  _id: string;
+  kind: FlowKind;
+  /** The area's mode: the request kind, or the gongwen mode. */
+  modeid: number;
+  /** A gongwen flow's kind, which its detail screens are opened with. */
+  flowid?: string;
+  title: string;
+  gwtitle?: string;
+  /** The record's result as its own lists show it (a request in approval is 1). */
+  result: number;
+  create_date: number;
+  copied_at: number;
+}
+
+/** A step waiting now, longest first. */
+export interface WaitingStep {
+  kind: FlowKind;
+  flow_id: string;
+  title: string;
+  step: number;
+  approver: PersonRef;
+  reached_at: number;
+  waited: number;
+  urged: boolean;
+}
+
+/** One approver's decisions of one kind in the month: how many, and the median and 90th-percentile time (nearest rank). */
+export interface DecisionFigures {
+  approver: PersonRef;
+  kind: FlowKind;
+  decided: number;
+  median: number;
+  p90: number;
+}
+
+// A minute of the company's clock as the date-time pickers write it.
+const companyMinute = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/, '时间格式应为 yyyy-MM-dd hh:mm');
+const account = text(64).min(1, '请选择人员');
+
+export const approval = defineContract('action', {
+  /** From `from` until `until` the steps that open on the member (`for`, an administrator's choice) wait on `delegate`. */
+  delegateSet: action<{ id: string }>()(
+    z.object({ delegate: account, from: companyMinute, until: companyMinute, for: text(64).optional() }).strict(),
+  ),
+  /** The member's own delegations in force or to come, and those they are the delegate of. */
+  delegateGet: action<{ data: Delegation[]; acting: Delegation[] }>()(noPayload),
+  delegateEnd: action<{ id: string }>()(z.object({ _id: id }).strict()),
+  urge: action<{ id: string; urged: number }>()(
+    z.object({ kind: z.enum(FLOW_KINDS, { error: 'kind 只能是 document、request 或 car' }), _id: id }).strict(),
+  ),
+  ccList: action<{ data: CopiedFlow[] }>()(
+    z
+      .object({
+        /** Only copies of one kind, and of one mode of it. */
+        kind: z.enum(FLOW_KINDS, { error: 'kind 只能是 document、request 或 car' }).optional(),
+        modeid: z.number().int().min(1).max(99).optional(),
+        ...paging,
+      })
+      .strict(),
+  ),
+  /** Administrators: the 20 steps waiting longest now, and a page of each approver's decisions of the month by kind. */
+  waiting: action<{ longest: WaitingStep[]; figures: DecisionFigures[] }>()(
+    z.object({ month: z.string().refine(isMonth, 'month 应为 yyyy-MM'), ...paging }).strict(),
+  ),
+});

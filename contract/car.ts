@@ -44,6 +44,15 @@ export interface CarRecord {
   images: CarPhoto[];
 }
 
+/**
+ * What the vehicle lists read of a vehicle (the archive and the car chooser): plate, model, state
+ * and the chooser's photo; its id for the detail or the form. The detail answers the whole record.
+ */
+export const CAR_LIST_FIELDS = ['_id', 'car_num', 'carbrand', 'status', 'images'] as const satisfies readonly (keyof CarRecord)[];
+
+/** One vehicle of a `getCarInfoList` page. */
+export type CarListItem = Pick<CarRecord, (typeof CAR_LIST_FIELDS)[number]>;
+
 /** What a car flow shows of its vehicle. */
 export type CarSummary = Pick<CarRecord, 'car_num' | 'carbrand' | 'color' | 'seat_num'>;
 
@@ -191,7 +200,7 @@ const record = z.object({ _id: id }).strict();
 
 export const car = defineContract('action', {
   /** Every vehicle; with `status` 1 those in service (out ones too). A page of them when paged. */
-  getCarInfoList: action<{ data: CarRecord[] }>()(
+  getCarInfoList: action<{ data: CarListItem[] }>()(
     z.object({ status: z.literal(1, { error: 'status 只能是 1（在役车辆）' }).optional(), ...paging }).strict(),
   ),
   getCarInfoDetail: action<{ data: CarRecord[] }>()(record),

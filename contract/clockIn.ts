@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { action, defineContract, id, userId } from './define';
+import type { AttendanceDay, CalendarDay, MemberMonth } from './attendance';
+import { action, defineContract, id, paging, userId } from './define';
 import { isMonth } from './time';
 
 /** ClockStatus: what a clock made at a time counts as. */
@@ -21,6 +22,13 @@ export function clockStatusAt(time: string, clocksBefore: number, startTime: str
   if (clocksBefore === 0) return time < `${startTime}:59` ? CLOCK_STATUS.normal : CLOCK_STATUS.late;
   return time < `${endTime}:00` ? CLOCK_STATUS.early : CLOCK_STATUS.normal;
 }
+
+/** A clock's status on a day the scheme counts as working or not: a rest day's clocks are never late or early. */
+export const clockStatusOn = (workDay: boolean, time: string, clocksBefore: number, startTime: string, endTime: string): ClockStatus =>
+  workDay ? clockStatusAt(time, clocksBefore, startTime, endTime) : CLOCK_STATUS.normal;
+
+/** What the clock-in screen says on a rest day instead of warning of a late or early clock. */
+export const REST_DAY_TEXT = '今天是休息日';
 
 const EARTH_RADIUS_KM = 6378.137;
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
@@ -57,6 +65,10 @@ export interface ClockScheme {
   schemetimeList: SchemeTime[];
   /** ISO weekdays, 1 Monday to 7 Sunday. */
   workDays: number[];
+  /** Whether the company calendar's holidays and moved working days apply, or only `workDays`. */
+  followsCalendar: boolean;
+  /** Today as the scheme counts it. */
+  today: CalendarDay;
   /** The company's clock when answered, "yyyy-MM-dd hh:mm:ss". */
   serverTime: string;
 }
@@ -80,8 +92,38 @@ export interface DayEntry {
 
 export interface ClockMonth {
   schemeSclockList: DayEntry[];
+  /** Every day of the month as the member's scheme counts it (Monday to Friday without one). */
+  days: CalendarDay[];
   serverTime: string;
 }
+
+/** A member's month as the month data screen shows it. */
+export interface MonthAttendance {
+  member: MemberMonth;
+  days: AttendanceDay[];
+  /** The days clocked, each with its clocks in order. */
+  clocks: DayEntry[];
+  serverTime: string;
+  /** Whether the reader may read the months of others (heads, administrators). */
+  mayReadTeam: boolean;
+}
+
+/** A department the reader may choose in the team's months, in the tree's order. */
+export interface TeamDepartment {
+  _id: string;
+  name: string;
+  /** 0 for the departments at the top of what the reader reads. */
+  depth: number;
+}
+
+/** A page of the members whose months the reader may read. */
+export interface TeamAttendance {
+  data: MemberMonth[];
+  total: number;
+  departments: TeamDepartment[];
+}
+
+export const NO_TEAM = '只有部门负责人和管理员可以查看成员的考勤';
 
 /** The answer to a clock: the clock's id, and whether it was the previous clock again, recording nothing new. */
 export interface ClockAdded {
@@ -111,9 +153,19 @@ const clock = z
   })
   .refine((p) => (p.latitude === undefined) === (p.longitude === undefined), '位置需同时包含经度和纬度');
 
+const attendanceMonth = z.string({ error: 'month 必须是 yyyy-MM 格式的月份' }).refine(isMonth, 'month 必须是 yyyy-MM 格式的月份');
+
 export const clockIn = defineContract('action', {
   getClockIn: action<ClockScheme | null>()(z.object({ user_uid: userId })),
   getClockMonthDate: action<ClockMonth>()(z.object({ user_uid: userId, monthDate: month })),
   ClockInAdd: action<ClockAdded>()(clock),
   ClockInAddTrigger: action<{ added: number }>()(z.object({ user_uid: userId })),
+  /** The reader's month, or, for a head or an administrator, the month of a member they read (`member`: the account). */
+  getMonthAttendance: action<MonthAttendance>()(
+    z.object({ user_uid: userId, month: attendanceMonth, member: z.string().min(1).max(64).optional() }).strict(),
+  ),
+  /** The months of the members the reader reads, by account, a page at a time; `departmentId` narrows them to one department and those below. */
+  getTeamAttendance: action<TeamAttendance>()(
+    z.object({ user_uid: userId, month: attendanceMonth, departmentId: id.optional(), ...paging }).strict(),
+  ),
 });

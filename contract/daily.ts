@@ -24,6 +24,15 @@ export interface DailyRecord {
   nickname: string;
 }
 
+/** Characters of today's work a list row carries: the list shows two lines of it, the detail the whole. */
+export const LOG_PREVIEW = 200;
+
+/** What the log list reads of a log: its day, project and the start of today's work; its id and author for the detail. */
+export const LOG_LIST_FIELDS = ['_id', 'create_date', 'projectName', 'todayWork', 'user_id'] as const satisfies readonly (keyof DailyRecord)[];
+
+/** One log of a `dailyList` page; `todayWork` is its first `LOG_PREVIEW` characters. */
+export type DailyListItem = Pick<DailyRecord, (typeof LOG_LIST_FIELDS)[number]>;
+
 export interface LogReader {
   username: string;
   nickname: string;
@@ -83,7 +92,7 @@ const theLog = z.object({ _id: id, user_id: userId });
 
 export const daily = defineContract('action', {
   dailyAdd: action<{ id: string }>()(z.object({ user_id: userId, ...logTexts })),
-  dailyList: action<{ data: DailyRecord[] }>()(
+  dailyList: action<{ data: DailyListItem[] }>()(
     z.object({
       user_id: userId,
       /** The phone's midnight of the chosen day, in milliseconds. */

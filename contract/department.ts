@@ -3,8 +3,8 @@ import { action, defineContract, userId } from './define';
 
 /** One reason a member takes part in deciding requests. */
 export interface ApprovalRole {
-  /** head: of the department named; admin: an administrator; approver: named in a request kind's chain. */
-  role: 'head' | 'admin' | 'approver';
+  /** head: of the department named; admin: an administrator; approver: named in a request kind's chain; delegate: deciding requests for someone away. */
+  role: 'head' | 'admin' | 'approver' | 'delegate';
   name: string;
   /** The department headed. */
   _id?: string;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { RESULT } from './approval';
+import { MAX_COPIES, RESULT, type PersonRef } from './approval';
 import { action, charCount, defineContract, id, modeId, paging, text, userId } from './define';
 import { companyDate, dateOfDay, dateTimeAt, dayNumber, instantOf, minuteOfDay } from './time';
 
@@ -64,8 +64,12 @@ export type RequestFields = z.output<typeof requestFields>;
 type FieldsOf<M extends FlowMode> = Extract<RequestFields, { modeid: M }>;
 type KindFields<M extends FlowMode> = Omit<FieldsOf<M>, 'modeid'>;
 
-// The service works out the duration itself: a sent one is ignored.
-const filing = { user_id: userId, duration: z.union([z.number(), text(32)]).optional() };
+// The service works out the duration itself: a sent one is ignored. `cc`: the account names the form copies.
+const filing = {
+  user_id: userId,
+  duration: z.union([z.number(), text(32)]).optional(),
+  cc: z.array(text(64)).max(MAX_COPIES, `抄送人不能超过${MAX_COPIES}位`).optional(),
+};
 
 export interface CheckContext {
   /** The server's clock, or the phone's on the form. */
@@ -204,6 +208,8 @@ export interface RequestStep {
   nickname: string;
   result: number;
   checksm: string;
+  /** How long the step has waited (30) or took to decide, in ms, by the service's clock. */
+  waited: number;
 }
 
 /** A request as the lists and the detail read it: the fields of its kind, and what the service keeps. */
@@ -223,14 +229,30 @@ export type RequestRecord = Partial<KindFields<1> & KindFields<2> & KindFields<3
   flowTaskRes: RequestStep[];
   /** Details only: whether the reader may decide it now. */
   canDecide?: boolean;
+  /** Details only: the members the form copied. */
+  cc?: PersonRef[];
+  /** Lists: the applicant urged the reader's waiting step. */
+  urged?: boolean;
 };
+
+/**
+ * What the request lists read of a request: their card's title and state, the summary line of its
+ * kind (when, for how long) and the ids its tap passes on. The detail answers the whole record.
+ */
+export const REQUEST_LIST_FIELDS = [
+  '_id', 'modeid', 'title', 'result', 'create_date', 'duration', 'urged',
+  'start_time', 'end_time', 'leaveid', 'start_date', 'start_half', 'end_date', 'end_half', 'destination', 'place', 'date', 'clock_type', 'clock_time',
+] as const satisfies readonly (keyof RequestRecord)[];
+
+/** One request of a `flowGetList` page. */
+export type RequestListItem = Pick<RequestRecord, (typeof REQUEST_LIST_FIELDS)[number]>;
 
 const requestRef = z.object({ _id: id, user_id: userId }).strict();
 
 export const flow = defineContract('action', {
   flowAdd: action<{ id: string }>()(kinds(filing)),
   flowRevise: action<{ id: string }>()(kinds({ ...filing, _id: id })),
-  flowGetList: action<{ data: RequestRecord[] }>()(
+  flowGetList: action<{ data: RequestListItem[] }>()(
     z
       .object({
         modeid: modeId,

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { RESULT, type FlowStep } from './approval';
+import { MAX_COPIES, RESULT, type FlowStep, type PersonRef } from './approval';
 import type { CarRecord, CarSummary } from './car';
 import { action, defineContract, id, modeId, paging, text, userId } from './define';
 import { DOCUMENT_TEXT_MAX } from './document-rules';
@@ -33,6 +33,8 @@ export interface FlowTask {
   username: string;
   checksm: string;
   decided_at: number | null;
+  /** How long the step has waited, or took to decide, in ms by the service's clock; null before it opens. */
+  waited: number | null;
 }
 
 /** A stored flow as the app reads it: the fields sent to gwAdd plus what the service keeps. */
@@ -72,18 +74,29 @@ export interface FlowRecord {
   department?: { _id: string; name: string }[];
   /** The chain's tasks in step order; detail answers only. */
   flowTaskRes?: FlowTask[];
+  /** The members the form copied; detail answers only. */
+  cc?: PersonRef[];
 }
 
-/** A work notice: one step task of the signed-in member. */
+/**
+ * What the flow lists read of a flow (the document journal, the car-use and car-return records, the
+ * car-use approvals): their cards' lines and the ids a tap passes on. The details answer the whole record.
+ */
+export const FLOW_LIST_FIELDS = ['_id', 'flowid', 'title', 'gwtitle', 'result', 'create_date', 'car_begin_time', 'car_end_time'] as const satisfies readonly (keyof FlowRecord)[];
+
+/** One flow of a `gwList` page. */
+export type FlowListItem = Pick<FlowRecord, (typeof FLOW_LIST_FIELDS)[number]>;
+
+/** A work notice: one step task of the signed-in member, as the work-notice list reads it. */
 export interface WorkNotice {
   _id: string;
   gwflowid: string;
-  record_id: string;
   title: string;
   /** Absent for car flows, which have no document title. */
   gwtitle?: string;
   result: number;
-  create_date: number;
+  /** The applicant urged this waiting notice. */
+  urged?: boolean;
 }
 
 /** An approved car use of the member that no return closes yet. */
@@ -154,6 +167,8 @@ const flowRecordIn = z
     place_bengin: text(200).optional(),
     place_end: text(200).optional(),
     explain: text(2000).optional(),
+    /** The account names the document form copies. */
+    cc: z.array(text(64)).max(MAX_COPIES, `抄送人不能超过${MAX_COPIES}位`).optional(),
   })
   .strict();
 
@@ -182,7 +197,7 @@ export const gongwen = defineContract('action', {
       })
       .strict(),
   ),
-  gwList: action<{ data: FlowRecord[] }>()(
+  gwList: action<{ data: FlowListItem[] }>()(
     z
       .object({
         modeid: modeId,

@@ -1,4 +1,5 @@
 import type { FunctionContract } from './define';
+import { approval } from './approval';
 import { car } from './car';
 import { chat } from './chat';
 import { checkVersion } from './check-version';
@@ -17,6 +18,7 @@ import { userCenter } from './user-center';
  * Each function's contract lives in its own module beside this one.
  */
 export const contracts = {
+  approval,
   car,
   chat,
   'check-version': checkVersion,

@@ -38,11 +38,11 @@ export interface DeviceCategory {
   category_name: string;
 }
 
-/** One row of the asset list and the price and in-use tables. */
+/** One row of the asset list and the price and in-use tables: what they read of an asset, and its id for the detail. */
 export interface AssetRow {
   _id: string;
-  /** The asset's category: one record, under its current name. */
-  category_name: DeviceCategory[];
+  /** The asset's category: one record, under its current name (the detail carries its id). */
+  category_name: Pick<DeviceCategory, 'category_name'>[];
   device_model: string;
   /** Intake time in the company's time zone, "yyyy-MM-dd hh:mm:ss". */
   create_date: string;

@@ -1,7 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { DEMO_PASSWORD, expect, runAdmin, signIn, test } from './fixtures';
 
 // A tiny PNG (a blue 2×2 square) for the picture change.
 const PICTURE = Buffer.from(
@@ -122,10 +121,7 @@ test('the contact page shows the company record, and only an administrator may e
 });
 
 test('a newer build recorded on the server is offered on the upgrade prompt; feedback is kept', async ({ page, server }) => {
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', 'app', 'version', '1.0.1', '修复了若干问题'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    env: { ...process.env, QUORVANE_DATA_DIR: server.dataDir, DATABASE_URL: '' },
-  });
+  runAdmin(server, ['app', 'version', '1.0.1', '修复了若干问题']);
   await signIn(page, 'sunhao');
   await page.getByText('我的', { exact: true }).last().click();
   await page.getByText('检查更新').click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { wgs84ToGcj02, type Coordinates } from '../app/src/shell/gcj02';
 import { lowContrastTexts } from './contrast';
-import { expect, signIn, startServer, stopServer, test as base } from './fixtures';
+import { expect, runAdmin, signIn, startServer, stopServer, test as base } from './fixtures';
 
 /** A zone where it is early afternoon at the instant: there a first clock is late, a later one early. */
 function earlyAfternoonZone(at: number): string {
@@ -28,6 +28,8 @@ const test = base.extend<object, { companyZone: string }>({
   server: [
     async ({ clockAt, companyZone }, use) => {
       const server = await startServer({ QUORVANE_TIMEZONE: companyZone }, clockAt);
+      // Whatever day the clock starts on, the company works that day: a first clock can be late, a later one early.
+      runAdmin(server, ['calendar', 'set', new Intl.DateTimeFormat('en-CA', { timeZone: companyZone }).format(server.now()), 'work']);
       await use(server);
       await stopServer(server);
     },

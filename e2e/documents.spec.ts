@@ -41,7 +41,7 @@ test('a document travels from its submitter through two approvers to its rejecti
   await screen(submitter, '/pages/gongwen/index1').getByText('发文拟稿').click();
   const form = screen(submitter, '/pages/gongwen/index');
   await expect(form.locator('.start__serial .van-cell__value')).toHaveText(/^\d{8}\d{13}$/);
-  await expect(form.locator('.tabs__tab')).toHaveText(['发起公文', '公文记录']);
+  await expect(form.locator('.tabs__tab')).toHaveText(['发起公文', '公文记录', '抄送我的']);
 
   await form.getByRole('button', { name: '提交' }).click();
   await expect(submitter.locator('.van-toast').filter({ hasText: '请输入标题' })).toBeVisible();
@@ -157,7 +157,7 @@ test('an incoming document passes a one-of step and then an all-of step of two a
   await screen(submitter, '/pages/index/index').locator('[data-entry="公文管理"]').click();
   await screen(submitter, '/pages/gongwen/index1').getByText('收文登记').click();
   const form = screen(submitter, '/pages/gongwen/index');
-  await expect(form.locator('.tabs__tab')).toHaveText(['发起收文', '收文记录']);
+  await expect(form.locator('.tabs__tab')).toHaveText(['发起收文', '收文记录', '抄送我的']);
   await expect(form.locator('.q-screen__bar .van-nav-bar__title')).toHaveText('发起收文');
   await expect(form.getByText('收文日期', { exact: true })).toBeVisible();
   await expect(form.getByText('收文单位', { exact: true })).toBeVisible();

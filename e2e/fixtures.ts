@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -82,6 +82,15 @@ export async function stopServer(server: RunningServer): Promise<void> {
     await exited;
   }
   fs.rmSync(server.dataDir, { recursive: true, force: true });
+}
+
+/** Runs `npm run admin -- <args>` on the server's store, as an administrator does while it runs; answers what it printed. */
+export function runAdmin(server: RunningServer, args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...args], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: { ...process.env, QUORVANE_DATA_DIR: server.dataDir, DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
 }
 
 /**

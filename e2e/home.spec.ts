@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import type { NoticeRecord } from '../contract/get';
+import type { NoticeListItem } from '../contract/get';
 import { expect, signIn, test } from './fixtures';
 
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]`);
 const HOME = '/pages/index/index';
 
 /** The notices as the service answers them, asked with the signed-in member's token. */
-async function serviceNotices(page: Page): Promise<NoticeRecord[]> {
+async function serviceNotices(page: Page): Promise<NoticeListItem[]> {
   return page.evaluate(async () => {
     const token = JSON.parse(localStorage.getItem('uni_id_token') ?? '""');
     const res = await fetch('/api/function/get', {

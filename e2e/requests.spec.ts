@@ -51,7 +51,7 @@ test('a sick leave is filed, revised, passed by the head, rejected by an adminis
   // Yang Min files a sick leave for today, morning to afternoon.
   await signIn(member, 'yangmin');
   const leave = await openFromHome(member, '请假', LEAVE);
-  await expect(leave.locator('.tabs__tab')).toHaveText(['提交申请', '申请记录']);
+  await expect(leave.locator('.tabs__tab')).toHaveText(['提交申请', '申请记录', '抄送我的']);
   await leave.getByRole('button', { name: '提交' }).click();
   await expect(member.locator('.van-toast').filter({ hasText: '请选择请假类型' })).toBeVisible();
 
@@ -98,7 +98,10 @@ test('a sick leave is filed, revised, passed by the head, rejected by an adminis
 
   // The times shown are the company's, not the phone's.
   const { data: filed } = await callService(baseURL!, memberToken, 'flow', { name: 'flowGetList', data: { modeid: 2, result: 30 } });
-  const request = filed.find((r: { reason: string }) => r.reason === '发烧，去医院复查');
+  const details = await Promise.all(
+    filed.map(async (r: { _id: string }) => (await callService(baseURL!, memberToken, 'flow', { name: 'flowGetDetail', data: { _id: r._id } })).data[0]),
+  );
+  const request = details.find((r: { reason: string }) => r.reason === '发烧，去医院复查');
   expect(request).toBeTruthy();
   await mine.click();
   await expect(detail.locator('.van-cell').filter({ hasText: '提交时间' }).locator('.van-cell__value')).toHaveText(companyTime(request.create_date));

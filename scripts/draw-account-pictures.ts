@@ -22,6 +22,7 @@ const entries: [string, string, string, string][] = [
   ['history', 'history', '#FF8A80', '#EE4A4A'],
   ['password', 'lock-keyhole', '#7C9BFF', '#4656E0'],
   ['profile', 'user-round', '#43D3E0', '#1A9CC4'],
+  ['delegate', 'user-round-check', '#FFC25A', '#F0A020'],
 ];
 for (const [file, icon, from, to] of entries) {
   writeSvg(

@@ -41,6 +41,18 @@ export interface AppFigures {
   screenshot: string;
 }
 
+/** One spreadsheet of everything, downloaded once on a server of its own. */
+export interface ExportFigures {
+  address: string;
+  status: number;
+  /** To the last byte. */
+  ms: number;
+  bytes: number;
+  /** VmHWM of the server before the first export and after this one, in MB. */
+  baselineRssMB: number;
+  peakRssMB: number;
+}
+
 export interface BenchFigures {
   cores: number;
   memoryMB: number;
@@ -50,4 +62,6 @@ export interface BenchFigures {
   loadAverage: [number, number];
   runs: RunFigures[];
   app?: AppFigures;
+  /** The exports by size. */
+  exports?: Record<string, ExportFigures[]>;
 }

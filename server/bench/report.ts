@@ -1,5 +1,5 @@
 import { AIMS, appMisses, growthMisses, memoryGrowthMisses, rowMisses, runMisses } from './aims';
-import type { AppFigures, BenchFigures, RunFigures } from './figures';
+import type { AppFigures, BenchFigures, ExportFigures, RunFigures } from './figures';
 
 const bytes = (n: number) => (n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(1)} MB` : n >= 1024 ? `${(n / 1024).toFixed(1)} KB` : `${n} B`);
 const line = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`;
@@ -46,6 +46,17 @@ export function appTable(app: AppFigures): string {
     line([`largest route group (${app.largestGroup.name}), JS + CSS (gzip)`, `${app.largestGroup.jsKB.toFixed(1)} + ${app.largestGroup.cssKB.toFixed(1)} KB`, '']),
     line(['cold start, throttled: home menu drawn', `${app.cold.menuMs} ms`, `before the launch image lifts (${app.cold.launchLiftMs} ms)`]),
     line(['warm start, throttled: home menu drawn', `${app.warm.menuMs} ms`, `launch image lifts at ${app.warm.launchLiftMs} ms`]),
+  ].join('\n');
+}
+
+/** The spreadsheets of one size: time, size and the server's peak memory. */
+export function exportTable(size: string, store: string, exports: ExportFigures[]): string {
+  return [
+    `### Exports, ${store}, ${size} company: the server began at ${exports[0]?.baselineRssMB ?? 0} MB`,
+    '',
+    line(['export', 'status', 'time', 'size', 'peak memory after']),
+    line(['---', '---:', '---:', '---:', '---:']),
+    ...exports.map((e) => line([e.address, e.status, `${(e.ms / 1000).toFixed(1)} s`, bytes(e.bytes), `${e.peakRssMB} MB`])),
   ].join('\n');
 }
 

@@ -1,8 +1,9 @@
 // Loads the service over real HTTP, row by row, beside a bare Fastify route (the ceiling), on a
 // generated small company and a large one; then weighs the app and times its throttled start in
-// Chromium. Prints the figures as Markdown tables; asserts nothing.
+// Chromium; downloads each spreadsheet export once on a server of its own. Prints the figures as
+// Markdown tables; asserts nothing.
 //   npm run bench [-- --quick] [--out FILE] [--sizes small,large] [--rows a,b] [--seconds N] [--warmup N]
-//                 [--processes 1,2,4] [--connections N] [--no-app] [--screenshot FILE] [--profile DIR]
+//                 [--processes 1,2,4] [--connections N] [--no-app] [--no-exports] [--screenshot FILE] [--profile DIR]
 //   BENCH_ENGINE=postgres runs on a fresh database of the TEST_DATABASE_URL server, with 1, 2 and 4 server processes.
 //   --backup instead times the admin command's backup of each size and its restore, and weighs both.
 import fs from 'node:fs';
@@ -17,7 +18,8 @@ import { fillStore, freshStore } from './fill';
 import type { BenchFigures, RowFigures, RunFigures } from './figures';
 import { SIZES, type SizeSpec } from './generate/index';
 import { Cursor, load, probe, type LoadFigures, type LoadOptions, type RequestSource } from './load';
-import { appTable, growthTable, machineLine, runTable } from './report';
+import { measureExports } from './exports';
+import { appTable, exportTable, growthTable, machineLine, runTable } from './report';
 import { ROWS, type BenchRow } from './rows/index';
 import { buildServerEntry, startServerProcess, type ServerProcess } from './server-process';
 
@@ -32,6 +34,7 @@ const { values: args } = parseArgs({
     processes: { type: 'string' },
     connections: { type: 'string', default: '50' },
     'no-app': { type: 'boolean', default: false },
+    'no-exports': { type: 'boolean', default: false },
     screenshot: { type: 'string', default: 'server/bench/start.png' },
     profile: { type: 'string' },
     backup: { type: 'boolean', default: false },
@@ -61,6 +64,7 @@ if (args.backup) {
   process.exit(0);
 }
 const withApp = !quick && !args['no-app'];
+const withExports = !args['no-exports'];
 const chosen = args.rows?.split(',');
 const rows = ROWS.filter((r) => !chosen || chosen.includes(r.name)).sort((a, b) => Number(a.kind === 'write') - Number(b.kind === 'write'));
 
@@ -140,6 +144,14 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
   used.clear();
   try {
     const fixture = await fillStore(settings, size);
+    if (withExports) {
+      servers = await startServers(1, env, `${size.name}-exports`);
+      const exports = await measureExports(servers[0], fixture, settings.timeZone);
+      (figures.exports ??= {})[size.name] = exports;
+      console.log(`${exportTable(size.name, engine, exports)}\n`);
+      await servers[0].stop();
+      servers = [];
+    }
     const sources = new Map(rows.map((row) => [row.name, row.source(fixture)]));
     for (const [runIndex, count] of processCounts.entries()) {
       if (runIndex > 0) await resetRows(settings);

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import { linkMembers } from '../src/collections/member-departments';
+import { indexMembers } from '../src/collections/member-search';
 import { newId } from '../src/store/ids';
 import type { DepartmentsTable, MembersTable } from '../src/store/tables/core';
 import type { DemoSeeder } from './index';
@@ -85,9 +86,11 @@ export const organisationSeeder: DemoSeeder = {
       email_confirmed: 0,
       must_change_password: 0,
       password_hash: firstPasswordHash,
-      register_date: now,
+      // Registered a year before the demo starts: its history of clocks and requests counts.
+      register_date: now - 365 * 86_400_000,
     }));
     await db.insertInto('members').values(members).execute();
+    await indexMembers(db, members.map((m) => ({ _id: m._id, username: m.username, nickname: m.nickname ?? null, mobile: m.mobile ?? null })));
     await linkMembers(db, MEMBERS.map((m) => ({ _id: memberIds.get(m.username)!, departmentIds: departmentsOf(m) })));
 
     const byKey = new Map(DEPARTMENTS.map((d) => [d.key, d]));

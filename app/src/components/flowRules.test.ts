@@ -11,6 +11,7 @@ const task = (result: number, nickname = ''): FlowTask => ({
   username: '',
   checksm: '',
   decided_at: null,
+  waited: null,
 });
 
 describe('flow rules', () => {

@@ -105,3 +105,32 @@ export async function downloadFile(url: string): Promise<Blob> {
   if (blob.type.startsWith('text/') && !/charset/i.test(blob.type)) return new Blob([blob], { type: `${blob.type}; charset=utf-8` });
   return blob;
 }
+
+/** The file name an answer gives in its Content-Disposition: the UTF-8 one, else the plain one. */
+export function dispositionName(header: string | null): string {
+  const encoded = /filename\*=UTF-8''([^;]+)/i.exec(header ?? '');
+  if (encoded) {
+    try {
+      return decodeURIComponent(encoded[1]);
+    } catch {
+      // A broken encoding: the plain name below.
+    }
+  }
+  return /filename="([^"]*)"/i.exec(header ?? '')?.[1] ?? 'download';
+}
+
+/** Downloads a file of the service (an export) and saves it under the name the service gives; rejects with the error record. */
+export async function saveDownload(path: string): Promise<string> {
+  const { blob, headers } = await getFromService(path);
+  const name = dispositionName(headers.get('content-disposition'));
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser has taken the file once the click is handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return name;
+}

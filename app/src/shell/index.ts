@@ -14,7 +14,7 @@ export {
   type PageReader,
   type ReloadOptions,
 } from './listLoader';
-export { chooseImages, chooseFiles, uploadFile, downloadFile, getTempFileURL, type UploadedFile, type TempFileURL } from './files';
+export { chooseImages, chooseFiles, uploadFile, downloadFile, getTempFileURL, saveDownload, type UploadedFile, type TempFileURL } from './files';
 export { localStore, PACKAGE_INFO_KEY, type LocalStoreKey, type LocalStoreValues } from './localStore';
 export { useAppState, type DepartmentInfo } from './appState';
 export { getDeviceId } from './deviceId';

@@ -16,6 +16,8 @@ export interface Documents {
   newDocument: FlowRecordInput;
   /** The decider's waiting notices (task keys), one per decision. */
   noticePool: string[];
+  /** More of them, whose second step is of a member away, whose delegate takes it as it opens. */
+  delegatedPool: string[];
 }
 
 const MODES = [MODE.outgoing, MODE.incoming, MODE.carUse, MODE.carReturn];
@@ -51,8 +53,12 @@ interface Planned {
   created: number;
 }
 
+/** The member away for the whole run, and their delegate. */
+const awayOf = (org: Organisation) => org.others[0];
+const standInOf = (org: Organisation) => org.others[1];
+
 /**
- * The i-th flow: the busy member's notices and own documents first, then the decider's pool
+ * The i-th flow: the busy member's notices and own documents first, then the decider's two pools
  * (all waiting at step 1), then the rest between random members, of every mode in turn.
  */
 function plan(ctx: FillContext, org: Organisation, i: number): Planned {
@@ -68,6 +74,10 @@ function plan(ctx: FillContext, org: Organisation, i: number): Planned {
   i -= size.busyDocuments;
   if (i < DECISION_POOL) {
     return { modeid: MODE.outgoing, submitter: someone(), approvers: [org.decider, someone()], state: waitingAtFirstStep(), created: yearAgo() };
+  }
+  i -= DECISION_POOL;
+  if (i < DECISION_POOL) {
+    return { modeid: MODE.outgoing, submitter: org.submitter, approvers: [org.decider, awayOf(org)], state: waitingAtFirstStep(), created: yearAgo() };
   }
   return { modeid: MODE.incoming, submitter: someone(), approvers: [someone(), someone()], state: outcome(random), created: yearAgo() };
 }
@@ -123,6 +133,7 @@ export async function generateDocuments(ctx: FillContext, org: Organisation, car
   const kinds = await kindIds(ctx, org);
   let detailId = '';
   const noticePool: string[] = [];
+  const delegatedPool: string[] = [];
   // Uses and returns come in turns: each return closes the use just before it, of the same vehicle.
   let lastUse: CarOfFlow & { id: string } = { carId: carIds[0], useId: null, id: '' };
   const car = (modeid: number, id: string): CarOfFlow | null => {
@@ -132,7 +143,7 @@ export async function generateDocuments(ctx: FillContext, org: Organisation, car
     }
     return modeid === MODE.carReturn && lastUse.id ? { carId: lastUse.carId, useId: lastUse.id } : null;
   };
-  await inChunks(size.flows + DECISION_POOL, CHUNK, async (from, to) => {
+  await inChunks(size.flows + 2 * DECISION_POOL, CHUNK, async (from, to) => {
     const records: Insertable<GongwenRecordsTable>[] = [];
     const flows: Insertable<ApprovalFlowsTable>[] = [];
     const tasks: Insertable<ApprovalTasksTable>[] = [];
@@ -142,7 +153,7 @@ export async function generateDocuments(ctx: FillContext, org: Organisation, car
       const rows = rowsOf(kinds, p, i, car);
       if (rows.booking) bookings.push(rows.booking);
       if (p.approvers[0] === org.busy && p.state.states[0] === 'passed') detailId ||= rows.record._id;
-      if (p.approvers[0] === org.decider) noticePool.push(rows.tasks[0]._id);
+      if (p.approvers[0] === org.decider) (p.approvers[1] === awayOf(org) ? delegatedPool : noticePool).push(rows.tasks[0]._id);
       records.push(rows.record);
       flows.push(rows.flow);
       tasks.push(...rows.tasks);
@@ -154,6 +165,15 @@ export async function generateDocuments(ctx: FillContext, org: Organisation, car
     bookings.sort((a, b) => Number(a.mode) - Number(b.mode));
     await insertInBatches(bookings, (batch) => db.insertInto('car_bookings').values(batch).execute());
   });
+
+  // Away from a day before until a year after: every second step of theirs that opens goes to the stand-in.
+  await db
+    .insertInto('approval_delegations')
+    .values({
+      _id: newId(), member_id: awayOf(org)._id, delegate_id: standInOf(org)._id, from_at: ctx.now - DAY, until_at: ctx.now + 365 * DAY,
+      ended_at: null, created_by: awayOf(org)._id, created_at: ctx.now - DAY,
+    })
+    .execute();
 
   const [first, second] = org.others;
   const newDocument: FlowRecordInput = {
@@ -179,5 +199,5 @@ export async function generateDocuments(ctx: FillContext, org: Organisation, car
     username: org.submitter.nickname,
     department_id: '',
   };
-  return { detailId, newDocument, noticePool };
+  return { detailId, newDocument, noticePool, delegatedPool };
 }

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import { departmentLinks } from '../../src/collections/member-departments';
 import { refreshOrganisation } from '../../src/collections/upkeep';
+import { indexMembers } from '../../src/collections/member-search';
 import { hashPassword } from '../../src/auth/passwords';
 import { newId } from '../../src/store/ids';
 import type { DepartmentsTable, MembersTable } from '../../src/store/tables/core';
@@ -93,6 +94,7 @@ export async function generateOrganisation(ctx: FillContext): Promise<Organisati
     register_date: now - Math.floor(random() * 365) * 86_400_000,
   }));
   await insertInBatches(rows, (batch) => db.insertInto('members').values(batch).execute());
+  await indexMembers(db, rows.map((r) => ({ _id: r._id, username: r.username, nickname: r.nickname ?? null, mobile: r.mobile ?? null })));
   const links = members.flatMap((m) => departmentLinks(m._id, m.departmentIds));
   await insertInBatches(links, (batch) => db.insertInto('member_departments').values(batch).execute());
   await db.insertInto('contact_us').values({ _id: newId(), companyname: '星河集团', telephone: '', email: '', address: '' }).execute();

@@ -44,22 +44,27 @@ export const gongwenRows: BenchRow[] = [
       each((i) => callFunction('gongwen', { name: 'gwAdd', data: { ...f.documents.newDocument, gwtitle: `关于年度工作安排的第${i + 1}号通知` } }, f.tokens.submitter)),
     valid: (b) => typeof b?.result?.id === 'string',
   },
-  {
-    name: 'gwDBUpdata',
-    kind: 'write',
-    source: (f) =>
-      each(
-        (i) =>
-          callFunction(
-            'gongwen',
-            {
-              name: 'gwDBUpdata',
-              data: { _id: f.documents.noticePool[i], user_id: f.organisation.decider.username, result: RESULT.approved, checksm: '', gwflowid: '', optname: f.organisation.decider.nickname },
-            },
-            f.tokens.decider,
-          ),
-        f.documents.noticePool.length,
-      ),
-    valid: (b) => typeof b?.result?.id === 'string',
-  },
+  ...(['gwDBUpdata', 'gwDBUpdata delegated'] as const).map(
+    (name): BenchRow => ({
+      // The second: each decision opens a step of a member away, which goes to their delegate.
+      name,
+      kind: 'write',
+      source: (f) => {
+        const pool = name === 'gwDBUpdata' ? f.documents.noticePool : f.documents.delegatedPool;
+        return each(
+          (i) =>
+            callFunction(
+              'gongwen',
+              {
+                name: 'gwDBUpdata',
+                data: { _id: pool[i], user_id: f.organisation.decider.username, result: RESULT.approved, checksm: '', gwflowid: '', optname: f.organisation.decider.nickname },
+              },
+              f.tokens.decider,
+            ),
+          pool.length,
+        );
+      },
+      valid: (b) => typeof b?.result?.id === 'string',
+    }),
+  ),
 ];

@@ -1,6 +1,7 @@
 import type { AdminArea, AdminCommand } from './define';
 import { backupCommand, restoreCommand } from './backup';
 import { appAdmin } from './app';
+import { calendarAdmin } from './calendar';
 import { carAdmins } from './car';
 import { categoryAdmin } from './category';
 import { gongwenAdmin } from './gongwen';
@@ -22,6 +23,7 @@ export const adminAreas: AdminArea[] = [
   bannerAdmin,
   categoryAdmin,
   schemeAdmin,
+  calendarAdmin,
   filesAdmin,
   ...carAdmins,
 ];

@@ -25,14 +25,15 @@ describe.each(engines())('request admin verbs on %s', (engine) => {
         { name: '部门负责人审批', type: 'head' },
         { name: '人事会签', type: 'ALL', approvers: ['wangfang', 'lina'] },
         { name: '管理员审批', type: 'admin', approvers: [] },
+        { name: '抄送人事', type: 'cc', approvers: ['gaomin'] },
       ],
     });
     expect(said).toBe(
-      'Set 3 approval steps for 请假申请 (mode 2); requests already filed keep theirs:\n' +
-        '    1. 部门负责人审批 [head]\n    2. 人事会签 [ALL]: wangfang, lina\n    3. 管理员审批 [admin]',
+      'Set 4 approval steps for 请假申请 (mode 2); requests already filed keep theirs:\n' +
+        '    1. 部门负责人审批 [head]\n    2. 人事会签 [ALL]: wangfang, lina\n    3. 管理员审批 [admin]\n    4. 抄送人事 [cc]: gaomin',
     );
     const chain = (await chainsByMode(server.store.db)).get(2)!;
-    expect(chain.map((s) => s.type)).toEqual(['START', 'head', 'ALL', 'admin']);
+    expect(chain.map((s) => s.type)).toEqual(['START', 'head', 'ALL', 'admin', 'cc']);
   });
 
   it.each([
@@ -43,6 +44,9 @@ describe.each(engines())('request admin verbs on %s', (engine) => {
     ['a named step without approvers', { modeid: 1, steps: [{ name: '审批', type: 'ONE' }] }, '步骤"审批"：指定人员之一步骤至少需要一个审批人'],
     ['a head step with approvers', { modeid: 1, steps: [{ name: '审批', type: 'head', approvers: ['lina'] }] }, '步骤"审批"：部门负责人步骤不指定审批人'],
     ['no steps', { modeid: 1, steps: [] }, 'steps'],
+    ['a copy step before another', { modeid: 1, steps: [{ name: '抄送', type: 'cc', approvers: ['lina'] }, { name: '审批', type: 'head' }] }, '抄送步骤只能是最后一步'],
+    ['copies alone', { modeid: 1, steps: [{ name: '抄送', type: 'cc', approvers: ['lina'] }] }, '至少需要一个审批的步骤'],
+    ['a copy step naming nobody', { modeid: 1, steps: [{ name: '审批', type: 'head' }, { name: '抄送', type: 'cc' }] }, '步骤"抄送"：抄送步骤至少需要一个审批人'],
   ])('refuses %s and changes nothing', async (_why, input, message) => {
     const before = await chainsByMode(server.store.db);
     const error = await run('set-steps', input).catch((e: unknown) => e);

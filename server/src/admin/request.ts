@@ -20,7 +20,7 @@ export const requestAdmin: AdminArea = {
     },
     'set-steps': {
       help:
-        '<file.json>  replace a request kind\'s approval chain: {"modeid" 1-5, "steps": [{"name", "type" head|admin|ONE|ALL|department, "approvers"?: [accounts]}]}; requests already filed keep theirs',
+        '<file.json>  replace a request kind\'s approval chain: {"modeid" 1-5, "steps": [{"name", "type" head|admin|ONE|ALL|department|cc (last), "approvers"?: [accounts]}]}; requests already filed keep theirs',
       async run({ db, readFile }, [file]) {
         const input = parseInput(fileInput, await readFile(file));
         const { chain } = await setRequestChain(db, cliActor(), input.modeid, input.steps);

@@ -28,7 +28,7 @@ describe.each(engines())('scheme admin verbs on %s', (engine) => {
   };
 
   it('lists the demo scheme, and sets one for a department that its teams then follow', async () => {
-    expect(await run('list')).toMatch(/^总部考勤 {2}09:00-18:00 {2}周一 周二 周三 周四 周五\n {4}place \w+ {2}公司总部 .* within 500 m\n {4}departments: 青川科技有限公司$/);
+    expect(await run('list')).toMatch(/^总部考勤 {2}09:00-18:00 {2}周一 周二 周三 周四 周五 {2}follows the company calendar\n {4}place \w+ {2}公司总部 .* within 500 m\n {4}departments: 青川科技有限公司$/);
 
     const said = await run('set', market);
     expect(said).toContain('市场部考勤  09:30-18:30  周一 周二 周三 周四 周五 周六');
@@ -42,6 +42,11 @@ describe.each(engines())('scheme admin verbs on %s', (engine) => {
     await run('set', { ...market, places: [{ ...market.places[0], distance: 800 }] });
     const after = (await listSchemes(server.store.db)).find((s) => s.name === '市场部考勤')!;
     expect(after.places).toEqual([{ ...before.places[0], distance: 800 }]);
+
+    // Its own working days only, kept while a later file leaves the setting out.
+    expect(await run('set', { ...market, followsCalendar: false })).toContain('周六  own working days only');
+    expect(await run('set', market)).toContain('周六  own working days only');
+    expect(await run('set', { ...market, followsCalendar: true })).toContain('周六  follows the company calendar');
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { ADMIN_STEP, DEPARTMENT_STEP, HEAD_STEP, type FlowStep } from '../../../
 import { firstDepartmentOf, type Member } from '../call-context';
 import { isAdmin } from '../collections/access';
 import type { Db } from '../store/index';
-import { approvalsOf } from './steps';
+import { approvalsOf, isCopyStep } from './steps';
 
 export interface ResolvedApprover {
   _id: string;
@@ -13,7 +13,7 @@ export interface ResolvedApprover {
 /** A chain as it is started: its steps and, step by step, the members who decide them. */
 export interface ResolvedChain {
   steps: FlowStep[];
-  /** One list per step; step 0, the submitter's, has none. */
+  /** One list per step; step 0, the submitter's, has none; a copy step's are the members it tells. */
   approvers: ResolvedApprover[][];
 }
 
@@ -70,7 +70,7 @@ async function memberIdsOf(db: Db, step: FlowStep, submitter: ChainOptions['subm
 }
 
 /** The active members among ids, in their order, each once: a disabled member decides nothing. */
-async function activeMembersIn(db: Db, memberIds: string[]): Promise<ResolvedApprover[]> {
+export async function activeMembersIn(db: Db, memberIds: string[]): Promise<ResolvedApprover[]> {
   if (!memberIds.length) return [];
   const members = await db
     .selectFrom('members')
@@ -93,20 +93,25 @@ async function activeMembersIn(db: Db, memberIds: string[]): Promise<ResolvedApp
 /**
  * Who decides each step of a chain; step 0 is the submitter's and has nobody. The submitter never
  * decides their own flow: a step that names them is left to its other approvers, if any. A step
- * may be left without anyone; the area refuses such a chain or skips the step.
+ * may be left without anyone; the area refuses such a chain or skips the step. A copy step's
+ * members are told, never asked: they do not count as having decided.
  */
 export async function resolveChain(db: Db, steps: FlowStep[], options: ChainOptions): Promise<ResolvedChain> {
   const approvers: ResolvedApprover[][] = [[]];
   const named = new Set<string>([options.submitter._id]);
   for (const step of steps.slice(1)) {
+    const copy = isCopyStep(step);
     const members = (await activeMembersIn(db, await memberIdsOf(db, step, options.submitter))).filter(
-      (m) => m._id !== options.submitter._id && !(options.once && named.has(m._id)),
+      (m) => m._id !== options.submitter._id && !(options.once && !copy && named.has(m._id)),
     );
-    for (const m of members) named.add(m._id);
+    if (!copy) for (const m of members) named.add(m._id);
     approvers.push(members);
   }
   return { steps, approvers };
 }
+
+/** Whether a resolved chain has a step someone decides. */
+export const hasDecidingStep = (chain: ResolvedChain) => chain.steps.some((step, i) => i > 0 && !isCopyStep(step) && chain.approvers[i].length > 0);
 
 /** The chain without the steps nobody decides. */
 export function skipEmptySteps(chain: ResolvedChain): ResolvedChain {

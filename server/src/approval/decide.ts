@@ -2,7 +2,7 @@ import { RESULT, type FlowStep } from '../../../contract/approval';
 import { ActionError } from '../errors';
 import type { Db } from '../store/index';
 import type { TaskState } from '../store/tables/approval';
-import { lockFlow } from './flows';
+import { lockFlow, openStep } from './flows';
 import { needsAll } from './steps';
 import { clockNow } from '../clock';
 
@@ -25,6 +25,8 @@ export interface Decision {
   checksm: string;
   /** The refusals in the area's words. */
   messages: Record<Refusal, string>;
+  /** When it is decided; the service's clock unless the caller (the demo company) says otherwise. */
+  now?: number;
 }
 
 /** A decision on one task (a work notice), or on the member's waiting task of a flow. */
@@ -49,24 +51,6 @@ const withdrawWaiting = (trx: Db, flowId: string, step: number) =>
     .where('step', '=', step)
     .where('state', '=', 'waiting')
     .execute();
-
-/** Moves a flow past a passed step: the next step's approvers get their tasks, or the flow is approved. */
-async function advance(trx: Db, flowId: string, step: number, stepCount: number, now: number): Promise<number> {
-  const next = step + 1;
-  if (next >= stepCount) {
-    await trx.updateTable('approval_flows').set({ result: RESULT.approved, current_step: 0 }).where('_id', '=', flowId).execute();
-    return RESULT.approved;
-  }
-  await trx
-    .updateTable('approval_tasks')
-    .set({ state: 'waiting', reached_at: now })
-    .where('flow_id', '=', flowId)
-    .where('step', '=', next)
-    .where('state', '=', 'queued')
-    .execute();
-  await trx.updateTable('approval_flows').set({ current_step: next }).where('_id', '=', flowId).execute();
-  return RESULT.waiting;
-}
 
 /** The member's task on a flow: the waiting one, else the latest, which says why there is none. */
 async function memberTaskOn(trx: Db, flowId: string, memberId: string) {
@@ -117,7 +101,7 @@ export async function decideWithin(trx: Db, decision: Decision & DecisionTarget)
   if (flow.current_step !== task.step) throw refuse('ended');
   const flowId = id!;
 
-  const now = clockNow();
+  const now = decision.now ?? clockNow();
   const passed = decision.result === RESULT.approved;
   await trx
     .updateTable('approval_tasks')
@@ -144,6 +128,6 @@ export async function decideWithin(trx: Db, decision: Decision & DecisionTarget)
   } else {
     await withdrawWaiting(trx, flowId, task.step);
   }
-  const result = await advance(trx, flowId, task.step, steps.length, now);
-  return outcome(result, result === RESULT.waiting ? task.step + 1 : 0);
+  const opened = await openStep(trx, { area: decision.area, id: flowId, steps, submitterId: flow.submitter_id }, task.step + 1, now);
+  return outcome(opened.result, opened.step);
 }

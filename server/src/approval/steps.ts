@@ -1,4 +1,4 @@
-import { ALL_STEP, DEPARTMENT_STEP, type Approver, type FlowStep } from '../../../contract/approval';
+import { ALL_STEP, CC_STEP, DEPARTMENT_STEP, type Approver, type FlowStep } from '../../../contract/approval';
 
 export const approvalsOf = (step: FlowStep): Approver[] => step.setInfo.actionerRules[0]?.approvals ?? [];
 
@@ -20,6 +20,9 @@ export function chainForSubmitter(steps: FlowStep[], submitterId: string): FlowS
 
 /** An ALL step passes when every approver has passed; any other when one has. */
 export const needsAll = (step: FlowStep) => step.type === ALL_STEP;
+
+/** A copy step tells its members of the flow as the flow reaches it; nobody decides it. */
+export const isCopyStep = (step: FlowStep | undefined) => step?.type === CC_STEP;
 
 export const SUBMITTER_STEP: FlowStep = { name: '发起人', type: 'START', setInfo: { actionerRules: [{ approvals: [] }] } };
 

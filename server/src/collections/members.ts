@@ -23,11 +23,12 @@ import { linkMembers, relinkMember } from './member-departments';
 import { departmentIdsOf, moveHeadCounts } from './upkeep';
 import { isUniqueViolation } from './unique';
 import { clockNow } from '../clock';
+import { holdsText, indexMembers, isOneLookup, lookup, reindexMember, type SearchedField } from './member-search';
 
 export const MEMBER_WHERE: WhereFields = {
   _id: { column: 'members._id', kind: 'text' },
-  username: { column: 'members.username', kind: 'text' },
-  nickname: { column: 'members.nickname', kind: 'text' },
+  username: { column: 'members.username', kind: 'text', contains: (engine, text) => holdsText(engine, ['username'], text) },
+  nickname: { column: 'members.nickname', kind: 'text', contains: (engine, text) => holdsText(engine, ['nickname'], text) },
   department_id: { column: 'members._id', kind: 'list', link: { table: 'member_departments', key: 'member_id', value: 'department_id' } },
   status: { column: 'members.status', kind: 'number' },
 };
@@ -47,8 +48,34 @@ function countFromPage(query: DbQuery, read: number): number | null {
   return whole && (read > 0 || skip === 0) ? skip + read : null;
 }
 
+/** A search by one short text alone, in the lists' own order: the index answers it in that order. */
+function oneLookupSearch(query: DbQuery): { field: SearchedField; text: string } | null {
+  const entries = Object.entries(query.where ?? {});
+  if (query.doc !== undefined || query.orderBy?.trim() || entries.length !== 1) return null;
+  const [[name, value]] = entries;
+  if ((name !== 'username' && name !== 'nickname') || typeof value !== 'object' || value === null || !isOneLookup(value.$contains)) return null;
+  return { field: name, text: value.$contains };
+}
+
+/** The page of members a short text finds, read from the index in account order, and how many it finds. */
+async function readSearchedRows(ctx: CallContext, query: DbQuery, { field, text }: { field: SearchedField; text: string }) {
+  const found = lookup(ctx.db, field, text);
+  let ids = found.select('member_id').orderBy('username').orderBy('member_id');
+  if (query.limit !== undefined || query.skip !== undefined) ids = ids.limit(query.limit ?? NO_LIMIT).offset(query.skip ?? 0);
+  const page = (await ids.execute()).map((r) => r.member_id);
+  const read = page.length ? await ctx.db.selectFrom('members').select(MEMBER_COLUMNS).where('_id', 'in', page).execute() : [];
+  const byId = new Map(read.map((m) => [m._id, m]));
+  const rows = page.flatMap((id) => byId.get(id) ?? []);
+  const known = countFromPage(query, rows.length);
+  if (known !== null) return { rows, count: known };
+  const { total } = await found.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow();
+  return { rows, count: Number(total) };
+}
+
 /** Member rows matching the query, in its order, one page of them, and the count of all matches. */
 export async function readMemberRows(ctx: CallContext, query: DbQuery): Promise<{ rows: Member[]; count: number }> {
+  const search = oneLookupSearch(query);
+  if (search) return readSearchedRows(ctx, query, search);
   const where = whereCondition(ctx.engine, query, MEMBER_WHERE);
   let select = ctx.db.selectFrom('members').select(MEMBER_COLUMNS).where(where);
   for (const term of orderTerms(query.orderBy, MEMBER_ORDER)) select = select.orderBy(term);
@@ -111,6 +138,12 @@ function columnsOf(data: MemberAdd | MemberUpdate): Partial<MembersTable> {
   return Object.fromEntries(Object.entries(columns).filter(([, v]) => v !== undefined));
 }
 
+const changesSearch = (columns: Partial<MembersTable>) => columns.nickname !== undefined || columns.mobile !== undefined;
+const pickSearched = ({ nickname, mobile }: Partial<MembersTable>) => ({
+  ...(nickname === undefined ? {} : { nickname }),
+  ...(mobile === undefined ? {} : { mobile }),
+});
+
 async function checkDepartmentsExist(db: Db, ids: string[] | undefined): Promise<void> {
   if (!ids?.length) return;
   const unique = [...new Set(ids)];
@@ -135,6 +168,10 @@ export async function insertMembers(trx: Db, list: readonly MemberAdd[], now = c
   await checkDepartmentsExist(trx, list.flatMap((m) => m.department_id ?? []));
   const rows = list.map((data) => ({ ...NEW_MEMBER, ...columnsOf(data), _id: newId(), username: data.username, register_date: now }));
   for (let i = 0; i < rows.length; i += INSERT_BATCH) await trx.insertInto('members').values(rows.slice(i, i + INSERT_BATCH)).execute();
+  await indexMembers(
+    trx,
+    rows.map((r) => ({ _id: r._id, username: r.username, nickname: r.nickname ?? null, mobile: r.mobile ?? null })),
+  );
   const placed = rows.flatMap((row, i) => (list[i].department_id?.length ? [{ _id: row._id, departmentIds: list[i].department_id! }] : []));
   for (let i = 0; i < placed.length; i += INSERT_BATCH) await linkMembers(trx, placed.slice(i, i + INSERT_BATCH));
   await moveHeadCounts(trx, placed.map((m) => ({ before: [], after: m.departmentIds })));
@@ -188,6 +225,9 @@ export async function changeMembers(trx: Db, targets: readonly Member[], data: M
   if (!targets.length || !Object.keys(columns).length) return;
   const ids = targets.map((t) => t._id);
   await trx.updateTable('members').set(columns).where('_id', 'in', ids).execute();
+  if (changesSearch(columns)) {
+    for (const target of targets) await reindexMember(trx, target, { ...target, ...pickSearched(columns) });
+  }
   // A member who may no longer sign in loses the sign-ins they hold; letting them in again revives none.
   if (columns.status !== undefined && columns.status !== 0) {
     for (const id of ids) await revokeMemberTokens(trx, id);
@@ -212,9 +252,12 @@ export async function updateMembers(ctx: CallContext, query: DbQuery) {
   const where = whereCondition(ctx.engine, query, MEMBER_WHERE);
   const departmentsAfter = data.department_id;
   const updated = await ctx.db.transaction().execute(async (trx) => {
-    // Two changes of one member's departments at once: the second waits for the first and reads
-    // its outcome, so that head counts move from the departments the member really left.
-    if (departmentsAfter) await trx.updateTable('members').set((eb) => ({ department_id: eb.ref('department_id') })).where(where).execute();
+    // Two changes of one member's departments (or searched texts) at once: the second waits for the
+    // first and reads its outcome, so that head counts move from the departments the member really
+    // left and the search index drops the texts the member really had.
+    if (departmentsAfter || changesSearch(columns)) {
+      await trx.updateTable('members').set((eb) => ({ department_id: eb.ref('department_id') })).where(where).execute();
+    }
     const targets = await trx.selectFrom('members').select(MEMBER_COLUMNS).where(where).execute();
     if (!targets.length && query.doc !== undefined) throw notFound('成员不存在');
     if (!isAdmin(ctx.member)) checkOwnChange(ctx, targets, data);

@@ -11,8 +11,14 @@ export interface ListLink {
   value: string;
 }
 
-/** How a field may be filtered: text and numbers by equality (text also by substring), lists by membership. */
-export type WhereField = { column: string; kind: 'text' | 'number' } | { column: string; kind: 'list'; link: ListLink };
+/**
+ * How a field may be filtered: text and numbers by equality (text also by substring, through the
+ * field's own index when it has one), lists by membership.
+ */
+export type WhereField =
+  | { column: string; kind: 'number' }
+  | { column: string; kind: 'text'; contains?: (engine: Engine, text: string) => RawBuilder<SqlBool> }
+  | { column: string; kind: 'list'; link: ListLink };
 
 export type WhereFields = Record<string, WhereField>;
 
@@ -35,7 +41,7 @@ function condition(engine: Engine, name: string, field: WhereField, value: Where
   const ref = sql.ref(field.column);
   if (typeof value === 'object' && value !== null) {
     if (field.kind !== 'text') throw badRequest(`字段 ${name} 不支持包含查询`);
-    return containsText(engine, field.column, value.$contains);
+    return field.contains ? field.contains(engine, value.$contains) : containsText(engine, field.column, value.$contains);
   }
   if (value === null) {
     if (field.kind === 'list') throw badRequest(`字段 ${name} 的条件必须是文本`);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import type { Db } from '../store/index';
+import { postgresPoolOf, type Db } from '../store/index';
+import { copiedPiece } from './copied-piece';
 
 /** The size of a file's pieces in the store: a range is read from the few pieces it covers. */
 export const CHUNK_SIZE = 256 * 1024;
@@ -38,17 +39,20 @@ export async function writeChunks(db: Db, name: string, source: string): Promise
   }
 }
 
+/** Piece `seq` of a file in the store: on PostgreSQL as its bytes by COPY, in a transaction or on SQLite by a query. */
+async function pieceOf(db: Db, name: string, seq: number): Promise<Buffer | undefined> {
+  const pool = postgresPoolOf(db);
+  if (pool) return copiedPiece(pool, name, seq);
+  const piece = await db.selectFrom('file_chunks').select('data').where('file_id', '=', name).where('seq', '=', seq).executeTakeFirst();
+  return piece?.data;
+}
+
 /** The bytes `start` to `end` (inclusive) of a file in the store, one piece at a time as they are read. */
 export async function* readChunks(db: Db, name: string, start: number, end: number): AsyncGenerator<Buffer> {
   for (let seq = Math.floor(start / CHUNK_SIZE); seq * CHUNK_SIZE <= end; seq++) {
-    const piece = await db
-      .selectFrom('file_chunks')
-      .select('data')
-      .where('file_id', '=', name)
-      .where('seq', '=', seq)
-      .executeTakeFirst();
+    const piece = await pieceOf(db, name, seq);
     const from = seq * CHUNK_SIZE;
-    if (!piece || piece.data.length < Math.min(CHUNK_SIZE, end - from + 1)) throw new MissingPiece(`piece ${seq} of ${name}`);
-    yield piece.data.subarray(Math.max(0, start - from), end - from + 1);
+    if (!piece || piece.length < Math.min(CHUNK_SIZE, end - from + 1)) throw new MissingPiece(`piece ${seq} of ${name}`);
+    yield piece.subarray(Math.max(0, start - from), end - from + 1);
   }
 }

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
+import { sql } from 'kysely';
 import type { Member } from '../call-context';
 import type { Db } from '../store/index';
 import type { StoredFile } from '../store/tables/core';
 import { fileNameOf, isInlineImage } from './names';
 import { storedFilePath } from './paths';
-import { readRuleOf } from './read-rules';
+import { readRuleOf, referringRecords } from './read-rules';
 import { markUnfinished } from './unfinished';
 
 export { openFileBytes } from './bytes';
@@ -13,7 +14,7 @@ export { fileNameOf, fileUrl } from './names';
 export { filesDir, incomingFilePath } from './paths';
 export { requestedRange, wholeFile, type ByteRange } from './ranges';
 export { sweepFileLeftovers } from './sweep';
-export { registerReadRule, type ReadRule } from './read-rules';
+export { registerReadRule, type ReadRule, type ReferringRecords } from './read-rules';
 export { findFile, keepFile, keepUpload, storeFile, type FileSettings, type NewFile, type PendingUpload } from './uploads';
 
 interface RefOptions {
@@ -35,19 +36,14 @@ export interface QualifiedFiles {
   refused: unknown[];
 }
 
-/** Whether a record of the area refers to a file, and the member may read one such record. */
+/** Of the files, those a record of the area refers to that the member may read: one query of the area's rule. */
 async function heldIn(db: Db, area: string, member: Member, names: string[]): Promise<Set<string>> {
   const rule = readRuleOf(area);
   if (!rule || !names.length) return new Set();
+  const readable = new Set(await rule(db, member, referringRecords(db, area, names)));
+  if (!readable.size) return new Set();
   const refs = await db.selectFrom('file_refs').select(['file_id', 'record_id']).where('area', '=', area).where('file_id', 'in', names).execute();
-  const readable = new Map<string, Promise<boolean>>();
-  const held = new Set<string>();
-  for (const ref of refs) {
-    if (held.has(ref.file_id)) continue;
-    if (!readable.has(ref.record_id)) readable.set(ref.record_id, rule(db, member, ref.record_id));
-    if (await readable.get(ref.record_id)) held.add(ref.file_id);
-  }
-  return held;
+  return new Set(refs.filter((ref) => readable.has(ref.record_id)).map((ref) => ref.file_id));
 }
 
 /** The stored files among ids or addresses that the options let a record refer to, and the rest. */
@@ -141,13 +137,30 @@ export async function markFilesPublic(db: Db, fileIdsOrUrls: readonly unknown[],
   await db.updateTable('files').set({ public: 1 }).where('_id', 'in', names).execute();
 }
 
-/** Who reads a file: its uploader, anyone when public, or a member a referring record's area lets read. */
+/**
+ * The areas whose records refer to a file, each found by one step along the index rather than by
+ * reading every reference: a picture may be in thousands of mails.
+ */
+async function areasReferringTo(db: Db, fileId: string): Promise<string[]> {
+  const { rows } = await sql<{ area: string }>`
+    with recursive found(area) as (
+      select min(area) from file_refs where file_id = ${fileId}
+      union all
+      select (select min(r.area) from file_refs r where r.file_id = ${fileId} and r.area > found.area) from found where found.area is not null
+    )
+    select area from found where area is not null`.execute(db);
+  return rows.map((r) => r.area);
+}
+
+/**
+ * Who reads a file: its uploader, anyone when public, or a member a referring record's area lets
+ * read; each area's rule asked once for all its records that refer to the file.
+ */
 export async function mayReadFile(db: Db, member: Member, file: Pick<StoredFile, '_id' | 'public' | 'owner_id'>): Promise<boolean> {
   if (file.public === 1 || file.owner_id === member._id) return true;
-  const refs = await db.selectFrom('file_refs').select(['area', 'record_id']).where('file_id', '=', file._id).execute();
-  for (const ref of refs) {
-    const rule = readRuleOf(ref.area);
-    if (rule && (await rule(db, member, ref.record_id))) return true;
+  for (const area of await areasReferringTo(db, file._id)) {
+    const rule = readRuleOf(area);
+    if (rule && (await rule(db, member, referringRecords(db, area, [file._id]))).length) return true;
   }
   return false;
 }

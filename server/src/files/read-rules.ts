@@ -1,8 +1,15 @@
+import type { SelectQueryBuilder } from 'kysely';
 import type { Member } from '../call-context';
-import type { Db } from '../store/index';
+import type { DB, Db } from '../store/index';
 
-/** Whether a member may read the record of an area that refers to a file. */
-export type ReadRule = (db: Db, member: Member, recordId: string) => Promise<boolean>;
+/** The ids of an area's records that refer to some files: a subquery, read where the rule reads. */
+export type ReferringRecords = SelectQueryBuilder<DB, 'file_refs', { record_id: string }>;
+
+/**
+ * Which of the records of an area that refer to a file a member may read: one query for all of
+ * them, however many there are (a picture forwarded in thousands of mails).
+ */
+export type ReadRule = (db: Db, member: Member, records: ReferringRecords) => Promise<string[]>;
 
 const rules = new Map<string, ReadRule>();
 
@@ -18,3 +25,7 @@ export function registerReadRule(area: string, rule: ReadRule): void {
 export function readRuleOf(area: string): ReadRule | undefined {
   return rules.get(area);
 }
+
+/** The records of an area that refer to any of the files. */
+export const referringRecords = (db: Db, area: string, fileIds: readonly string[]): ReferringRecords =>
+  db.selectFrom('file_refs').select('record_id').where('area', '=', area).where('file_id', 'in', fileIds);

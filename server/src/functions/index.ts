@@ -1,5 +1,6 @@
 import type { FunctionModule } from './define';
 import { adminFunction } from './admin/index';
+import { approvalFunction } from './approval/index';
 import { carFunction } from './car/index';
 import { chatFunction } from './chat/index';
 import { checkVersionFunction } from './check-version/index';
@@ -19,6 +20,7 @@ export const functions: Record<string, FunctionModule> = {
   chat: chatFunction,
   get: getFunction,
   gongwen: gongwenFunction,
+  approval: approvalFunction,
   car: carFunction,
   flow: flowFunction,
   department: departmentFunction,

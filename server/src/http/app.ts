@@ -8,6 +8,7 @@ import type { Store } from '../store/index';
 import { builtAppRoutes, isScreenAddress } from './built-app';
 import { companyTimeRoutes } from './company-time';
 import { dbRoutes } from './db';
+import { exportRoutes } from './exports';
 import { fileRoutes, fileTooLarge } from './files';
 import { functionRoutes } from './functions';
 import { healthRoutes } from './health';
@@ -105,6 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   functionRoutes(app);
   dbRoutes(app);
   fileRoutes(app);
+  exportRoutes(app);
   versionHistoryRoutes(app);
   healthRoutes(app);
   memberSheetRoutes(app);

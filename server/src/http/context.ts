@@ -5,6 +5,8 @@ import { noteOnRequestLine } from './request-log';
 import { clockNow } from '../clock';
 
 export const SIGN_IN_COOKIE = 'quorvane_token';
+/** Where the browser sends the sign-in cookie: pictures in `<img>`, and spreadsheet downloads. */
+const COOKIE_PATHS = ['/file/', '/api/export/'];
 
 /** The token of a call: only from `Authorization: Bearer`, never from the cookie. */
 export function bearerToken(request: FastifyRequest): string | null {
@@ -30,17 +32,14 @@ export async function callContext(app: FastifyInstance, request: FastifyRequest,
     ip: request.ip,
     signInCookie: {
       set(value, expiresAt) {
-        reply.setCookie(SIGN_IN_COOKIE, value, {
-          path: '/file/',
-          httpOnly: true,
-          sameSite: 'strict',
-          secure,
+        for (const path of COOKIE_PATHS) {
           // A lifetime, not a date: the phone's clock may be off from the service's.
-          maxAge: Math.max(0, Math.floor((expiresAt - clockNow()) / 1000)),
-        });
+          const maxAge = Math.max(0, Math.floor((expiresAt - clockNow()) / 1000));
+          reply.setCookie(SIGN_IN_COOKIE, value, { path, httpOnly: true, sameSite: 'strict', secure, maxAge });
+        }
       },
       clear() {
-        reply.clearCookie(SIGN_IN_COOKIE, { path: '/file/' });
+        for (const path of COOKIE_PATHS) reply.clearCookie(SIGN_IN_COOKIE, { path });
       },
     },
   };

@@ -13,7 +13,7 @@ import { hasStoredBytes } from '../testing/stored-bytes';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 // A test area whose records "r-open" may be read by everyone and others by nobody.
-registerReadRule('t-area', async (_db, _member, recordId) => recordId === 'r-open');
+registerReadRule('t-area', async (_db, _member, records) => (await records.execute()).map((r) => r.record_id).filter((id) => id === 'r-open'));
 
 describe.each(engines().flatMap((engine) => FILE_STORES.map((store) => [engine, store] as const)))('files on %s, bytes in the %s', (engine, fileStore) => {
   let server: TestServer;

@@ -98,6 +98,11 @@ function openSqlite(dataDir: string): Store & { ready(): void } {
   };
 }
 
+const postgresPools = new WeakMap<Db, pg.Pool>();
+
+/** The connection pool behind a PostgreSQL store, for what Kysely does not speak (COPY); none for SQLite or a transaction. */
+export const postgresPoolOf = (db: Db): pg.Pool | undefined => postgresPools.get(db);
+
 // While PostgreSQL is away a query fails (answered 500) within the connect time-out rather than
 // waiting for ever. A connection that breaks, idle or in use, emits an error that would end the
 // process unheard: each one's own listener reports it; its query, if any, fails by itself.
@@ -107,6 +112,7 @@ function openPostgres(connectionString: string, onConnectionLost: (err: Error) =
   // The pool repeats an idle connection's error, already reported above.
   pool.on('error', () => {});
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  postgresPools.set(db, pool);
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
 

@@ -11,6 +11,7 @@ import type { EmailTables } from './tables/email';
 import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
 import type { PropertyTables } from './tables/property';
+import type { SearchTables } from './tables/search';
 import type { UpkeepTables } from './tables/upkeep';
 
 /**
@@ -31,4 +32,5 @@ export interface DB
     EmailTables,
     CarTables,
     UpkeepTables,
-    BackupTables {}
+    BackupTables,
+    SearchTables {}

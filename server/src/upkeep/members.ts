@@ -9,7 +9,7 @@ import { revokeMemberTokens } from '../auth/tokens';
 import { MEMBER_COLUMNS, type Member } from '../call-context';
 import { parseRole } from '../collections/access';
 import { changeMembers, insertMembers } from '../collections/members';
-import { containsText } from '../collections/query-parts';
+import { holdsText } from '../collections/member-search';
 import { isUniqueViolation } from '../collections/unique';
 import { departmentIdsOf } from '../collections/upkeep';
 import { badRequest, notFound } from '../errors';
@@ -60,9 +60,7 @@ export async function listMembers(db: Db, engine: Engine, query: { search: strin
   let where = db.selectFrom('members');
   if (query.search) {
     const text = query.search;
-    where = where.where((eb) =>
-      eb.or([containsText(engine, 'members.username', text), containsText(engine, 'members.nickname', text), containsText(engine, 'members.mobile', text)]),
-    );
+    where = where.where(holdsText(engine, ['username', 'nickname', 'mobile'], text));
   }
   if (query.status !== undefined) where = where.where('members.status', '=', query.status);
   const [rows, count] = await Promise.all([

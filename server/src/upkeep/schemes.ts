@@ -33,6 +33,7 @@ const fieldsOf = (s: ListedScheme) => ({
   startTime: s.startTime,
   endTime: s.endTime,
   workDays: s.workDays,
+  followsCalendar: s.followsCalendar,
   places: s.places.map(({ pid: _pid, ...place }) => place),
   departments: s.departments.map((d) => d._id).sort(),
 });

@@ -86,10 +86,6 @@ export async function updateVehicle(db: Db, id: string, changes: Partial<Vehicle
   return { car_num: changes.car_num === undefined ? row.car_num : plateOf(changes.car_num), dropped };
 }
 
-export async function vehicleExists(db: Db, id: string): Promise<boolean> {
-  return !!(await db.selectFrom('cars').select('_id').where('_id', '=', id).executeTakeFirst());
-}
-
 /**
  * Takes a vehicle out of service: it stays for the flows that name it and takes no new use. Answers
  * its plate and how many of its uses are still open (waiting or approved, not returned).

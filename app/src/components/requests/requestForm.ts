@@ -1,4 +1,5 @@
 import { computed, reactive, ref } from 'vue';
+import type { PersonRef } from '@contract/approval';
 import { requestFailure, type FlowMode, type RequestFields } from '@contract/flow';
 import { callFunction, companyTimeZone, hideLoading, localStore, saveWithIndicator, showFailure, showLoading } from '@app/shell';
 import { previewDuration } from './requestRules';
@@ -19,13 +20,14 @@ export interface RequestFormEmit {
 }
 
 /**
- * A request form of one kind: its fields (blank, or loaded from the request `sid` names), the
- * checks of the service run before anything is sent, and the save. A filing answers "提交成功！",
+ * A request form of one kind: its fields (blank, or loaded from the request `sid` names) and the
+ * people it copies, the checks of the service run before anything is sent, and the save. A filing answers "提交成功！",
  * a revision "修改成功！"; the form is blank again at once, the screen's `sid` goes back to "" and
  * 500 ms later the records tab opens. A refused save shows why and keeps what was typed.
  */
 export function useRequestForm<M extends FlowMode>(modeid: M, blank: () => FormFields<M>, props: RequestFormProps, emit: RequestFormEmit) {
   const fields = reactive(blank()) as FormFields<M>;
+  const copies = ref<PersonRef[]>([]);
   const revising = computed(() => props.sid !== '');
   const loaded = ref(!props.sid);
   const request = () => ({ modeid, ...fields }) as RequestFields;
@@ -40,6 +42,7 @@ export function useRequestForm<M extends FlowMode>(modeid: M, blank: () => FormF
       if (record) {
         const empty = blank() as Record<string, unknown>;
         for (const key of Object.keys(empty)) (fields as Record<string, unknown>)[key] = record[key] ?? empty[key];
+        copies.value = Array.isArray(record.cc) ? (record.cc as PersonRef[]) : [];
       }
       loaded.value = true;
       hideLoading();
@@ -53,13 +56,14 @@ export function useRequestForm<M extends FlowMode>(modeid: M, blank: () => FormF
   /** Back to a blank form for a new request. */
   function reset() {
     Object.assign(fields, blank());
+    copies.value = [];
     loaded.value = true;
     emit('update:sid', '');
   }
 
   function submit(): Promise<boolean> {
     const id = props.sid;
-    const data = { ...request(), user_id };
+    const data = { ...request(), user_id, cc: copies.value.map((p) => p.username) };
     return saveWithIndicator({
       validate: () => requestFailure(request(), { now: Date.now(), timeZone: companyTimeZone() }),
       save: () =>
@@ -72,7 +76,7 @@ export function useRequestForm<M extends FlowMode>(modeid: M, blank: () => FormF
     });
   }
 
-  return { fields, revising, loaded, duration, submit, reset };
+  return { fields, copies, revising, loaded, duration, submit, reset };
 }
 
 export type RequestForm = ReturnType<typeof useRequestForm>;

@@ -25,13 +25,17 @@ export function callBelow<K extends 'custom' | 'resvise'>(n: number, method: K, 
 /** The filter of the request screen below the top one, 0 when there is none. */
 export const filterBelow = () => Number(screenBelow<Partial<RequestScreenCalls>>(1)?.filter ?? 0) || 0;
 
+/** The tabs of a request screen, by index. */
+export const REQUEST_TABS = { form: 0, records: 1, copies: 2 } as const;
+
 /**
- * The tabs of a request screen: "提交申请" (the form, given `id` as `sid`) and "申请记录" (the
- * list, reached as `checkDetail`), and the calls the detail, decision and filter screens make.
+ * The tabs of a request screen: "提交申请" (the form, given `id` as `sid`), "申请记录" (the
+ * list, reached as `checkDetail`) and "抄送我的" (the requests of the kind copied to the member),
+ * and the calls the detail, decision and filter screens make.
  */
 export function useRequestScreen() {
   const TabCur = ref(0);
-  const tabList = [{ name: '提交申请' }, { name: '申请记录' }];
+  const tabList = [{ name: '提交申请' }, { name: '申请记录' }, { name: '抄送我的' }];
   const selectStatus = ref(false);
   const id = ref('');
   /** Bumped at each hand-over: the form is made anew and loads the request, the same one too. */
@@ -40,7 +44,7 @@ export function useRequestScreen() {
 
   function tabChange(index: number) {
     TabCur.value = index;
-    selectStatus.value = index === 1;
+    selectStatus.value = index === REQUEST_TABS.records;
   }
 
   async function custom({ sid, tabIndex }: { sid: number | string; tabIndex: number }) {

@@ -228,7 +228,8 @@ describe('filing and revising', () => {
     expect(shownToast()?.text).toBe('修改成功！');
     expect(top().find('.revising').exists()).toBe(false);
     expect(sent).toContain('flowRevise');
-    const [revised] = (await call('yangmin', 'flowGetList', { modeid: 3, result: 30 })).data;
+    const [listed] = (await call('yangmin', 'flowGetList', { modeid: 3, result: 30 })).data;
+    const [revised] = (await call('yangmin', 'flowGetDetail', { _id: listed._id })).data;
     expect(revised).toMatchObject({ destination: '南京', reason: '展会，布展' });
   });
 });
@@ -263,7 +264,7 @@ describe('the detail', () => {
       expect(cell('请假时长')).toBe('1天');
       expect(top().findAll('.step__word').map((w) => w.text())).toEqual(['提出申请', '已通过', '待审核']);
       expect(top().find('.detail__state').text()).toBe('审批中');
-      expect(buttons()).toEqual(['撤回', '修改']);
+      expect(buttons()).toEqual(['撤回', '催办', '修改']);
     } finally {
       process.env.TZ = phoneZone;
     }

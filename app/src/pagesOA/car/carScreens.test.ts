@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import type { CarRecord } from '@contract/car';
+import type { CarListItem } from '@contract/car';
 import { companyMinute } from '../../../../server/src/company-time';
 import { loadCompanyTimeZone } from '@app/shell/companyTime';
 import { emitEvent, offEvent, onceEvent } from '@app/shell/events';
@@ -8,6 +8,7 @@ import type { ScreenLoader } from '@app/shell/pages';
 import { openScreens, push, relaunch } from '@app/shell/stack';
 import { mountShell, settled, shownScreen } from '@app/testing/screens';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/harness';
+import { noticesOnFlow } from '../../../../server/src/testing/notices';
 
 const USE = '/pagesOA/car/index';
 const CHOOSER = '/pagesOA/car/selectCar';
@@ -22,7 +23,7 @@ const files: Record<string, ScreenLoader> = {
 let server: TestServer;
 let shell: VueWrapper;
 let closeShell: () => void;
-let fleet: Record<string, CarRecord>;
+let fleet: Record<string, CarListItem>;
 
 const top = () => shownScreen(shell);
 const entries = () => top().findAll('.car').map((c) => ({ plate: c.find('.car__plate').text(), chosen: c.find('.car__chosen').exists(), state: c.text().slice(-2) }));
@@ -69,7 +70,7 @@ async function approvedUse(username: string, plate: string) {
     explain: '接客户',
   });
   for (const approver of ['lina', 'wangfang']) {
-    const notice = (await call(approver, 'gwGetDB', {})).find((n: { record_id: string }) => n.record_id === id);
+    const [notice] = await noticesOnFlow(server.store.db, id, approver);
     await call(approver, 'gwDBUpdata', { _id: notice._id, result: 10, checksm: '' });
   }
   vi.setSystemTime(Date.now() + HOUR);
@@ -80,7 +81,7 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(FIXED_NOW);
   server = await startTestServer({ engine: 'sqlite', demo: true });
-  const vehicles = (await server.call('car', { name: 'getCarInfoList', data: {} }, await server.tokenFor('chenjing'))).body.result.data as CarRecord[];
+  const vehicles = (await server.call('car', { name: 'getCarInfoList', data: {} }, await server.tokenFor('chenjing'))).body.result.data as CarListItem[];
   fleet = Object.fromEntries(vehicles.map((v) => [v.car_num, v]));
   ({ shell, close: closeShell } = await mountShell(server, files, 'chenjing'));
   // The forms take "now" on the company's clock, as the app does once launched.
@@ -107,8 +108,8 @@ describe('the car chooser', () => {
       { plate: '沪C·5M388', chosen: false, state: '可用' },
     ]);
 
-    const taken: CarRecord[] = [];
-    const keep = (car: CarRecord) => taken.push(car);
+    const taken: CarListItem[] = [];
+    const keep = (car: CarListItem) => taken.push(car);
     onceEvent('selectCarData', keep);
     await tapCar('沪AD·06917');
     expect(toastText()).toBe('当前选择车辆不可用');

@@ -1,8 +1,8 @@
-import type { CarRecord } from '@contract/car';
+import type { CarListItem } from '@contract/car';
 import type { CarInUse } from '@contract/gongwen';
 
 /** One line of the car chooser: a vehicle (mode 1), or a use of one to return (mode 0). */
-export type ChooserEntry = CarRecord | CarInUse;
+export type ChooserEntry = CarListItem | CarInUse;
 
 export interface ChooserLine {
   key: string;

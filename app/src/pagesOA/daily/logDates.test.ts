@@ -1,21 +1,17 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { DailyRecord } from '@contract/daily';
+import type { DailyListItem } from '@contract/daily';
 import { setCompanyTimeZone } from '@app/shell/companyTime';
 import { listedLog, monthGroups, shortDate } from './logDates';
 
 // The days are the company's, whatever zone the runner keeps.
 beforeAll(() => setCompanyTimeZone('Asia/Shanghai'));
 
-const log = (_id: string, at: string): DailyRecord => ({
+const log = (_id: string, at: string): DailyListItem => ({
   _id,
-  title: '杨敏的工作日志',
   create_date: new Date(at).getTime(),
   projectName: '',
   todayWork: '',
-  tomorrowWork: '',
-  remarks: '',
   user_id: 'yangmin',
-  nickname: '杨敏',
 });
 
 describe('the dates of the log list', () => {

@@ -1,4 +1,4 @@
-import type { DailyRecord } from '@contract/daily';
+import type { DailyListItem } from '@contract/daily';
 import { isoWeekday, WEEKDAY_NAMES } from '@contract/time';
 import { timeFormat, type TimeInput } from '@app/shell';
 
@@ -15,13 +15,13 @@ export const shortDate = (time: TimeInput) => timeFormat(time, 'MM月dd日').rep
 export const dayLabel = (time: TimeInput) => `${shortDate(time)} ${weekName(time)}`;
 
 /** A log as the list shows it: its weekday, its long date and its short date in place of the time. */
-export interface ListedLog extends Omit<DailyRecord, 'create_date'> {
+export interface ListedLog extends Omit<DailyListItem, 'create_date'> {
   week: string;
   detailTime: string;
   create_date: string;
 }
 
-export const listedLog = (record: DailyRecord): ListedLog => ({
+export const listedLog = (record: DailyListItem): ListedLog => ({
   ...record,
   week: weekName(record.create_date),
   detailTime: timeFormat(record.create_date, 'yyyy年MM月dd日'),

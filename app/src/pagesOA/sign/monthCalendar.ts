@@ -1,50 +1,47 @@
-import { CLOCK_STATUS, type DayClock, type DayEntry } from '@contract/clockIn';
-import { datesOfMonth, isoWeekday } from '@contract/time';
-
-/** How a day of the month looks: no mark, all normal, something off, or too few clocks. */
-export type DayMark = 'none' | 'normal' | 'abnormal' | 'missing';
+import { dayTone, type AttendanceDay, type DayTone } from '@contract/attendance';
+import type { DayClock, DayEntry } from '@contract/clockIn';
+import { isoWeekday } from '@contract/time';
 
 export interface DayCell {
-  date: string;
-  day: number;
+  day: AttendanceDay;
+  /** The day of the month. */
+  number: number;
   clocks: DayClock[];
-  /** A past working day with fewer than two clocks. */
-  missing: boolean;
-  mark: DayMark;
+  tone: DayTone;
+  /** What stands under the number: a holiday's name, "调休" for a moved working day. */
+  caption: string;
+  /** The corner badge: 休 for a rest day that is not a plain weekend, 班 for a moved working day. */
+  badge: '' | '休' | '班';
 }
 
-/** A clock that is late, early or outside the range. */
-export const isOff = (c: DayClock) => c.clockStatus !== CLOCK_STATUS.normal || !c.isField;
+/** A clock out of range makes a day that is otherwise in order one to look at. */
+const outOfRange = (clocks: DayClock[]) => clocks.some((c) => !c.isField);
 
-/** One day as the month shows it; `today` and the working days are the company's. */
-export function dayCell(date: string, clocks: DayClock[], workDays: number[], today: string): DayCell {
-  const missing = date < today && workDays.includes(isoWeekday(date)) && clocks.length < 2;
-  const mark: DayMark = missing ? 'missing' : clocks.some(isOff) ? 'abnormal' : clocks.length ? 'normal' : 'none';
-  return { date, day: Number(date.slice(8)), clocks, missing, mark };
+const isWeekend = (date: string) => isoWeekday(date) >= 6;
+
+/** One day as the month shows it. */
+export function dayCell(day: AttendanceDay, clocks: DayClock[]): DayCell {
+  const tone = dayTone(day);
+  const moved = day.work && isWeekend(day.date);
+  return {
+    day,
+    number: Number(day.date.slice(8)),
+    clocks,
+    tone: tone === 'normal' && outOfRange(clocks) ? 'abnormal' : tone,
+    caption: moved ? '调休' : day.name,
+    badge: moved ? '班' : !day.work && !isWeekend(day.date) ? '休' : '',
+  };
 }
 
-/** The month "yyyy-MM" in weeks from Sunday; the days of other months are empty. */
-export function monthWeeks(month: string, entries: DayEntry[], workDays: number[], today: string): (DayCell | null)[][] {
-  const clocksOf = new Map(entries.map((e) => [e._id, e.daySignList]));
+/** The month's days in weeks from Sunday; the days of other months are empty. */
+export function monthWeeks(days: AttendanceDay[], clocks: DayEntry[]): (DayCell | null)[][] {
+  if (!days.length) return [];
+  const clocksOf = new Map(clocks.map((e) => [e._id, e.daySignList]));
   const cells: (DayCell | null)[] = [];
-  const dates = datesOfMonth(month);
-  if (!dates.length) return [];
-  for (let i = isoWeekday(dates[0]) % 7; i > 0; i--) cells.push(null);
-  for (const date of dates) cells.push(dayCell(date, clocksOf.get(date) ?? [], workDays, today));
+  for (let i = isoWeekday(days[0].date) % 7; i > 0; i--) cells.push(null);
+  for (const day of days) cells.push(dayCell(day, clocksOf.get(day.date) ?? []));
   while (cells.length % 7) cells.push(null);
   const weeks: (DayCell | null)[][] = [];
   for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
   return weeks;
-}
-
-/** The month's counts: days clocked, late and early clocks, days with too few clocks. */
-export function monthCounts(weeks: (DayCell | null)[][]) {
-  const days = weeks.flat().filter((c): c is DayCell => !!c);
-  const clocks = days.flatMap((d) => d.clocks);
-  return {
-    clocked: days.filter((d) => d.clocks.length).length,
-    late: clocks.filter((c) => c.clockStatus === CLOCK_STATUS.late).length,
-    early: clocks.filter((c) => c.clockStatus === CLOCK_STATUS.early).length,
-    missing: days.filter((d) => d.missing).length,
-  };
 }

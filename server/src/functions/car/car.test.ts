@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CarRecord, DriverRecord } from '../../../../contract/car';
-import { gongwen, type CarInUse, type FlowRecord, type FlowStep, type FlowType, type WorkNotice } from '../../../../contract/gongwen';
+import { gongwen, type CarInUse, type FlowListItem, type FlowRecord, type FlowStep, type FlowType } from '../../../../contract/gongwen';
 import { dateTimeAt } from '../../../../contract/time';
 import { companyMinute } from '../../company-time';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
+import { noticesOnFlow } from '../../testing/notices';
 import { prepareFlow, storeFlow } from '../gongwen/submit';
 
 const MINUTE = 60_000;
@@ -96,9 +97,8 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
       if (!waiting) return;
       const who = waiting.approver_username;
       tokens[who] ??= await server.tokenFor(who);
-      const notices: WorkNotice[] = (await gw(who, 'gwGetDB', { user_id: who })).body.result;
-      const notice = notices.find((n) => n.record_id === id)!;
-      const res = await gw(who, 'gwDBUpdata', { _id: notice._id, user_id: who, result, checksm, gwflowid: notice.gwflowid });
+      const [notice] = await noticesOnFlow(server.store.db, id, who);
+      const res = await gw(who, 'gwDBUpdata', { _id: notice._id, user_id: who, result, checksm });
       expect(res.status, JSON.stringify(res.body)).toBe(200);
       if (result !== 10) return;
     }
@@ -126,9 +126,9 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
     expect((await vehicles('xuli', { status: 1 })).map((v) => v.car_num)).toContain('沪AD·06917');
     expect((await vehicles('xuli', { skip: 4, limit: 10 })).map((v) => v._id)).toEqual(all.slice(4).map((v) => v._id));
 
-    const [camry] = all;
-    const one = await car('xuli', 'getCarInfoDetail', { _id: camry._id });
-    expect(one.body.result.data).toEqual([camry]);
+    const [listed] = all;
+    const [camry] = (await car('xuli', 'getCarInfoDetail', { _id: listed._id })).body.result.data as CarRecord[];
+    expect(camry).toMatchObject(listed);
     expect(camry).toMatchObject({ carbrand: '丰田 凯美瑞 2.0G', seat_num: 5, color: '1' });
     expect(camry.images).toHaveLength(2);
     const photo = await server.request({ method: 'GET', url: camry.images[0].url, headers: { authorization: `Bearer ${tokens.xuli}` } });
@@ -277,8 +277,9 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
     expect(listed).toMatchObject({ _id: use, car_id: fleet[plate]._id, flowid: kinds[3]._id, status: 0 });
     expect([listed.car_begin_time, listed.car_end_time]).toEqual([from, to]);
     expect(listed.carInfo[0]).toMatchObject({ car_num: plate, carbrand: '丰田 凯美瑞 2.0G', color: '1' });
-    const own = (await gw('chenjing', 'gwList', { modeid: 3, user_id: 'chenjing', result: 0 })).body.result.data as FlowRecord[];
-    expect(own.find((r) => r._id === use)).toMatchObject({ result: 10, carInfoRes: { car_num: plate, seat_num: 5 } });
+    const own = (await gw('chenjing', 'gwList', { modeid: 3, user_id: 'chenjing', result: 0 })).body.result.data as FlowListItem[];
+    expect(own.find((r) => r._id === use)).toMatchObject({ result: 10, car_begin_time: from, car_end_time: to });
+    expect((await detail('chenjing', use)).carInfoRes).toMatchObject({ car_num: plate, seat_num: 5 });
     // Out, the car takes no other use, however late.
     expect((await gw('xuli', 'gwAdd', useRecord('xuli', plate, at(5 * DAY), at(5 * DAY + HOUR)))).body.message).toBe('该车辆正在使用中，请选择其他车辆');
 
@@ -332,7 +333,7 @@ describe.each(engines())('vehicles and car flows on %s', (engine) => {
       ['王芳', 30],
     ]);
     await decideAll(id, 20, '当天车辆保养');
-    const notice = ((await gw('lina', 'gwGetDB', {})).body.result as WorkNotice[]).find((n) => n.record_id === id)!;
+    const [notice] = await noticesOnFlow(server.store.db, id, 'lina');
     const asApprover = (await gw('lina', 'gwGetDBDetail', { _id: notice._id, gwflowid: '', user_id: 'lina' })).body.result.data[0];
     for (const record of [await detail('chenjing', id), asApprover]) {
       expect(record.result).toBe(20);

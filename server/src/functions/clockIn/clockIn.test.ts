@@ -83,6 +83,8 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       ],
       schemetimeList: [{ startTime: '09:00', endTime: '18:00' }],
       workDays: [1, 2, 3, 4, 5],
+      followsCalendar: true,
+      today: { date: '2031-03-05', work: true, name: '' },
       serverTime: '2031-03-05 14:15:16',
     });
     // A team's own scheme comes before the one of the company above it.
@@ -101,8 +103,8 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       ['wangfang', '2031-03-05', '17:59:59', 2],
       ['huangqiang', '2031-03-05', '09:00:59', 1],
       ['huangqiang', '2031-03-05', '18:00:00', 0],
-      // A Sunday follows the same rule.
-      ['xuli', '2031-03-09', '10:00:00', 1],
+      // A Sunday is a rest day: a clock on it is never late.
+      ['xuli', '2031-03-09', '10:00:00', 0],
     ] as const;
     for (const [who, date, time, status] of cases) {
       at(date, time);
@@ -125,7 +127,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       ['09:00:59', 1],
       ['18:00:00', 0],
     ]);
-    expect((await month('xuli', '2031-03'))[0].daySignList[0].clockStatus).toBe(1);
+    expect((await month('xuli', '2031-03'))[0].daySignList[0].clockStatus).toBe(0);
   });
 
   it('measures the range itself: at most the radius, outside it, and without a position all recorded', async () => {
@@ -167,6 +169,49 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
     expect(both[0].body.result.id).toBe(both[1].body.result.id);
     expect(both.map((r) => r.body.result.repeated).sort()).toEqual([false, true]);
     expect(await clockCount('yangmin')).toBe(1);
+  });
+
+  it('counts a holiday as a rest day and its moved weekend as a working day, unless the scheme keeps its own days', async () => {
+    const finance = await server.store.db.selectFrom('departments').select('_id').where('name', '=', '财务部').executeTakeFirstOrThrow();
+    await setScheme(server.store.db, {
+      name: '财务部考勤',
+      startTime: '09:00',
+      endTime: '18:00',
+      workDays: [1, 2, 3, 4, 5],
+      followsCalendar: false,
+      places: hq.schemePlaceList.map(({ pid: _pid, ...place }) => place),
+      departmentIds: [finance._id],
+    });
+    const financePid = (await call('sunhao', 'getClockIn', {})).body.result.schemePlaceList[0].pid;
+    // New Year 2026: Thursday the 1st off, Sunday the 4th worked instead.
+    const cases = [
+      ['huangqiang', '2026-01-01', { work: false, name: '元旦' }, 0],
+      ['huangqiang', '2026-01-04', { work: true, name: '调休上班' }, 1],
+      ['sunhao', '2026-01-01', { work: true, name: '' }, 1],
+      ['sunhao', '2026-01-04', { work: false, name: '' }, 0],
+    ] as const;
+    for (const [who, date, today, status] of cases) {
+      at(date, '10:00:00');
+      expect((await call(who, 'getClockIn', {})).body.result.today, `${who} ${date}`).toEqual({ date, ...today });
+      const pid = who === 'sunhao' ? financePid : hq.schemePlaceList[0].pid;
+      expect((await call(who, 'ClockInAdd', { pid, ...office() })).status).toBe(200);
+      // A second clock before the end time leaves early only on a working day.
+      vi.setSystemTime(shanghai(date, '16:00:00'));
+      expect((await call(who, 'ClockInAdd', { pid, ...office() })).status).toBe(200);
+      const entry = (await month(who, '2026-01')).find((d) => d._id === date)!;
+      expect(entry.daySignList.map((c) => c.clockStatus), `${who} ${date}`).toEqual(status ? [1, 2] : [0, 0]);
+    }
+    // The month answer names every day as the scheme counts it; the entries it gives are of working days only.
+    at('2026-01-05', '08:00:00');
+    const answer = (await call('huangqiang', 'getClockMonthDate', { monthDate: '2026-01' })).body.result;
+    expect(answer.days.slice(0, 5)).toEqual([
+      { date: '2026-01-01', work: false, name: '元旦' },
+      { date: '2026-01-02', work: false, name: '元旦' },
+      { date: '2026-01-03', work: false, name: '元旦' },
+      { date: '2026-01-04', work: true, name: '调休上班' },
+      { date: '2026-01-05', work: true, name: '' },
+    ]);
+    expect((await call('huangqiang', 'ClockInAddTrigger', {})).body.result).toEqual({ added: 1 });
   });
 
   it("gives the month's past working days an entry once, beside the clocked ones", async () => {

@@ -1,5 +1,5 @@
 import {
-  clockStatusAt,
+  clockStatusOn,
   distanceMetres,
   DOUBLE_TAP_MS,
   NO_SCHEME,
@@ -7,11 +7,13 @@ import {
   type ClockStatus,
   type DayEntry,
 } from '../../../../contract/clockIn';
-import { datesOfMonth, isoWeekday } from '../../../../contract/time';
+import { datesOfMonth } from '../../../../contract/time';
+import { companyCalendar, monthCalendar } from '../../attendance/index';
 import type { MemberContext } from '../../call-context';
 import { companyClock } from '../../company-time';
 import { badRequest } from '../../errors';
 import { newId } from '../../store/ids';
+import type { Db } from '../../store/index';
 import { schemeOf } from './schemes';
 import { clockNow } from '../../clock';
 
@@ -23,10 +25,11 @@ export interface ClockRequest {
 }
 
 /**
- * Records a clock as the server decides it: its time, its status and whether it is in range. The
- * member's day row is locked first, so that one member's clocks go one at a time while everyone
- * else's go on; a clock within moments of the previous one is that clock again, and the answer says
- * so: nothing of it (a reason among them) is kept.
+ * Records a clock as the server decides it: its time, its status and whether it is in range; on a
+ * rest day of the member's scheme it is never late or early. The member's day row is locked first,
+ * so that one member's clocks go one at a time while everyone else's go on; a clock within moments
+ * of the previous one is that clock again, and the answer says so: nothing of it (a reason among
+ * them) is kept.
  */
 export async function addClock(ctx: MemberContext, request: ClockRequest): Promise<ClockAdded> {
   const scheme = await schemeOf(ctx.db, ctx.member);
@@ -40,6 +43,7 @@ export async function addClock(ctx: MemberContext, request: ClockRequest): Promi
   return ctx.db.transaction().execute(async (trx) => {
     const now = clockNow();
     const { date, time } = companyClock(now, ctx.settings.timeZone);
+    const { work } = (await companyCalendar(trx, date, date)).day(date, scheme);
     await trx
       .insertInto('attendance_days')
       .values({ member_id: memberId, day: date, clocks: 0 })
@@ -66,7 +70,7 @@ export async function addClock(ctx: MemberContext, request: ClockRequest): Promi
         seq,
         clock_time: time,
         clocked_at: now,
-        clock_status: clockStatusAt(time, seq - 1, scheme.startTime, scheme.endTime),
+        clock_status: clockStatusOn(work, time, seq - 1, scheme.startTime, scheme.endTime),
         is_field: distance !== null && distance <= place.distance ? 1 : 0,
         remarks: request.remarks?.trim() || null,
         place_id: place.pid,
@@ -80,12 +84,11 @@ export async function addClock(ctx: MemberContext, request: ClockRequest): Promi
   });
 }
 
-/** The member's stored days of a month "YYYY-MM", in day order, each with its clocks in order. */
-export async function monthEntries(ctx: MemberContext, month: string): Promise<DayEntry[]> {
-  const memberId = ctx.member._id;
+/** A member's stored days of a month "YYYY-MM", in day order, each with its clocks in order. */
+export async function monthEntries(db: Db, memberId: string, month: string): Promise<DayEntry[]> {
   const [from, to] = [`${month}-01`, `${month}-31`];
   const [days, clocks] = await Promise.all([
-    ctx.db
+    db
       .selectFrom('attendance_days')
       .select('day')
       .where('member_id', '=', memberId)
@@ -93,7 +96,7 @@ export async function monthEntries(ctx: MemberContext, month: string): Promise<D
       .where('day', '<=', to)
       .orderBy('day')
       .execute(),
-    ctx.db
+    db
       .selectFrom('attendance_clocks')
       .select(['_id', 'day', 'clock_time', 'clock_status', 'is_field', 'remarks'])
       .where('member_id', '=', memberId)
@@ -126,7 +129,8 @@ export async function addMissingDays(ctx: MemberContext): Promise<{ added: numbe
   const scheme = await schemeOf(ctx.db, ctx.member);
   if (!scheme) return { added: 0 };
   const { date: today, month } = companyClock(clockNow(), ctx.settings.timeZone);
-  const days = datesOfMonth(month).filter((d) => d <= today && scheme.workDays.includes(isoWeekday(d)));
+  const calendar = await monthCalendar(ctx.db, month);
+  const days = datesOfMonth(month).filter((d) => d <= today && calendar.day(d, scheme).work);
   if (!days.length) return { added: 0 };
   const result = await ctx.db
     .insertInto('attendance_days')

@@ -1,8 +1,10 @@
 import { clockIn, type ClockScheme } from '../../../../contract/clockIn';
 import { checkOwnUserId, type MemberContext } from '../../call-context';
-import { companyDateTime } from '../../company-time';
+import { companyCalendar, DEFAULT_RULE, monthCalendar } from '../../attendance/index';
+import { companyClock, companyDateTime } from '../../company-time';
 import { defineFunction } from '../define';
 import { addClock, addMissingDays, monthEntries } from './clocks';
+import { monthAttendance, teamAttendance } from './months';
 import { schemeOf } from './schemes';
 import { clockNow } from '../../clock';
 
@@ -17,13 +19,22 @@ function own(ctx: MemberContext, payload: { user_uid?: string }): MemberContext 
 async function schemeAnswer(ctx: MemberContext): Promise<ClockScheme | null> {
   const scheme = await schemeOf(ctx.db, ctx.member);
   if (!scheme) return null;
+  const { date } = companyClock(clockNow(), ctx.settings.timeZone);
   return {
     name: scheme.name,
     schemePlaceList: scheme.places,
     schemetimeList: [{ startTime: scheme.startTime, endTime: scheme.endTime }],
     workDays: scheme.workDays,
+    followsCalendar: scheme.followsCalendar,
+    today: (await companyCalendar(ctx.db, date, date)).day(date, scheme),
     serverTime: serverTime(ctx),
   };
+}
+
+/** The month's clocks, and its days as the member's scheme counts them. */
+async function monthAnswer(ctx: MemberContext, month: string) {
+  const [entries, scheme, calendar] = await Promise.all([monthEntries(ctx.db, ctx.member._id, month), schemeOf(ctx.db, ctx.member), monthCalendar(ctx.db, month)]);
+  return { schemeSclockList: entries, days: [...calendar.month(month, scheme ?? DEFAULT_RULE)], serverTime: serverTime(ctx) };
 }
 
 /**
@@ -32,10 +43,9 @@ async function schemeAnswer(ctx: MemberContext): Promise<ClockScheme | null> {
  */
 export const clockInFunction = defineFunction(clockIn, {
   getClockIn: (ctx, payload) => schemeAnswer(own(ctx, payload)),
-  getClockMonthDate: async (ctx, payload) => ({
-    schemeSclockList: await monthEntries(own(ctx, payload), payload.monthDate),
-    serverTime: serverTime(ctx),
-  }),
+  getClockMonthDate: (ctx, payload) => monthAnswer(own(ctx, payload), payload.monthDate),
   ClockInAdd: (ctx, payload) => addClock(own(ctx, payload), payload),
   ClockInAddTrigger: (ctx, payload) => addMissingDays(own(ctx, payload)),
+  getMonthAttendance: (ctx, payload) => monthAttendance(own(ctx, payload), payload.month, payload.member),
+  getTeamAttendance: (ctx, payload) => teamAttendance(own(ctx, payload), payload),
 });

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { SchemePlace } from '../../../../contract/clockIn';
 import { firstDepartmentOf, type Member } from '../../call-context';
+import { readWorkDays } from '../../attendance/schemes';
 import { newId } from '../../store/ids';
 import type { Db } from '../../store/index';
 
@@ -12,20 +13,13 @@ export interface Scheme {
   endTime: string;
   /** ISO weekdays, 1 Monday to 7 Sunday, in order. */
   workDays: number[];
+  /** Whether the company calendar's holidays and moved working days apply, or only `workDays`. */
+  followsCalendar: boolean;
   places: SchemePlace[];
 }
 
 // A department tree deeper than this is a loop in the stored parents.
 const MAX_DEPTH = 64;
-
-function readWorkDays(stored: string): number[] {
-  try {
-    const days: unknown = JSON.parse(stored);
-    return Array.isArray(days) ? days.filter((d): d is number => Number.isInteger(d) && d >= 1 && d <= 7) : [];
-  } catch {
-    return [];
-  }
-}
 
 /** A stored scheme with its places in their order; null when there is none by that id. */
 export async function loadScheme(db: Db, schemeId: string): Promise<Scheme | null> {
@@ -43,6 +37,7 @@ export async function loadScheme(db: Db, schemeId: string): Promise<Scheme | nul
     startTime: row.start_time,
     endTime: row.end_time,
     workDays: readWorkDays(row.work_days),
+    followsCalendar: row.follows_calendar === 1,
     places: places.map((p) => ({
       pid: p._id,
       name: p.name,
@@ -88,6 +83,8 @@ export interface SchemeInput {
   startTime: string;
   endTime: string;
   workDays: number[];
+  /** Whether the company calendar applies; left out, a scheme keeps its setting and a new one follows it. */
+  followsCalendar?: boolean;
   places: Omit<SchemePlace, 'pid'>[];
   departmentIds: string[];
 }
@@ -107,6 +104,7 @@ export async function setSchemeWithin(trx: Db, input: SchemeInput): Promise<stri
     start_time: input.startTime,
     end_time: input.endTime,
     work_days: JSON.stringify([...new Set(input.workDays)].sort()),
+    ...(input.followsCalendar === undefined ? {} : { follows_calendar: input.followsCalendar ? 1 : 0 }),
   };
   if (existing) await trx.updateTable('attendance_schemes').set(row).where('_id', '=', schemeId).execute();
   else await trx.insertInto('attendance_schemes').values({ _id: schemeId, ...row }).execute();

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ALREADY_WRITTEN, TODAY_WORK_MISSING, type DailyDetail, type DailyRecord, type DailyStat } from '../../../../contract/daily';
+import { ALREADY_WRITTEN, TODAY_WORK_MISSING, type DailyDetail, type DailyListItem, type DailyStat } from '../../../../contract/daily';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
+import { cliActor } from '../../admin/define';
+import { setCalendarDay } from '../../upkeep/calendar';
 
 /** An instant of the company's wall clock (Asia/Shanghai, the default zone). */
 const shanghai = (date: string, time: string) => new Date(`${date}T${time}+08:00`);
@@ -43,17 +45,19 @@ describe.each(engines())('the daily function on %s', (engine) => {
     expect((await write('yangmin')).status).toBe(200);
 
     // Newest first, before the demo's.
-    const { data } = (await call('yangmin', 'dailyList', {})).body.result as { data: DailyRecord[] };
+    const { data } = (await call('yangmin', 'dailyList', {})).body.result as { data: DailyListItem[] };
     expect(data.slice(0, 2).map((r) => r.create_date)).toEqual([shanghai('2031-03-06', '00:00:01').getTime(), shanghai('2031-03-05', '10:00:00').getTime()]);
     expect(data[1]).toEqual({
       _id: first.body.result.id,
-      title: '杨敏的工作日志',
       create_date: shanghai('2031-03-05', '10:00:00').getTime(),
       projectName: 'OA',
       todayWork: 'yangmin 的今日工作',
+      user_id: 'yangmin',
+    });
+    expect((await call('yangmin', 'dailyGetDetail', { _id: data[1]._id })).body.result.data[0]).toMatchObject({
+      title: '杨敏的工作日志',
       tomorrowWork: '继续',
       remarks: '',
-      user_id: 'yangmin',
       nickname: '杨敏',
     });
   });
@@ -62,7 +66,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
     ['5 h east', '2031-03-04T11:00:00Z'],
     ['5 h west', '2031-03-04T21:00:00Z'],
   ])("reads a phone's midnight %s of the company as the company day it means", async (_where, midnight) => {
-    const { data } = (await call('yangmin', 'dailyList', { date: Date.parse(midnight) })).body.result as { data: DailyRecord[] };
+    const { data } = (await call('yangmin', 'dailyList', { date: Date.parse(midnight) })).body.result as { data: DailyListItem[] };
     expect(data.map((r) => r.create_date)).toEqual([shanghai('2031-03-05', '10:00:00').getTime()]);
   });
 
@@ -76,7 +80,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
     ['an administrator', 'admin', 403],
   ])('lets %s read a log, or nobody else', async (_who, reader, status) => {
     at('2031-03-07', '12:00:00');
-    const log = (await call('yangmin', 'dailyList', {})).body.result.data[0] as DailyRecord;
+    const log = (await call('yangmin', 'dailyList', {})).body.result.data[0] as DailyListItem;
     const list = await call(reader, 'dailyList', { user_id: 'yangmin' });
     const detail = await call(reader, 'dailyGetDetail', { _id: log._id, user_id: 'yangmin' });
     const read = await call(reader, 'dailyRead', { _id: log._id, user_id: reader });
@@ -89,7 +93,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
 
   it('shows the author who read, each once and never the author; update and withdrawal are the author’s alone', async () => {
     at('2031-03-07', '13:00:00');
-    const log = (await call('yangmin', 'dailyList', {})).body.result.data[0] as DailyRecord;
+    const log = (await call('yangmin', 'dailyList', {})).body.result.data[0] as DailyListItem;
     await call('chenjing', 'dailyRead', { _id: log._id, user_id: 'chenjing' });
     const detail: DailyDetail = (await call('yangmin', 'dailyGetDetail', { _id: log._id })).body.result.data[0];
     expect(detail.readers!.map((r) => [r.username, r.nickname])).toEqual([
@@ -158,6 +162,15 @@ describe.each(engines())('the daily function on %s', (engine) => {
     expect(above.submitted.map((l) => l.user_id).sort()).toEqual(['chenjing', 'yangmin', 'yangmin', 'zhaolei']);
     // A month still to come has no days left without a log.
     expect((await call('chenjing', 'dailyStat', { month: '2031-06' })).body.result).toEqual({ submitted: [], unsubmitted: [] });
+  });
+
+  it("leaves the company calendar's rest days out of the days without a log, and counts its moved working days", async () => {
+    await setCalendarDay(server.store.db, cliActor(), { date: '2031-10-01', kind: 'rest', name: '国庆节' });
+    await setCalendarDay(server.store.db, cliActor(), { date: '2031-10-04', kind: 'work', name: '调休上班' });
+    // Wednesday 1 October to Monday the 6th.
+    at('2031-10-06', '20:00:00');
+    const stat: DailyStat = (await call('huangqiang', 'dailyStat', { month: '2031-10', list: 'unsubmitted' })).body.result;
+    expect(stat.unsubmitted.map((m) => m.date)).toEqual(['2031-10-06', '2031-10-04', '2031-10-03', '2031-10-02']);
   });
 
   it.each([

@@ -1,11 +1,13 @@
 import { PAGE_SIZE } from '../../../../contract/define';
-import { ALREADY_WRITTEN, logTitle, type DailyDetail, type DailyRecord, type LogFields } from '../../../../contract/daily';
+import { sql } from 'kysely';
+import { ALREADY_WRITTEN, LOG_LIST_FIELDS, LOG_PREVIEW, logTitle, type DailyDetail, type DailyListItem, type DailyRecord, type LogFields } from '../../../../contract/daily';
 import { companyDate } from '../../../../contract/time';
 import { displayNameOf, type MemberContext } from '../../call-context';
 import { isUniqueViolation } from '../../collections/unique';
 import { nearestCompanyDay } from '../../company-time';
 import { badRequest, forbidden, notFound } from '../../errors';
 import { newId } from '../../store/ids';
+import { listItem } from '../list-fields';
 import type { Db } from '../../store/index';
 import { mayRead } from './readers';
 import { clockNow } from '../../clock';
@@ -90,10 +92,17 @@ export interface ListRequest {
   limit?: number;
 }
 
-/** An author's logs newest first, a page at a time; with `date`, only that company day's. */
-export async function listLogs(ctx: MemberContext, request: ListRequest): Promise<{ data: DailyRecord[] }> {
+// Characters, not bytes, on both engines: a list row never carries a whole long text.
+const workPreview = sql<string>`substr(l.today_work, 1, ${sql.lit(LOG_PREVIEW)})`;
+
+/** An author's logs newest first, a page at a time, as the list reads them; with `date`, only that company day's. */
+export async function listLogs(ctx: MemberContext, request: ListRequest): Promise<{ data: DailyListItem[] }> {
   const authorId = await readableAuthor(ctx, request.user_id);
-  let query = logsWithAuthors(ctx.db).where('l.author_id', '=', authorId);
+  let query = ctx.db
+    .selectFrom('daily_logs as l')
+    .innerJoin('members as m', 'm._id', 'l.author_id')
+    .select(['l._id', 'l.create_date', 'l.project_name', workPreview.as('today_work'), 'm.username'])
+    .where('l.author_id', '=', authorId);
   if (request.date !== undefined) query = query.where('l.day', '=', nearestCompanyDay(request.date, ctx.settings.timeZone));
   const rows = await query
     .orderBy('l.create_date', 'desc')
@@ -101,7 +110,16 @@ export async function listLogs(ctx: MemberContext, request: ListRequest): Promis
     .offset(request.skip ?? 0)
     .limit(request.limit ?? PAGE_SIZE)
     .execute();
-  return { data: rows.map(recordOf) };
+  const data = rows.map((row) =>
+    listItem<DailyRecord, (typeof LOG_LIST_FIELDS)[number]>(LOG_LIST_FIELDS, {
+      _id: row._id,
+      create_date: Number(row.create_date),
+      projectName: row.project_name,
+      todayWork: row.today_work,
+      user_id: row.username,
+    }),
+  );
+  return { data };
 }
 
 async function findLog(ctx: MemberContext, logId: string): Promise<LogRow> {

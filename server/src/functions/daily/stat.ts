@@ -1,14 +1,13 @@
 import { PAGE_SIZE } from '../../../../contract/define';
 import type { DailyStat, MissingLog, StatLog } from '../../../../contract/daily';
-import { datesOfMonth, isoWeekday } from '../../../../contract/time';
+import { datesOfMonth } from '../../../../contract/time';
+import { DEFAULT_RULE, monthCalendar } from '../../attendance/index';
 import type { MemberContext } from '../../call-context';
 import { companyClock, monthRange } from '../../company-time';
 import { schemeOf } from '../clockIn/schemes';
 import { withReviewed } from './readers';
 import { clockNow } from '../../clock';
 
-/** Working days of a member without a scheme of their own. */
-const MONDAY_TO_FRIDAY = [1, 2, 3, 4, 5];
 const ACTIVE = 0;
 
 export interface StatRequest {
@@ -64,15 +63,16 @@ async function submittedLogs(ctx: MemberContext, month: string, page: Page): Pro
 
 /**
  * The working days of the month up to today on which a reviewed member wrote no log, the latest
- * day first and each day's members by account. Counting each day's logs first lets a page be read
+ * day first and each day's members by account. Working days are the viewer's scheme's, with the
+ * company calendar's holidays and moved working days. Counting each day's logs first lets a page be read
  * for the one or two days it falls on, however many members the viewer reviews.
  */
 async function missingLogs(ctx: MemberContext, month: string, page: Page): Promise<MissingLog[]> {
   const viewer = ctx.member._id;
   const today = companyClock(clockNow(), ctx.settings.timeZone).date;
-  const workDays = (await schemeOf(ctx.db, ctx.member))?.workDays ?? MONDAY_TO_FRIDAY;
+  const [scheme, calendar] = await Promise.all([schemeOf(ctx.db, ctx.member), monthCalendar(ctx.db, month)]);
   const days = datesOfMonth(month)
-    .filter((d) => d <= today && workDays.includes(isoWeekday(d)))
+    .filter((d) => d <= today && calendar.day(d, scheme ?? DEFAULT_RULE).work)
     .reverse();
   if (!days.length) return [];
 

@@ -1,13 +1,14 @@
 import { DEPARTMENT_STEP } from '../../../../contract/approval';
 import { department, type ApprovalRole } from '../../../../contract/department';
 import { KIND_WORD, type FlowMode } from '../../../../contract/flow';
-import { approvalsOf } from '../../approval/index';
+import { actsAsDelegate, approvalsOf } from '../../approval/index';
 import type { MemberContext } from '../../call-context';
 import { isAdmin } from '../../collections/access';
 import { chainsByMode } from '../flow/chains';
+import { AREA as REQUESTS } from '../flow/records';
 import { defineFunction } from '../define';
 
-/** Why the member takes part in deciding requests: the departments they head, administrator, named in a chain. */
+/** Why the member takes part in deciding requests: the departments they head, administrator, named in a chain, a delegate's requests. */
 async function approvalRoles(ctx: MemberContext): Promise<ApprovalRole[]> {
   const me = ctx.member._id;
   const headed = await ctx.db.selectFrom('departments').select(['_id', 'name']).where('manager_uid', '=', me).orderBy('sort').execute();
@@ -20,6 +21,7 @@ async function approvalRoles(ctx: MemberContext): Promise<ApprovalRole[]> {
     );
     if (named) roles.push({ role: 'approver', modeid, name: `${KIND_WORD[modeid as FlowMode]}申请` });
   }
+  if (await actsAsDelegate(ctx.db, REQUESTS, me)) roles.push({ role: 'delegate', name: '代理审批' });
   return roles;
 }
 

@@ -1,5 +1,6 @@
 import type { Member } from '../../call-context';
 import { notFound } from '../../errors';
+import type { ReferringRecords } from '../../files/index';
 import type { Db } from '../../store/index';
 
 export const AREA = 'email';
@@ -7,13 +8,11 @@ export const AREA = 'email';
 /** What a member who holds no entry of a mail (in that folder) is told: nothing of it. */
 export const mailNotFound = () => notFound('邮件不存在或已删除');
 
-/** Who reads a mail and its files: whoever holds an entry of it, in any folder (a draft's author holds it in "3"). */
-export async function holdsMail(db: Db, member: Member, mailId: string): Promise<boolean> {
-  const entry = await db
-    .selectFrom('email_entries')
-    .select('_id')
-    .where('mail_id', '=', mailId)
-    .where('member_id', '=', member._id)
-    .executeTakeFirst();
-  return !!entry;
+/**
+ * Who reads a mail and its files: whoever holds an entry of it, in any folder (a draft's author
+ * holds it in "3"). Of the mails that refer to a file, those the member holds.
+ */
+export async function heldMails(db: Db, member: Member, mails: ReferringRecords): Promise<string[]> {
+  const rows = await db.selectFrom('email_entries').select('mail_id').distinct().where('member_id', '=', member._id).where('mail_id', 'in', mails).execute();
+  return rows.map((r) => r.mail_id);
 }

@@ -294,6 +294,17 @@ describe.each(engines())('email on %s', (engine) => {
     expect((await readFile(B, mine)).status).toBe(200);
   });
 
+  it('lets a picture held in thousands of mails be read through the one mail a member holds, and no other', async () => {
+    const url = await upload(A, 'many.png', PNG, 'image/png');
+    const name = url.split('/').pop()!;
+    const others = Array.from({ length: 3000 }, (_, i) => ({ file_id: name, area: 'email', record_id: `other-mail-${i}` }));
+    for (let i = 0; i < others.length; i += 500) await server.store.db.insertInto('file_refs').values(others.slice(i, i + 500)).execute();
+    expect((await readFile(C, url)).status).toBe(403);
+    await send(A, mail(`${C}|周婷`, { images: [picture(url)] }));
+    expect((await readFile(C, url)).status).toBe(200);
+    expect((await readFile(D, url)).status).toBe(403);
+  });
+
   it('refuses what exceeds the limits or is not its own, with a message naming it, and stores nothing', async () => {
     const people = (n: number) => Array.from({ length: n }, (_, i) => `u${i}|人${i}`).join(';');
     const img = picture('/file/0123456789abcdef0123456789abcdef');

@@ -1,5 +1,5 @@
 import type { FlowStep } from '../../../../contract/approval';
-import { resolveChain, skipEmptySteps, type ResolvedChain } from '../../approval/index';
+import { hasDecidingStep, resolveChain, skipEmptySteps, type ResolvedChain } from '../../approval/index';
 import type { Member } from '../../call-context';
 import { badRequest } from '../../errors';
 import type { Db } from '../../store/index';
@@ -18,10 +18,10 @@ export async function chainsByMode(db: Db): Promise<Map<number, FlowStep[]>> {
 
 /**
  * Who decides a member's request, resolved when they file it: each approver once, never the
- * applicant; a step without anyone is skipped, and a chain left without any step is refused.
+ * applicant; a step without anyone is skipped, and a chain left without any step to decide is refused.
  */
 export async function requestChain(db: Db, applicant: Member, modeid: number): Promise<ResolvedChain> {
   const chain = skipEmptySteps(await resolveChain(db, await chainOfMode(db, modeid), { submitter: applicant, once: true }));
-  if (chain.steps.length < 2) throw badRequest('未找到审批人，请联系管理员');
+  if (!hasDecidingStep(chain)) throw badRequest('未找到审批人，请联系管理员');
   return chain;
 }

@@ -9,7 +9,7 @@ import {
   requestTitle,
   type RequestFields,
 } from '../../../../contract/flow';
-import { holdsTask, lockFlow, restartFlow, startFlow, type ResolvedChain } from '../../approval/index';
+import { copiesNamed, holdsTask, lockFlow, restartFlow, startFlow, type ResolvedApprover, type ResolvedChain } from '../../approval/index';
 import { displayNameOf, type Member, type MemberContext } from '../../call-context';
 import { ActionError, badRequest, forbidden, notFound } from '../../errors';
 import { newId } from '../../store/ids';
@@ -48,8 +48,8 @@ export function prepareRequest(fields: RequestFields, timeZone: string, now: num
   };
 }
 
-/** The request's kind fields alone: who files it is the token's, its duration the service's. */
-const fieldsOf = ({ user_id: _user, duration: _duration, ...fields }: Filing): RequestFields => fields;
+/** The request's kind fields alone: who files it is the token's, its duration the service's, its copies the engine's. */
+const fieldsOf = ({ user_id: _user, duration: _duration, cc: _cc, ...fields }: Filing): RequestFields => fields;
 
 /**
  * The applicant's lock: an upsert of their own counter row, which waits for another filing of theirs
@@ -96,12 +96,19 @@ const applicantColumns = (member: Member, request: PreparedRequest) => ({
   clock_key: request.clockKey,
 });
 
-/** Files a checked request on its resolved chain in the caller's transaction; answers its id. */
-export async function fileWithin(trx: Db, member: Member, request: PreparedRequest, chain: ResolvedChain, now: number): Promise<string> {
+/** Files a checked request on its resolved chain in the caller's transaction, copied to `copies`; answers its id. */
+export async function fileWithin(
+  trx: Db,
+  member: Member,
+  request: PreparedRequest,
+  chain: ResolvedChain,
+  now: number,
+  copies: readonly ResolvedApprover[] = [],
+): Promise<string> {
   await lockApplicant(trx, member._id);
   await checkConflicts(trx, member._id, request);
   const id = newId();
-  await startFlow(trx, { area: AREA, id, submitterId: member._id, ...chain, now });
+  await startFlow(trx, { area: AREA, id, submitterId: member._id, ...chain, now, copies });
   await trx
     .insertInto('flow_requests')
     .values({ _id: id, modeid: request.modeid, submitter_id: member._id, ...applicantColumns(member, request), create_date: now })
@@ -113,7 +120,8 @@ export async function fileRequest(ctx: MemberContext, payload: Filing): Promise<
   const now = clockNow();
   const request = prepareRequest(fieldsOf(payload), ctx.settings.timeZone, now);
   const chain = await requestChain(ctx.db, ctx.member, request.modeid);
-  const id = await ctx.db.transaction().execute((trx) => fileWithin(trx, ctx.member, request, chain, now));
+  const copies = await copiesNamed(ctx.db, payload.cc ?? [], ctx.member._id);
+  const id = await ctx.db.transaction().execute((trx) => fileWithin(trx, ctx.member, request, chain, now, copies));
   ctx.note({ event: 'request filed', request: id, modeid: request.modeid, steps: chain.steps.length - 1 });
   return { id };
 }
@@ -143,12 +151,13 @@ export async function reviseRequest(ctx: MemberContext, payload: Revision): Prom
   const now = clockNow();
   const request = prepareRequest(fieldsOf(filing), ctx.settings.timeZone, now);
   const chain = await requestChain(ctx.db, ctx.member, request.modeid);
+  const copies = await copiesNamed(ctx.db, filing.cc ?? [], ctx.member._id);
   await ctx.db.transaction().execute(async (trx) => {
     await lockApplicant(trx, ctx.member._id);
     const row = await ownOpenRequest(trx, ctx.member, id, '修改');
     if (row.modeid !== request.modeid) throw badRequest('不能修改申请的类型');
     await checkConflicts(trx, ctx.member._id, request, id);
-    await restartFlow(trx, AREA, id, chain, now);
+    await restartFlow(trx, { area: AREA, id, submitterId: ctx.member._id, ...chain, now, copies });
     await trx
       .updateTable('flow_requests')
       .set({ ...applicantColumns(ctx.member, request), create_date: now })

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RequestRecord } from '../../../../contract/flow';
+import type { RequestListItem, RequestRecord } from '../../../../contract/flow';
 import { companyDate, dateOfDay, dayNumber } from '../../../../contract/time';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { requestChain } from './chains';
 
 const ZONE = 'Asia/Shanghai';
 const day = (offset: number) => dateOfDay(dayNumber(companyDate(Date.now(), ZONE))! + offset);
+// How long a step has waited moves with the clock; the rest of a record stays as it was.
+const withoutWaits = (r: RequestRecord) => ({ ...r, flowTaskRes: r.flowTaskRes.map(({ waited: _waited, ...step }) => step) });
 
 describe.each(engines())('personal requests on %s', (engine) => {
   let server: TestServer;
@@ -29,7 +31,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
     expect(res.status, JSON.stringify(res.body)).toBe(200);
     return res.body.result.data[0];
   };
-  const list = async (who: string, modeid: number, extra: Record<string, unknown> = {}): Promise<RequestRecord[]> =>
+  const list = async (who: string, modeid: number, extra: Record<string, unknown> = {}): Promise<RequestListItem[]> =>
     (await call(who, 'flowGetList', { modeid, user_id: who, result: 0, ...extra })).body.result.data;
   const decide = (who: string, id: string, result: number, checksm = '') =>
     call(who, 'flowUpdata', { _id: id, user_id: who, result, checksm, optname: '冒名' });
@@ -55,7 +57,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
       _id: id, modeid: 2, title: '杨敏提交的请假申请', result: 30, user_id: 'yangmin', username: '杨敏',
       department: [{ name: '前端组' }], leaveid: 3, reason: '发烧', duration: 2, canDecide: false,
     });
-    expect(filed.flowTaskRes).toEqual([{ nickname: '陈静', result: 30, checksm: '' }]);
+    expect(filed.flowTaskRes).toMatchObject([{ nickname: '陈静', result: 30, checksm: '' }]);
     expect((await detail('chenjing', id)).canDecide).toBe(true);
     // The administrators' step is not reached yet: they do not see it.
     expect((await call('admin', 'flowGetDetail', { _id: id })).status).toBe(404);
@@ -63,7 +65,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
     expect((await decide('chenjing', id, 10, '注意休息')).body.result).toEqual({ id, result: 1 });
     const passed = await detail('yangmin', id);
     expect(passed.result).toBe(1);
-    expect(passed.flowTaskRes).toEqual([
+    expect(passed.flowTaskRes).toMatchObject([
       { nickname: '陈静', result: 10, checksm: '注意休息' },
       { nickname: '系统管理员、高敏', result: 30, checksm: '' },
     ]);
@@ -81,7 +83,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
     expect((await decide('zhaolei', id, 20)).body.result).toEqual({ id, result: 20 });
     const record = await detail('huangqiang', id);
     expect(record.result).toBe(20);
-    expect(record.flowTaskRes).toEqual([{ nickname: '赵磊', result: 20, checksm: '' }]);
+    expect(record.flowTaskRes).toMatchObject([{ nickname: '赵磊', result: 20, checksm: '' }]);
     expect(await decide('admin', id, 10)).toMatchObject({ status: 409, body: { message: '该申请已审批结束' } });
   });
 
@@ -187,12 +189,12 @@ describe.each(engines())('personal requests on %s', (engine) => {
     for (const [who, status, message] of withdrawals) {
       expect(await call(who, 'flowRemove', { _id: id })).toMatchObject({ status, body: { message } });
     }
-    expect(await detail('wangfang', id)).toEqual(before);
+    expect(withoutWaits(await detail('wangfang', id))).toEqual(withoutWaits(before));
 
     expect((await call('wangfang', 'flowRevise', revised)).status).toBe(200);
     const after = await detail('wangfang', id);
     expect(after).toMatchObject({ result: 30, start_time: `${day(70)} 19:00`, reason: '盘点仓库', duration: 3 });
-    expect(after.flowTaskRes).toEqual([{ nickname: '李娜', result: 30, checksm: '' }]);
+    expect(after.flowTaskRes).toMatchObject([{ nickname: '李娜', result: 30, checksm: '' }]);
 
     await decide('lina', id, 10);
     await decide('admin', id, 10);
@@ -224,7 +226,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
     expect((await decide('zhouting', id, 10, '同意')).status).toBe(200);
     expect(await decide('zhouting', id, 20)).toMatchObject({ status: 409, body: { message: '你已审批过这条申请' } });
     const steps = (await detail('xuli', id)).flowTaskRes;
-    expect(steps[0]).toEqual({ nickname: '周婷', result: 10, checksm: '同意' });
+    expect(steps[0]).toMatchObject({ nickname: '周婷', result: 10, checksm: '同意' });
   });
 
   it('leaves one decision of two at once, and stores one of two identical filings at once', async () => {
@@ -248,11 +250,11 @@ describe.each(engines())('personal requests on %s', (engine) => {
     for (const offset of [120, 122, 124]) ids.push(await file('liuyang', sickLeave(offset)));
     await decide('zhangwei', ids[1], 10);
     await decide('zhangwei', ids[2], 20);
-    const own = (records: RequestRecord[]) => records.filter((r) => r.user_id === 'liuyang').map((r) => r._id);
+    const own = (records: RequestListItem[]) => records.filter((r) => ids.includes(r._id)).map((r) => r._id);
     const all = await list('liuyang', 2);
     expect(own(all)).toEqual([...ids].reverse());
     expect(all.slice(0, 3).map((r) => r.result)).toEqual([20, 1, 30]);
-    expect(all[1].flowTaskRes.map((s) => s.result)).toEqual([10, 30]);
+    expect((await detail('liuyang', all[1]._id)).flowTaskRes.map((s) => s.result)).toEqual([10, 30]);
     // The demo's leave of zhaolei, whose team he heads, reached liuyang: it is listed after his own.
     expect(all.slice(3).map((r) => r.title)).toEqual(['赵磊提交的请假申请']);
 

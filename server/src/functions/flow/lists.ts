@@ -1,11 +1,13 @@
 import type { ExpressionBuilder } from 'kysely';
 import { PAGE_SIZE } from '../../../../contract/define';
-import { REQUEST_RESULT, type RequestRecord } from '../../../../contract/flow';
-import { holdsTask, waitingTaskOf } from '../../approval/index';
+import { REQUEST_LIST_FIELDS, REQUEST_RESULT, type RequestListItem, type RequestRecord } from '../../../../contract/flow';
+import { formCopiesOf, holdsCopy, holdsTask, waitingTaskOf } from '../../approval/index';
 import type { MemberContext } from '../../call-context';
+import { clockNow } from '../../clock';
 import { notFound } from '../../errors';
 import type { ApprovalFlowsTable } from '../../store/tables/approval';
-import { AREA, requestsWithState, toRecords } from './records';
+import { listItem } from '../list-fields';
+import { AREA, requestOf, requestsWithState, toRecords, type RequestColumns } from './records';
 
 export interface ListRequest {
   modeid: number;
@@ -23,6 +25,9 @@ function resultIs(result: number) {
   };
 }
 
+/** A request as the lists read it. */
+const listItemOf = (row: RequestColumns): RequestListItem => listItem<RequestRecord, (typeof REQUEST_LIST_FIELDS)[number]>(REQUEST_LIST_FIELDS, requestOf(row));
+
 // Newest first; of two filed in one millisecond, the greater id first.
 const newestFirst = (a: { _id: string; create_date: number }, b: { _id: string; create_date: number }) =>
   b.create_date - a.create_date || (a._id < b._id ? 1 : a._id > b._id ? -1 : 0);
@@ -31,9 +36,9 @@ const newestFirst = (a: { _id: string; create_date: number }, b: { _id: string; 
  * Requests of a kind, newest first, a page at a time: the member's own and those whose chain has
  * reached them (their step waits, or was decided by them or another of its approvers). Each half is
  * read in that order by its index, no further than the page's end, and the two are merged; only the
- * page's rows are then read whole.
+ * page's rows are then read, as far as the lists read them.
  */
-export async function listRequests(ctx: MemberContext, request: ListRequest): Promise<{ data: RequestRecord[] }> {
+export async function listRequests(ctx: MemberContext, request: ListRequest): Promise<{ data: RequestListItem[] }> {
   const me = ctx.member._id;
   const skip = request.skip ?? 0;
   const end = skip + (request.limit ?? PAGE_SIZE);
@@ -68,7 +73,10 @@ export async function listRequests(ctx: MemberContext, request: ListRequest): Pr
     .filter((r) => !seen.has(r._id) && seen.add(r._id))
     .slice(skip, end);
   if (!page.length) return { data: [] };
-  const rows = await requestsWithState(ctx.db)
+  const rows = await ctx.db
+    .selectFrom('flow_requests as r')
+    .innerJoin('approval_flows as f', 'f._id', 'r._id')
+    .select(['r._id', 'r.modeid', 'r.title', 'r.fields', 'r.duration', 'r.create_date', 'f.result', 'f.current_step'])
     .where(
       'r._id',
       'in',
@@ -76,14 +84,41 @@ export async function listRequests(ctx: MemberContext, request: ListRequest): Pr
     )
     .execute();
   const byId = new Map(rows.map((r) => [r._id, r]));
-  return { data: await toRecords(ctx.db, page.flatMap((p) => byId.get(p._id) ?? [])) };
+  // The reader's own waiting steps that their applicants urged: marked on the card.
+  const urged = new Set(
+    (
+      await ctx.db
+        .selectFrom('approval_tasks')
+        .select('flow_id')
+        .where('area', '=', AREA)
+        .where('approver_id', '=', me)
+        .where('state', '=', 'waiting')
+        .where('urged_at', 'is not', null)
+        .where('flow_id', 'in', page.map((p) => p._id))
+        .execute()
+    ).map((t) => t.flow_id),
+  );
+  return {
+    data: page.flatMap((p) => {
+      const row = byId.get(p._id);
+      if (!row) return [];
+      return [urged.has(row._id) ? { ...listItemOf(row), urged: true } : listItemOf(row)];
+    }),
+  };
 }
 
-/** One request for its applicant or an approver it has reached, with whether the reader decides it now. */
+/** Whether a member other than the applicant reads a request: its chain reached them, or a copy did. */
+export const readsRequest = async (ctx: MemberContext, id: string) =>
+  (await holdsTask(ctx.db, AREA, id, ctx.member._id, { reached: true })) || (await holdsCopy(ctx.db, AREA, id, ctx.member._id));
+
+/**
+ * One request for its applicant, an approver it has reached (or the approver a delegate acts for) and
+ * a member it was copied to, with whether the reader decides it now and whom the form copied.
+ */
 export async function requestDetail(ctx: MemberContext, id: string): Promise<{ data: RequestRecord[] }> {
   const me = ctx.member._id;
   const row = await requestsWithState(ctx.db).where('r._id', '=', id).executeTakeFirst();
-  if (!row || (row.submitter_id !== me && !(await holdsTask(ctx.db, AREA, id, me, { reached: true })))) throw notFound('申请不存在');
-  const [[record], waiting] = await Promise.all([toRecords(ctx.db, [row]), waitingTaskOf(ctx.db, AREA, id, me)]);
-  return { data: [{ ...record, canDecide: !!waiting }] };
+  if (!row || (row.submitter_id !== me && !(await readsRequest(ctx, id)))) throw notFound('申请不存在');
+  const [[record], waiting, cc] = await Promise.all([toRecords(ctx.db, [row], clockNow(), me), waitingTaskOf(ctx.db, AREA, id, me), formCopiesOf(ctx.db, id)]);
+  return { data: [{ ...record, canDecide: !!waiting, cc }] };
 }

@@ -1,6 +1,7 @@
 import type { FlowMode, RequestRecord, RequestStep } from '../../../../contract/flow';
 import { REQUEST_RESULT } from '../../../../contract/flow';
-import { tasksOf, type TaskRow } from '../../approval/index';
+import { deciderLabel, isUrged, tasksOf, waitedOf, type TaskRow } from '../../approval/index';
+import { clockNow } from '../../clock';
 import type { Db } from '../../store/index';
 
 /** The engine's area of personal requests. */
@@ -20,25 +21,54 @@ type RequestRow = Awaited<ReturnType<ReturnType<typeof requestsWithState>['execu
 export const requestResult = (result: number, currentStep: number) =>
   result === REQUEST_RESULT.waiting && currentStep > 1 ? REQUEST_RESULT.inApproval : result;
 
-const names = (tasks: TaskRow[]) => tasks.map((t) => t.nickname).join('、');
+const names = (tasks: TaskRow[]) => tasks.map(deciderLabel).join('、');
 
-/** The reached steps: a waiting one names its approvers, a decided one its decider. */
-function stepsOf(tasks: TaskRow[]): RequestStep[] {
+/**
+ * The reached steps: a waiting one names its approvers, a decided one its decider, each delegate with
+ * whom they act for; and how long the step has waited by `now`, or took until its last decision.
+ */
+function stepsOf(tasks: TaskRow[], now: number): RequestStep[] {
   const bySteps = new Map<number, TaskRow[]>();
   for (const t of tasks) if (t.state !== 'queued') bySteps.set(t.step, [...(bySteps.get(t.step) ?? []), t]);
   return [...bySteps.values()].map((step) => {
     const rejected = step.find((t) => t.state === 'rejected');
-    if (rejected) return { nickname: rejected.nickname, result: REQUEST_RESULT.rejected, checksm: rejected.checksm };
-    if (step.some((t) => t.state === 'waiting')) return { nickname: names(step), result: REQUEST_RESULT.waiting, checksm: '' };
+    if (rejected) return { nickname: deciderLabel(rejected), result: REQUEST_RESULT.rejected, checksm: rejected.checksm, waited: waitedOf(rejected, now) ?? 0 };
+    const waiting = step.find((t) => t.state === 'waiting');
+    if (waiting) return { nickname: names(step), result: REQUEST_RESULT.waiting, checksm: '', waited: waitedOf(waiting, now) ?? 0 };
     const comments = step.map((t) => t.checksm).filter(Boolean);
-    return { nickname: names(step), result: REQUEST_RESULT.approved, checksm: comments.join('；') };
+    const last = step.reduce((a, b) => ((b.decided_at ?? 0) > (a.decided_at ?? 0) ? b : a));
+    return { nickname: names(step), result: REQUEST_RESULT.approved, checksm: comments.join('；'), waited: waitedOf(last, now) ?? 0 };
   });
 }
 
-/** Requests as the screens read them; their departments and steps are read for all at once. */
-export async function toRecords(db: Db, rows: RequestRow[]): Promise<RequestRecord[]> {
+/** A request's own fields as stored: its kind's, checked, with the reason trimmed. */
+export const kindFieldsOf = (json: string): Partial<RequestRecord> => JSON.parse(json);
+
+const idsOf = (json: string): string[] => JSON.parse(json);
+
+/** The row a request's answers are built from: its kind's fields read once, beside what its columns hold. */
+export type RequestColumns = Pick<RequestRow, '_id' | 'modeid' | 'title' | 'fields' | 'duration' | 'create_date' | 'result' | 'current_step'>;
+
+/** A request's kind fields and the service's columns, as the list and the detail both answer them. */
+export const requestOf = (r: RequestColumns) => ({
+  ...kindFieldsOf(r.fields),
+  _id: r._id,
+  modeid: r.modeid as FlowMode,
+  title: r.title,
+  result: requestResult(r.result, r.current_step),
+  create_date: r.create_date,
+  ...(r.duration === null ? {} : { duration: r.duration }),
+});
+
+/**
+ * Requests as the detail reads them at `now`, each marked when its applicant urged the reader's
+ * waiting step (given a reader); their departments and steps are read for all at once, each JSON
+ * column once a row.
+ */
+export async function toRecords(db: Db, rows: RequestRow[], now = clockNow(), readerId?: string): Promise<RequestRecord[]> {
   if (!rows.length) return [];
-  const departmentIds = [...new Set(rows.flatMap((r) => JSON.parse(r.department_ids) as string[]))];
+  const departmentsOf = new Map(rows.map((r) => [r._id, idsOf(r.department_ids)]));
+  const departmentIds = [...new Set([...departmentsOf.values()].flat())];
   const [departments, tasks] = await Promise.all([
     departmentIds.length ? db.selectFrom('departments').select(['_id', 'name']).where('_id', 'in', departmentIds).execute() : [],
     tasksOf(
@@ -48,17 +78,15 @@ export async function toRecords(db: Db, rows: RequestRow[]): Promise<RequestReco
     ),
   ]);
   const departmentById = new Map(departments.map((d) => [d._id, d]));
-  return rows.map((r) => ({
-    ...(JSON.parse(r.fields) as Omit<RequestRecord, 'flowTaskRes'>),
-    _id: r._id,
-    modeid: r.modeid as FlowMode,
-    title: r.title,
-    result: requestResult(r.result, r.current_step),
-    create_date: r.create_date,
-    user_id: r.user_id,
-    username: r.username,
-    department: (JSON.parse(r.department_ids) as string[]).flatMap((id) => departmentById.get(id) ?? []),
-    ...(r.duration === null ? {} : { duration: r.duration }),
-    flowTaskRes: stepsOf(tasks.filter((t) => t.flow_id === r._id)),
-  }));
+  return rows.map((r) => {
+    const own = tasks.filter((t) => t.flow_id === r._id);
+    return {
+      ...requestOf(r),
+      user_id: r.user_id,
+      username: r.username,
+      department: departmentsOf.get(r._id)!.flatMap((id) => departmentById.get(id) ?? []),
+      flowTaskRes: stepsOf(own, now),
+      ...(own.some((t) => t.approver_id === readerId && isUrged(t)) ? { urged: true } : {}),
+    };
+  });
 }

@@ -1,10 +1,14 @@
-import type { BannerRecord, NoticeRecord, SurveyRecord } from '../../../../contract/get';
+import { sql } from 'kysely';
+import { PAGE_SIZE } from '../../../../contract/define';
+import { NOTICE_LIST_FIELDS, NOTICE_PREVIEW, type BannerRecord, type NoticeListItem, type NoticeRecord, type SurveyRecord } from '../../../../contract/get';
 import { addFileRefs } from '../../files/index';
 import type { Db } from '../../store/index';
 import { compiledOnce } from '../../store/compiled';
 import { newId } from '../../store/ids';
 import type { BannersTable } from '../../store/tables/content';
 import { clockNow } from '../../clock';
+import { listItem } from '../list-fields';
+import type { Page } from '../paging';
 
 const asBanner = (row: BannersTable): BannerRecord => ({
   _id: row._id,
@@ -25,8 +29,25 @@ export async function listBanners(db: Db): Promise<BannerRecord[]> {
   return (await bannerRows(db, {})).map(asBanner);
 }
 
+// Characters, not bytes, on both engines: a list row never carries a whole long notice.
+const contentPreview = sql<string>`substr(content, 1, ${sql.lit(NOTICE_PREVIEW)})`;
+const noticePageRows = compiledOnce((db, values: { skip: number; limit: number }) =>
+  db
+    .selectFrom('notices')
+    .select(['_id', 'title', contentPreview.as('content'), 'publish_date'])
+    .orderBy('publish_date', 'desc')
+    .orderBy('_id', 'desc')
+    .limit(values.limit)
+    .offset(values.skip),
+);
+
 /** Newest first; the id settles notices published in the same millisecond. */
 export const listNotices = (db: Db): Promise<NoticeRecord[]> => noticeRows(db, {});
+
+/** One page of notices as the lists read them, newest first. */
+export async function noticePage(db: Db, { skip = 0, limit = PAGE_SIZE }: Page = {}): Promise<NoticeListItem[]> {
+  return (await noticePageRows(db, { skip, limit })).map((row) => listItem(NOTICE_LIST_FIELDS, row));
+}
 
 export async function findNotice(db: Db, noticeId: string): Promise<NoticeRecord | undefined> {
   return db.selectFrom('notices').select(['_id', 'title', 'content', 'publish_date']).where('_id', '=', noticeId).executeTakeFirst();

@@ -1,4 +1,5 @@
-import { holdsTask } from '../../approval/index';
+import { holdsCopy, holdsTask } from '../../approval/index';
+import type { ReferringRecords } from '../../files/index';
 import type { Db } from '../../store/index';
 import type { Member } from '../../call-context';
 
@@ -12,18 +13,33 @@ export const handlersOf = (optid: string) =>
     .map((s) => s.trim())
     .filter(Boolean);
 
-/** Who reads a flow and its files: its submitter, its approvers and its handling persons. */
+/**
+ * Who reads a flow and its files: its submitter, its approvers (and those their delegates act for),
+ * its handling persons, and the members a copy has reached.
+ */
 export async function mayReadRow(db: Db, member: Member, record: { _id: string; submitter_id: string; optid: string }): Promise<boolean> {
   if (record.submitter_id === member._id || handlersOf(record.optid).includes(member.username)) return true;
-  return holdsTask(db, AREA, record._id, member._id);
+  return (await holdsTask(db, AREA, record._id, member._id)) || holdsCopy(db, AREA, record._id, member._id);
 }
 
-/** The same rule by the flow's id, as the file store asks it. */
-export async function mayReadRecord(db: Db, member: Member, recordId: string): Promise<boolean> {
-  const record = await db
-    .selectFrom('gongwen_records')
-    .select(['_id', 'submitter_id', 'optid'])
-    .where('_id', '=', recordId)
-    .executeTakeFirst();
-  return !!record && (await mayReadRow(db, member, record));
+/** The same rule for the flows that refer to a file, as the file store asks it: those the member reads. */
+export async function readableRecords(db: Db, member: Member, records: ReferringRecords): Promise<string[]> {
+  const rows = await db
+    .selectFrom('gongwen_records as r')
+    .select(['r._id', 'r.submitter_id', 'r.optid'])
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('approval_tasks as t')
+            .select('t._id')
+            .whereRef('t.flow_id', '=', 'r._id')
+            .where('t.approver_id', '=', member._id)
+            .where('t.area', '=', AREA),
+        )
+        .as('approver'),
+    )
+    .where('r._id', 'in', records)
+    .execute();
+  return rows.filter((r) => r.submitter_id === member._id || Boolean(r.approver) || handlersOf(r.optid).includes(member.username)).map((r) => r._id);
 }

@@ -3,6 +3,10 @@ import type { FlowRecord, FlowStep, FlowType, WorkNotice } from '../../../../con
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { companyClock } from '../../company-time';
 
+// How long a step has waited moves with the clock; the rest of a record stays as it was.
+const withoutWaits = (r: FlowRecord) => ({ ...r, flowTaskRes: r.flowTaskRes?.map(({ waited: _waited, ...task }) => task) });
+import { noticesOnFlow } from '../../testing/notices';
+
 describe.each(engines())('gongwen on %s', (engine) => {
   let server: TestServer;
   const tokens: Record<string, string> = {};
@@ -70,7 +74,11 @@ describe.each(engines())('gongwen on %s', (engine) => {
   }
 
   const notices = async (who: string): Promise<WorkNotice[]> => (await gw(who, 'gwGetDB', { user_id: who })).body.result;
-  const noticeOf = async (who: string, recordId: string) => (await notices(who)).find((n) => n.record_id === recordId);
+  // The member's newest notice of the flow, as their list shows it.
+  const noticeOf = async (who: string, recordId: string) => {
+    const [held] = await noticesOnFlow(server.store.db, recordId, who);
+    return held && (await notices(who)).find((n) => n._id === held._id);
+  };
   const waitingCount = async (who: string) => (await gw(who, 'gwGetDBNum', { user_id: who })).body.result.affectedDocs;
   const detail = async (who: string, recordId: string): Promise<FlowRecord> =>
     (await gw(who, 'gwGetDetail', { _id: recordId, gwflowid: '', user_id: who })).body.result.data[0];
@@ -171,7 +179,7 @@ describe.each(engines())('gongwen on %s', (engine) => {
       expect(res.status, why).toBe(status);
       expect(res.body.message, why).toBeTruthy();
     }
-    expect(await detail('chenjing', id)).toEqual(before);
+    expect(withoutWaits(await detail('chenjing', id))).toEqual(withoutWaits(before));
 
     expect((await decide('lina', lina._id, 10)).status).toBe(200);
     const twice = await decide('lina', lina._id, 20, '改主意了');

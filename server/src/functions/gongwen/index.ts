@@ -2,7 +2,7 @@ import { gongwen } from '../../../../contract/gongwen';
 import { chainForSubmitter } from '../../approval/index';
 import { registerReadRule } from '../../files/index';
 import { defineFunction } from '../define';
-import { AREA, mayReadRecord } from './access';
+import { AREA, readableRecords } from './access';
 import { decideNotice } from './decide';
 import { findKind, listKinds } from './kinds';
 import { flowById, listFlows, usesToReturn } from './lists';
@@ -11,7 +11,7 @@ import { nextSerial } from './serial';
 import { submitFlow } from './submit';
 
 // Files of a flow are read by whoever reads the flow.
-registerReadRule(AREA, mayReadRecord);
+registerReadRule(AREA, readableRecords);
 
 /** The approval engine of documents, car use and car returns. */
 export const gongwenFunction = defineFunction(gongwen, {

@@ -1,6 +1,6 @@
 import type { FlowRecord, WorkNotice } from '../../../../contract/gongwen';
 import { PAGE_SIZE } from '../../../../contract/define';
-import { REACHED_STATES, taskResult } from '../../approval/index';
+import { REACHED_STATES, isUrged, taskResult } from '../../approval/index';
 import { notFound } from '../../errors';
 import { compiledOnce } from '../../store/compiled';
 import type { MemberContext } from '../../call-context';
@@ -12,13 +12,16 @@ export interface Page {
   limit?: number;
 }
 
-/** The member's work notices: every reached task of theirs that was not withdrawn, newest first, a page at a time. */
+/**
+ * The member's work notices: every reached task of theirs that was not withdrawn, newest first, a page
+ * at a time, with what the list reads of each (an urged one says so) (its flow is read through the notice's own id).
+ */
 export async function listNotices(ctx: MemberContext, page: Page): Promise<WorkNotice[]> {
   const { member } = ctx;
   const rows = await ctx.db
     .selectFrom('approval_tasks as t')
     .innerJoin('gongwen_records as r', 'r._id', 't.flow_id')
-    .select(['t._id', 't.state', 't.reached_at', 'r._id as record_id', 'r.flowid', 'r.title', 'r.gwtitle', 'r.create_date'])
+    .select(['t._id', 't.state', 't.urged_at', 'r.flowid', 'r.title', 'r.gwtitle'])
     .where('t.approver_id', '=', member._id)
     .where('t.area', '=', AREA)
     .where('t.state', 'in', REACHED_STATES)
@@ -30,11 +33,10 @@ export async function listNotices(ctx: MemberContext, page: Page): Promise<WorkN
   return rows.map((r) => ({
     _id: r._id,
     gwflowid: r.flowid,
-    record_id: r.record_id,
     title: r.title,
     ...(r.gwtitle === null ? {} : { gwtitle: r.gwtitle }),
     result: taskResult(r.state),
-    create_date: r.create_date,
+    ...(isUrged(r) ? { urged: true } : {}),
   }));
 }
 

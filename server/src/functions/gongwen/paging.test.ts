@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PAGE_SIZE, PAGE_SIZE } from '../../../../contract/paging';
-import type { FlowRecord, FlowStep, FlowType, WorkNotice } from '../../../../contract/gongwen';
+import type { FlowListItem, FlowRecord, FlowStep, FlowType, WorkNotice } from '../../../../contract/gongwen';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
+import { noticesOnFlow } from '../../testing/notices';
 
 // More flows than the largest page, so that every list needs several pages.
 const FLOWS = MAX_PAGE_SIZE + 10;
@@ -43,7 +44,7 @@ describe.each(engines())('work notices and flow lists a page at a time on %s', (
     // Several land in one millisecond: the order must still hold across pages.
     for (let i = 0; i < FLOWS; i += 10) await Promise.all(Array.from({ length: 10 }, (_, k) => submit(chain('sunhao', 'zhangwei'), i + k)));
     twiceTheirs = await submit(chain('sunhao', 'sunhao'), 0);
-    const [first] = ((await gw('sunhao', 'gwGetDB', {})).body.result as WorkNotice[]).filter((n) => n.record_id === twiceTheirs);
+    const [first] = await noticesOnFlow(server.store.db, twiceTheirs, 'sunhao');
     expect((await gw('sunhao', 'gwDBUpdata', { _id: first._id, result: 10, checksm: '同意' })).status).toBe(200);
   });
   afterAll(() => server?.close());
@@ -81,8 +82,10 @@ describe.each(engines())('work notices and flow lists a page at a time on %s', (
 
   it('lists a flow whose two steps reached the approver once among their flows, and both notices among their notices', async () => {
     const notices = (await allPages('gwGetDB', 'sunhao', {}, MAX_PAGE_SIZE)) as WorkNotice[];
-    expect(notices.filter((n) => n.record_id === twiceTheirs)).toHaveLength(2);
-    const reached = (await allPages('gwList', 'sunhao', { modeid: 1 }, MAX_PAGE_SIZE)) as FlowRecord[];
+    const onFlow = new Set((await noticesOnFlow(server.store.db, twiceTheirs, 'sunhao')).map((n) => n._id));
+    expect(onFlow.size).toBe(2);
+    expect(notices.filter((n) => onFlow.has(n._id))).toHaveLength(2);
+    const reached = (await allPages('gwList', 'sunhao', { modeid: 1 }, MAX_PAGE_SIZE)) as FlowListItem[];
     expect(reached.filter((r) => r._id === twiceTheirs)).toHaveLength(1);
     expect(reached.map((r) => r.create_date)).toEqual(reached.map((r) => r.create_date).sort((a, b) => b - a));
   });

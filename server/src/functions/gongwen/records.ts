@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import { RESULT, type FlowFile, type FlowRecord, type FlowStep, type FlowTask } from '../../../../contract/gongwen';
-import { taskResult, tasksOf } from '../../approval/index';
+import { deciderLabel, formCopiesOf, taskResult, tasksOf, waitedOf } from '../../approval/index';
 import { forbidden, notFound } from '../../errors';
 import { compiledOnce } from '../../store/compiled';
 import type { Db } from '../../store/index';
@@ -8,12 +8,13 @@ import type { GongwenRecordsTable } from '../../store/tables/gongwen';
 import type { Member } from '../../call-context';
 import { withCarInfo } from '../car/flows';
 import { AREA, mayReadRow } from './access';
+import { clockNow } from '../../clock';
 
 /** A stored flow with the engine's state of it. */
 export type RecordRow = Selectable<GongwenRecordsTable> & { result: number; chain: string };
 
 /** The stored flows, each with its result and chain from the engine. */
-export const recordsWithState = (db: Db) =>
+const recordsWithState = (db: Db) =>
   db
     .selectFrom('gongwen_records as r')
     .innerJoin('approval_flows as f', 'f._id', 'r._id')
@@ -22,10 +23,17 @@ export const recordsWithState = (db: Db) =>
 
 export const stepName = (step: FlowStep, index: number) => step.name || `第${index}步`;
 
-/** A stored flow in the shape the app sent it, with what the service keeps. */
-export function toFlowRecord(row: RecordRow): FlowRecord {
+/** A flow's sent fields as stored: those the service keeps in columns of their own are not among them. */
+export const sentFields = (json: string): Partial<FlowRecord> => JSON.parse(json);
+
+const filesOf = (json: string): FlowFile[] => JSON.parse(json);
+const stepsOf = (json: string): FlowStep[] => JSON.parse(json);
+const idsOf = (json: string): string[] => JSON.parse(json);
+
+/** A stored flow in the shape the app sent it, with what the service keeps; each JSON column read once. */
+function toFlowRecord(row: RecordRow): FlowRecord {
   return {
-    ...(JSON.parse(row.fields) as Partial<FlowRecord>),
+    ...sentFields(row.fields),
     _id: row._id,
     flowid: row.flowid,
     modeid: row.modeid,
@@ -39,42 +47,50 @@ export function toFlowRecord(row: RecordRow): FlowRecord {
     ...(row.car_id === null ? {} : { car_id: row.car_id }),
     create_date: row.create_date,
     result: row.result,
-    file: JSON.parse(row.file) as FlowFile[],
-    flowcontent: JSON.parse(row.chain) as FlowStep[],
+    file: filesOf(row.file),
+    flowcontent: stepsOf(row.chain),
   };
 }
 
 /**
- * The chain's tasks in step order, each with its step's name. While the flow waits its later steps
- * show as to come; once it ended, a step it never reached (after a rejection) is not shown.
+ * The chain's tasks in step order, each with its step's name, its decider (with whom a delegate acts
+ * for) and how long it has waited by `now`. While the flow waits its later steps show as to come;
+ * once it ended, a step it never reached (after a rejection) is not shown.
  */
-async function flowTasks(db: Db, row: RecordRow): Promise<FlowTask[]> {
-  const steps = JSON.parse(row.chain) as FlowStep[];
-  const ended = row.result !== RESULT.waiting;
-  const tasks = (await tasksOf(db, AREA, row._id)).filter((t) => !(ended && t.state === 'queued'));
+async function flowTasks(db: Db, record: FlowRecord, now: number): Promise<FlowTask[]> {
+  const steps = record.flowcontent;
+  const ended = record.result !== RESULT.waiting;
+  const tasks = (await tasksOf(db, AREA, record._id)).filter((t) => !(ended && t.state === 'queued'));
   return tasks.map((t) => ({
     _id: t._id,
     step: t.step,
     stepName: steps[t.step] ? stepName(steps[t.step], t.step) : '',
     result: taskResult(t.state),
-    nickname: t.nickname,
+    nickname: deciderLabel(t),
     username: t.approver_username,
     checksm: t.checksm,
     decided_at: t.decided_at,
+    waited: waitedOf(t, now),
   }));
 }
 
 async function departmentsOf(db: Db, row: RecordRow): Promise<{ _id: string; name: string }[]> {
-  const ids = JSON.parse(row.department_ids) as string[];
+  const ids = idsOf(row.department_ids);
   if (!ids.length) return [];
   const found = await db.selectFrom('departments').select(['_id', 'name']).where('_id', 'in', ids).execute();
   return ids.map((id) => found.find((d) => d._id === id)).filter((d): d is { _id: string; name: string } => !!d);
 }
 
-/** A flow with its departments, its tasks and a car flow's vehicle, as the detail screens read it. */
-export async function flowDetail(db: Db, row: RecordRow): Promise<FlowRecord> {
-  const [department, flowTaskRes, [record]] = await Promise.all([departmentsOf(db, row), flowTasks(db, row), withCarInfo(db, [toFlowRecord(row)])]);
-  return { ...record, ...(department.length ? { department } : {}), flowTaskRes };
+/** A flow with its departments, its tasks, its copies and a car flow's vehicle, as the detail screens read it at `now`. */
+export async function flowDetail(db: Db, row: RecordRow, now = clockNow()): Promise<FlowRecord> {
+  const stored = toFlowRecord(row);
+  const [department, flowTaskRes, cc, [record]] = await Promise.all([
+    departmentsOf(db, row),
+    flowTasks(db, stored, now),
+    formCopiesOf(db, row._id),
+    withCarInfo(db, [stored]),
+  ]);
+  return { ...record, ...(department.length ? { department } : {}), flowTaskRes, cc };
 }
 
 // Every detail screen reads it at every show: compiled once.

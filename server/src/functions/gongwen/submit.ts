@@ -2,7 +2,18 @@ import type { z } from 'zod';
 import { carFlowTitle, isCarMode } from '../../../../contract/car';
 import { missingDocumentField } from '../../../../contract/document-rules';
 import { DEPARTMENT_STEP, MODE, type FlowStep, gongwen } from '../../../../contract/gongwen';
-import { approvalsOf, chainForSubmitter, resolveChain, skipEmptySteps, startFlow, type ResolvedChain } from '../../approval/index';
+import {
+  approvalsOf,
+  chainForSubmitter,
+  copiesNamed,
+  hasDecidingStep,
+  isCopyStep,
+  resolveChain,
+  skipEmptySteps,
+  startFlow,
+  type ResolvedApprover,
+  type ResolvedChain,
+} from '../../approval/index';
 import { badRequest } from '../../errors';
 import { addFileRefs } from '../../files/index';
 import { newId } from '../../store/ids';
@@ -43,9 +54,9 @@ async function chosenChain(db: Db, member: Member, kindSteps: FlowStep[], sent: 
   if (steps.some((step, i) => i > 0 && choseThemself(step, member._id))) throw badRequest('审批人不能是申请人本人');
   const chain = await resolveChain(db, steps, { submitter: member });
   chain.approvers.forEach((list, i) => {
-    if (i > 0 && !list.length) throw badRequest(`审批步骤「${stepName(steps[i], i)}」没有审批人，请先添加审批人`);
+    if (i > 0 && !list.length && !isCopyStep(steps[i])) throw badRequest(`审批步骤「${stepName(steps[i], i)}」没有审批人，请先添加审批人`);
   });
-  return chain;
+  return skipEmptySteps(chain);
 }
 
 /**
@@ -55,7 +66,7 @@ async function chosenChain(db: Db, member: Member, kindSteps: FlowStep[], sent: 
  */
 async function configuredChain(db: Db, member: Member, configured: FlowStep[]): Promise<ResolvedChain> {
   const chain = skipEmptySteps(await resolveChain(db, configured, { submitter: member, once: true }));
-  if (chain.steps.length < 2) throw badRequest('未找到审批人，请联系管理员');
+  if (!hasDecidingStep(chain)) throw badRequest('未找到审批人，请联系管理员');
   return chain;
 }
 
@@ -73,6 +84,8 @@ export interface PreparedFlow {
   chain: ResolvedChain;
   /** A car flow's vehicle and people. */
   car: CarPlan | null;
+  /** The members the document form copies. */
+  copies: ResolvedApprover[];
 }
 
 /** Checks a new flow of any mode by the server's clock `now` and resolves who decides it. */
@@ -82,7 +95,8 @@ export async function prepareFlow(db: Db, member: Member, record: FlowRecordIn, 
   checkRequired(record);
   const car = isCarMode(record.modeid) ? await planCarFlow(db, member, { ...record, modeid: record.modeid }, timeZone, now) : null;
   const chain = car ? await configuredChain(db, member, kind.steps) : await chosenChain(db, member, kind.steps, record.flowcontent);
-  return { record, chain, car };
+  const copies = car ? [] : await copiesNamed(db, record.cc ?? [], member._id);
+  return { record, chain, car, copies };
 }
 
 /**
@@ -90,16 +104,16 @@ export async function prepareFlow(db: Db, member: Member, record: FlowRecordIn, 
  * their notices. A car flow first takes its vehicle's lock and is checked against the vehicle's
  * other flows under it. Answers the flow's id.
  */
-export async function storeFlow(trx: Db, member: Member, { record, chain, car }: PreparedFlow, timeZone: string, now: number): Promise<string> {
+export async function storeFlow(trx: Db, member: Member, { record, chain, car, copies }: PreparedFlow, timeZone: string, now: number): Promise<string> {
   const {
-    flowid, modeid, sericnum, title, gwtitle, optid, car_id, file, flowcontent: _sent,
+    flowid, modeid, sericnum, title, gwtitle, optid, car_id, file, flowcontent: _sent, cc: _cc,
     result: _result, checksm: _checksm, user_id: _userId, username: _username, department_id: _departmentId,
     ...fields
   } = record;
   const departmentIds = JSON.parse(member.department_id) as string[];
   const id = newId();
   const hold = car && (await holdCar(trx, car, member, timeZone, now));
-  await startFlow(trx, { area: AREA, id, submitterId: member._id, ...chain, now });
+  await startFlow(trx, { area: AREA, id, submitterId: member._id, ...chain, now, copies });
   await trx
     .insertInto('gongwen_records')
     .values({

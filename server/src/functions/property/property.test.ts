@@ -79,7 +79,7 @@ describe.each(engines())('the property function on %s', (engine) => {
     const byId = (id: string) => rows.find((r) => r._id === id)!;
     expect(byId(ids[0])).toEqual({
       _id: ids[0],
-      category_name: [firstCategory],
+      category_name: [{ category_name: firstCategory.category_name }],
       device_model: 'A4 Pro 1234.35',
       create_date: `${shanghaiDay} 01:30:00`,
       status: 1,

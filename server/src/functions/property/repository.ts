@@ -46,7 +46,7 @@ const assetsWithCategory = (db: Db) =>
 export async function listAssets(db: Db, timeZone: string, page: Page): Promise<PagedAnswer<AssetRow>> {
   const [rows, count] = await Promise.all([
     assetsWithCategory(db)
-      .select(['a._id', 'a.category_id', 'c.category_name', 'a.device_model', 'a.create_date', 'a.status', 'a.price_fen'])
+      .select(['a._id', 'c.category_name', 'a.device_model', 'a.create_date', 'a.status', 'a.price_fen'])
       .orderBy('a.create_date', 'desc')
       .orderBy('a._id')
       .limit(page.pageSize)
@@ -57,7 +57,7 @@ export async function listAssets(db: Db, timeZone: string, page: Page): Promise<
   return {
     data: rows.map((r) => ({
       _id: r._id,
-      category_name: [{ _id: r.category_id, category_name: r.category_name }],
+      category_name: [{ category_name: r.category_name }],
       device_model: r.device_model,
       create_date: companyDateTime(r.create_date, timeZone),
       status: r.status,

@@ -4,6 +4,7 @@ import { accountSubject, admitRegistration, clearFailures } from '../../auth/log
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { revokeMemberTokens } from '../../auth/tokens';
 import { isAdmin } from '../../collections/access';
+import { indexMembers } from '../../collections/member-search';
 import { forbidden } from '../../errors';
 import { setTemporaryPassword } from '../../upkeep/members';
 import { newId } from '../../store/ids';
@@ -26,32 +27,33 @@ export async function register(ctx: CallContext, params: Params<'register'>): Pr
   const taken = await ctx.db.selectFrom('members').select('_id').where('username', '=', params.username).executeTakeFirst();
   if (taken) return { code: CODE.usernameTaken, message: MESSAGES.usernameTaken };
   const passwordHash = await hashPassword(params.password);
+  const member = { _id: newId(), username: params.username, nickname: params.nickname || null, mobile: params.mobile };
   try {
-    await ctx.db
-      .insertInto('members')
-      .values({
-        _id: newId(),
-        username: params.username,
-        nickname: params.nickname || null,
-        name: null,
-        department_id: '[]',
-        post: null,
-        mobile: params.mobile,
-        email: null,
-        avatar: DEFAULT_AVATAR,
-        role: '[]',
-        status: 2,
-        is_manager: 1,
-        gender: 0,
-        mobile_confirmed: 0,
-        email_confirmed: 0,
-        password_hash: passwordHash,
-        must_change_password: 0,
-        last_login_date: null,
-        last_login_ip: null,
-        register_date: clockNow(),
-      })
-      .execute();
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('members')
+        .values({
+          ...member,
+          name: null,
+          department_id: '[]',
+          post: null,
+          email: null,
+          avatar: DEFAULT_AVATAR,
+          role: '[]',
+          status: 2,
+          is_manager: 1,
+          gender: 0,
+          mobile_confirmed: 0,
+          email_confirmed: 0,
+          password_hash: passwordHash,
+          must_change_password: 0,
+          last_login_date: null,
+          last_login_ip: null,
+          register_date: clockNow(),
+        })
+        .execute();
+      await indexMembers(trx, [member]);
+    });
   } catch (err) {
     // Two registrations of one name at once: the unique index lets only one through.
     const again = await ctx.db.selectFrom('members').select('_id').where('username', '=', params.username).executeTakeFirst();

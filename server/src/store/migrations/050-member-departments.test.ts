@@ -1,12 +1,7 @@
-import path from 'node:path';
-import fs from 'node:fs';
-import SQLite from 'better-sqlite3';
-import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestDatabase, engines, makeTempDir } from '../../testing/harness';
+import { engines } from '../../testing/harness';
+import { storeAt } from '../../testing/migration-store';
 import type { MemberDepartmentsTable } from '../tables/core';
-import { migrations } from './index';
 
 /** The columns this test writes; the others have their defaults. */
 interface Tables {
@@ -20,29 +15,8 @@ describe.each(engines())('the member–department links of an existing store on 
     for (const cleanup of cleanups.splice(0)) await cleanup();
   });
 
-  async function storeBeforeLinks(): Promise<Kysely<Tables>> {
-    if (engine === 'postgres') {
-      const database = await createTestDatabase();
-      const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) }) });
-      cleanups.push(async () => {
-        await db.destroy();
-        await database.drop();
-      });
-      return db;
-    }
-    const dir = makeTempDir();
-    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: new SQLite(path.join(dir, 'store.sqlite')) }) });
-    cleanups.push(async () => {
-      await db.destroy();
-      fs.rmSync(dir, { recursive: true, force: true });
-    });
-    return db;
-  }
-
   it('are filled from the members’ stored lists, each department once, unreadable lists holding none', async () => {
-    const db = await storeBeforeLinks();
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-    expect((await migrator.migrateTo('040-gongwen')).error).toBeUndefined();
+    const { db, migrator } = await storeAt<Tables>(engine, '040-gongwen', cleanups);
     const stored: [string, string][] = [
       ['two', '["d1","d2"]'],
       ['twice', '["d1","d1"]'],

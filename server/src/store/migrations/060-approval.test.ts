@@ -1,11 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestDatabase, engines, makeTempDir } from '../../testing/harness';
-import { migrations } from './index';
+import { engines } from '../../testing/harness';
+import { storeAt } from '../../testing/migration-store';
 
 describe.each(engines())('the approval move on %s', (engine) => {
   const cleanups: (() => Promise<void>)[] = [];
@@ -13,28 +8,7 @@ describe.each(engines())('the approval move on %s', (engine) => {
     for (const clean of cleanups.splice(0)) await clean();
   });
 
-  async function oldStore(): Promise<{ db: Kysely<any>; migrator: Migrator }> {
-    let db: Kysely<any>;
-    if (engine === 'postgres') {
-      const database = await createTestDatabase();
-      db = new Kysely<any>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) }) });
-      cleanups.push(async () => {
-        await db.destroy();
-        await database.drop();
-      });
-    } else {
-      const dir = makeTempDir();
-      db = new Kysely<any>({ dialect: new SqliteDialect({ database: new SQLite(path.join(dir, 'quorvane.sqlite')) }) });
-      cleanups.push(async () => {
-        await db.destroy();
-        fs.rmSync(dir, { recursive: true, force: true });
-      });
-    }
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-    const before = await migrator.migrateTo('040-gongwen');
-    expect(before.error).toBeUndefined();
-    return { db, migrator };
-  }
+  const oldStore = () => storeAt<any>(engine, '040-gongwen', cleanups);
 
   it('moves stored flows and their tasks to the engine, keeping every decision', async () => {
     const { db, migrator } = await oldStore();
@@ -59,7 +33,7 @@ describe.each(engines())('the approval move on %s', (engine) => {
     expect(after.error).toBeUndefined();
 
     expect(await db.selectFrom('approval_flows').selectAll().execute()).toEqual([
-      { _id: 'r1', area: 'gongwen', submitter_id: 'm1', result: 30, current_step: 2, chain, version: 4, create_date: expect.anything() },
+      expect.objectContaining({ _id: 'r1', area: 'gongwen', submitter_id: 'm1', result: 30, current_step: 2, chain, version: 4, create_date: expect.anything() }),
     ]);
     const tasks = await db.selectFrom('approval_tasks').select(['_id', 'area', 'flow_id', 'step', 'state', 'checksm']).orderBy('step').execute();
     expect(tasks).toEqual([

@@ -17,6 +17,9 @@ import * as email from './120-email';
 import * as backup from './121-backup';
 import * as unfinishedFiles from './125-unfinished-files';
 import * as upkeepLog from './150-upkeep-log';
+import * as calendar from './160-calendar';
+import * as delegationsCopies from './170-delegations-copies';
+import * as memberSearch from './190-member-search';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -41,4 +44,7 @@ export const migrations: Record<string, Migration> = {
   '121-backup': backup,
   '125-unfinished-files': unfinishedFiles,
   '150-upkeep-log': upkeepLog,
+  '160-calendar': calendar,
+  '170-delegations-copies': delegationsCopies,
+  '190-member-search': memberSearch,
 };

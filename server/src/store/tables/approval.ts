@@ -16,6 +16,8 @@ export interface ApprovalFlowsTable {
   /** Bumped by every change of the flow, which takes the row's lock before it reads the tasks. */
   version: number;
   create_date: number;
+  /** When the applicant last urged the waiting step; null until they do. */
+  urged_at: number | null;
 }
 
 /** queued: its step is not reached yet; withdrawn: the step ended without this approver. */
@@ -37,9 +39,44 @@ export interface ApprovalTasksTable {
   created_at: number;
   reached_at: number | null;
   decided_at: number | null;
+  /** A delegate's task: the approver they act for (approver_* are the delegate's). */
+  for_id: string | null;
+  for_nickname: string | null;
+  /** When the applicant urged this waiting task. */
+  urged_at: number | null;
+}
+
+/** From `from_at` until `until_at`, steps that open on `member_id` wait on `delegate_id`. */
+export interface ApprovalDelegationsTable {
+  _id: string;
+  member_id: string;
+  delegate_id: string;
+  from_at: number;
+  until_at: number;
+  /** Ended early; null while it runs its course. */
+  ended_at: number | null;
+  /** The member who set it: the delegator, or an administrator for them. */
+  created_by: string;
+  created_at: number;
+}
+
+/** A member told of a flow: step 0 for the form's copies, else the copy step that tells them. */
+export interface ApprovalCopiesTable {
+  _id: string;
+  area: string;
+  flow_id: string;
+  step: number;
+  /** Order among the flow's copies, as the form and the chain named them. */
+  position: number;
+  member_id: string;
+  created_at: number;
+  /** When the flow reached the copy; null until then, unreadable through it until then. */
+  reached_at: number | null;
 }
 
 export interface ApprovalTables {
   approval_flows: ApprovalFlowsTable;
   approval_tasks: ApprovalTasksTable;
+  approval_delegations: ApprovalDelegationsTable;
+  approval_copies: ApprovalCopiesTable;
 }

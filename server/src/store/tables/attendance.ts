@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** A working-time scheme: hours, working days and the places where clocking counts as in range. */
 export interface AttendanceSchemesTable {
   _id: string;
@@ -8,6 +10,8 @@ export interface AttendanceSchemesTable {
   end_time: string;
   /** JSON list of ISO weekdays, 1 Monday to 7 Sunday. */
   work_days: string;
+  /** 1: the company calendar's holidays and moved working days apply; 0: only `work_days`. */
+  follows_calendar: Generated<number>;
 }
 
 export interface AttendancePlacesTable {
@@ -61,10 +65,22 @@ export interface AttendanceClocksTable {
   distance: number | null;
 }
 
+/** A day an administrator entered in the company calendar; it overrides the holiday data's. */
+export interface CalendarDaysTable {
+  /** "YYYY-MM-DD". */
+  day: string;
+  /** 1 a working day, 0 a rest day. */
+  work: number;
+  /** "元旦", "调休上班"; may be empty. */
+  name: string;
+  updated_at: number;
+}
+
 export interface AttendanceTables {
   attendance_schemes: AttendanceSchemesTable;
   attendance_places: AttendancePlacesTable;
   attendance_scheme_departments: AttendanceSchemeDepartmentsTable;
   attendance_days: AttendanceDaysTable;
   attendance_clocks: AttendanceClocksTable;
+  calendar_days: CalendarDaysTable;
 }
