@@ -5,6 +5,9 @@ import { action, defineContract, id, paging } from './define';
 export const FOLDER = { inbox: '1', sent: '2', drafts: '3', bin: '4' } as const;
 export type FolderCode = (typeof FOLDER)[keyof typeof FOLDER];
 
+/** An entry's `zt_status`: whether its member has read the mail. */
+export const READ_STATE = { unread: 0, read: 1 } as const;
+
 /** A mail's status: sent, or saved as a draft. */
 export const SEND_STATUS = { draft: 0, sent: 1 } as const;
 

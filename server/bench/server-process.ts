@@ -9,6 +9,8 @@ export interface ServerProcess {
   ceilingUrl: string;
   /** VmHWM of the server process so far, in MB. */
   peakRssMB(): number;
+  /** VmRSS of the server process now, in MB. */
+  rssMB(): number;
   /** CPU time the server process has used so far, all its threads, in milliseconds. */
   cpuMs(): number;
   stop(): Promise<void>;
@@ -33,10 +35,10 @@ function cpuOf(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
 }
 
-function peakOf(pid: number): number {
+function memoryOf(pid: number, field: 'VmHWM' | 'VmRSS'): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/^VmHWM:\s+(\d+)\s+kB/m.exec(status)?.[1] ?? 0);
-  return Math.round(kb / 1024);
+  const kb = Number(new RegExp(`^${field}:\\s+(\\d+)\\s+kB`, 'm').exec(status)?.[1] ?? 0);
+  return Math.round((kb / 1024) * 10) / 10;
 }
 
 /**
@@ -65,7 +67,8 @@ export function startServerProcess(env: Record<string, string>, profileDir?: str
       resolve({
         url: `http://127.0.0.1:${message.server}`,
         ceilingUrl: `http://127.0.0.1:${message.ceiling}`,
-        peakRssMB: () => peakOf(child.pid!),
+        peakRssMB: () => Math.round(memoryOf(child.pid!, 'VmHWM')),
+        rssMB: () => memoryOf(child.pid!, 'VmRSS'),
         cpuMs: () => cpuOf(child.pid!),
         stop: () =>
           new Promise<void>((done) => {

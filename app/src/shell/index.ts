@@ -40,6 +40,8 @@ export { companyTimeZone } from './companyTime';
 export { getPosition, POSITION_TIMEOUT_MS } from './position';
 export { wgs84ToGcj02, type Coordinates } from './gcj02';
 export { useOpener, onceEvent, offEvent, emitEvent, type AppEventName } from './events';
+export { useLiveEvent, type LiveHandler } from './liveEvents';
+export { systemNotificationsOn } from './liveNotices';
 export { push, replace, relaunch, back, switchTab, openScreens, screenBelow } from './stack';
 export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, screenRoute, setTitle } from './lifecycle';
 export { PAGES, TAB_BAR, ENTRY_ROUTE, FIRST_PASSWORD_ROUTE, LOGIN_ROUTE, pageOf, type PageEntry } from './pages';

@@ -1,6 +1,8 @@
-import { RESULT, type FlowStep } from '../../../contract/approval';
+import { RESULT } from '../../../contract/approval';
 import { ActionError } from '../errors';
+import { events } from '../events/index';
 import type { Db } from '../store/index';
+import { readChain } from '../store/json-columns';
 import type { TaskState } from '../store/tables/approval';
 import { lockFlow, openStep } from './flows';
 import { needsAll } from './steps';
@@ -71,7 +73,11 @@ async function memberTaskOn(trx: Db, flowId: string, memberId: string) {
  * one-of approvers ends with the first decision; an ALL step waits for all; a rejection ends the flow.
  */
 export const decide = (db: Db, decision: Decision & DecisionTarget): Promise<Outcome> =>
-  db.transaction().execute((trx) => decideWithin(trx, decision));
+  db.transaction().execute(async (trx) => {
+    const outcome = await decideWithin(trx, decision);
+    await events.flowChanged(trx, decision.area, outcome.flowId);
+    return outcome;
+  });
 
 /** The same decision in the caller's transaction (the demo company writes its history so). */
 export async function decideWithin(trx: Db, decision: Decision & DecisionTarget): Promise<Outcome> {
@@ -115,7 +121,7 @@ export async function decideWithin(trx: Db, decision: Decision & DecisionTarget)
     await trx.updateTable('approval_flows').set({ result: RESULT.rejected, current_step: 0 }).where('_id', '=', flowId).execute();
     return outcome(RESULT.rejected, 0);
   }
-  const steps = JSON.parse(flow.chain) as FlowStep[];
+  const steps = readChain(flow.chain);
   if (needsAll(steps[task.step])) {
     const open = await trx
       .selectFrom('approval_tasks')

@@ -1,7 +1,9 @@
-import { sql, type Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import { RESULT, type FlowStep } from '../../../contract/approval';
+import { events } from '../events/index';
 import { newId } from '../store/ids';
 import type { Db } from '../store/index';
+import { lockRows } from '../store/row-lock';
 import type { ApprovalTasksTable } from '../store/tables/approval';
 import type { ResolvedApprover, ResolvedChain } from './chain';
 import { reachCopies, storeCopies } from './copies';
@@ -136,12 +138,8 @@ export async function startFlow(trx: Db, flow: NewFlow): Promise<number> {
  * SQLite) and reads its state, so that changes of one flow are applied one after the other.
  */
 export async function lockFlow(trx: Db, area: string, id: string) {
-  await trx
-    .updateTable('approval_flows')
-    .set({ version: sql<number>`version + 1` })
-    .where('_id', '=', id)
-    .where('area', '=', area)
-    .execute();
+  await lockRows(trx, 'approval_flows', { _id: id, area });
+  await events.watchFlow(trx, id);
   return trx
     .selectFrom('approval_flows')
     .select(['submitter_id', 'result', 'current_step', 'chain', 'urged_at'])
@@ -167,7 +165,7 @@ export async function restartFlow(trx: Db, flow: NewFlow): Promise<number> {
   await trx.deleteFrom('approval_copies').where('flow_id', '=', id).where('area', '=', area).execute();
   await trx
     .updateTable('approval_flows')
-    .set({ result: RESULT.waiting, current_step: 0, chain: JSON.stringify(flow.steps), create_date: flow.now, urged_at: null, version: sql<number>`version + 1` })
+    .set({ result: RESULT.waiting, current_step: 0, chain: JSON.stringify(flow.steps), create_date: flow.now, urged_at: null })
     .where('_id', '=', id)
     .where('area', '=', area)
     .execute();

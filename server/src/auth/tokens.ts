@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { MEMBER_COLUMNS, type Member } from '../call-context';
+import { writeEvents } from '../events/write';
 import { compiledOnce } from '../store/compiled';
 import type { Db } from '../store/index';
 import { clockNow } from '../clock';
@@ -35,13 +36,35 @@ export async function findMemberByToken(db: Db, token: string | null | undefined
   return member ?? null;
 }
 
+/** A live token's member and when it ends; null as for findMemberByToken. */
+export async function findSession(db: Db, token: string | null | undefined, now = clockNow()): Promise<{ member: Member; expiresAt: number } | null> {
+  if (!token || token.length > 200) return null;
+  const row = await db
+    .selectFrom('tokens')
+    .innerJoin('members', 'members._id', 'tokens.member_id')
+    .select([...MEMBER_COLUMNS.map((c) => `members.${c}` as const), 'tokens.expires_at'])
+    .where('tokens.token_hash', '=', hash(token))
+    .where('tokens.expires_at', '>', now)
+    .where('members.status', '=', 0)
+    .executeTakeFirst();
+  if (!row) return null;
+  const { expires_at: expiresAt, ...member } = row;
+  return { member, expiresAt: Number(expiresAt) };
+}
+
+// The member's open event streams look at their own token again when one of theirs ends.
+const sessionEnded = (db: Db, memberIds: string[]) =>
+  writeEvents(db, [...new Set(memberIds)].map((to) => ({ kind: 'session' as const, to, data: {} })));
+
 export async function revokeToken(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('tokens').where('token_hash', '=', hash(token)).execute();
+  const ended = await db.deleteFrom('tokens').where('token_hash', '=', hash(token)).returning('member_id').execute();
+  await sessionEnded(db, ended.map((t) => t.member_id));
 }
 
 /** Ends every token of a member, or every one but the token kept. */
 export async function revokeMemberTokens(db: Db, memberId: string, keepToken?: string): Promise<void> {
   let q = db.deleteFrom('tokens').where('member_id', '=', memberId);
   if (keepToken) q = q.where('token_hash', '!=', hash(keepToken));
-  await q.execute();
+  const ended = await q.returning('member_id').execute();
+  await sessionEnded(db, ended.map((t) => t.member_id));
 }

@@ -2,9 +2,10 @@ import type { Selectable } from 'kysely';
 import { CAR_STATUS, type CarRecord, type CarSummary } from '../../../../contract/car';
 import { notFound } from '../../errors';
 import type { Db } from '../../store/index';
+import { readTexts } from '../../store/json-columns';
 import type { CarsTable } from '../../store/tables/car';
 import { paged } from '../paging';
-import { isOut } from './uses';
+import { isOut } from './repository';
 
 type VehicleRow = Selectable<CarsTable> & { out: number | boolean };
 
@@ -41,7 +42,7 @@ function toCarRecord(row: VehicleRow): CarRecord {
     frame_num: row.frame_num,
     vehicle_license: row.vehicle_license,
     status,
-    images: (JSON.parse(row.images) as string[]).map((url) => ({ url })),
+    images: readTexts(row.images).map((url) => ({ url })),
   };
 }
 

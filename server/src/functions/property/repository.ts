@@ -8,6 +8,7 @@ import type { DB, Db } from '../../store/index';
 import { companyDateTime } from '../../company-time';
 import { fenOf, yuanOf } from './price';
 import { clockNow } from '../../clock';
+import { memberName } from '../../../../contract/member-name';
 
 export type AssetInput = z.output<typeof property.actions.propertyAdd.payload>;
 export type Page = z.output<typeof property.actions.getDeviceList.payload>;
@@ -87,7 +88,7 @@ export async function assetDetail(db: Db, timeZone: string, assetId: string): Pr
     maintainer: row.maintainer,
     maintainer_tel: row.maintainer_tel,
     status: row.status,
-    username: row.nickname || row.username,
+    username: memberName(row),
     create_date: companyDateTime(row.create_date, timeZone),
   };
 }

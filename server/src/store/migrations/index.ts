@@ -19,6 +19,7 @@ import * as unfinishedFiles from './125-unfinished-files';
 import * as upkeepLog from './150-upkeep-log';
 import * as calendar from './160-calendar';
 import * as delegationsCopies from './170-delegations-copies';
+import * as events from './180-events';
 import * as memberSearch from './190-member-search';
 
 /**
@@ -46,5 +47,6 @@ export const migrations: Record<string, Migration> = {
   '150-upkeep-log': upkeepLog,
   '160-calendar': calendar,
   '170-delegations-copies': delegationsCopies,
+  '180-events': events,
   '190-member-search': memberSearch,
 };

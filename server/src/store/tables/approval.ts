@@ -13,7 +13,7 @@ export interface ApprovalFlowsTable {
   current_step: number;
   /** JSON list of FlowStep as resolved at filing; step 0 is the submitter's. */
   chain: JsonText;
-  /** Bumped by every change of the flow, which takes the row's lock before it reads the tasks. */
+  /** Left as it was made: a change of the flow takes its row lock through the store before it reads the tasks. */
   version: number;
   create_date: number;
   /** When the applicant last urged the waiting step; null until they do. */

@@ -16,7 +16,7 @@ export interface CarsTable {
   images: JsonText;
   /** 1 once retired: it stays for the flows that name it, and takes no new use. */
   retired: number;
-  /** Bumped by each filing that names the vehicle, which takes the row's lock first. */
+  /** Left as it was made: a filing that names the vehicle takes its row lock through the store. */
   version: number;
   created_at: number;
 }
