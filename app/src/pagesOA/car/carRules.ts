@@ -6,6 +6,7 @@ import {
   carUseFailure,
   type CarSummary,
 } from '@contract/car';
+import { RESULT } from '@contract/codes';
 import type { FlowStep } from '@contract/gongwen';
 import type { UserInfo } from '@contract/user-center';
 import { displayNameOf, serialOf } from '@app/pages/gongwen/formRules';
@@ -172,4 +173,4 @@ export const carLine = (car: Partial<FormCar> | undefined) =>
 const CAR_FLOW_WAITING: StateWord = { text: '审批中', color: '#ffb937' };
 
 /** The car details' word of a flow's result: a waiting flow reads "审批中". */
-export const carStateWord = (result: unknown): StateWord | null => (Number(result) === 30 ? CAR_FLOW_WAITING : stateWord(result));
+export const carStateWord = (result: unknown): StateWord | null => (Number(result) === RESULT.waiting ? CAR_FLOW_WAITING : stateWord(result));
