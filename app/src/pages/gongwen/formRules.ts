@@ -1,6 +1,4 @@
 import { MODE, type Approver, type FlowType } from '@contract/gongwen';
-import type { UserInfo } from '@contract/user-center';
-import { timeFormat } from '@app/shell/time';
 
 export interface ModeLabels {
   /** Label of the date field. */
@@ -19,16 +17,6 @@ export function labelsOf(modeid: unknown): ModeLabels {
 }
 
 export const tabListOf = (modeid: unknown) => (Number(modeid) === MODE.incoming ? ['发起收文', '收文记录'] : ['发起公文', '公文记录']);
-
-/** The name a form shows for the signed-in member. */
-export const displayNameOf = (info: Partial<UserInfo>) => info.nickname || info.username || info.mobile || '';
-
-/** The first of the member's departments, or empty. */
-export const firstDepartmentOf = (info: Partial<UserInfo>) =>
-  Array.isArray(info.department_id) && info.department_id.length ? String(info.department_id[0]) : '';
-
-/** A serial number: the value's day as yyyyMMdd, then the value itself. */
-export const serialOf = (getSN: number) => `${timeFormat(getSN, 'yyyyMMdd')}${getSN}`;
 
 /** The screen a flow kind is started on. */
 export function startRouteOf(kind: Pick<FlowType, '_id' | 'modeid'>): string {
@@ -53,10 +41,4 @@ export function mergeApprovals(current: readonly Approver[], picked: readonly Ap
     seen.add(a._id);
     return true;
   });
-}
-
-/** Where an upload is stored: the time in ms, the file's index in its batch, "." and its extension. */
-export function uploadPathOf(now: number, index: number, fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return `${now}${index}.${dot < 0 ? '' : fileName.slice(dot + 1)}`;
 }

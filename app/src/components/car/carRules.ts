@@ -9,7 +9,8 @@ import {
 import { RESULT } from '@contract/codes';
 import type { FlowStep } from '@contract/gongwen';
 import type { UserInfo } from '@contract/user-center';
-import { displayNameOf, serialOf } from '@app/pages/gongwen/formRules';
+import { memberName } from '@contract/member-name';
+import { serialOf } from '@app/components/filing';
 import { stateWord, type StateWord } from '@app/components/flowRules';
 
 /** The serial-number answer a car screen loads for its form. */
@@ -117,7 +118,7 @@ export function carReturnProblem(form: CarReturnForm, serial: SerialAnswer | nul
 
 /** The car-use FlowRecord the form sends. */
 export function carUseRecord(form: CarUseForm, serial: SerialAnswer, flowid: string, info: Partial<UserInfo>) {
-  const name = displayNameOf(info);
+  const name = memberName(info);
   return {
     title: carFlowTitle(name, CAR_MODE.use),
     sericnum: serialOf(serial.getSN),
@@ -140,7 +141,7 @@ export function carUseRecord(form: CarUseForm, serial: SerialAnswer, flowid: str
 
 /** The car-return FlowRecord the form sends. */
 export function carReturnRecord(form: CarReturnForm, serial: SerialAnswer, flowid: string, info: Partial<UserInfo>) {
-  const name = displayNameOf(info);
+  const name = memberName(info);
   return {
     title: carFlowTitle(name, CAR_MODE.return),
     sericnum: serialOf(serial.getSN),

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { FlowRecord } from '@contract/gongwen';
-import { firstDepartmentOf } from '@app/pages/gongwen/formRules';
+import { firstDepartmentOf } from '@app/components/filing';
 import { callFunction, loadWithIndicator, localStore, onLoad } from '@app/shell';
 import type { SerialAnswer } from './carRules';
 

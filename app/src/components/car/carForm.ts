@@ -1,4 +1,4 @@
-import { usePersonPicker } from '@app/pages/selectUser/askForPeople';
+import { usePersonPicker } from '@app/components/askForPeople';
 import { callFunction, offEvent, onceEvent, push, saveWithIndicator, showToast } from '@app/shell';
 import { peopleOf, type carReturnRecord, type carUseRecord, type Problem } from './carRules';
 
