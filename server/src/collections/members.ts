@@ -6,7 +6,7 @@ import {
   type MemberAdd,
   type MemberUpdate,
 } from '../../../contract/collections';
-import { revokeMemberTokens } from '../auth/tokens';
+import { membersChanged, revokeMemberTokens } from '../auth/tokens';
 import { badRequest, forbidden, notFound } from '../errors';
 import { markFilesPublic } from '../files/index';
 import { MEMBER_COLUMNS, type CallContext, type Member } from '../call-context';
@@ -243,6 +243,8 @@ export async function changeMembers(trx: Db, targets: readonly Member[], data: M
       moved.map((member) => ({ before: departmentIdsOf(member.department_id), after: departmentsAfter })),
     );
   }
+  // Last: it takes the live events' order lock until the end.
+  await membersChanged(trx, ids);
 }
 
 export async function updateMembers(ctx: CallContext, query: DbQuery) {

@@ -49,20 +49,14 @@ async function describe(trx: Db, area: string, flowId: string): Promise<Omit<Rea
   return null;
 }
 
-/** Each member's waiting decisions by area, in one query. */
+/** Each member's waiting decisions by area: the counts the engine keeps, already moved by this change. */
 async function waitingCounts(trx: Db, memberIds: string[]): Promise<Map<string, { notices: number; requests: number }>> {
-  const rows = await trx
-    .selectFrom('approval_tasks')
-    .select(['approver_id', 'area', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('approver_id', 'in', memberIds)
-    .where('state', '=', 'waiting')
-    .groupBy(['approver_id', 'area'])
-    .execute();
+  const rows = await trx.selectFrom('approval_waiting').select(['member_id', 'area', 'waiting']).where('member_id', 'in', memberIds).execute();
   const counts = new Map(memberIds.map((id) => [id, { notices: 0, requests: 0 }]));
   for (const r of rows) {
-    const c = counts.get(r.approver_id)!;
-    if (r.area === 'gongwen') c.notices = Number(r.n);
-    if (r.area === 'flow') c.requests = Number(r.n);
+    const c = counts.get(r.member_id)!;
+    if (r.area === 'gongwen') c.notices = Number(r.waiting);
+    if (r.area === 'flow') c.requests = Number(r.waiting);
   }
   return counts;
 }

@@ -10,6 +10,7 @@ import { SUBMITTER_STEP } from '../approval/steps';
 import { MEMBER_COLUMNS, type Member } from '../call-context';
 import { clockNow } from '../clock';
 import { insertMembers } from '../collections/members';
+import { keepCarOut } from '../functions/car/repository';
 import { fileWithin, prepareRequest } from '../functions/flow/filing';
 import { AREA as DOCUMENTS } from '../functions/gongwen/access';
 import { newId, newSecretName } from '../store/ids';
@@ -86,6 +87,7 @@ export async function newVehicle(db: Db, fields: Partial<Selectable<CarsTable>> 
     retired: 0,
     version: 0,
     created_at: clockNow(),
+    out_from: null,
     ...fields,
   };
   await db.insertInto('cars').values(row).execute();
@@ -182,6 +184,8 @@ export async function newCarFlow(db: Db, by: Member, car: NewCarFlow): Promise<s
     .insertInto('car_bookings')
     .values({ _id: id, mode, car_id: car.carId, submitter_id: by._id, start_at: car.start, end_at: car.end, use_id: car.returns ?? null })
     .execute();
+  // As a filing and its decisions keep it.
+  await keepCarOut(db, car.carId);
   return id;
 }
 

@@ -15,7 +15,7 @@ import { companyMinute } from '../../company-time';
 import { ActionError, badRequest, notFound } from '../../errors';
 import { qualifyFiles } from '../../files/index';
 import type { Db } from '../../store/index';
-import { addBooking, approvedUsesOf, firstUseWithin, lockVehicle, namesByAccount } from './repository';
+import { addBooking, approvedUsesOf, firstUseWithin, keepCarOut, lockVehicle, namesByAccount } from './repository';
 import { readVehicles } from './vehicles';
 
 const conflict = (message: string) => new ActionError(409, message);
@@ -115,7 +115,8 @@ export async function holdCar(trx: Db, plan: CarPlan, member: Member, timeZone: 
   return { useId: null };
 }
 
-/** Records the vehicle of a car flow just filed, in the filing's transaction. */
+/** Records the vehicle of a car flow just filed, in the filing's transaction, and what it changes of the vehicle's state. */
 export async function keepBooking(trx: Db, plan: CarPlan, hold: CarHold, flowId: string, member: Member): Promise<void> {
   await addBooking(trx, { _id: flowId, mode: plan.mode, car_id: plan.carId, submitter_id: member._id, start_at: plan.start, end_at: plan.end, use_id: hold.useId });
+  await keepCarOut(trx, plan.carId);
 }

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Insertable } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable } from 'kysely';
 import { RESULT } from '../../../../contract/approval';
 import { CAR_MODE } from '../../../../contract/car';
 import type { Db } from '../../store/index';
@@ -36,20 +36,6 @@ export const usesNotReturned = (db: Db, results: number[]) =>
     .where('f.result', 'in', results)
     .where((eb) => eb.not(closedByReturn(eb)));
 
-/** Whether an approved use of the vehicle `c` has begun by `now` and no return closes it. */
-export const isOut = (eb: ExpressionBuilder<DB & { c: DB['cars'] }, 'c'>, now: number) =>
-  eb.exists(
-    eb
-      .selectFrom('car_bookings as b')
-      .innerJoin('approval_flows as f', 'f._id', 'b._id')
-      .select('b._id')
-      .whereRef('b.car_id', '=', 'c._id')
-      .where('b.mode', '=', CAR_MODE.use)
-      .where('f.result', '=', RESULT.approved)
-      .where('b.start_at', '<=', now)
-      .where((inner) => inner.not(closedByReturn(inner))),
-  );
-
 /** Takes the vehicle's row lock in a filing's transaction, so that filings of one vehicle go one at a time. */
 export const lockVehicle = (trx: Db, carId: string) => lockRows(trx, 'cars', { _id: carId });
 
@@ -68,6 +54,57 @@ export const firstUseWithin = (db: Db, carId: string, start: number, end: number
     .executeTakeFirst();
 
 export const addBooking = (trx: Db, booking: Insertable<CarBookingsTable>) => trx.insertInto('car_bookings').values(booking).execute();
+
+/**
+ * Takes the lock of the vehicle a car flow names ahead of a change of the flow (filings take the
+ * vehicle's lock before anything else too); null for a flow that names none.
+ */
+export async function lockCarOfFlow(trx: Db, flowId: string): Promise<string | null> {
+  const booking = await trx.selectFrom('car_bookings').select('car_id').where('_id', '=', flowId).executeTakeFirst();
+  if (!booking) return null;
+  await lockVehicle(trx, booking.car_id);
+  return booking.car_id;
+}
+
+/**
+ * Keeps when the vehicle is out (`cars.out_from`) after a change of its flows, in that change's
+ * transaction and under the vehicle's lock: the start of its earliest approved use that no return
+ * closes. One statement run after the lock was taken, so it sees every change that held it before.
+ */
+export async function keepCarOut(trx: Db, carId: string): Promise<void> {
+  await trx
+    .updateTable('cars')
+    .set({ out_from: usesNotReturned(trx, [RESULT.approved]).select((eb) => eb.fn.min<number>('b.start_at').as('from')).where('b.car_id', '=', carId) })
+    .where('_id', '=', carId)
+    .execute();
+}
+
+/** The vehicles whose kept next time out differs from their flows (read in the caller's snapshot). */
+export async function carsOutDrift(db: Db): Promise<{ carId: string; car_num: string; kept: number | null; counted: number | null }[]> {
+  const rows = await db
+    .selectFrom('cars as c')
+    .select((eb) => [
+      'c._id',
+      'c.car_num',
+      'c.out_from',
+      usesNotReturned(db, [RESULT.approved])
+        .select((inner) => inner.fn.min<number>('b.start_at').as('from'))
+        .where('b.car_id', '=', sql.ref<string>('c._id'))
+        .as('counted'),
+    ])
+    .execute();
+  const numberOrNull = (v: number | string | null) => (v === null ? null : Number(v));
+  return rows
+    .map((r) => ({ carId: r._id, car_num: r.car_num, kept: numberOrNull(r.out_from), counted: numberOrNull(r.counted) }))
+    .filter((r) => r.kept !== r.counted);
+}
+
+/** Sets a drifted vehicle's next time out from its flows, under its lock. */
+export const repairCarOut = (db: Db, carId: string) =>
+  db.transaction().execute(async (trx) => {
+    await lockVehicle(trx, carId);
+    await keepCarOut(trx, carId);
+  });
 
 /** The member's approved uses begun by `now` that no return closes, earliest first, with their flows' fields. */
 export const usesOutOf = (db: Db, memberId: string, now: number) =>

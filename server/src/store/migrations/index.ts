@@ -21,6 +21,7 @@ import * as calendar from './160-calendar';
 import * as delegationsCopies from './170-delegations-copies';
 import * as events from './180-events';
 import * as memberSearch from './190-member-search';
+import * as keptCounts from './200-kept-counts';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   '170-delegations-copies': delegationsCopies,
   '180-events': events,
   '190-member-search': memberSearch,
+  '200-kept-counts': keptCounts,
 };

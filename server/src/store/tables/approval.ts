@@ -74,9 +74,17 @@ export interface ApprovalCopiesTable {
   reached_at: number | null;
 }
 
+/** How many tasks of an area wait for one member's decision: kept by every change of a task's state. */
+export interface ApprovalWaitingTable {
+  member_id: string;
+  area: string;
+  waiting: number;
+}
+
 export interface ApprovalTables {
   approval_flows: ApprovalFlowsTable;
   approval_tasks: ApprovalTasksTable;
   approval_delegations: ApprovalDelegationsTable;
   approval_copies: ApprovalCopiesTable;
+  approval_waiting: ApprovalWaitingTable;
 }

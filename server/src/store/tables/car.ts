@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 import type { JsonText } from './core';
 
 /** A vehicle of the company, kept with the admin command. */
@@ -19,6 +20,11 @@ export interface CarsTable {
   /** Left as it was made: a filing that names the vehicle takes its row lock through the store. */
   version: number;
   created_at: number;
+  /**
+   * The start of the earliest approved use that no return closes, kept by every filing and decision
+   * of the vehicle's flows: out from then on; null while none is.
+   */
+  out_from: Generated<number | null>;
 }
 
 /** A member who drives the company's vehicles. */
