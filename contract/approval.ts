@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { action, defineContract, id, noPayload, paging, text } from './define';
+import { RESULT } from './codes';
 import { isMonth } from './time';
 
-/** ApprovalResult of a flow, a step task or a work notice. */
-export const RESULT = { approved: 10, rejected: 20, waiting: 30 } as const;
+export { RESULT };
 
 /** A step of named members, one of whom decides. */
 export const ONE_STEP = 'ONE';

@@ -14,7 +14,7 @@ export {
   type PageReader,
   type ReloadOptions,
 } from './listLoader';
-export { chooseImages, chooseFiles, uploadFile, getTempFileURL, saveDownload, type UploadedFile, type TempFileURL } from './files';
+export { chooseImages, chooseFiles, uploadFile, downloadFile, getTempFileURL, saveDownload, type UploadedFile, type TempFileURL } from './files';
 export { localStore, PACKAGE_INFO_KEY, type LocalStoreKey, type LocalStoreValues } from './localStore';
 export { useAppState, type DepartmentInfo } from './appState';
 export { getDeviceId } from './deviceId';
@@ -30,7 +30,9 @@ export {
   type ModalOptions,
   type NativeToastKind,
 } from './feedback';
+export { loadWithIndicator, saveWithIndicator, toastAndLeave, LEAVE_DELAY_MS, type IndicatedLoad, type IndicatedSave, type SaveDone } from './indicator';
 export { dialogLayer } from './dialogLayer';
+export { previewImages, usePreview, type OpenPreview } from './preview';
 export { checkToken } from './token';
 export { univerifyLogin } from './univerify';
 export { timeFormat, formatChatTime, yearMonthDateMin, companyToday, type TimeInput } from './time';

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue';
+import { CAR_MODE, FOLDER, RESULT } from '@contract/codes';
 import type { LiveEvent, ReachedFlow, ResultEvent } from '@contract/events';
 import { localStore } from './localStore';
 import { push } from './stack';
@@ -19,17 +20,17 @@ const q = encodeURIComponent;
 function ownFlowRoute(flow: Pick<ResultEvent, 'area' | '_id' | 'modeid' | 'gwflowid'>): string {
   if (flow.area === 'flow') return `/pages/formCommon/detail?id=${q(flow._id)}&type=${flow.modeid}`;
   const kind = q(flow.gwflowid ?? '');
-  if (flow.modeid === 3) return `/pagesOA/carExamine/detail?_id=${q(flow._id)}&type=3&gwflowid=${kind}`;
-  if (flow.modeid === 4) return `/pagesOA/carReturn/detail?_id=${q(flow._id)}&gwflowid=${kind}`;
+  if (flow.modeid === CAR_MODE.use) return `/pagesOA/carExamine/detail?_id=${q(flow._id)}&type=${CAR_MODE.use}&gwflowid=${kind}`;
+  if (flow.modeid === CAR_MODE.return) return `/pagesOA/carReturn/detail?_id=${q(flow._id)}&gwflowid=${kind}`;
   return `/pages/gongwen/detail?_id=${q(flow._id)}&gwflowid=${kind}`;
 }
 
 /** The screen where an approver decides a flow that reached them. */
 function decisionRoute(flow: ReachedFlow): string {
   if (flow.area === 'flow') return `/pages/formCommon/detail?id=${q(flow._id)}&type=${flow.modeid}`;
-  const query = `_id=${q(flow.notice ?? '')}&gwflowid=${q(flow.gwflowid ?? '')}&result=30`;
-  if (flow.modeid === 3) return `/pagesOA/car/detail?${query}`;
-  if (flow.modeid === 4) return `/pagesOA/carReturn/detail?${query}&type=1`;
+  const query = `_id=${q(flow.notice ?? '')}&gwflowid=${q(flow.gwflowid ?? '')}&result=${RESULT.waiting}`;
+  if (flow.modeid === CAR_MODE.use) return `/pagesOA/car/detail?${query}`;
+  if (flow.modeid === CAR_MODE.return) return `/pagesOA/carReturn/detail?${query}&type=1`;
   return `/pages/daiban/detail?${query}`;
 }
 
@@ -49,12 +50,12 @@ export function noticeOf(event: LiveEvent): LiveNotice | null {
       return { title: '收到催办', body: event.data.title, route: decisionRoute(event.data) };
     case 'result':
       return {
-        title: event.data.result === 10 ? '你的申请已通过' : '你的申请已被驳回',
+        title: event.data.result === RESULT.approved ? '你的申请已通过' : '你的申请已被驳回',
         body: event.data.title,
         route: ownFlowRoute(event.data),
       };
     case 'mail':
-      return { title: `新邮件：${event.data.title}`, body: `发件人：${event.data.from.nickname}`, route: `/pagesOA/email/readEmail/index?_id=${q(event.data._id)}&type=1` };
+      return { title: `新邮件：${event.data.title}`, body: `发件人：${event.data.from.nickname}`, route: `/pagesOA/email/readEmail/index?_id=${q(event.data._id)}&type=${FOLDER.inbox}` };
     case 'notice':
       return { title: `新通知：${event.data.title}`, body: '点击查看详情', route: `/pages/notice/notice_info?id=${q(event.data._id)}` };
     default:

@@ -1,6 +1,5 @@
 import { offEvent, onceEvent, openScreens, push, screenRoute } from '@app/shell';
 import { useSelectUser, type PickedPerson } from '@app/stores/selectUser';
-import { screensAboveCaller } from './pickerRows';
 
 export interface Person {
   username: string;
@@ -18,6 +17,12 @@ export interface PeopleRequest<S extends string> {
    * tick at once, also when the user leaves the picker with the back key.
    */
   shared?: boolean;
+}
+
+/** How many screens lie above the caller (the last screen of that route), or null without one. */
+export function screensAboveCaller(routes: string[], callerRoute: string): number | null {
+  const at = routes.lastIndexOf(callerRoute);
+  return at < 0 ? null : routes.length - 1 - at;
 }
 
 /** The listener of each caller (by route) that has not had its answer yet. */

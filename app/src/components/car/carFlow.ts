@@ -1,27 +1,21 @@
 import { ref } from 'vue';
 import type { FlowRecord } from '@contract/gongwen';
-import { firstDepartmentOf } from '@app/pages/gongwen/formRules';
-import { callFunction, hideLoading, localStore, onLoad, showFailure, showLoading } from '@app/shell';
+import { firstDepartmentOf } from '@app/components/filing';
+import { callFunction, loadWithIndicator, localStore, onLoad } from '@app/shell';
 import type { SerialAnswer } from './carRules';
 
 /**
  * The flow kind of a car mode and its serial number and steps for the member's first department,
  * read under the loading indicator as a car form opens; a failure, or no kind (`missing`), is shown.
  */
-export async function loadCarKind(modeid: number, missing: string): Promise<{ flowid: string; serial: SerialAnswer | null } | null> {
-  showLoading();
-  try {
+export function loadCarKind(modeid: number, missing: string): Promise<{ flowid: string; serial: SerialAnswer | null } | undefined> {
+  return loadWithIndicator(async () => {
     const { result } = await callFunction('gongwen', { name: 'gwGetType', data: { modeid } });
     const kind = result.data[0];
     if (!kind) throw { message: missing };
     const answer = await callFunction('gongwen', { name: 'getSN', data: { flowid: kind._id, department_id: firstDepartmentOf(localStore.get('userInfo')) } });
-    hideLoading();
     return { flowid: kind._id, serial: answer.result || null };
-  } catch (err) {
-    hideLoading();
-    void showFailure(err);
-    return null;
-  }
+  });
 }
 
 /**

@@ -4,11 +4,14 @@ import {
   carFlowTitle,
   carReturnFailure,
   carUseFailure,
+  type CarMode,
   type CarSummary,
 } from '@contract/car';
+import { RESULT } from '@contract/codes';
 import type { FlowStep } from '@contract/gongwen';
 import type { UserInfo } from '@contract/user-center';
-import { displayNameOf, serialOf } from '@app/pages/gongwen/formRules';
+import { memberName } from '@contract/member-name';
+import { serialOf } from '@app/components/filing';
 import { stateWord, type StateWord } from '@app/components/flowRules';
 
 /** The serial-number answer a car screen loads for its form. */
@@ -114,49 +117,45 @@ export function carReturnProblem(form: CarReturnForm, serial: SerialAnswer | nul
   return failure ? { text: failure, duration: 2000 } : null;
 }
 
-/** The car-use FlowRecord the form sends. */
-export function carUseRecord(form: CarUseForm, serial: SerialAnswer, flowid: string, info: Partial<UserInfo>) {
-  const name = displayNameOf(info);
+/** What every car flow the forms file carries: who files it, its serial and its car, time and people. */
+function carFlowRecord(
+  mode: CarMode,
+  form: CarUseForm | CarReturnForm,
+  serial: SerialAnswer,
+  flowid: string,
+  info: Partial<UserInfo>,
+) {
+  const name = memberName(info);
   return {
-    title: carFlowTitle(name, CAR_MODE.use),
+    title: carFlowTitle(name, mode),
     sericnum: serialOf(serial.getSN),
     flowcontent: serial.flowcontent,
     flowid,
-    modeid: CAR_MODE.use,
-    optid: form.optid,
-    optname: form.optname,
+    modeid: mode,
     user_id: info.username ?? '',
     username: name,
     car_begin_time: form.car_begin_time,
     car_end_time: form.car_end_time,
     car_id: form.car_id,
-    external_persion: form.external_persion,
-    place_bengin: form.place_bengin,
-    place_end: form.place_end,
+    optid: form.optid,
+    optname: form.optname,
     explain: form.explain,
   };
 }
 
+/** The car-use FlowRecord the form sends. */
+export const carUseRecord = (form: CarUseForm, serial: SerialAnswer, flowid: string, info: Partial<UserInfo>) => ({
+  ...carFlowRecord(CAR_MODE.use, form, serial, flowid, info),
+  external_persion: form.external_persion,
+  place_bengin: form.place_bengin,
+  place_end: form.place_end,
+});
+
 /** The car-return FlowRecord the form sends. */
-export function carReturnRecord(form: CarReturnForm, serial: SerialAnswer, flowid: string, info: Partial<UserInfo>) {
-  const name = displayNameOf(info);
-  return {
-    title: carFlowTitle(name, CAR_MODE.return),
-    sericnum: serialOf(serial.getSN),
-    flowcontent: serial.flowcontent,
-    flowid,
-    modeid: CAR_MODE.return,
-    user_id: info.username ?? '',
-    username: name,
-    car_begin_time: form.car_begin_time,
-    car_end_time: form.car_end_time,
-    car_id: form.car_id,
-    attachments: form.attachments,
-    optid: form.optid,
-    optname: form.optname,
-    explain: form.explain,
-  };
-}
+export const carReturnRecord = (form: CarReturnForm, serial: SerialAnswer, flowid: string, info: Partial<UserInfo>) => ({
+  ...carFlowRecord(CAR_MODE.return, form, serial, flowid, info),
+  attachments: form.attachments,
+});
 
 /** The people of an optid/optname pair, paired by position, for the person picker. */
 export function peopleOf(optid: string, optname: string): { username: string; nickname: string }[] {
@@ -172,4 +171,4 @@ export const carLine = (car: Partial<FormCar> | undefined) =>
 const CAR_FLOW_WAITING: StateWord = { text: '审批中', color: '#ffb937' };
 
 /** The car details' word of a flow's result: a waiting flow reads "审批中". */
-export const carStateWord = (result: unknown): StateWord | null => (Number(result) === 30 ? CAR_FLOW_WAITING : stateWord(result));
+export const carStateWord = (result: unknown): StateWord | null => (Number(result) === RESULT.waiting ? CAR_FLOW_WAITING : stateWord(result));

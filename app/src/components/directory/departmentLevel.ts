@@ -8,7 +8,8 @@ import { departmentListRoute, loadDepartmentName, loadSubDepartments, searchedTe
  * One level of a member list (the directory's or the person picker's): the department named by the
  * query's `department_id` (or, without one, by `departmentInfo`) with its members, a page at a
  * time, and its sub-departments; or the members a search found. A department the opener did not
- * describe (a reload) has its name read again. `loading` holds until the first answers came or failed.
+ * describe (a reload) has its name read again. The members are read by the list that draws them
+ * (PagedList); `departmentsLoading` holds until the sub-departments came or failed.
  */
 export function useDepartmentLevel<Row>(
   listRoute: string,
@@ -23,7 +24,6 @@ export function useDepartmentLevel<Row>(
   const members = useListLoader<Row>(() => (reader ? { page: reader } : { all: async () => [] }));
   const rows = computed(() => members.items) as Ref<Row[]>;
   const hasRows = computed(() => members.items.length > 0 || departments.value.length > 0);
-  const loading = computed(() => members.overlay || departmentsLoading.value);
 
   onLoad((query) => {
     const info = appState.departmentInfo;
@@ -38,7 +38,6 @@ export function useDepartmentLevel<Row>(
       departmentsLoading.value = true;
       applyLoaded(loadSubDepartments(departmentId), (list) => (departments.value = list), () => (departmentsLoading.value = false));
     }
-    void members.reload({ overlay: true });
   });
 
   function search(text: string) {
@@ -51,5 +50,5 @@ export function useDepartmentLevel<Row>(
     push(departmentListRoute(listRoute, department._id));
   }
 
-  return { title, searchText, members, rows, departments, hasRows, loading, search, openDepartment };
+  return { title, searchText, members, rows, departments, hasRows, departmentsLoading, search, openDepartment };
 }
