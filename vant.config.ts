@@ -20,7 +20,8 @@ function styleOf(name: string): string | undefined {
   return undefined;
 }
 
-// Screens import some Vant components and functions by name; each brings its own stylesheet.
+// Vant's functions (showToast, showDialog, showImagePreview) are imported by name, in the shell; each
+// brings its own stylesheet. Components are not: screens name them as <van-*> tags (vantTags).
 function namedImportStyles(): Plugin {
   const vantImport = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g;
   return {

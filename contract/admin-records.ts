@@ -3,12 +3,14 @@
  * the revision of what it read, which an edit sends back. Kept apart from the schemas so that the
  * console's screens read them without loading the validation library.
  */
+import type { STEP_TYPES } from './approval';
 
 /** The areas of the console's changes, by their key in the change log. */
 export const UPKEEP_AREAS = {
   members: '成员',
   departments: '部门',
   chains: '审批流程',
+  delegations: '审批代理',
   schemes: '考勤规则',
   calendar: '节假日',
   vehicles: '车辆',
@@ -20,6 +22,16 @@ export const UPKEEP_AREAS = {
 } as const;
 
 export type UpkeepArea = keyof typeof UPKEEP_AREAS;
+
+/** Step types in the administrators' words. */
+export const STEP_TYPE_LABELS: Record<(typeof STEP_TYPES)[number], string> = {
+  head: '部门负责人',
+  admin: '管理员',
+  ONE: '指定人员之一',
+  ALL: '指定人员全部',
+  department: '指定部门负责人',
+  cc: '抄送',
+};
 
 /** A change refused because the record changed since it was read. */
 export const STALE_MESSAGE = '已被他人修改，请刷新后重试';
@@ -120,6 +132,43 @@ export interface SchemeRow {
   revision: string;
 }
 
+/** A day of the company calendar that is not an ordinary weekday. */
+export interface CalendarDayRow {
+  /** "yyyy-MM-dd". */
+  date: string;
+  work: boolean;
+  name: string;
+  /** Entered by an administrator; else from the holiday data. */
+  entered: boolean;
+  /** For an entered day: what the holiday data says of it, which counts again once it is removed; null for an ordinary weekday. */
+  holiday: { work: boolean; name: string } | null;
+  revision: string;
+}
+
+export interface CalendarYearRows {
+  year: number;
+  /** The company's day today. */
+  today: string;
+  /** Whether the holiday data covers the year. */
+  covered: boolean;
+  /** The first and last year of the holiday data. */
+  dataYears: [number, number];
+  days: CalendarDayRow[];
+  /** The revision of a day nothing was entered for, which setting it sends. */
+  unenteredRevision: string;
+}
+
+/** A calendar file's size, in characters of its text and in bytes of the file: a few years' holidays fit many times over. */
+export const CALENDAR_FILE_MAX = 500_000;
+export const CALENDAR_FILE_TOO_LARGE = '文件过大：一次导入的文件不能超过 500 KB';
+
+/** A calendar file as the import read it: every day, sorted, and whether it replaces an entered one. */
+export interface CalendarImportPreview {
+  days: { date: string; work: boolean; name: string; replaces: boolean }[];
+  /** True once every day was entered. */
+  written: boolean;
+}
+
 export interface VehicleRow {
   _id: string;
   car_num: string;
@@ -187,16 +236,6 @@ export interface LogRow {
   after: unknown;
 }
 
-export interface WaitingApproval {
-  taskId: string;
-  area: string;
-  title: string;
-  approver: string;
-  submitter: string;
-  /** When the step reached its approver. */
-  since: number;
-}
-
 /** A scheduled backup as the first page shows it. */
 export interface BackupRun {
   /** The company day it is of. */
@@ -220,7 +259,7 @@ export interface BackupStatus {
 }
 
 export interface Overview {
-  waiting: WaitingApproval[];
+  /** Steps waiting now; which wait longest is the approval engine's `waiting` answer. */
   waitingTotal: number;
   /** The company's day the clock figures are of. */
   today: string;

@@ -3,6 +3,8 @@ import { ACCOUNT_LIMITS } from './account-limits';
 import { ACCOUNT_NAME_CHARACTERS_MESSAGE, hasOnlyVisibleCharacters } from './account-name';
 import type {
   BannerRow,
+  CalendarImportPreview,
+  CalendarYearRows,
   CategoryRow,
   ChainLists,
   DepartmentRow,
@@ -16,25 +18,15 @@ import type {
   VehicleRow,
   VersionRow,
 } from './admin-records';
-import { UPKEEP_AREAS } from './admin-records';
+import { CALENDAR_FILE_MAX, CALENDAR_FILE_TOO_LARGE, UPKEEP_AREAS } from './admin-records';
 import { EMAIL_MESSAGE, EMAIL_PATTERN, MEMBER_TEXT_MAX, MOBILE_MESSAGE, MOBILE_PATTERN, USERNAME_MESSAGE } from './collections';
 import { CAR_COLORS } from './car';
-import { CC_STEP, STEP_TYPES } from './approval';
-import { minuteOfDay } from './time';
+import { CC_STEP, STEP_TYPES, delegationFields, type Delegation, type WaitingAnswer } from './approval';
+import { isMonth, minuteOfDay } from './time';
 import { VERSION_PATTERN } from './app-version';
 import { action, defineContract } from './define';
 
 export * from './admin-records';
-
-/** Step types in the administrators' words. */
-export const STEP_TYPE_LABELS: Record<(typeof STEP_TYPES)[number], string> = {
-  head: '部门负责人',
-  admin: '管理员',
-  ONE: '指定人员之一',
-  ALL: '指定人员全部',
-  department: '指定部门负责人',
-  cc: '抄送',
-};
 
 const text = (label: string, max: number) =>
   z
@@ -190,6 +182,13 @@ export const schemeInput = strict({
 export type SchemeInput = z.output<typeof schemeInput>;
 export const schemeSaveInput = schemeInput.extend({ _id: recordId('考勤规则').optional(), revision: revision.optional() });
 
+// ---- the company calendar
+
+// What a day may be (a real date, rest or work, its name's length) is the calendar service's rule,
+// shared with the admin command: the payload only carries the texts.
+const calendarText = (label: string) =>
+  z.string({ error: (issue) => (issue.input === undefined ? `请填写${label}` : `${label}必须是文本`) });
+
 // ---- vehicles and drivers
 
 export const vehicleFields = {
@@ -288,6 +287,16 @@ export const admin = defineContract('action', {
   schemeList: action<{ data: SchemeRow[] }>()(z.undefined()),
   schemeSave: action<{ _id: string; revision: string }>()(schemeSaveInput),
 
+  calendarYear: action<CalendarYearRows>()(strict({ year: z.number({ error: '年份必须是数字' }).optional() })),
+  calendarSet: action<null>()(strict({ date: calendarText('日期'), kind: calendarText('类型'), name: calendarText('名称').default(''), revision })),
+  calendarRemove: action<null>()(strict({ date: calendarText('日期'), revision })),
+  calendarImport: action<CalendarImportPreview>()(
+    strict({
+      text: z.string({ error: '请选择文件' }).max(CALENDAR_FILE_MAX, CALENDAR_FILE_TOO_LARGE),
+      commit: z.boolean({ error: '是否写入必须是 true 或 false' }).default(false),
+    }),
+  ),
+
   vehicleList: action<{ data: VehicleRow[] }>()(z.undefined()),
   vehicleAdd: action<{ _id: string }>()(vehicleAddInput),
   vehicleUpdate: action<{ revision: string }>()(vehicleChangeInput),
@@ -317,6 +326,15 @@ export const admin = defineContract('action', {
 
   versionList: action<{ data: VersionRow[] }>()(z.undefined()),
   versionAdd: action<null>()(versionInput),
+
+  /** The steps waiting longest now, and a page of the month's decision times per approver and kind (this company month when left out). */
+  approvalWaiting: action<WaitingAnswer & { month: string }>()(
+    strict({ month: z.string({ error: '月份必须是文本' }).refine(isMonth, '月份应为 yyyy-MM').optional(), ...paging }),
+  ),
+  /** A member's delegations in force or to come, and those they act in. */
+  delegationList: action<{ data: Delegation[]; acting: Delegation[] }>()(strict({ for: filled('成员', 64) })),
+  delegationSet: action<{ id: string }>()(strict({ ...delegationFields, for: filled('成员', 64) })),
+  delegationEnd: action<{ id: string }>()(strict({ _id: recordId('审批代理') })),
 
   logList: action<Page<LogRow>>()(
     strict({

@@ -24,6 +24,17 @@ describe('how long a step waited', () => {
     expect(durationText(ms)).toBe(text);
   });
 
+  it.each([
+    [3 * HOUR + 20 * MINUTE + 59 * SECOND, '3小时20分'],
+    [3 * HOUR + 30 * SECOND, '3小时'],
+    [2 * DAY + 4 * HOUR + 59 * MINUTE, '2天4小时'],
+    [2 * DAY + 59 * MINUTE, '2天'],
+    [45 * MINUTE, '45分钟'],
+    [30 * SECOND, '不到1分钟'],
+  ])('%d ms in two units reads "%s"', (ms, text) => {
+    expect(durationText(ms, 2)).toBe(text);
+  });
+
   it('says waiting while a step waits and used once it is decided', () => {
     expect(waitedText(true, 3 * HOUR)).toBe('等待 3小时');
     expect(waitedText(false, 2 * DAY)).toBe('用时 2天');

@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { action, defineContract, id, noPayload, paging, text } from './define';
+import { RESULT } from './codes';
 import { isMonth } from './time';
 
-/** ApprovalResult of a flow, a step task or a work notice. */
-export const RESULT = { approved: 10, rejected: 20, waiting: 30 } as const;
+export { RESULT };
 
 /** A step of named members, one of whom decides. */
 export const ONE_STEP = 'ONE';
@@ -22,18 +22,7 @@ export const CC_STEP = 'cc';
 export const STEP_TYPES = [ONE_STEP, ALL_STEP, DEPARTMENT_STEP, HEAD_STEP, ADMIN_STEP, CC_STEP] as const;
 export const UNNAMED_STEPS: readonly string[] = [HEAD_STEP, ADMIN_STEP];
 
-export interface Approver {
-  _id: string;
-  username?: string;
-  name?: string;
-}
-
-/** One configured approval step; step 0 is the submitter's own. */
-export interface FlowStep {
-  name: string;
-  type: string;
-  setInfo: { actionerRules: { approvals: Approver[] }[] };
-}
+export type { Approver, FlowStep } from './answers/approval';
 
 /** The areas' flows as the approval function names them. */
 export const FLOW_KINDS = ['document', 'request', 'car'] as const;
@@ -45,20 +34,7 @@ export const URGE_INTERVAL_MS = 3_600_000;
 /** Most people one form may copy. */
 export const MAX_COPIES = 50;
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-
-/** How long a step waited, in its largest whole unit: "不到1分钟", "5分钟", "3小时", "2天". */
-export function durationText(ms: number): string {
-  if (!(ms >= MINUTE)) return '不到1分钟';
-  if (ms < HOUR) return `${Math.floor(ms / MINUTE)}分钟`;
-  if (ms < DAY) return `${Math.floor(ms / HOUR)}小时`;
-  return `${Math.floor(ms / DAY)}天`;
-}
-
-/** A step's time as its list shows it: "等待 3小时" while it waits, "用时 2天" once decided. */
-export const waitedText = (waiting: boolean, ms: number) => `${waiting ? '等待' : '用时'} ${durationText(ms)}`;
+export { durationText, waitedText } from './duration';
 
 export interface PersonRef {
   username: string;
@@ -114,14 +90,24 @@ export interface DecisionFigures {
   p90: number;
 }
 
+/** The administrators' view of where flows wait: the longest waits now, and a page of the month's figures of `total`. */
+export interface WaitingAnswer {
+  longest: WaitingStep[];
+  figures: DecisionFigures[];
+  total: number;
+}
+
 // A minute of the company's clock as the date-time pickers write it.
 const companyMinute = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/, '时间格式应为 yyyy-MM-dd hh:mm');
 const account = text(64).min(1, '请选择人员');
 
+/** A delegation as it is set: the delegate's account, and from when until when it runs. */
+export const delegationFields = { delegate: account, from: companyMinute, until: companyMinute };
+
 export const approval = defineContract('action', {
   /** From `from` until `until` the steps that open on the member (`for`, an administrator's choice) wait on `delegate`. */
   delegateSet: action<{ id: string }>()(
-    z.object({ delegate: account, from: companyMinute, until: companyMinute, for: text(64).optional() }).strict(),
+    z.object({ ...delegationFields, for: text(64).optional() }).strict(),
   ),
   /** The member's own delegations in force or to come, and those they are the delegate of. */
   delegateGet: action<{ data: Delegation[]; acting: Delegation[] }>()(noPayload),
@@ -140,7 +126,7 @@ export const approval = defineContract('action', {
       .strict(),
   ),
   /** Administrators: the 20 steps waiting longest now, and a page of each approver's decisions of the month by kind. */
-  waiting: action<{ longest: WaitingStep[]; figures: DecisionFigures[] }>()(
+  waiting: action<WaitingAnswer>()(
     z.object({ month: z.string().refine(isMonth, 'month 应为 yyyy-MM'), ...paging }).strict(),
   ),
 });

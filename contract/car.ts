@@ -1,6 +1,9 @@
 import { z } from 'zod';
 import { action, charCount, defineContract, id, paging } from './define';
+import { CAR_MODE, type CarMode } from './codes';
 import { dateTimeAt } from './time';
+
+export { CAR_MODE, type CarMode };
 
 /** The colour codes of vehicle records and their names. */
 export const CAR_COLORS: Readonly<Record<string, string>> = {
@@ -75,9 +78,7 @@ export interface DriverRecord {
   status: number;
 }
 
-/** The flow modes of car use and car return in gongwen, with the endings of their titles. */
-export const CAR_MODE = { use: 3, return: 4 } as const;
-export type CarMode = (typeof CAR_MODE)[keyof typeof CAR_MODE];
+/** The endings of the titles of car use and car return flows. */
 export const CAR_TITLE_ENDING: Record<CarMode, string> = { 3: '提交的用车申请', 4: '提交的车辆退回申请' };
 
 export const isCarMode = (modeid: unknown): modeid is CarMode => Number(modeid) === CAR_MODE.use || Number(modeid) === CAR_MODE.return;

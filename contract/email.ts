@@ -1,9 +1,8 @@
 import { z } from 'zod';
+import { FOLDER, READ_STATE, type FolderCode } from './codes';
 import { action, defineContract, id, paging } from './define';
 
-/** The folders: "1" inbox, "2" sent, "3" drafts, "4" recycle bin; always text. */
-export const FOLDER = { inbox: '1', sent: '2', drafts: '3', bin: '4' } as const;
-export type FolderCode = (typeof FOLDER)[keyof typeof FOLDER];
+export { FOLDER, READ_STATE, type FolderCode };
 
 /** A mail's status: sent, or saved as a draft. */
 export const SEND_STATUS = { draft: 0, sent: 1 } as const;

@@ -1,7 +1,10 @@
 import { z } from 'zod';
 import { MAX_COPIES, RESULT, type PersonRef } from './approval';
+import { REQUEST_RESULT } from './codes';
 import { action, charCount, defineContract, id, modeId, paging, text, userId } from './define';
 import { companyDate, dateOfDay, dateTimeAt, dayNumber, instantOf, minuteOfDay } from './time';
+
+export { REQUEST_RESULT };
 
 /** The kinds of personal requests, the `modeid` of the flow function. */
 export const FLOW_MODE = { overtime: 1, leave: 2, trip: 3, goOut: 4, patchCard: 5 } as const;
@@ -18,8 +21,6 @@ export const LEAVE_TYPES: Record<number, string> = { 2: '年假', 3: '病假', 4
 export const HALF_DAYS: Record<number, string> = { 1: '上午', 2: '下午' };
 export const CLOCK_TYPES: Record<number, string> = { 1: '上班打卡', 2: '下班打卡' };
 
-/** A request's result: the ApprovalResult, and 1 while a step has passed and a later one waits. */
-export const REQUEST_RESULT = { inApproval: 1, ...RESULT } as const;
 
 export const REASON_MAX = 500;
 export const PLACE_MAX = 100;

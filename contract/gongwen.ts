@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { FlowFile } from './answers/gongwen';
 import { MAX_COPIES, RESULT, type FlowStep, type PersonRef } from './approval';
 import type { CarRecord, CarSummary } from './car';
 import { action, defineContract, id, modeId, paging, text, userId } from './define';
@@ -10,6 +11,16 @@ export { ALL_STEP, DEPARTMENT_STEP, RESULT, type Approver, type FlowStep } from 
 /** The flow modes of gongwen: 1 outgoing document, 2 incoming document, 3 car use, 4 car return. */
 export const MODE = { outgoing: 1, incoming: 2, carUse: 3, carReturn: 4 } as const;
 
+/**
+ * The account names an `optid` holds, joined by ",": a document's handling persons, a car use's
+ * companions, a return's receivers.
+ */
+export const handlersOf = (optid: string) =>
+  optid
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
 export interface FlowType {
   _id: string;
   name: string;
@@ -17,11 +28,7 @@ export interface FlowType {
   sort: number;
 }
 
-export interface FlowFile {
-  name: string;
-  url: string;
-  fileID?: string;
-}
+export type { FlowFile };
 
 /** One approver's task of one step. */
 export interface FlowTask {

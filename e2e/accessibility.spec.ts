@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, isolatedTest as test, signIn } from './fixtures';
+import { expect, isolatedTest as test, signIn, withoutLiveEvents } from './fixtures';
 
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]:visible`).last();
 
@@ -110,6 +110,7 @@ const WALK: { route: string; who: string; then?: (page: Page) => Promise<void> }
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.2, longitude: 121.59 } });
 // Each walk has a server of its own: it sends a chat message that another spec's conversation would meet.
 test.describe.configure({ mode: 'parallel' });
+test.beforeEach(({ page }) => withoutLiveEvents(page));
 
 for (const who of new Set(WALK.map((step) => step.who))) {
   test(`axe finds no serious or critical fault of ours on the screens ${who} walks`, async ({ page }) => {

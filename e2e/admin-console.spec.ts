@@ -1,41 +1,13 @@
 import fs from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
-import { callService, DEMO_PASSWORD, expect, isolatedTest as test, signIn } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DESK, openSection, phone, signInToConsole, token } from './console-steps';
+import { callService, expect, isolatedTest as test } from './fixtures';
 
-// The console is a desktop page: a window of 1280 × 800, a mouse, no touch.
-test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+test.use(DESK);
 
-const SECTIONS = ['概览', '成员', '部门', '审批流程', '考勤规则', '车辆', '司机', '资产类别', '公告', '轮播图', '版本', '操作记录'];
-
-async function signInToConsole(page: Page, username: string, password = DEMO_PASSWORD) {
-  await page.goto('/admin/');
-  await page.getByLabel('账号').fill(username);
-  await page.getByLabel('密码').fill(password);
-  await page.getByRole('button', { name: '登录' }).click();
-}
-
-async function openSection(page: Page, title: string) {
-  await page.getByRole('menuitem', { name: title }).click();
-  await expect(page.locator('.frame__title')).toHaveText(title);
-}
+const SECTIONS = ['概览', '成员', '部门', '审批流程', '考勤规则', '节假日', '车辆', '司机', '资产类别', '公告', '轮播图', '版本', '操作记录'];
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: false });
-
-/** A phone-sized page of the app, signed in as a member. */
-async function phone(browser: Browser, baseURL: string, username: string) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  const page = await context.newPage();
-  await signIn(page, username);
-  return page;
-}
-
-const token = async (baseURL: string, username: string) =>
-  (
-    await callService(baseURL, '', 'user-center', {
-      action: 'login',
-      params: { username, password: DEMO_PASSWORD, deviceId: `e2e-console-${username}`, scene: 'login' },
-    })
-  ).token as string;
 
 test('a plain member is refused at sign-in and lets nothing through', async ({ page, baseURL }) => {
   await signInToConsole(page, 'wangfang');
@@ -57,6 +29,7 @@ test('every section opens in the menu\'s order, and signing out ends the session
     部门: () => expect(page.locator('.node__name').first()).toBeVisible(),
     审批流程: () => expect(page.getByRole('cell', { name: '请假申请' })).toBeVisible(),
     考勤规则: () => expect(page.getByRole('cell', { name: '总部考勤' })).toBeVisible(),
+    节假日: () => expect(page.getByRole('region', { name: /年1月$/ })).toBeVisible(),
     车辆: () => expect(page.getByRole('cell', { name: '沪A·D8K21', exact: true })).toBeVisible(),
     司机: () => expect(page.getByRole('cell', { name: 'mazhiyuan' }).first()).toBeVisible(),
     资产类别: () => expect(page.getByRole('cell', { name: '笔记本电脑' })).toBeVisible(),

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, withoutLiveEvents } from './fixtures';
 
 const KB = 1024;
 
@@ -13,6 +13,7 @@ interface Received {
 /** Everything a fresh phone fetches to open `url`, as it came over the network (encoded bodies). */
 async function coldLoad(browser: Browser, baseURL: string, url: string, ready: (page: Page) => Promise<void>, options: BrowserContextOptions = {}) {
   const context = await browser.newContext({ ...options, baseURL, serviceWorkers: 'block' });
+  await withoutLiveEvents(context);
   const page = await context.newPage();
   const received: Received[] = [];
   page.on('requestfinished', async (request) => {

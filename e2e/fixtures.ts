@@ -149,6 +149,12 @@ export const isolatedTest = clocked.extend<{ server: RunningServer; pageClocks: 
   pageClocks: [pageClocks, { auto: true }],
 });
 
+/**
+ * The app holds its live event stream open for as long as a member is signed in, so the network is
+ * never idle: a test that waits for `networkidle` refuses the stream (the app tries it again later).
+ */
+export const withoutLiveEvents = (target: BrowserContext | Page) => target.route('**/api/events', (route) => route.abort());
+
 /** Signs in through the real login screen and waits for the home tab. */
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   // A stored token would take the login screen straight into the app as the previous member.

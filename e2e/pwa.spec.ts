@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, withoutLiveEvents } from './fixtures';
 
 test('the manifest and the service worker are served with their types', async ({ request }) => {
   const manifest = await request.get('/manifest.webmanifest');
@@ -65,6 +65,7 @@ test('a second start opens the home tab from the cache, also without network', a
 
   await context.setOffline(true);
   const second = await context.newPage();
+  await withoutLiveEvents(second);
   const fromCache = new Set<string>();
   const fromNetwork = new Set<string>();
   second.on('response', (res) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { callService, DEMO_PASSWORD, expect, isolatedTest, signIn, test } from './fixtures';
+import { callService, DEMO_PASSWORD, expect, isolatedTest, signIn, test, withoutLiveEvents } from './fixtures';
 
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"]`);
 const shownScreens = (page: Page) => page.locator('section.q-screen:visible');
@@ -249,6 +249,8 @@ test('a banner that names a page of this service opens it in the web page screen
 });
 
 isolatedTest('a list screen whose call meets an ended sign-in takes the member to the login screen, saying so', async ({ page, baseURL }) => {
+  // The live event stream would learn of the end first and lead there before the list is opened.
+  await withoutLiveEvents(page);
   const tokenOf = async (username: string, password = DEMO_PASSWORD) =>
     (await callService(baseURL!, '', 'user-center', { action: 'login', params: { username, password, deviceId: 'e2e-ended', scene: 'login' } }))
       .token as string;
@@ -268,6 +270,8 @@ isolatedTest('a list screen whose call meets an ended sign-in takes the member t
   ];
   for (const [username, passwordAfter, end] of endings) {
     await signIn(page, username);
+    // The home tab's own loads answered first: the list screen's call is the one that meets the end.
+    await expect(screen(page, '/pages/index/index').locator('.notices__item').first()).toBeVisible();
     await end();
     await screen(page, '/pages/index/index').locator('[data-entry="工作通知"]').click();
     await expect.poll(() => path(page)).toBe('/pages/login/login');

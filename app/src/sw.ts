@@ -62,3 +62,17 @@ registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
   new StaleWhileRevalidate({ cacheName: 'static-pages', plugins: [new ExpirationPlugin({ maxEntries: 200, purgeOnQuotaError: true })] }),
 );
+
+// A tap on a system notification of a live event opens its screen in the app's window.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const route = (event.notification.data as { route?: string } | null)?.route;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
+      const open = windows[0];
+      if (!open) return void (await self.clients.openWindow(route ?? '/'));
+      await open.focus();
+      if (route) open.postMessage({ type: 'open-notification', route });
+    }),
+  );
+});

@@ -1,3 +1,4 @@
+import type { EventRunFigures, HeldFigures } from './events';
 import type { AppFigures, RowFigures, RunFigures, ScreenFigures } from './figures';
 
 /** What the service aims at, on SQLite at 50 connections; ratios are within one run, so they hold on any machine. */
@@ -13,7 +14,27 @@ export const AIMS = {
   /** Lighthouse mobile, truly cold, on each measured screen. */
   lighthouseScore: 98,
   lcpMs: 2000,
+  /** Live events, from a write to its event at the member: one process, and across two PostgreSQL processes. */
+  eventP99Ms: { one: 100, across: 250 },
+  eventStreamKB: 20,
 } as const;
+
+/** The aims a live event run misses: its p99, and any event lost or write refused. */
+export function eventRunMisses(run: EventRunFigures): string[] {
+  const misses: string[] = [];
+  const aim = run.processes > 1 ? AIMS.eventP99Ms.across : AIMS.eventP99Ms.one;
+  if (run.p99 > aim) misses.push(`p99 > ${aim} ms`);
+  if (run.lost) misses.push(`${run.lost} lost`);
+  if (run.errors) misses.push(`${run.errors} errors`);
+  return misses;
+}
+
+export function heldMisses(held: HeldFigures): string[] {
+  const misses: string[] = [];
+  if (held.perStreamKB > AIMS.eventStreamKB) misses.push(`> ${AIMS.eventStreamKB} KB a stream`);
+  if (held.noticeLost) misses.push(`${held.noticeLost} lost`);
+  return misses;
+}
 
 /** The aims a row misses within its own run. */
 export function rowMisses(row: RowFigures, run: RunFigures): string[] {

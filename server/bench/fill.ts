@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { createTestDatabase, makeTempDir } from '../src/testing/harness';
 import { readSettings, type Settings } from '../src/settings';
 import { openStore } from '../src/store/index';
+import { repairKeptCounts } from '../src/upkeep/kept-counts';
 import { fillCompany, type Fixture, type SizeSpec } from './generate/index';
 
 /** A fresh data folder (and on PostgreSQL a fresh database of the TEST_DATABASE_URL server) and the settings that name them. */
@@ -47,6 +48,8 @@ export async function fillStore(settings: Settings, size: SizeSpec): Promise<Fix
       await sql`pragma cache_size = -1000000`.execute(store.db);
     }
     const fixture = await fillCompany(store.db, size, settings);
+    // The generator writes records in bulk, past the write paths that keep their counts.
+    await repairKeptCounts(store.db, store.engine, settings.timeZone);
     const department = fixture.organisation.typicalDepartment.members;
     console.log(`filled the ${size.name} company (${size.members} members; the department members row's has ${department}) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     return fixture;

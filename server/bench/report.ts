@@ -1,4 +1,5 @@
-import { AIMS, appMisses, growthMisses, memoryGrowthMisses, rowMisses, runMisses, screenMisses } from './aims';
+import { AIMS, appMisses, eventRunMisses, growthMisses, heldMisses, memoryGrowthMisses, rowMisses, runMisses, screenMisses } from './aims';
+import type { EventFigures } from './events';
 import type { AppFigures, BenchFigures, ExportFigures, RunFigures, ScreenRun } from './figures';
 
 const bytes = (n: number) => (n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(1)} MB` : n >= 1024 ? `${(n / 1024).toFixed(1)} KB` : `${n} B`);
@@ -91,4 +92,28 @@ export function exportTable(size: string, store: string, exports: ExportFigures[
 
 export function machineLine(figures: BenchFigures): string {
   return `${figures.date} · ${figures.cores} cores · ${figures.memoryMB} MB memory · Node ${figures.node}`;
+}
+
+/** The live event stream's runs and its held streams, with the aims each misses. */
+export function eventTables(events: EventFigures): string {
+  const held = events.held;
+  return [
+    '### Live events: from a write to its event at the member',
+    '',
+    line(['store', 'processes', 'streams', 'events/s', 'sent', 'errors', 'lost', 'p50 ms', 'p99 ms', 'max ms', 'misses']),
+    line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---']),
+    ...events.runs.map((r) =>
+      line([r.store, r.processes, r.streams, r.ratePerSecond, r.sent, r.errors, r.lost, r.p50, r.p99, r.max, eventRunMisses(r).join(', ')]),
+    ),
+    ...(held
+      ? [
+          '',
+          `### Live events: ${held.streams} streams held by one process (${held.store})`,
+          '',
+          line(['opened in s', 'memory before MB', 'with the streams MB', 'per stream KB', 'one notice to all ms', 'notices lost', 'misses']),
+          line(['---:', '---:', '---:', '---:', '---:', '---:', '---']),
+          line([held.openSeconds, held.rssBeforeMB, held.rssAfterMB, held.perStreamKB, held.noticeMs, held.noticeLost, heldMisses(held).join(', ')]),
+        ]
+      : []),
+  ].join('\n');
 }

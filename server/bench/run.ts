@@ -7,6 +7,7 @@
 //                 [--profile DIR] [--lighthouse-reports DIR]
 //   BENCH_ENGINE=postgres runs on a fresh database of the TEST_DATABASE_URL server, with 1, 2 and 4 server processes.
 //   --backup instead times the admin command's backup of each size and its restore, and weighs both.
+//   --events [--seconds N] instead measures the live event stream (see events.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,7 @@ import { readSettings } from '../src/settings';
 import { openStore } from '../src/store/index';
 import { buildApp, measureApp } from './app/index';
 import { backupTable, benchBackup, type BackupFigures } from './backup';
+import { benchEvents } from './events';
 import { fillStore, freshStore } from './fill';
 import type { BenchFigures, RowFigures, RunFigures } from './figures';
 import { SIZES, type SizeSpec } from './generate/index';
@@ -22,7 +24,7 @@ import type { LoadTarget } from './generator-worker';
 import { LoadGenerators } from './generators';
 import { probe, type LoadFigures, type LoadOptions, type RequestSource } from './load';
 import { measureExports } from './exports';
-import { appTable, exportTable, growthTable, machineLine, runTable, screensTable } from './report';
+import { appTable, eventTables, exportTable, growthTable, machineLine, runTable, screensTable } from './report';
 import { ROWS, type BenchRow } from './rows/index';
 import type { SameAnswer } from './same-answer';
 import { buildServerEntry, startServerProcess, type BenchProcess, type ServerProcess } from './server-process';
@@ -44,6 +46,7 @@ const { values: args } = parseArgs({
     profile: { type: 'string' },
     'lighthouse-reports': { type: 'string' },
     backup: { type: 'boolean', default: false },
+    events: { type: 'boolean', default: false },
   },
 });
 
@@ -66,6 +69,12 @@ if (args.backup) {
   const measured: BackupFigures[] = [];
   for (const size of sizes) measured.push(await benchBackup(size, engine));
   console.log(`${backupTable(measured)}\n`);
+  if (args.out) fs.writeFileSync(args.out, `${JSON.stringify(measured, null, 2)}\n`);
+  process.exit(0);
+}
+if (args.events) {
+  const measured = await benchEvents(engine, Number(args.seconds));
+  console.log(`${eventTables(measured)}\n`);
   if (args.out) fs.writeFileSync(args.out, `${JSON.stringify(measured, null, 2)}\n`);
   process.exit(0);
 }

@@ -11,6 +11,8 @@ export interface BenchProcess {
   url: string;
   /** VmHWM of the process so far, in MB. */
   peakRssMB(): number;
+  /** VmRSS of the process now, in MB. */
+  rssMB(): number;
   /** CPU time the process has used so far, all its threads, in milliseconds. */
   cpuMs(): number;
   /** CPU time of its main thread, where the JavaScript runs: a server is saturated when it is always busy. */
@@ -50,10 +52,10 @@ function cpuOf(statFile: string): number {
   return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
 }
 
-function peakOf(pid: number): number {
+function memoryOf(pid: number, field: 'VmHWM' | 'VmRSS'): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/^VmHWM:\s+(\d+)\s+kB/m.exec(status)?.[1] ?? 0);
-  return Math.round(kb / 1024);
+  const kb = Number(new RegExp(`^${field}:\\s+(\\d+)\\s+kB`, 'm').exec(status)?.[1] ?? 0);
+  return Math.round((kb / 1024) * 10) / 10;
 }
 
 /** Starts a bundled entry and waits until it says where it listens; its standard output goes to `logFile`. */
@@ -82,7 +84,8 @@ function startEntry(bundle: string, env: Record<string, string>, logFile: string
         child,
         process: {
           url: `http://127.0.0.1:${message.listening}`,
-          peakRssMB: () => peakOf(child.pid!),
+          peakRssMB: () => Math.round(memoryOf(child.pid!, 'VmHWM')),
+          rssMB: () => memoryOf(child.pid!, 'VmRSS'),
           cpuMs: () => cpuOf(`/proc/${child.pid}/stat`),
           mainThreadCpuMs: () => cpuOf(`/proc/${child.pid}/task/${child.pid}/stat`),
           stop: () =>

@@ -3,14 +3,13 @@ import path from 'node:path';
 import { RESULT } from '../../contract/approval';
 import { CAR_MODE, DRIVER_STATUS } from '../../contract/car';
 import { companyMinute } from '../src/company-time';
-import { decideWithin } from '../src/approval/index';
 import { PROJECT_DIR } from '../src/project-dir';
 import type { Member } from '../src/call-context';
 import { fileUrl, storeFile } from '../src/files/index';
 import { setDriver } from '../src/upkeep/drivers';
 import { addVehicles, retireVehicle } from '../src/upkeep/vehicles';
 import { AREA } from '../src/functions/gongwen/access';
-import { REFUSALS } from '../src/functions/gongwen/decide';
+import { REFUSALS, decideFlowWithin } from '../src/functions/gongwen/decide';
 import { findKind, listKinds } from '../src/functions/gongwen/kinds';
 import { nextSerial } from '../src/functions/gongwen/serial';
 import { prepareFlow, storeFlow } from '../src/functions/gongwen/submit';
@@ -87,7 +86,7 @@ export const carSeeder: DemoSeeder = {
     const flowId = await storeFlow(db, applicant, flow, settings.timeZone, filedAt);
     for (const [step, approvers] of flow.chain.approvers.entries()) {
       if (!step) continue;
-      await decideWithin(db, { area: AREA, member: approvers[0], flowId, result: RESULT.approved, checksm: '', messages: REFUSALS });
+      await decideFlowWithin(db, { area: AREA, member: approvers[0], flowId, result: RESULT.approved, checksm: '', messages: REFUSALS });
     }
   },
 };

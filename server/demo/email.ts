@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { addressListOf, FOLDER, SEND_STATUS, sizeText, type MailFile, type MailImage } from '../../contract/email';
+import { addressListOf, FOLDER, READ_STATE, SEND_STATUS, sizeText, type MailFile, type MailImage } from '../../contract/email';
 import type { Member } from '../src/call-context';
 import { fileUrl, storeFile } from '../src/files/index';
 import { storeMail } from '../src/functions/email/write';
@@ -112,7 +112,7 @@ export const emailSeeder: DemoSeeder = {
     // Read, then deleted from the administrator's inbox.
     await db
       .updateTable('email_entries')
-      .set({ folder: FOLDER.bin, zt_status: 1, listed_at: now - 3 * HOUR })
+      .set({ folder: FOLDER.bin, zt_status: READ_STATE.read, listed_at: now - 3 * HOUR })
       .where('mail_id', '=', minutes)
       .where('member_id', '=', admin._id)
       .execute();

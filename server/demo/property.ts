@@ -1,3 +1,4 @@
+import { SCRAPPED } from '../../contract/property';
 import { newId } from '../src/store/ids';
 import type { DemoSeeder } from './index';
 
@@ -65,7 +66,15 @@ const endOfWarranty = (buyDate: string, years: number) => `${Number(buyDate.slic
 export const propertySeeder: DemoSeeder = {
   area: 'property',
   async seed({ db, now }) {
-    const categories = CATEGORIES.map((category_name, i) => ({ _id: newId(), category_name, sort: i + 1 }));
+    // Each category holds the counts of its assets, as intakes keep them.
+    const countOf = (name: string, scrapped: boolean) => ASSETS.filter(([category, , , , , status]) => category === name && (status === SCRAPPED) === scrapped).length;
+    const categories = CATEGORIES.map((category_name, i) => ({
+      _id: newId(),
+      category_name,
+      sort: i + 1,
+      usable_count: countOf(category_name, false),
+      scrapped_count: countOf(category_name, true),
+    }));
     await db.insertInto('property_categories').values(categories).execute();
     const categoryIds = new Map(categories.map((c) => [c.category_name, c._id]));
     const memberIds = new Map((await db.selectFrom('members').select(['_id', 'username']).execute()).map((m) => [m.username, m._id]));

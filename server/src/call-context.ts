@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { forbidden, notSignedIn } from './errors';
 import type { Settings } from './settings';
 import type { Db, Engine } from './store/index';
+import { departmentIdsOf } from './store/json-columns';
 import type { MembersTable } from './store/tables/core';
 
 /** The signed-in member as the token found them. */
@@ -48,19 +49,8 @@ export interface CallContext {
   signInCookie: { set(token: string, expiresAt: number): void; clear(): void };
 }
 
-/** The name a member is shown by: their nickname, else their account name, else their mobile. */
-export const displayNameOf = (member: Pick<Member, 'nickname' | 'username' | 'mobile'>) =>
-  member.nickname || member.username || member.mobile || '';
-
 /** The member's first department (theirs for schemes and request heads); undefined without one. */
-export function firstDepartmentOf(member: Pick<Member, 'department_id'>): string | undefined {
-  try {
-    const ids: unknown = JSON.parse(member.department_id);
-    return Array.isArray(ids) && typeof ids[0] === 'string' ? ids[0] : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export const firstDepartmentOf = (member: Pick<Member, 'department_id'>): string | undefined => departmentIdsOf(member.department_id)[0];
 
 /** A call made by a signed-in member. */
 export interface MemberContext extends CallContext {

@@ -9,6 +9,7 @@ import { startClockAt } from './clock';
 import { startService, type Service } from './service';
 import { readSettings, SettingsError } from './settings';
 import { createTestDatabase, makeTempDir, postgresSuite, TEST_PASSWORD } from './testing/harness';
+import { newFileRow } from './testing/factories';
 import { multipartBody } from './testing/multipart';
 
 const hasOpenssl = (() => {
@@ -122,11 +123,8 @@ describe('the service on sqlite', () => {
     expect(storeFiles.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
     const [recorded, unfinished, othersFile, partial, arriving, moved, writing] = ['a', 'b', 'c', 'd', 'e', 'f', '0'].map((c) => c.repeat(32));
     const demoFiles = (await first.store.db.selectFrom('files').select('_id').execute()).map((r) => r._id);
-    const row = { display_name: 'a.png', content_type: 'image/png', size: 1, owner_id: 'x', public: 0, created_at: Date.now() };
-    await first.store.db
-      .insertInto('files')
-      .values([{ _id: recorded, ...row, bytes_in: 'folder' }, { _id: moved, ...row, bytes_in: 'store' }])
-      .execute();
+    await newFileRow(first.store.db, { _id: recorded, bytes_in: 'folder' });
+    await newFileRow(first.store.db, { _id: moved, bytes_in: 'store' });
     // Bytes this store began to put into the folder (or to take out) and never recorded: one long ago, one now.
     const hourAgo = Date.now() - 3600_000;
     await first.store.db.insertInto('unfinished_files').values([{ name: unfinished, since: hourAgo }, { name: writing, since: hourAgo }]).execute();

@@ -7,6 +7,7 @@ import { sweepFileLeftovers } from './files/index';
 import { buildServer } from './http/app';
 import { SettingsError, type Settings } from './settings';
 import { openStore, type Store } from './store/index';
+import { checkKeptCountsAtStart, driftLines } from './upkeep/kept-counts';
 import { firstPasswordFile } from '../demo/first-password';
 import { seedDemoCompany } from '../demo/index';
 
@@ -43,6 +44,8 @@ async function prepareStore(store: Store, settings: Settings): Promise<void> {
     const passwordFile = await firstPasswordFile(store.db, settings.dataDir);
     if (passwordFile) console.log(`The demo members' first password is still in ${passwordFile}; delete the file once the members have chosen their own.`);
   }
+  const drift = await checkKeptCountsAtStart(store.db, store.engine, settings.timeZone);
+  if (drift.length) console.warn(`Repaired ${drift.length} kept count(s) that differed from their records:\n  ${driftLines(drift, 20).join('\n  ')}`);
   const swept = await sweepFileLeftovers(store.db, settings.dataDir);
   if (swept) console.log(`Removed ${swept} file(s) that an earlier run of this store left unfinished.`);
 }

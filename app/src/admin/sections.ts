@@ -2,6 +2,7 @@ import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import {
   Bell,
   Calendar,
+  Clock,
   Collection,
   Connection,
   DataBoard,
@@ -29,7 +30,8 @@ export const SECTIONS: Section[] = [
   { key: 'members', title: '成员', icon: User, screen: lazy(() => import('./sections/Members.vue')) },
   { key: 'departments', title: '部门', icon: OfficeBuilding, screen: lazy(() => import('./sections/Departments.vue')) },
   { key: 'chains', title: '审批流程', icon: Connection, screen: lazy(() => import('./sections/Chains.vue')) },
-  { key: 'schemes', title: '考勤规则', icon: Calendar, screen: lazy(() => import('./sections/Schemes.vue')) },
+  { key: 'schemes', title: '考勤规则', icon: Clock, screen: lazy(() => import('./sections/Schemes.vue')) },
+  { key: 'holidays', title: '节假日', icon: Calendar, screen: lazy(() => import('./sections/Holidays.vue')) },
   { key: 'vehicles', title: '车辆', icon: Van, screen: lazy(() => import('./sections/Vehicles.vue')) },
   { key: 'drivers', title: '司机', icon: Tickets, screen: lazy(() => import('./sections/Drivers.vue')) },
   { key: 'categories', title: '资产类别', icon: Collection, screen: lazy(() => import('./sections/Categories.vue')) },

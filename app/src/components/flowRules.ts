@@ -1,3 +1,4 @@
+import { RESULT } from '@contract/codes';
 import type { FlowTask } from '@contract/gongwen';
 
 export interface StateWord {
@@ -6,9 +7,9 @@ export interface StateWord {
 }
 
 const STATE_WORDS: Record<number, StateWord> = {
-  10: { text: '已同意', color: '#8ab689' },
-  20: { text: '已拒绝', color: '#ee0000' },
-  30: { text: '待审批', color: '#ffb937' },
+  [RESULT.approved]: { text: '已同意', color: '#8ab689' },
+  [RESULT.rejected]: { text: '已拒绝', color: '#ee0000' },
+  [RESULT.waiting]: { text: '待审批', color: '#ffb937' },
 };
 
 /** The word and colour of an ApprovalResult; none for any other value. */
@@ -25,12 +26,12 @@ export interface SplitSteps {
 export function splitSteps(tasks: readonly FlowTask[]): SplitSteps {
   const split: SplitSteps = { done: [], pending: [], rejected: false };
   for (const task of tasks) {
-    if (task.result === 20) {
+    if (task.result === RESULT.rejected) {
       split.done.push(task);
       split.rejected = true;
       break;
     }
-    if (task.result === 10) split.done.push(task);
+    if (task.result === RESULT.approved) split.done.push(task);
     else split.pending.push(task);
   }
   return split;

@@ -22,7 +22,7 @@ export function debounced(ms: number, run: (text: string) => void): (text: strin
  */
 export function usePickerSearch(read: (text: string) => ListSource<PickEntry>) {
   let text = '';
-  const list = useListLoader<PickEntry>(() => read(text), { screenBottom: false });
+  const list = useListLoader<PickEntry>(() => read(text));
   const treeStatus = computed<1 | 2>(() => (list.loaded && !list.items.length ? 2 : 1));
 
   function open() {

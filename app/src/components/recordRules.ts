@@ -1,3 +1,5 @@
+import { REQUEST_RESULT } from '@contract/codes';
+
 /** A word in its colour; `color` empty for the plain text colour. */
 export interface ColouredWord {
   text: string;
@@ -5,10 +7,10 @@ export interface ColouredWord {
 }
 
 const RECORD_WORDS: Record<number, ColouredWord> = {
-  1: { text: '审批中', color: '' },
-  10: { text: '申请通过', color: '#0bb58c' },
-  20: { text: '申请驳回', color: '' },
-  30: { text: '待审批', color: '#f39819' },
+  [REQUEST_RESULT.inApproval]: { text: '审批中', color: '' },
+  [REQUEST_RESULT.approved]: { text: '申请通过', color: '#0bb58c' },
+  [REQUEST_RESULT.rejected]: { text: '申请驳回', color: '' },
+  [REQUEST_RESULT.waiting]: { text: '待审批', color: '#f39819' },
 };
 
 /** A record's state after "审批状态:"; none for a result without one (0, 7, ...). */
@@ -17,9 +19,9 @@ export const recordStateWord = (result: unknown): ColouredWord | null => RECORD_
 export type StepMarker = 'passed' | 'rejected' | 'waiting';
 
 const STEP_LOOKS: Record<number, { text: string; marker: StepMarker }> = {
-  10: { text: '已通过', marker: 'passed' },
-  20: { text: '已拒绝', marker: 'rejected' },
-  30: { text: '待审核', marker: 'waiting' },
+  [REQUEST_RESULT.approved]: { text: '已通过', marker: 'passed' },
+  [REQUEST_RESULT.rejected]: { text: '已拒绝', marker: 'rejected' },
+  [REQUEST_RESULT.waiting]: { text: '待审核', marker: 'waiting' },
 };
 
 /** How a step of a request shows: its word and marker; none for any other result. */

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { startTestServer, type TestServer } from '../../../server/src/testing/harness';
 import { callFunction } from './backend';
 import { contains, db } from './db';
-import { getTempFileURL, uploadFile } from './files';
+import { downloadFile, getTempFileURL, uploadFile } from './files';
 import { localStore } from './localStore';
 import { openScreens, relaunch, useScreenFiles } from './stack';
 import { checkToken } from './token';
@@ -156,6 +156,16 @@ describe('files against the service on sqlite', () => {
     expect(fileList[1].tempFileURL).toBe('');
   });
 
+  it('downloads a stored file with the member’s token: a text without a charset reads as UTF-8; a refusal is the error record', async () => {
+    localStore.set('uni_id_token', adminToken);
+    const note = new File(['会议纪要'], 'note.txt', { type: 'text/plain' });
+    const { url } = await uploadFile(note, 'gongwen/2024/note.txt');
+    const blob = await downloadFile(url);
+    expect(blob.type).toMatch(/^text\/plain.*charset=utf-8/i);
+    expect(new TextDecoder().decode(await blob.arrayBuffer())).toBe('会议纪要');
+    const missing = await downloadFile(`${url}x`).catch((e: unknown) => e);
+    expect(missing).toMatchObject({ message: expect.any(String) });
+  });
 });
 
 describe('a call that meets an ended sign-in, on sqlite', () => {
@@ -175,6 +185,7 @@ describe('a call that meets an ended sign-in, on sqlite', () => {
     'a cloud function': () => callFunction('gongwen', { name: 'gwGetDB', data: { user_id: 'lina' } }),
     'a collection query': () => db.collection('opendb-department').get(),
     'an upload with progress': () => uploadFile(new Blob(['x']), 'a.txt', { onProgress: () => undefined }),
+    'a file download': () => downloadFile('/file/0123456789abcdef0123456789abcdef'),
   };
 
   it.each(Object.keys(endings).flatMap((ending) => Object.keys(calls).map((call) => [ending, call] as const)))(

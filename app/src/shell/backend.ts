@@ -49,46 +49,58 @@ async function errorOf(response: Response): Promise<ErrorRecord> {
   return { code: response.status };
 }
 
-/** POSTs a JSON (or form) body to the service and gives `{ result }`, or rejects with the error record. */
-export async function postToService<T>(path: string, body: unknown): Promise<Answer<T>> {
+/**
+ * Sends one request to the service with the stored token, and reads the answer with `read`: the
+ * whole exchange, body and all, within the time-out. An answer other than 2xx rejects with its
+ * error record; one that cannot be read, like no answer at all, with a network failure.
+ */
+async function exchange<T>(
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: BodyInit },
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  const isForm = body instanceof FormData;
   const token = localStore.get('uni_id_token');
-  let response: Response;
+  const failure = () => networkFailure(controller.signal.aborted ? 'timeout' : 'network');
   try {
-    response = await fetch(path, {
-      method: 'POST',
-      headers: isForm ? authHeaders(token) : { 'Content-Type': 'application/json', ...authHeaders(token) },
-      body: isForm ? body : JSON.stringify(body),
-      signal: controller.signal,
-    });
-  } catch {
-    throw networkFailure(controller.signal.aborted ? 'timeout' : 'network');
+    let response: Response;
+    try {
+      response = await fetch(path, { ...init, headers: { ...init.headers, ...authHeaders(token) }, signal: controller.signal });
+    } catch {
+      throw failure();
+    }
+    if (response.status === NOT_SIGNED_IN) return dropRefusedCall(token);
+    if (!response.ok) throw await errorOf(response);
+    try {
+      return await read(response);
+    } catch {
+      throw failure();
+    }
   } finally {
     clearTimeout(timer);
   }
-  if (response.status === NOT_SIGNED_IN) return dropRefusedCall(token);
-  if (!response.ok) throw await errorOf(response);
-  try {
-    return (await response.json()) as Answer<T>;
-  } catch {
-    throw networkFailure('network');
-  }
 }
 
-/** GETs a file of the service with the member's token: the answer when it is one, else the error record. */
-export async function getFromService(path: string): Promise<Response> {
-  const token = localStore.get('uni_id_token');
-  let response: Response;
-  try {
-    response = await fetch(path, { headers: authHeaders(token) });
-  } catch {
-    throw networkFailure('network');
-  }
-  if (response.status === NOT_SIGNED_IN) return dropRefusedCall(token);
-  if (!response.ok) throw await errorOf(response);
-  return response;
+/** POSTs a JSON (or form) body to the service and gives `{ result }`, or rejects with the error record. */
+export function postToService<T>(path: string, body: unknown): Promise<Answer<T>> {
+  const isForm = body instanceof FormData;
+  return exchange(
+    path,
+    { method: 'POST', headers: isForm ? {} : { 'Content-Type': 'application/json' }, body: isForm ? body : JSON.stringify(body) },
+    (response) => response.json() as Promise<Answer<T>>,
+  );
+}
+
+/** A file as the service sent it: its bytes and the answer's headers (type, name). */
+export interface ServiceFile {
+  blob: Blob;
+  headers: Headers;
+}
+
+/** GETs a file of the service with the member's token, or rejects with the error record. */
+export function getFromService(path: string): Promise<ServiceFile> {
+  return exchange(path, {}, async (response) => ({ blob: await response.blob(), headers: response.headers }));
 }
 
 /**

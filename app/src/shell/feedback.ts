@@ -38,7 +38,6 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
     title: options.title ?? '',
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: '#3B89F5',
     messageAlign: 'center' as const,
     // The modal belongs to the screen on top: covered with it, shown again with it, never closed by the way back.
     teleport: dialogLayer(),

@@ -98,6 +98,14 @@ export async function getTempFileURL(fileIDs: string[]): Promise<{ fileList: Tem
   return result;
 }
 
+/** Downloads a stored file with the member's sign-in, as every call goes; rejects with the error record. */
+export async function downloadFile(url: string): Promise<Blob> {
+  const { blob } = await getFromService(url);
+  // A text file without a declared charset would open as Latin-1; the company writes UTF-8.
+  if (blob.type.startsWith('text/') && !/charset/i.test(blob.type)) return new Blob([blob], { type: `${blob.type}; charset=utf-8` });
+  return blob;
+}
+
 /** The file name an answer gives in its Content-Disposition: the UTF-8 one, else the plain one. */
 export function dispositionName(header: string | null): string {
   const encoded = /filename\*=UTF-8''([^;]+)/i.exec(header ?? '');
@@ -113,9 +121,9 @@ export function dispositionName(header: string | null): string {
 
 /** Downloads a file of the service (an export) and saves it under the name the service gives; rejects with the error record. */
 export async function saveDownload(path: string): Promise<string> {
-  const response = await getFromService(path);
-  const name = dispositionName(response.headers.get('content-disposition'));
-  const url = URL.createObjectURL(await response.blob());
+  const { blob, headers } = await getFromService(path);
+  const name = dispositionName(headers.get('content-disposition'));
+  const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
   link.download = name;

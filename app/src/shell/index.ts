@@ -14,7 +14,7 @@ export {
   type PageReader,
   type ReloadOptions,
 } from './listLoader';
-export { chooseImages, chooseFiles, uploadFile, getTempFileURL, saveDownload, type UploadedFile, type TempFileURL } from './files';
+export { chooseImages, chooseFiles, uploadFile, downloadFile, getTempFileURL, saveDownload, type UploadedFile, type TempFileURL } from './files';
 export { localStore, PACKAGE_INFO_KEY, type LocalStoreKey, type LocalStoreValues } from './localStore';
 export { useAppState, type DepartmentInfo } from './appState';
 export { getDeviceId } from './deviceId';
@@ -30,7 +30,9 @@ export {
   type ModalOptions,
   type NativeToastKind,
 } from './feedback';
+export { loadWithIndicator, saveWithIndicator, toastAndLeave, LEAVE_DELAY_MS, type IndicatedLoad, type IndicatedSave, type SaveDone } from './indicator';
 export { dialogLayer } from './dialogLayer';
+export { previewImages, usePreview, type OpenPreview } from './preview';
 export { checkToken } from './token';
 export { univerifyLogin } from './univerify';
 export { timeFormat, formatChatTime, yearMonthDateMin, companyToday, type TimeInput } from './time';
@@ -38,6 +40,8 @@ export { companyTimeZone } from './companyTime';
 export { getPosition, POSITION_TIMEOUT_MS } from './position';
 export { wgs84ToGcj02, type Coordinates } from './gcj02';
 export { useOpener, onceEvent, offEvent, emitEvent, type AppEventName } from './events';
+export { useLiveEvent, type LiveHandler } from './liveEvents';
+export { systemNotificationsOn } from './liveNotices';
 export { push, replace, relaunch, back, switchTab, openScreens, screenBelow } from './stack';
 export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, screenRoute, setTitle } from './lifecycle';
 export { PAGES, TAB_BAR, ENTRY_ROUTE, FIRST_PASSWORD_ROUTE, LOGIN_ROUTE, pageOf, type PageEntry } from './pages';

@@ -21,6 +21,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Signing out closes the live event stream a stored token opened.
+  useAppState().logout();
   vi.restoreAllMocks();
   vi.useRealTimers();
   useScreenFiles(undefined);
@@ -38,8 +40,8 @@ describe('app start', () => {
     const state = useAppState();
     expect(state.hasLogin).toBe(hasLogin);
     expect(state.userName).toBe(userName);
-    // The one request is the public read of the company's time zone.
-    expect(fetch.mock.calls.map(([address]) => String(address))).toEqual(['/api/company-time']);
+    // No sign-in call: the public read of the company's time zone, and a stored token's live event stream.
+    expect(fetch.mock.calls.map(([address]) => String(address))).toEqual(hasLogin ? ['/api/company-time', '/api/events'] : ['/api/company-time']);
   });
 
   it('runs the one-tap pre-check, which a browser fails with a reason', async () => {

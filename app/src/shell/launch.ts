@@ -2,6 +2,7 @@ import { loadCompanyTimeZone } from './companyTime';
 import { closeLaunchImage } from './launchImage';
 import { localStore } from './localStore';
 import { useAppState } from './appState';
+import { startLiveEvents } from './liveEvents';
 import { preCheckUniverify, type UniverifyFailure } from './univerify';
 import { startStack } from './stack';
 
@@ -29,6 +30,7 @@ export async function startApp(): Promise<void> {
   const appState = useAppState();
   const stored = readSignIn();
   if (stored.token) appState.login(stored.username);
+  startLiveEvents();
   preCheckUniverify().then(
     () => {
       appState.setUniverifyErrorMsg();

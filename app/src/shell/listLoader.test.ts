@@ -45,23 +45,21 @@ function table(count: number) {
 }
 
 describe('the list loader', () => {
-  it('loads page after page at the screen bottom until a short page ends the list', async () => {
+  it('loads page after page until a short page ends the list', async () => {
     const { data, source } = table(45);
-    const { list, screen } = listOn<Row>(source);
+    const { list } = listOn<Row>(source);
     await list.reload();
     expect(ids(list)).toEqual(rows(0, 20).map((r) => r._id));
     expect(list.finished).toBe(false);
 
-    fireHooks(screen, 'reachBottom');
-    // A second bottom while the page is on its way asks nothing more.
-    fireHooks(screen, 'reachBottom');
-    await flushPromises();
-    fireHooks(screen, 'reachBottom');
-    await flushPromises();
+    // A second ask while the page is on its way asks nothing more.
+    const next = list.loadMore();
+    void list.loadMore();
+    await next;
+    await list.loadMore();
     expect(list.items).toHaveLength(45);
     expect(list.finished).toBe(true);
-    fireHooks(screen, 'reachBottom');
-    await flushPromises();
+    await list.loadMore();
     expect(data.asked).toEqual([
       [0, 20],
       [20, 20],
@@ -69,29 +67,13 @@ describe('the list loader', () => {
     ]);
   });
 
-  it('a page that leaves the bottom in sight is followed by the next, without a scroll', async () => {
-    const { data, source } = table(50);
-    const { list, screen } = listOn<Row>(source);
-    // A tall screen: every page fits until the list holds 40 rows.
-    screen.bottomInSight = () => list.items.length < 40;
-    await list.reload();
-    await flushPromises();
-    expect(list.items).toHaveLength(40);
-    expect(data.asked).toEqual([
-      [0, 20],
-      [20, 20],
-    ]);
-  });
-
   it('a full last page is followed by one empty answer, and a total ends the list at once', async () => {
     const { source } = table(40);
-    const { list, screen } = listOn<Row>(source);
+    const { list } = listOn<Row>(source);
     await list.reload();
-    fireHooks(screen, 'reachBottom');
-    await flushPromises();
+    await list.loadMore();
     expect(list.finished).toBe(false);
-    fireHooks(screen, 'reachBottom');
-    await flushPromises();
+    await list.loadMore();
     expect([list.items.length, list.finished]).toEqual([40, true]);
 
     const counted = listOn<Row>({ page: async (skip, limit) => ({ rows: rows(skip, Math.min(40, skip + limit)), total: 40 }) });

@@ -1,10 +1,9 @@
-import { nextTick, reactive } from 'vue';
+import { reactive } from 'vue';
 import { MAX_PAGE_SIZE, PAGE_SIZE } from '@contract/paging';
 import type { ErrorRecord } from './backend';
 import type { CollectionQuery } from './db';
 import { REQUEST_FAILED, showFailure } from './feedback';
-import { onPullDownRefresh, onReachBottom } from './lifecycle';
-import { injectScreen } from './screen';
+import { onPullDownRefresh } from './lifecycle';
 
 /** One page as a source answers it; `total` when the source counts every match. */
 export interface ListPage<T> {
@@ -31,8 +30,6 @@ export interface ListLoaderOptions<T> {
   pullDown?: boolean;
   /** A row's identity: a row that moved onto the next page while paging is not shown twice. */
   key?: (row: T) => unknown;
-  /** False for a list that scrolls in a popup of its own: the screen's bottom does not page it. */
-  screenBottom?: boolean;
 }
 
 export interface ReloadOptions {
@@ -74,9 +71,9 @@ const defaultKey = (row: unknown) => (row && typeof row === 'object' && '_id' in
 
 /**
  * The list of a screen: its pages, loading state, empty state and failure. Call it in the setup of
- * a screen or of a piece inside one: the screen's bottom loads the next page, and with `pullDown`
- * its pull-down reloads. The screen decides when the first load happens (`reload`). A source given
- * as a function is asked again at every reload (a list whose filter the screen sets).
+ * a screen or of a piece inside one; with `pullDown` the screen's pull-down reloads it. What draws
+ * it (PagedList) loads it first and asks for the next page as its end comes into sight. A source
+ * given as a function is asked again at every reload (a list whose filter the screen sets).
  */
 export function useListLoader<T>(source: ListSource<T> | (() => ListSource<T>), options: ListLoaderOptions<T> = {}): ListLoader<T> {
   const pageSize = options.pageSize ?? PAGE_SIZE;
@@ -106,14 +103,7 @@ export function useListLoader<T>(source: ListSource<T> | (() => ListSource<T>), 
 
   // Each load is numbered: an older answer arriving late never overwrites a newer one.
   let loadNumber = 0;
-  const screen = options.screenBottom === false ? null : injectScreen();
   let current: ListSource<T> = typeof source === 'function' ? { all: async () => [] } : source;
-
-  /** A page that leaves the screen's bottom in sight cannot be scrolled past: the next one follows. */
-  async function fillScreen(mine: number) {
-    await nextTick();
-    if (mine === loadNumber && !state.finished && screen?.bottomInSight?.()) void loadMore();
-  }
 
   /**
    * Runs one load: `read` gives the change to apply, or null when a newer load took over. A failure
@@ -125,8 +115,6 @@ export function useListLoader<T>(source: ListSource<T> | (() => ListSource<T>), 
       if (!apply || mine !== loadNumber) return;
       apply();
       state.error = null;
-      state.loading = state.loadingMore = state.overlay = false;
-      void fillScreen(mine);
     } catch (error) {
       if (mine !== loadNumber) return;
       state.error = (error as ErrorRecord | null) ?? {};
@@ -192,7 +180,6 @@ export function useListLoader<T>(source: ListSource<T> | (() => ListSource<T>), 
     });
   }
 
-  if (screen) onReachBottom(() => state.loadMore());
   if (options.pullDown) onPullDownRefresh(() => state.reload({ fromStart: true }));
   return state;
 }

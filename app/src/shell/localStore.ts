@@ -18,6 +18,8 @@ export interface LocalStoreValues {
   gongwenfiledata: unknown[] | '';
   /** The company's time zone as the service last named it. */
   companyTimeZone: string;
+  /** System notifications of live events while the app is in the background ("消息通知" on the mine screen). */
+  live_notify: boolean;
   [PACKAGE_INFO_KEY]: Partial<VersionAnswer>;
 }
 

@@ -29,7 +29,7 @@ export const FIRST_PASSWORD_ROUTE = '/pages/pwd/update-password?first=1';
 
 export const TAB_BAR = {
   color: '#999',
-  selectedColor: '#3B89F5',
+  selectedColor: 'var(--q-blue)',
   height: 50,
   list: [
     { text: '首页', route: '/pages/index/index', icon: 'static/icon_home.png', selectedIcon: 'static/icon_home_sel.png' },

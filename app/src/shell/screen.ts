@@ -20,8 +20,6 @@ export interface Screen {
   /** What the screen exposes with defineExpose, once it is mounted. */
   exposed: Record<string, unknown> | null;
   mounted: boolean;
-  /** The screen is on top and its bottom is in sight (set once the screen is drawn). */
-  bottomInSight?: () => boolean;
 }
 
 export const SCREEN: InjectionKey<Screen> = Symbol('screen');

@@ -5,7 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import type { ScreenFigures, ScreenRun } from '../figures';
 import type { Fixture } from '../generate/index';
 import { BENCH_PASSWORD } from '../generate/organisation';
-import { chatRoute } from '../../../app/src/pages/message/chatQuery';
+import { chatRoute } from '../../../app/src/components/chatQuery';
 import { launchChromium } from './browser';
 
 /** The screens measured: every tab root and the busiest screens, each with the busy member's data. */

@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { CLOCK_STATUS } from '../../../contract/clockIn';
 import { logTitle } from '../../../contract/daily';
 import { companyDate, dateOfDay, dayNumber, instantOf, isoWeekday } from '../../../contract/time';
 import { newId } from '../../src/store/ids';
@@ -55,7 +56,7 @@ export async function generateAttendance(ctx: FillContext, org: Organisation): P
             seq: i + 1,
             clock_time: `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00`,
             clocked_at: at,
-            clock_status: i === 0 ? Number(minute >= 9 * 60) : 0,
+            clock_status: i === 0 && minute >= 9 * 60 ? CLOCK_STATUS.late : CLOCK_STATUS.normal,
             is_field: 1,
             remarks: null,
             place_id: pid,

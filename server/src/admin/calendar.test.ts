@@ -77,10 +77,10 @@ describe.each(engines())('the company calendar on %s', (engine) => {
     ['a day that does not exist', 'set', ['2027-02-29', 'rest'], undefined, '日期应为 yyyy-MM-dd 格式的真实日期'],
     ['a kind that is neither', 'set', ['2027-05-01', 'holiday'], undefined, '类型只能是 rest（休息日）或 work（工作日）'],
     ['a name too long', 'set', ['2027-05-01', 'rest', '劳'.repeat(21)], undefined, '名称不能超过20个字'],
-    ['a line in error', 'import', ['x.csv'], '2030-01-01,rest,元旦\n2030-02-30,rest,春节\n', '第 2 项：date：日期应为'],
+    ['a line in error', 'import', ['x.csv'], '2030-01-01,rest,元旦\n2030-02-30,rest,春节\n', '第 2 项：日期应为'],
     ['a day twice', 'import', ['x.csv'], '2030-01-01,rest\n2030-01-01,work\n', '第 2 项：2030-01-01 重复出现'],
     ['JSON that is no list', 'import', ['x.json'], '{"date": "2030-01-01"}', 'JSON 文件应是一个列表'],
-    ['a record with a field unknown', 'import', ['x.json'], '[{"date": "2030-01-01", "kind": "rest", "holiday": true}]', '第 1 项：'],
+    ['a record with a field unknown', 'import', ['x.json'], '[{"date": "2030-01-01", "kind": "rest", "holiday": true}]', '第 1 项：不支持的字段：holiday'],
     ['an empty file', 'import', ['x.csv'], 'date,kind,name\n', '文件里没有日期'],
     ['a day never entered', 'remove', ['2030-01-01'], undefined, '2030-01-01 没有录入过'],
   ])('refuses %s and writes nothing', async (_why, verb, args, file, message) => {

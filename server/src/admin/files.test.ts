@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHUNK_SIZE } from '../files/chunks';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
+import { newFileRow } from '../testing/factories';
 import { runVerb } from '../testing/admin';
 import { filesAdmin } from './files';
 
@@ -34,10 +35,7 @@ describe.each(engines())('files move-to-store and move-to-folder on %s', (engine
   };
   // A row whose bytes are nowhere: the move names it and goes on.
   const lost = async (bytesIn: 'folder' | 'store', name: string) => {
-    await server.store.db
-      .insertInto('files')
-      .values({ _id: name, display_name: `丢失-${bytesIn}.pdf`, content_type: 'application/pdf', size: 10, owner_id: 'x', public: 0, created_at: 0, bytes_in: bytesIn })
-      .execute();
+    await newFileRow(server.store.db, { _id: name, display_name: `丢失-${bytesIn}.pdf`, bytes_in: bytesIn });
   };
 
   it('moves every file into the store and back, each way twice, naming files without bytes', async () => {

@@ -4,6 +4,7 @@ import { appAdmin } from './app';
 import { calendarAdmin } from './calendar';
 import { carAdmins } from './car';
 import { categoryAdmin } from './category';
+import { countsAdmin } from './counts';
 import { gongwenAdmin } from './gongwen';
 import { bannerAdmin, noticeAdmin } from './content';
 import { filesAdmin } from './files';
@@ -25,6 +26,7 @@ export const adminAreas: AdminArea[] = [
   schemeAdmin,
   calendarAdmin,
   filesAdmin,
+  countsAdmin,
   ...carAdmins,
 ];
 

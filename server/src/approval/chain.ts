@@ -3,6 +3,7 @@ import { firstDepartmentOf, type Member } from '../call-context';
 import { isAdmin } from '../collections/access';
 import type { Db } from '../store/index';
 import { approvalsOf, isCopyStep } from './steps';
+import { memberName } from '../../../contract/member-name';
 
 export interface ResolvedApprover {
   _id: string;
@@ -85,7 +86,7 @@ export async function activeMembersIn(db: Db, memberIds: string[]): Promise<Reso
     const m = byId.get(memberId);
     if (!m || seen.has(m._id)) continue;
     seen.add(m._id);
-    resolved.push({ _id: m._id, username: m.username, nickname: m.nickname || m.username });
+    resolved.push({ _id: m._id, username: m.username, nickname: memberName(m) });
   }
   return resolved;
 }

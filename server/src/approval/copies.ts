@@ -3,6 +3,7 @@ import { newId } from '../store/ids';
 import type { Db } from '../store/index';
 import type { ResolvedApprover, ResolvedChain } from './chain';
 import { isCopyStep } from './steps';
+import { memberName } from '../../../contract/member-name';
 
 /** The form's step for its own copies: they are told as the flow is filed. */
 export const FORM_COPY_STEP = 0;
@@ -21,7 +22,7 @@ export async function copiesNamed(db: Db, usernames: readonly string[], submitte
   return wanted
     .map((u) => byName.get(u)!)
     .filter((m) => m._id !== submitterId)
-    .map((m) => ({ _id: m._id, username: m.username, nickname: m.nickname || m.username }));
+    .map((m) => ({ _id: m._id, username: m.username, nickname: memberName(m) }));
 }
 
 /**
@@ -81,5 +82,5 @@ export async function formCopiesOf(db: Db, flowId: string): Promise<{ username: 
     .where('c.step', '=', FORM_COPY_STEP)
     .orderBy('c.position')
     .execute();
-  return rows.map((r) => ({ username: r.username, nickname: r.nickname || r.username }));
+  return rows.map((r) => ({ username: r.username, nickname: memberName(r) }));
 }

@@ -1,9 +1,12 @@
-import { RESULT, type FlowStep } from '../../../contract/approval';
+import { RESULT } from '../../../contract/approval';
 import { ActionError } from '../errors';
+import { events } from '../events/index';
 import type { Db } from '../store/index';
+import { readChain } from '../store/json-columns';
 import type { TaskState } from '../store/tables/approval';
 import { lockFlow, openStep } from './flows';
 import { needsAll } from './steps';
+import { WaitingTally } from './waiting';
 import { clockNow } from '../clock';
 
 /** Why a decision is refused; each area words them for its screens. */
@@ -43,14 +46,17 @@ export interface Outcome {
 }
 
 /** Ends the other waiting tasks of a step that no longer needs them. */
-const withdrawWaiting = (trx: Db, flowId: string, step: number) =>
-  trx
+async function withdrawWaiting(trx: Db, flowId: string, step: number, tally: WaitingTally): Promise<void> {
+  const withdrawn = await trx
     .updateTable('approval_tasks')
     .set({ state: 'withdrawn' })
     .where('flow_id', '=', flowId)
     .where('step', '=', step)
     .where('state', '=', 'waiting')
+    .returning('approver_id')
     .execute();
+  tally.add(withdrawn.map((t) => t.approver_id), -1);
+}
 
 /** The member's task on a flow: the waiting one, else the latest, which says why there is none. */
 async function memberTaskOn(trx: Db, flowId: string, memberId: string) {
@@ -71,7 +77,11 @@ async function memberTaskOn(trx: Db, flowId: string, memberId: string) {
  * one-of approvers ends with the first decision; an ALL step waits for all; a rejection ends the flow.
  */
 export const decide = (db: Db, decision: Decision & DecisionTarget): Promise<Outcome> =>
-  db.transaction().execute((trx) => decideWithin(trx, decision));
+  db.transaction().execute(async (trx) => {
+    const outcome = await decideWithin(trx, decision);
+    await events.flowChanged(trx, decision.area, outcome.flowId);
+    return outcome;
+  });
 
 /** The same decision in the caller's transaction (the demo company writes its history so). */
 export async function decideWithin(trx: Db, decision: Decision & DecisionTarget): Promise<Outcome> {
@@ -108,14 +118,19 @@ export async function decideWithin(trx: Db, decision: Decision & DecisionTarget)
     .set({ state: passed ? 'passed' : 'rejected', checksm: decision.checksm, decided_at: now })
     .where('_id', '=', task._id)
     .execute();
-  const outcome = (result: number, currentStep: number): Outcome => ({ flowId, result, step: task.step, currentStep });
+  const tally = new WaitingTally(decision.area);
+  tally.add([decision.member._id], -1);
+  const outcome = async (result: number, currentStep: number): Promise<Outcome> => {
+    await tally.apply(trx);
+    return { flowId, result, step: task.step, currentStep };
+  };
 
   if (!passed) {
-    await withdrawWaiting(trx, flowId, task.step);
+    await withdrawWaiting(trx, flowId, task.step, tally);
     await trx.updateTable('approval_flows').set({ result: RESULT.rejected, current_step: 0 }).where('_id', '=', flowId).execute();
     return outcome(RESULT.rejected, 0);
   }
-  const steps = JSON.parse(flow.chain) as FlowStep[];
+  const steps = readChain(flow.chain);
   if (needsAll(steps[task.step])) {
     const open = await trx
       .selectFrom('approval_tasks')
@@ -126,8 +141,8 @@ export async function decideWithin(trx: Db, decision: Decision & DecisionTarget)
       .executeTakeFirst();
     if (open) return outcome(RESULT.waiting, task.step);
   } else {
-    await withdrawWaiting(trx, flowId, task.step);
+    await withdrawWaiting(trx, flowId, task.step, tally);
   }
-  const opened = await openStep(trx, { area: decision.area, id: flowId, steps, submitterId: flow.submitter_id }, task.step + 1, now);
+  const opened = await openStep(trx, { area: decision.area, id: flowId, steps, submitterId: flow.submitter_id }, task.step + 1, now, tally);
   return outcome(opened.result, opened.step);
 }

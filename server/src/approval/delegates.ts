@@ -1,5 +1,6 @@
 import type { Db } from '../store/index';
 import type { ResolvedApprover } from './chain';
+import { memberName } from '../../../contract/member-name';
 
 /** How many delegations one step follows: my delegate's delegate's delegate, no further. */
 export const MAX_DELEGATION_HOPS = 3;
@@ -45,7 +46,7 @@ const hopsOf = (row: ChainRow): Hop[] =>
       [row.id3, row.username3, row.nickname3, row.status3],
     ] as const
   ).flatMap(([_id, username, nickname, status]) =>
-    _id && username ? [{ _id, username, nickname: nickname || username, active: status === 0 }] : [],
+    _id && username ? [{ _id, username, nickname: memberName({ nickname, username }), active: status === 0 }] : [],
   );
 
 /**

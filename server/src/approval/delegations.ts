@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Delegation } from '../../../contract/approval';
 import { dateTimeAt } from '../../../contract/time';
 import type { Member } from '../call-context';
@@ -7,6 +6,8 @@ import { companyMinute } from '../company-time';
 import { ActionError, badRequest, forbidden, notFound } from '../errors';
 import { newId } from '../store/ids';
 import type { Db } from '../store/index';
+import { lockName } from '../store/row-lock';
+import { memberName } from '../../../contract/member-name';
 
 export interface DelegationRequest {
   /** Account names: the delegate, and the member it is set for (the caller when left out). */
@@ -36,8 +37,8 @@ type RunningRow = Awaited<ReturnType<ReturnType<typeof running>['execute']>>[num
 
 const toDelegation = (row: RunningRow, timeZone: string, now: number): Delegation => ({
   _id: row._id,
-  member: { username: row.m_username, nickname: row.m_nickname || row.m_username },
-  delegate: { username: row.g_username, nickname: row.g_nickname || row.g_username },
+  member: { username: row.m_username, nickname: memberName({ nickname: row.m_nickname, username: row.m_username }) },
+  delegate: { username: row.g_username, nickname: memberName({ nickname: row.g_nickname, username: row.g_username }) },
   from: companyMinute(row.from_at, timeZone),
   until: companyMinute(row.until_at, timeZone),
   state: row.from_at <= now ? 'current' : 'coming',
@@ -47,7 +48,8 @@ const toDelegation = (row: RunningRow, timeZone: string, now: number): Delegatio
  * Sets a delegation: from `from` until `until` (company time) the steps that open on the member wait on
  * the delegate. A member sets their own; an administrator may set one for another member. A member has
  * one delegation at a time: one overlapping another that has not ended is refused. The member's own
- * counter row is taken first, so two settings at once are checked one after the other.
+ * counter row is taken first, so two settings at once are checked one after the other. Within a
+ * transaction the caller holds (the console's, with its change log), it becomes part of that one.
  */
 export async function setDelegation(db: Db, caller: Member, request: DelegationRequest, timeZone: string, now: number): Promise<string> {
   const from = dateTimeAt(request.from, timeZone);
@@ -68,12 +70,8 @@ export async function setDelegation(db: Db, caller: Member, request: DelegationR
   if (!delegate || delegate.status !== 0) throw badRequest('代理人不存在或已停用');
   if (delegate._id === memberId) throw badRequest('不能把审批代理给自己');
 
-  return db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('counters')
-      .values({ name: `approval_delegation:${memberId}`, value: 1 })
-      .onConflict((oc) => oc.column('name').doUpdateSet({ value: sql<number>`counters.value + 1` }))
-      .execute();
+  const write = async (trx: Db) => {
+    await lockName(trx, `approval_delegation:${memberId}`);
     const overlapping = await trx
       .selectFrom('approval_delegations')
       .select('_id')
@@ -89,7 +87,8 @@ export async function setDelegation(db: Db, caller: Member, request: DelegationR
       .values({ _id: id, member_id: memberId, delegate_id: delegate._id, from_at: from, until_at: until, ended_at: null, created_by: caller._id, created_at: now })
       .execute();
     return id;
-  });
+  };
+  return db.isTransaction ? write(db) : db.transaction().execute(write);
 }
 
 /** A member's delegations in force or to come, soonest first, and those they act in. */
@@ -101,10 +100,18 @@ export async function delegationsOf(db: Db, memberId: string, timeZone: string, 
   return { data: mine.map((r) => toDelegation(r, timeZone, now)), acting: acting.map((r) => toDelegation(r, timeZone, now)) };
 }
 
+/** One delegation in force or to come; undefined once it has ended, or when there is none. */
+export async function runningDelegation(db: Db, id: string, timeZone: string, now: number): Promise<Delegation | undefined> {
+  const row = await running(db, now).where('d._id', '=', id).executeTakeFirst();
+  return row && toDelegation(row, timeZone, now);
+}
+
 /** Ends a delegation early: steps that open from now on wait on the member again; those given to the delegate stay theirs. */
 export async function endDelegation(db: Db, caller: Member, id: string, now: number): Promise<void> {
   const row = await db.selectFrom('approval_delegations').select(['member_id', 'created_by', 'until_at', 'ended_at']).where('_id', '=', id).executeTakeFirst();
   if (!row || (row.member_id !== caller._id && row.created_by !== caller._id && !isAdmin(caller))) throw notFound('审批代理不存在');
   if (row.ended_at !== null || row.until_at <= now) throw conflict('该审批代理已结束');
-  await db.updateTable('approval_delegations').set({ ended_at: now }).where('_id', '=', id).where('ended_at', 'is', null).execute();
+  const ended = await db.updateTable('approval_delegations').set({ ended_at: now }).where('_id', '=', id).where('ended_at', 'is', null).executeTakeFirst();
+  // Two ends at once: the one that came second ended nothing.
+  if (!Number(ended.numUpdatedRows)) throw conflict('该审批代理已结束');
 }

@@ -1,12 +1,15 @@
-import { sql, type Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import { RESULT, type FlowStep } from '../../../contract/approval';
+import { events } from '../events/index';
 import { newId } from '../store/ids';
 import type { Db } from '../store/index';
+import { lockRows } from '../store/row-lock';
 import type { ApprovalTasksTable } from '../store/tables/approval';
 import type { ResolvedApprover, ResolvedChain } from './chain';
 import { reachCopies, storeCopies } from './copies';
 import { delegatesFor } from './delegates';
 import { isCopyStep } from './steps';
+import { WaitingTally } from './waiting';
 
 export interface NewFlow extends ResolvedChain {
   area: string;
@@ -53,9 +56,10 @@ export interface OpeningFlow {
  * Opens the first step from `from` on that someone decides, in the caller's transaction (which holds
  * the flow's lock): each of its approvers' tasks waits, on the approver's delegate when a delegation
  * is in force at `now`. Copy steps on the way tell their members. Past the last step the flow is
- * approved. Answers the flow's result and the step that waits now (0 once it has ended).
+ * approved. Every step opens here: the tally counts each task that waits now for whoever it waits on.
+ * Answers the flow's result and the step that waits now (0 once it has ended).
  */
-export async function openStep(trx: Db, flow: OpeningFlow, from: number, now: number): Promise<{ result: number; step: number }> {
+export async function openStep(trx: Db, flow: OpeningFlow, from: number, now: number, tally: WaitingTally): Promise<{ result: number; step: number }> {
   for (let step = from; step < flow.steps.length; step++) {
     if (isCopyStep(flow.steps[step])) {
       await reachCopies(trx, flow.id, step, now);
@@ -96,6 +100,7 @@ export async function openStep(trx: Db, flow: OpeningFlow, from: number, now: nu
         .where('state', '=', 'queued')
         .execute();
     }
+    tally.add(tasks.map((t) => acting.get(t.approver_id)?._id ?? t.approver_id), 1);
     await trx.updateTable('approval_flows').set({ result: RESULT.waiting, current_step: step }).where('_id', '=', flow.id).execute();
     return { result: RESULT.waiting, step };
   }
@@ -104,12 +109,20 @@ export async function openStep(trx: Db, flow: OpeningFlow, from: number, now: nu
 }
 
 /** Stores a flow's tasks and copies and opens its first step. */
-async function beginFlow(trx: Db, flow: NewFlow): Promise<number> {
+async function beginFlow(trx: Db, flow: NewFlow, tally: WaitingTally): Promise<number> {
   const tasks = tasksFor(flow.area, flow.id, flow, flow.now);
   if (tasks.length) await trx.insertInto('approval_tasks').values(tasks).execute();
   await storeCopies(trx, flow.area, flow.id, flow, flow.copies ?? [], flow.now);
-  const opened = await openStep(trx, { area: flow.area, id: flow.id, steps: flow.steps, submitterId: flow.submitterId }, 1, flow.now);
+  const opened = await openStep(trx, { area: flow.area, id: flow.id, steps: flow.steps, submitterId: flow.submitterId }, 1, flow.now, tally);
+  await tally.apply(trx);
   return opened.result;
+}
+
+/** Deletes a flow's tasks and copies; the tasks that waited wait no more. */
+async function dropTasks(trx: Db, area: string, id: string, tally: WaitingTally): Promise<void> {
+  const dropped = await trx.deleteFrom('approval_tasks').where('flow_id', '=', id).where('area', '=', area).returning(['approver_id', 'state']).execute();
+  tally.add(dropped.filter((t) => t.state === 'waiting').map((t) => t.approver_id), -1);
+  await trx.deleteFrom('approval_copies').where('flow_id', '=', id).where('area', '=', area).execute();
 }
 
 /** Starts a flow in the caller's transaction; answers its result (30, or 10 when no step is left). */
@@ -128,7 +141,7 @@ export async function startFlow(trx: Db, flow: NewFlow): Promise<number> {
       urged_at: null,
     })
     .execute();
-  return beginFlow(trx, flow);
+  return beginFlow(trx, flow, new WaitingTally(flow.area));
 }
 
 /**
@@ -136,12 +149,8 @@ export async function startFlow(trx: Db, flow: NewFlow): Promise<number> {
  * SQLite) and reads its state, so that changes of one flow are applied one after the other.
  */
 export async function lockFlow(trx: Db, area: string, id: string) {
-  await trx
-    .updateTable('approval_flows')
-    .set({ version: sql<number>`version + 1` })
-    .where('_id', '=', id)
-    .where('area', '=', area)
-    .execute();
+  await lockRows(trx, 'approval_flows', { _id: id, area });
+  await events.watchFlow(trx, id);
   return trx
     .selectFrom('approval_flows')
     .select(['submitter_id', 'result', 'current_step', 'chain', 'urged_at'])
@@ -152,9 +161,10 @@ export async function lockFlow(trx: Db, area: string, id: string) {
 
 /** Deletes a flow with its tasks and copies. */
 export async function removeFlow(trx: Db, area: string, id: string): Promise<void> {
-  await trx.deleteFrom('approval_tasks').where('flow_id', '=', id).where('area', '=', area).execute();
-  await trx.deleteFrom('approval_copies').where('flow_id', '=', id).where('area', '=', area).execute();
+  const tally = new WaitingTally(area);
+  await dropTasks(trx, area, id, tally);
   await trx.deleteFrom('approval_flows').where('_id', '=', id).where('area', '=', area).execute();
+  await tally.apply(trx);
 }
 
 /**
@@ -163,13 +173,13 @@ export async function removeFlow(trx: Db, area: string, id: string): Promise<voi
  */
 export async function restartFlow(trx: Db, flow: NewFlow): Promise<number> {
   const { area, id } = flow;
-  await trx.deleteFrom('approval_tasks').where('flow_id', '=', id).where('area', '=', area).execute();
-  await trx.deleteFrom('approval_copies').where('flow_id', '=', id).where('area', '=', area).execute();
+  const tally = new WaitingTally(area);
+  await dropTasks(trx, area, id, tally);
   await trx
     .updateTable('approval_flows')
-    .set({ result: RESULT.waiting, current_step: 0, chain: JSON.stringify(flow.steps), create_date: flow.now, urged_at: null, version: sql<number>`version + 1` })
+    .set({ result: RESULT.waiting, current_step: 0, chain: JSON.stringify(flow.steps), create_date: flow.now, urged_at: null })
     .where('_id', '=', id)
     .where('area', '=', area)
     .execute();
-  return beginFlow(trx, flow);
+  return beginFlow(trx, flow, tally);
 }

@@ -3,9 +3,10 @@
 // the flow's `_id` and call these.
 export { hasDecidingStep, resolveChain, skipEmptySteps, type ResolvedApprover, type ResolvedChain } from './chain';
 export { copiesNamed, formCopiesOf, holdsCopy } from './copies';
-export { decide, decideWithin, type Outcome, type Refusal } from './decide';
-export { delegationsOf, endDelegation, setDelegation, type DelegationRequest } from './delegations';
-export { lockFlow, openStep, removeFlow, restartFlow, startFlow } from './flows';
+export { decide, decideWithin, type Decision, type DecisionTarget, type Outcome, type Refusal } from './decide';
+export { delegationsOf, endDelegation, runningDelegation, setDelegation, type DelegationRequest } from './delegations';
+export { lockFlow, removeFlow, restartFlow, startFlow } from './flows';
 export { approvalsOf, chainForSubmitter, chainOf, isCopyStep, needsAll } from './steps';
 export { REACHED_STATES, actsAsDelegate, deciderLabel, holdsTask, isUrged, taskResult, tasksOf, waitedOf, waitingTaskOf, type TaskRow } from './tasks';
 export { urgeFlow } from './urge';
+export { waitingCountOf } from './waiting';

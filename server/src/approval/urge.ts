@@ -1,5 +1,6 @@
 import { RESULT, URGE_INTERVAL_MS } from '../../../contract/approval';
 import { ActionError, forbidden, notFound } from '../errors';
+import { events } from '../events/index';
 import type { Db } from '../store/index';
 import { lockFlow } from './flows';
 
@@ -44,6 +45,8 @@ export function urgeFlow(db: Db, urge: Urge): Promise<string[]> {
     if (flow.submitter_id !== urge.memberId) throw forbidden('只有申请人可以催办');
     if (flow.result !== RESULT.waiting) throw new ActionError(409, '流程已结束，无需催办');
     if (flow.urged_at !== null && urge.now - flow.urged_at < URGE_INTERVAL_MS) throw new ActionError(429, '已催办，请稍后再试');
-    return recordUrge(trx, urge.flowId, flow.current_step, urge.now);
+    const urged = await recordUrge(trx, urge.flowId, flow.current_step, urge.now);
+    await events.flowUrged(trx, urge.area, urge.flowId, flow.current_step);
+    return urged;
   });
 }

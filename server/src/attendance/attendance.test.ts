@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RESULT } from '../../../contract/approval';
 import { dayMarks, type MemberMonth } from '../../../contract/attendance';
 import type { MonthAttendance, TeamAttendance } from '../../../contract/clockIn';
 import type { RequestFields } from '../../../contract/flow';
-import { fileRequest, insertClocks, shanghaiAt } from '../testing/attendance';
+import { clockAt, shanghaiAt } from '../testing/company-clock';
+import { memberNamed, newClocks, newRequest } from '../testing/factories';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
 
 describe.each(engines())("the month's attendance on %s", (engine) => {
@@ -13,14 +15,11 @@ describe.each(engines())("the month's attendance on %s", (engine) => {
   afterAll(() => server?.close());
   afterEach(() => vi.useRealTimers());
 
-  const at = (date: string, time: string) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(shanghaiAt(date, time));
-  };
   const call = async (who: string, name: string, data: unknown) => server.call('clockIn', { name, data }, await server.tokenFor(who));
 
-  const clocks = (username: string, times: string[]) => insertClocks(server, username, times);
-  const request = (username: string, fields: RequestFields, result = 10) => fileRequest(server, username, fields, shanghaiAt('2026-03-02', '09:00:00'), result);
+  const clocks = async (username: string, times: string[]) => newClocks(server.store.db, await memberNamed(server.store.db, username), times, server.settings.timeZone);
+  const request = async (username: string, fields: RequestFields, result: number = RESULT.approved) =>
+    newRequest(server.store.db, await memberNamed(server.store.db, username), fields, { filedAt: shanghaiAt('2026-03-02', '09:00:00'), timeZone: server.settings.timeZone, result });
 
   it('counts a month of every kind of day by the working days of the calendar, as worked out by hand', async () => {
     // February 2026: the Spring Festival from Sunday the 15th to Monday the 23rd, Saturdays 14 and 28 worked instead.
@@ -43,8 +42,8 @@ describe.each(engines())("the month's attendance on %s", (engine) => {
       '2026-02-27 09:00:00', '2026-02-27 21:30:00', // overtime in the evening
       '2026-02-28 09:30:00', '2026-02-28 18:00:00', // a moved working day: late 30 minutes
     ]);
-    await request('huangqiang', { modeid: 2, leaveid: 4, start_date: '2026-02-09', start_half: 1, end_date: '2026-02-09', end_half: 2, reason: '家中有事' }, 20);
-    await request('huangqiang', { modeid: 2, leaveid: 4, start_date: '2026-02-09', start_half: 1, end_date: '2026-02-09', end_half: 2, reason: '家中有事' }, 30);
+    await request('huangqiang', { modeid: 2, leaveid: 4, start_date: '2026-02-09', start_half: 1, end_date: '2026-02-09', end_half: 2, reason: '家中有事' }, RESULT.rejected);
+    await request('huangqiang', { modeid: 2, leaveid: 4, start_date: '2026-02-09', start_half: 1, end_date: '2026-02-09', end_half: 2, reason: '家中有事' }, RESULT.waiting);
     await request('huangqiang', { modeid: 2, leaveid: 2, start_date: '2026-02-10', start_half: 1, end_date: '2026-02-10', end_half: 1, reason: '年假' });
     await request('huangqiang', { modeid: 2, leaveid: 3, start_date: '2026-02-11', start_half: 1, end_date: '2026-02-11', end_half: 2, reason: '发烧' });
     await request('huangqiang', { modeid: 3, destination: '广州', start_date: '2026-02-12', end_date: '2026-02-15', reason: '拜访客户' });
@@ -54,7 +53,7 @@ describe.each(engines())("the month's attendance on %s", (engine) => {
     await request('huangqiang', { modeid: 1, start_time: '2026-02-27 19:00', end_time: '2026-02-27 21:30', reason: '上线' });
     await request('huangqiang', { modeid: 1, start_time: '2026-01-30 19:00', end_time: '2026-01-30 21:00', reason: '上月的加班' });
 
-    at('2026-03-02', '09:00:00');
+    clockAt('2026-03-02', '09:00:00');
     const month: MonthAttendance = (await call('huangqiang', 'getMonthAttendance', { month: '2026-02' })).body.result;
     expect(month.member).toEqual({
       user_id: 'huangqiang',
@@ -102,14 +101,14 @@ describe.each(engines())("the month's attendance on %s", (engine) => {
 
   it("counts today's clocks but not yet a missing or early one, nor a day not clocked", async () => {
     await clocks('xuli', ['2031-04-07 09:30:00', '2031-04-08 09:00:00', '2031-04-08 12:00:00']);
-    at('2031-04-08', '12:30:00');
+    clockAt('2031-04-08', '12:30:00');
     const { totals }: MemberMonth = (await call('xuli', 'getMonthAttendance', { month: '2031-04' })).body.result.member;
     // Monday the 7th: late and never clocked out; Tuesday the 8th is today. 1-4 April passed without a clock.
     expect([totals.expectedDays, totals.attendedDays, totals.lateCount, totals.missingCount, totals.earlyCount, totals.absentDays]).toEqual([22, 2, 1, 1, 0, 4]);
   });
 
   it('shows heads the months of their departments and those below, a page at a time, and nobody else', async () => {
-    at('2026-03-02', '09:00:00');
+    clockAt('2026-03-02', '09:00:00');
     const team = async (who: string, data: Record<string, unknown> = {}) => call(who, 'getTeamAttendance', { month: '2026-02', ...data });
     const tech: TeamAttendance = (await team('liuyang')).body.result;
     expect(tech.data.map((m) => m.user_id)).toEqual(['chenjing', 'huangqiang', 'liuyang', 'yangmin', 'zhaolei']);

@@ -7,13 +7,14 @@ import { memberMonth, MonthInstants } from './month';
 import { approvedRequestsOf, clocksOf, type MonthMember, type MonthSpan } from './records';
 export type { MonthSpan } from './records';
 import { loadOrganisation, type Organisation } from './schemes';
-import { departmentIdsOf } from './scope';
+import { departmentIdsOf } from '../store/json-columns';
+import { memberName } from '../../../contract/member-name';
 
 export { DEFAULT_RULE, companyCalendar, monthCalendar, type DayRule } from './calendar';
-export { holidayYears } from './holidays';
+export { holidayDay, holidayYears } from './holidays';
 export { countMembers, membersOf, membersPage, type MemberScope, type MonthMember } from './records';
 export { loadOrganisation, type Organisation } from './schemes';
-export { departmentIdsOf, inScope, narrowScope, scopeOf } from './scope';
+export { inScope, narrowScope, scopeOf } from './scope';
 
 /** What every member's month of one month is counted with, read once. */
 export interface MonthRun {
@@ -73,7 +74,7 @@ export async function countMonths(db: Db, run: MonthRun, members: MonthMember[])
       days: counted.days,
       month: {
         user_id: member.username,
-        nickname: member.nickname || member.username,
+        nickname: memberName(member),
         department: departmentNames(run.organisation, member.department_id),
         scheme: scheme?.name ?? '',
         totals: counted.totals,

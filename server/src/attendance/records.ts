@@ -1,8 +1,8 @@
-import { z } from 'zod';
 import { RESULT } from '../../../contract/approval';
 import { LEAVE_KINDS } from '../../../contract/attendance';
 import { FLOW_MODE } from '../../../contract/flow';
 import type { Db } from '../store/index';
+import { readRequestFields } from '../store/json-columns';
 import type { ApprovedRequest } from './month';
 
 /** Whose months are read: everyone, or the members of some departments. */
@@ -79,18 +79,6 @@ export async function clocksOf(db: Db, memberIds: string[], span: MonthSpan): Pr
   return byMember;
 }
 
-// The stored fields a month reads; a request's other fields are the flow function's.
-const leaveFields = z.object({ leaveid: z.number().int() }).partial();
-const patchFields = z.object({ date: z.string(), clock_type: z.number().int(), clock_time: z.string() }).partial();
-
-function readFields<T>(schema: z.ZodType<T>, stored: string): T | null {
-  try {
-    const parsed = schema.safeParse(JSON.parse(stored));
-    return parsed.success ? parsed.data : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The approved requests of some members that touch a month: spans over it, missed clock-ins in it. */
 export async function approvedRequestsOf(db: Db, memberIds: string[], span: MonthSpan): Promise<Map<string, ApprovedRequest[]>> {
@@ -112,12 +100,12 @@ export async function approvedRequestsOf(db: Db, memberIds: string[], span: Mont
   for (const r of rows) {
     const request: ApprovedRequest = { modeid: r.modeid, start: Number(r.start_at ?? 0), end: Number(r.end_at ?? 0), duration: Number(r.duration ?? 0) };
     if (r.modeid === FLOW_MODE.leave) {
-      const kind = readFields(leaveFields, r.fields)?.leaveid;
+      const kind = readRequestFields(r.fields).leaveid;
       request.leaveid = LEAVE_KINDS.find((k) => k === kind) ?? 1;
     }
     if (r.modeid === FLOW_MODE.patchCard) {
-      const f = readFields(patchFields, r.fields);
-      if (!f?.date || !f.clock_time) continue;
+      const f = readRequestFields(r.fields);
+      if (!f.date || !f.clock_time) continue;
       request.patch = { date: f.date, clockType: f.clock_type ?? 1, time: f.clock_time };
     }
     let list = byMember.get(r.submitter_id);

@@ -1,17 +1,9 @@
 import { firstDepartmentOf, type Member } from '../call-context';
 import type { Db } from '../store/index';
+import { workDaysOf } from '../store/json-columns';
 import type { DayRule } from './calendar';
 import type { WorkingHours } from './month';
 
-/** ISO weekdays of a stored scheme, 1 Monday to 7 Sunday; nothing readable is none. */
-export function readWorkDays(stored: string): number[] {
-  try {
-    const days: unknown = JSON.parse(stored);
-    return Array.isArray(days) ? days.filter((d): d is number => Number.isInteger(d) && d >= 1 && d <= 7) : [];
-  } catch {
-    return [];
-  }
-}
 
 /** A scheme as the month counts with it. */
 export interface SchemeRule extends DayRule, WorkingHours {
@@ -125,7 +117,7 @@ export async function loadOrganisation(db: Db): Promise<Organisation> {
           name: s.name,
           startTime: s.start_time,
           endTime: s.end_time,
-          workDays: readWorkDays(s.work_days),
+          workDays: workDaysOf(s.work_days),
           followsCalendar: s.follows_calendar === 1,
         },
       ]),

@@ -24,12 +24,3 @@ export function narrowScope(organisation: Organisation, scope: MemberScope, depa
   return { all: false, departmentIds: organisation.subtree([departmentId]) };
 }
 
-/** The department ids of a member's stored list; nothing readable is none. */
-export function departmentIdsOf(stored: string): string[] {
-  try {
-    const ids: unknown = JSON.parse(stored);
-    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
-  } catch {
-    return [];
-  }
-}

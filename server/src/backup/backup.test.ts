@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RESULT } from '../../../contract/approval';
 import { dateOfDay, dayNumber } from '../../../contract/time';
 import { openFileBytes, wholeFile } from '../files/index';
 import { readSettings, type Settings } from '../settings';
@@ -80,7 +81,7 @@ describe.each(engines())('a backup of a %s store', (engine) => {
       const date = dateOfDay(dayNumber('2026-03-01')! + i);
       const filed = await server.call('flow', { name: 'flowAdd', data: { user_id: 'huangqiang', modeid: 1, start_time: `${date} 19:00`, end_time: `${date} 20:30`, reason: '上线' } }, tokens.huangqiang);
       expect(filed.status, JSON.stringify(filed.body)).toBe(200);
-      const decided = await server.call('flow', { name: 'flowUpdata', data: { _id: filed.body.result.id, user_id: 'zhaolei', result: 10, checksm: '同意' } }, tokens.zhaolei);
+      const decided = await server.call('flow', { name: 'flowUpdata', data: { _id: filed.body.result.id, user_id: 'zhaolei', result: RESULT.approved, checksm: '同意' } }, tokens.zhaolei);
       expect(decided.status, JSON.stringify(decided.body)).toBe(200);
       expect((await server.upload(`x/note-${i}.txt`, `第 ${i} 份`, tokens.huangqiang)).status).toBe(200);
       finished.push(Date.now());

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
+import { newDepartment } from '../testing/factories';
 
 const MEMBERS = 'uni-id-users';
 const DEPARTMENTS = 'opendb-department';
@@ -54,15 +55,9 @@ describe.each(engines())('collections on %s', (engine) => {
     });
 
     it('shows a department whose parent is gone, or is itself, at the top of the tree', async () => {
-      const base = { name: '', pathName: null, sort: 99, level: null, manager_uid: null, percount: 0 };
-      await server.store.db
-        .insertInto('departments')
-        .values([
-          { ...base, _id: 'lost', parent_id: 'gone', name: '失联部' },
-          { ...base, _id: 'self', parent_id: 'self', name: '自环部' },
-          { ...base, _id: 'below-lost', parent_id: 'lost', name: '失联部下属' },
-        ])
-        .execute();
+      for (const [_id, parent_id, name] of [['lost', 'gone', '失联部'], ['self', 'self', '自环部'], ['below-lost', 'lost', '失联部下属']]) {
+        await newDepartment(server.store.db, { _id, parent_id, name, sort: 99 });
+      }
       try {
         const res = await get({ collection: DEPARTMENTS, getTree: true, field: 'name' });
         const tops = res.body.result.data;

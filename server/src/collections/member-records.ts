@@ -1,7 +1,7 @@
 import type { MemberRecord } from '../../../contract/collections';
 import { MEMBER_COLUMNS, type Member } from '../call-context';
 import { isAdmin, parseRole } from './access';
-import { departmentIdsOf } from './upkeep';
+import { departmentIdsOf } from '../store/json-columns';
 
 /**
  * Field names the member screens ask for. Those the store does not keep (sign-in services of

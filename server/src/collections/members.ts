@@ -6,7 +6,7 @@ import {
   type MemberAdd,
   type MemberUpdate,
 } from '../../../contract/collections';
-import { revokeMemberTokens } from '../auth/tokens';
+import { membersChanged, revokeMemberTokens } from '../auth/tokens';
 import { badRequest, forbidden, notFound } from '../errors';
 import { markFilesPublic } from '../files/index';
 import { MEMBER_COLUMNS, type CallContext, type Member } from '../call-context';
@@ -20,7 +20,8 @@ import { addAnswer, readAnswer, updateAnswer } from './answers';
 import { memberRecord, READABLE_MEMBER_FIELDS } from './member-records';
 import { checkFieldNames, orderTerms, parseFieldList, project, refuseParts, whereCondition, type WhereFields } from './query-parts';
 import { linkMembers, relinkMember } from './member-departments';
-import { departmentIdsOf, moveHeadCounts } from './upkeep';
+import { moveHeadCounts } from './upkeep';
+import { departmentIdsOf } from '../store/json-columns';
 import { isUniqueViolation } from './unique';
 import { clockNow } from '../clock';
 import { holdsText, indexMembers, isOneLookup, lookup, reindexMember, type SearchedField } from './member-search';
@@ -242,6 +243,8 @@ export async function changeMembers(trx: Db, targets: readonly Member[], data: M
       moved.map((member) => ({ before: departmentIdsOf(member.department_id), after: departmentsAfter })),
     );
   }
+  // Last: it takes the live events' order lock until the end.
+  await membersChanged(trx, ids);
 }
 
 export async function updateMembers(ctx: CallContext, query: DbQuery) {

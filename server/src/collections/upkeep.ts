@@ -61,17 +61,6 @@ export function subtreeIds(all: readonly { _id: string; parent_id: string }[], r
   return ids;
 }
 
-export function departmentIdsOf(stored: string): string[] {
-  try {
-    const value: unknown = JSON.parse(stored);
-    if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string');
-    if (typeof value === 'string' && value) return [value];
-  } catch {
-    // Not JSON: no departments.
-  }
-  return [];
-}
-
 // Departments are few and members many: a change reads the department links, never the members.
 const readDepartmentLinks = (db: Db) => db.selectFrom('departments').select(['_id', 'parent_id', 'name', 'pathName']).execute();
 

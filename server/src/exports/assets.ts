@@ -3,6 +3,7 @@ import { membersOf, type MemberScope } from '../attendance/index';
 import { companyDateTime } from '../company-time';
 import type { Db } from '../store/index';
 import type { BookWriter, Column } from './workbook';
+import { memberName } from '../../../contract/member-name';
 
 const PAGE = 1000;
 const yuan = (fen: number) => fen / 100;
@@ -63,7 +64,7 @@ export async function writeAssets(book: BookWriter, db: Db, scope: MemberScope, 
           r.maintainer,
           r.maintainer_tel,
           assetStatusText(r.status, 'form'),
-          r.nickname || r.username || '',
+          memberName(r),
           companyDateTime(Number(r.create_date), timeZone).slice(0, 16),
         ]);
       }

@@ -1,5 +1,5 @@
 import { RESULT } from '../../../contract/approval';
-import { CLOCK_TYPES, FLOW_MODES, HALF_DAYS, KIND_WORD, LEAVE_TYPES, REQUEST_RESULT, type FlowMode, type RequestRecord } from '../../../contract/flow';
+import { CLOCK_TYPES, FLOW_MODE, FLOW_MODES, HALF_DAYS, KIND_WORD, LEAVE_TYPES, REQUEST_RESULT, type FlowMode, type RequestRecord } from '../../../contract/flow';
 import { companyDateTime } from '../company-time';
 import { membersOf, type MemberScope, type MonthSpan } from '../attendance/index';
 import { requestsWithState, toRecords } from '../functions/flow/records';
@@ -64,10 +64,10 @@ function cells(r: RequestRecord, timeZone: string): Cell[] {
     start,
     end,
     r.duration ?? null,
-    r.modeid === 1 || r.modeid === 4 ? '小时' : r.modeid === 5 ? '' : '天',
-    r.modeid === 2 ? (LEAVE_TYPES[r.leaveid ?? 1] ?? '') : '',
+    r.modeid === FLOW_MODE.overtime || r.modeid === FLOW_MODE.goOut ? '小时' : r.modeid === FLOW_MODE.patchCard ? '' : '天',
+    r.modeid === FLOW_MODE.leave ? (LEAVE_TYPES[r.leaveid ?? 1] ?? '') : '',
     r.destination ?? r.place ?? '',
-    r.modeid === 5 ? `${r.date ?? ''} ${CLOCK_TYPES[r.clock_type ?? 1] ?? ''} ${r.clock_time ?? ''}` : '',
+    r.modeid === FLOW_MODE.patchCard ? `${r.date ?? ''} ${CLOCK_TYPES[r.clock_type ?? 1] ?? ''} ${r.clock_time ?? ''}` : '',
     r.reason ?? '',
     STATE_WORDS[r.result] ?? '',
     steps(r),

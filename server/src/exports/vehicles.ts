@@ -1,9 +1,9 @@
-import { z } from 'zod';
 import { RESULT } from '../../../contract/approval';
 import { CAR_MODE, carColor } from '../../../contract/car';
 import { departmentNames, membersOf, type MemberScope, type MonthSpan, type Organisation } from '../attendance/index';
 import { companyDateTime } from '../company-time';
 import type { Db } from '../store/index';
+import { readFlowFields } from '../store/json-columns';
 import { STATE_WORDS } from './requests';
 import type { BookWriter, Column } from './workbook';
 
@@ -33,15 +33,6 @@ const BY_CAR: Column[] = [
   { header: '本月用车小时', width: 13, numFmt: '0.0' },
 ];
 
-const useFields = z.object({ place_bengin: z.string(), place_end: z.string(), explain: z.string() }).partial();
-function readUse(stored: string) {
-  try {
-    const parsed = useFields.safeParse(JSON.parse(stored));
-    return parsed.success ? parsed.data : {};
-  } catch {
-    return {};
-  }
-}
 
 /**
  * The month's car uses of a scope's members, in the order they begin, with the return that closed
@@ -82,7 +73,7 @@ export async function writeVehicles(book: BookWriter, db: Db, organisation: Orga
       .execute();
     for (const r of rows) {
       const [start, end] = [Number(r.start_at), Number(r.end_at)];
-      const fields = readUse(r.fields);
+      const fields = readFlowFields(r.fields);
       const returned = r.returned_at === null ? null : Number(r.returned_at);
       sheet.add([
         r.car_num,

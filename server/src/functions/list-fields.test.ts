@@ -7,8 +7,9 @@ import { engines, startTestServer, type TestServer } from '../testing/harness';
 // What each list's screens read of a record, and the ids its tap passes on: the work notices, the
 // document journal, the car-use and car-return records and approvals, the request records of each
 // kind, the mail folders, the log list, the asset list and tables, the vehicle archive and chooser,
-// the home notices and the notice list. A list answers these and nothing else; a field a record
-// does not hold is left out. A list of records nested in a record is named `field[].sub`.
+// the home notices and the notice list. That a list answers nothing else is its schema's to check
+// (contract/answers); here, that its rows fill every field their screens read. A list of records
+// nested in a record is named `field[].sub`.
 const CAR_FLOW = ['_id', 'flowid', 'title', 'result', 'create_date', 'car_begin_time', 'car_end_time'];
 const REQUEST = ['_id', 'modeid', 'title', 'result', 'create_date'];
 const LISTS: [list: string, who: string, fn: string, name: string, data: unknown, fields: string[]][] = [
@@ -94,8 +95,7 @@ describe.each(engines())('the lists on %s', (engine) => {
 
   it.each(LISTS.map(([list, , , name, , fields]) => [list, name, fields] as const))('%s (%s) answer what their screens read', (list, _name, fields) => {
     expect(rows[list].length, list).toBeGreaterThan(0);
-    for (const row of rows[list]) expect(fields, JSON.stringify(row)).toEqual(expect.arrayContaining(fieldNames(row)));
-    expect(new Set(rows[list].flatMap(fieldNames))).toEqual(new Set(fields));
+    expect([...new Set(rows[list].flatMap(fieldNames))]).toEqual(expect.arrayContaining(fields));
   });
 
   it('answers the whole record in the detail of a listed one', async () => {

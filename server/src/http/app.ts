@@ -9,6 +9,7 @@ import { builtAppRoutes, isScreenAddress } from './built-app';
 import { companyTimeRoutes } from './company-time';
 import { dbRoutes } from './db';
 import { exportRoutes } from './exports';
+import { eventRoutes } from './events';
 import { fileRoutes, fileTooLarge } from './files';
 import { functionRoutes } from './functions';
 import { healthRoutes } from './health';
@@ -110,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   dbRoutes(app);
   fileRoutes(app);
   exportRoutes(app);
+  await eventRoutes(app);
   versionHistoryRoutes(app);
   healthRoutes(app);
   memberSheetRoutes(app);

@@ -5,8 +5,8 @@ import { noteOnRequestLine } from './request-log';
 import { clockNow } from '../clock';
 
 export const SIGN_IN_COOKIE = 'quorvane_token';
-/** Where the browser sends the sign-in cookie: pictures in `<img>`, and spreadsheet downloads. */
-const COOKIE_PATHS = ['/file/', '/api/export/'];
+/** Where the browser sends the sign-in cookie: pictures in `<img>`, spreadsheet downloads, the event stream (EventSource). */
+const COOKIE_PATHS = ['/file/', '/api/export/', '/api/events'];
 
 /** The token of a call: only from `Authorization: Bearer`, never from the cookie. */
 export function bearerToken(request: FastifyRequest): string | null {

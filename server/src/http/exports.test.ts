@@ -1,11 +1,10 @@
 import ExcelJS from 'exceljs';
+import { RESULT } from '../../../contract/approval';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CAR_MODE } from '../../../contract/car';
 import type { RequestFields } from '../../../contract/flow';
 import { cliActor } from '../admin/define';
-import { MEMBER_COLUMNS } from '../call-context';
-import { newId } from '../store/ids';
-import { fileRequest, insertClocks, shanghaiAt as shanghai } from '../testing/attendance';
+import { shanghaiAt as shanghai } from '../testing/company-clock';
+import { memberNamed, newCarFlow, newClocks, newRequest } from '../testing/factories';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
 import { setCalendarDay } from '../upkeep/calendar';
 
@@ -20,41 +19,26 @@ describe.each(engines())('the spreadsheet exports on %s', (engine) => {
     await clock('huangqiang', '2031-01-07', ['08:50:00']);
     await clock('zhaolei', '2031-01-06', ['08:59:00', '18:30:00']);
     await request('huangqiang', { modeid: 2, leaveid: 3, start_date: '2031-01-08', start_half: 1, end_date: '2031-01-09', end_half: 1, reason: '发烧' });
-    await request('zhaolei', { modeid: 1, start_time: '2031-01-06 19:00', end_time: '2031-01-06 21:30', reason: '上线' }, 30);
+    await request('zhaolei', { modeid: 1, start_time: '2031-01-06 19:00', end_time: '2031-01-06 21:30', reason: '上线' }, RESULT.waiting);
     await request('chenjing', { modeid: 2, leaveid: 2, start_date: '2031-01-10', start_half: 1, end_date: '2031-01-10', end_half: 2, reason: '年假' });
     const [car] = await db.selectFrom('cars').select(['_id']).where('car_num', '=', '沪A·D8K21').execute();
-    const use = await carUse('zhaolei', car._id, shanghai('2031-01-20', '09:00:00'), shanghai('2031-01-20', '17:00:00'), 10);
-    await carUse('zhaolei', car._id, shanghai('2031-01-20', '15:00:00'), shanghai('2031-01-20', '15:00:00'), 10, use);
-    await carUse('wujun', car._id, shanghai('2031-01-31', '20:00:00'), shanghai('2031-02-01', '08:00:00'), 10);
-    await carUse('wujun', car._id, shanghai('2031-01-25', '09:00:00'), shanghai('2031-01-25', '12:00:00'), 20);
+    const use = await carUse('zhaolei', car._id, shanghai('2031-01-20', '09:00:00'), shanghai('2031-01-20', '17:00:00'), RESULT.approved);
+    await carUse('zhaolei', car._id, shanghai('2031-01-20', '15:00:00'), shanghai('2031-01-20', '15:00:00'), RESULT.approved, use);
+    await carUse('wujun', car._id, shanghai('2031-01-31', '20:00:00'), shanghai('2031-02-01', '08:00:00'), RESULT.approved);
+    await carUse('wujun', car._id, shanghai('2031-01-25', '09:00:00'), shanghai('2031-01-25', '12:00:00'), RESULT.rejected);
   });
   afterAll(() => server?.close());
   afterEach(() => vi.useRealTimers());
 
-  const member = (username: string) => server.store.db.selectFrom('members').select(MEMBER_COLUMNS).where('username', '=', username).executeTakeFirstOrThrow();
+  const member = (username: string) => memberNamed(server.store.db, username);
+  const clock = async (username: string, day: string, times: string[]) =>
+    newClocks(server.store.db, await member(username), times.map((t) => `${day} ${t}`), server.settings.timeZone);
+  const request = async (username: string, fields: RequestFields, result: number = RESULT.approved) =>
+    newRequest(server.store.db, await member(username), fields, { filedAt: shanghai('2031-01-05', '09:00:00'), timeZone: server.settings.timeZone, result });
 
-  const clock = (username: string, day: string, times: string[]) => insertClocks(server, username, times.map((t) => `${day} ${t}`));
-  const request = (username: string, fields: RequestFields, result = 10) => fileRequest(server, username, fields, shanghai('2031-01-05', '09:00:00'), result);
-
-  /** A car use, or with `useId` the return that closes that use, decided as `result`. */
-  async function carUse(username: string, carId: string, start: number, end: number, result: number, useId?: string) {
-    const applicant = await member(username);
-    const id = newId();
-    const mode = useId ? CAR_MODE.return : CAR_MODE.use;
-    const { db } = server.store;
-    const [kind] = await db.selectFrom('gongwen_types').select('_id').where('modeid', '=', mode).execute();
-    await db.insertInto('approval_flows').values({ _id: id, area: 'gongwen', submitter_id: applicant._id, result, current_step: 0, chain: '[]', version: 0, create_date: start }).execute();
-    await db
-      .insertInto('gongwen_records')
-      .values({
-        _id: id, flowid: kind._id, modeid: mode, sericnum: id, title: '', gwtitle: null, submitter_id: applicant._id, user_id: username,
-        username: applicant.nickname ?? username, department_id: '', department_ids: applicant.department_id, optid: '', car_id: carId,
-        fields: JSON.stringify({ place_bengin: '公司', place_end: '客户', explain: '拜访客户' }), file: '[]', create_date: start,
-      })
-      .execute();
-    await db.insertInto('car_bookings').values({ _id: id, mode, car_id: carId, submitter_id: applicant._id, start_at: start, end_at: end, use_id: useId ?? null }).execute();
-    return id;
-  }
+  /** A car use, or with `returns` the return that closes that use, decided as `result`. */
+  const carUse = async (username: string, carId: string, start: number, end: number, result: number, returns?: string) =>
+    newCarFlow(server.store.db, await member(username), { carId, start, end, result, returns });
 
   async function download(who: string | null, address: string, headers: Record<string, string> = {}) {
     const token = who ? await server.tokenFor(who) : null;

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { action, defineContract } from '../../../contract/define';
 import { defineFunction } from '../functions/define';
 import { functions } from '../functions/index';
+import { addAnswerSchemas } from '../testing/answers';
 import { engines, startTestServer, type TestServer } from '../testing/harness';
 
 // One small function per request form, answering what reached the handler.
@@ -25,17 +26,28 @@ const fixtures = {
   't-ip': defineFunction(defineContract('flat', { call: action<unknown>()(z.object({}).strict()) }), { call: (ctx) => ctx.ip }, { publicActions: ['call'] }),
   't-flat': defineFunction(defineContract('flat', { call: action<unknown>()(z.object({ appid: z.string() }).strict()) }), { call: echo }, { publicActions: ['call'] }),
 };
+const echoed = z.strictObject({ who: z.string().nullable(), payload: z.unknown().optional() });
+const fixtureAnswers = {
+  't-action': { add: echoed, open: echoed },
+  't-beside': { ask: echoed },
+  't-account': { check: echoed, login: echoed },
+  't-ip': { call: z.string() },
+  't-flat': { call: echoed },
+};
 
 describe.each(engines())('POST /api/function/:name on %s', (engine) => {
   let server: TestServer;
   let token: string;
+  const takeBack: (() => void)[] = [];
   beforeAll(async () => {
     Object.assign(functions, fixtures);
+    for (const [name, schemas] of Object.entries(fixtureAnswers)) takeBack.push(addAnswerSchemas(name, schemas));
     server = await startTestServer({ engine, demo: true });
     token = await server.tokenFor('lina');
   });
   afterAll(async () => {
     for (const name of Object.keys(fixtures)) delete functions[name];
+    for (const undo of takeBack) undo();
     await server?.close();
   });
 

@@ -8,9 +8,9 @@ import type { FunctionContract } from '../../../contract/define';
 import { contracts } from '../../../contract/index';
 import { collections } from '../collections/index';
 import { functions } from '../functions/index';
-import { newId } from '../store/ids';
 import { buildServer } from './app';
 import { tablesDigest } from '../testing/digest';
+import { newMember } from '../testing/factories';
 import { engines, makeTempDir, startTestServer, type Answer, type TestServer } from '../testing/harness';
 import { UNSTORABLE_MESSAGE } from '../validation';
 import { badPayloads, EDGE_NUMBERS, EDGE_TEXTS, edgePayloads, MEGABYTE_TEXT, othersPayloads, sample, UNSTORABLE_TEXTS, unstorablePayloads } from '../testing/payload-variants';
@@ -264,12 +264,7 @@ describe.each(engines())('every action and collection command refuses bad input 
     server = await startTestServer({ engine, demo: true });
     const db = server.store.db;
     // A member with no records anywhere: nothing of another member's is theirs to touch.
-    const template = await db.selectFrom('members').selectAll().where('username', '=', 'wangfang').executeTakeFirstOrThrow();
-    ownId = newId();
-    await db
-      .insertInto('members')
-      .values({ ...template, _id: ownId, username: 'sweeper', nickname: '巡检员', mobile: '13900000077', email: 'sweeper@example.com', department_id: '[]', is_manager: 1, role: '[]' })
-      .execute();
+    ownId = (await newMember(db, { username: 'sweeper', nickname: '巡检员', mobile: '13900000077', email: 'sweeper@example.com', withPassword: true }))._id;
     token = await server.tokenFor('sweeper');
     adminToken = await server.tokenFor('admin');
     revokedToken = await server.tokenFor('sweeper');

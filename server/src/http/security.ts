@@ -22,16 +22,20 @@ export const CONTENT_SECURITY_POLICY = [
 // Half a year; subdomains are left alone, as other services of the company network may speak plain HTTP.
 const STRICT_TRANSPORT_SECURITY = 'max-age=15552000';
 
-/** Headers every answer carries, errors and files included. */
+const HEADERS = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  // For browsers that do not know frame-ancestors.
+  'x-frame-options': 'SAMEORIGIN',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+};
+const HTTPS_HEADERS = { ...HEADERS, 'strict-transport-security': STRICT_TRANSPORT_SECURITY };
+
+/** Headers every answer carries, errors and files included: built once, set on each answer as it goes. */
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    // For browsers that do not know frame-ancestors.
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.removeHeader('X-Powered-By');
-    return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.headers(request.protocol === 'https' ? HTTPS_HEADERS : HEADERS);
+    reply.removeHeader('x-powered-by');
+    done(null, payload);
   });
 }

@@ -8,6 +8,7 @@ import type { ContentTables } from './tables/content';
 import type { DailyTables } from './tables/daily';
 import type { CoreTables } from './tables/core';
 import type { EmailTables } from './tables/email';
+import type { EventsTables } from './tables/events';
 import type { FlowTables } from './tables/flow';
 import type { GongwenTables } from './tables/gongwen';
 import type { PropertyTables } from './tables/property';
@@ -33,4 +34,5 @@ export interface DB
     CarTables,
     UpkeepTables,
     BackupTables,
+    EventsTables,
     SearchTables {}

@@ -5,16 +5,14 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { seedDemoCompany } from '../../demo/index';
-import { hashPassword } from '../auth/passwords';
 import { issueToken } from '../auth/tokens';
 import { buildServer } from '../http/app';
 import { readSettings, type Settings } from '../settings';
 import { openStore, type Engine, type Store } from '../store/index';
+import { checkAnswer } from './answers';
 import { multipartBody } from './multipart';
+import { pooledHasher, TEST_PASSWORD } from './passwords';
 import { POSTGRES_SKIP_REASON } from './postgres-note';
-
-/** The first password of the demo members in tests. */
-export const TEST_PASSWORD = 'quorvane-test-password';
 
 /** The engines the store tests run on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export function engines(): Engine[] {
@@ -38,7 +36,7 @@ export interface TestServer {
   dataDir: string;
   /** A live token of a member, issued directly. */
   tokenFor(username: string): Promise<string>;
-  /** POST /api/function/<fn> with the request record. */
+  /** POST /api/function/<fn> with the request record; an answer outside its schema in contract/ fails the test. */
   call(fn: string, record: unknown, token?: string): Promise<Answer>;
   /** POST /api/db with one collection query. */
   db(query: unknown, token?: string): Promise<Answer>;
@@ -56,19 +54,6 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** The built app to serve; none by default, so tests do not depend on a build. */
   appDir?: string;
-}
-
-// Hashing a password takes half a second; tests reuse the hashes between their stores.
-const hashPool = new Map<string, Promise<string>[]>();
-function pooledHasher() {
-  let next = 0;
-  return (plain: string) => {
-    const list = hashPool.get(plain) ?? [];
-    hashPool.set(plain, list);
-    const i = next++;
-    list[i] ??= hashPassword(plain);
-    return list[i];
-  };
 }
 
 /** A fresh PostgreSQL database on the TEST_DATABASE_URL server, dropped by the returned function. */
@@ -106,6 +91,8 @@ async function dropDatabase(admin: (sql: string) => Promise<void>, name: string)
   }
 }
 
+export { TEST_PASSWORD };
+
 export const makeTempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'));
 
 /** A real server on a fresh store in a temp folder, answering through Fastify inject. */
@@ -128,6 +115,7 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
     const res = await app.inject(opts);
     let body: unknown = res.body;
     if (String(res.headers['content-type'] ?? '').startsWith('application/json')) body = res.json();
+    if (opts.method === 'POST' && typeof opts.url === 'string') checkAnswer(opts.url, opts.payload, res.statusCode, body);
     return { status: res.statusCode, body, headers: res.headers };
   };
   const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});

@@ -1,11 +1,12 @@
 import { z } from 'zod';
 import { charCount, UNSTORABLE } from '../../../contract/define';
 import { dateOfDay, dayNumber } from '../../../contract/time';
-import { companyCalendar, holidayYears } from '../attendance/index';
+import { STALE_MESSAGE, type CalendarDayRow, type CalendarImportPreview, type CalendarYearRows } from '../../../contract/admin-records';
+import { companyCalendar, holidayDay, holidayYears } from '../attendance/index';
 import { clockNow } from '../clock';
-import { badRequest } from '../errors';
+import { ActionError, badRequest } from '../errors';
 import type { Db } from '../store/index';
-import { change, type Actor, type Change } from './change';
+import { change, checkRevision, revisionOf, type Actor, type Change } from './change';
 
 // The company calendar as administrators keep it: a day entered here overrides what the holiday data
 // says of it, and the years after the data's last one are entered here in full.
@@ -25,8 +26,8 @@ export interface CalendarEntry {
 /** The words a day's kind is written in: rest|work, or 休|班. */
 const KINDS: Record<string, boolean> = { rest: false, work: true, 休: false, 班: true };
 
-const entryInput = z
-  .object({
+const entryInput = z.strictObject(
+  {
     date: z.string({ error: '缺少日期' }).refine((d) => dayNumber(d) !== null, '日期应为 yyyy-MM-dd 格式的真实日期'),
     kind: z.string({ error: '缺少类型' }).refine((k) => Object.hasOwn(KINDS, k), '类型只能是 rest（休息日）或 work（工作日）'),
     name: z
@@ -35,8 +36,9 @@ const entryInput = z
       .refine((n) => charCount(n) <= CALENDAR_NAME_MAX, `名称不能超过${CALENDAR_NAME_MAX}个字`)
       .refine((n) => !UNSTORABLE.test(n) && !/[\u0000-\u001f]/.test(n), '名称含有无法保存的字符')
       .default(''),
-  })
-  .strict();
+  },
+  { error: (issue) => (issue.code === 'unrecognized_keys' ? `不支持的字段：${issue.keys.join(', ')}` : undefined) },
+);
 
 type EntryInput = z.input<typeof entryInput>;
 
@@ -44,9 +46,8 @@ type EntryInput = z.input<typeof entryInput>;
 function checkEntry(input: EntryInput, where: string): CalendarEntry {
   const parsed = entryInput.safeParse(input);
   if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    const field = issue.path.length ? `${issue.path.join('.')}：` : '';
-    throw badRequest(`${where}${field}${issue.message}`);
+    // Each message names its field in the administrators' words.
+    throw badRequest(`${where}${parsed.error.issues[0].message}`);
   }
   return { date: parsed.data.date, work: KINDS[parsed.data.kind], name: parsed.data.name };
 }
@@ -65,18 +66,35 @@ async function enteredOf(trx: Db, dates: string[]) {
   return found;
 }
 
-/** Enters days in one transaction with their log entries, each replacing what was entered for it. */
-function writeEntries(db: Db, actor: Actor, entries: CalendarEntry[], now: number): Promise<void> {
+/** A day as the console reads it and its revision covers: what was entered for it, or nothing. */
+const dayState = (entered?: { work: boolean | number; name: string }) => (entered ? logged(entered) : null);
+
+/** Takes the entered day's write lock for the rest of the transaction, where there is one. */
+const lockDay = (trx: Db, date: string) =>
+  trx.updateTable('calendar_days').set((eb) => ({ day: eb.ref('day') })).where('day', '=', date).execute();
+
+/**
+ * Enters days in one transaction with their log entries, each replacing what was entered for it.
+ * With `revision` (one day, as the console read it) a day changed since is refused.
+ */
+function writeEntries(db: Db, actor: Actor, entries: CalendarEntry[], now: number, revision?: string): Promise<void> {
   return change(db, actor, async (trx) => {
+    if (revision !== undefined) await lockDay(trx, entries[0].date);
     const before = await enteredOf(
       trx,
       entries.map((e) => e.date),
     );
+    if (revision !== undefined) checkRevision(dayState(before.get(entries[0].date)), revision);
     const rows = entries.map((e) => ({ day: e.date, work: e.work ? 1 : 0, name: e.name, updated_at: now }));
     for (let i = 0; i < rows.length; i += BATCH) {
-      await trx
-        .insertInto('calendar_days')
-        .values(rows.slice(i, i + BATCH))
+      const insert = trx.insertInto('calendar_days').values(rows.slice(i, i + BATCH));
+      if (revision !== undefined && !before.size) {
+        // Read as not entered: a day another administrator entered meanwhile is theirs, not overwritten.
+        const inserted = await insert.onConflict((oc) => oc.column('day').doNothing()).executeTakeFirst();
+        if (!Number(inserted.numInsertedOrUpdatedRows ?? 0)) throw new ActionError(409, STALE_MESSAGE);
+        continue;
+      }
+      await insert
         .onConflict((oc) =>
           oc.column('day').doUpdateSet((eb) => ({ work: eb.ref('excluded.work'), name: eb.ref('excluded.name'), updated_at: eb.ref('excluded.updated_at') })),
         )
@@ -96,18 +114,23 @@ function writeEntries(db: Db, actor: Actor, entries: CalendarEntry[], now: numbe
   });
 }
 
-/** Enters one day, replacing what was entered for it before. */
-export async function setCalendarDay(db: Db, actor: Actor, input: EntryInput, now = clockNow()): Promise<CalendarEntry> {
+/**
+ * Enters one day, replacing what was entered for it before; with `revision`, only while the day is
+ * as it was read (the admin command takes the latest).
+ */
+export async function setCalendarDay(db: Db, actor: Actor, input: EntryInput, { revision, now = clockNow() }: { revision?: string; now?: number } = {}): Promise<CalendarEntry> {
   const entry = checkEntry(input, '');
-  await writeEntries(db, actor, [entry], now);
+  await writeEntries(db, actor, [entry], now, revision);
   return entry;
 }
 
-/** Takes an entered day back: the holiday data, or the scheme's weekdays, count it again. */
-export async function removeCalendarDay(db: Db, actor: Actor, date: string): Promise<void> {
+/** Takes an entered day back (with `revision`, as it was read): the holiday data, or the scheme's weekdays, count it again. */
+export async function removeCalendarDay(db: Db, actor: Actor, date: string, revision?: string): Promise<void> {
   if (dayNumber(date) === null) throw badRequest('日期应为 yyyy-MM-dd 格式的真实日期');
   await change(db, actor, async (trx) => {
+    await lockDay(trx, date);
     const was = (await enteredOf(trx, [date])).get(date);
+    if (revision !== undefined) checkRevision(dayState(was), revision);
     if (!was) throw badRequest(`${date} 没有录入过`);
     await trx.deleteFrom('calendar_days').where('day', '=', date).execute();
     return { answer: undefined, changes: [{ area: 'calendar', recordId: date, summary: `删除录入的${date}`, before: logged(was), after: null }] };
@@ -140,11 +163,8 @@ export function readCalendarFile(text: string): EntryInput[] {
   });
 }
 
-/**
- * Enters every day of a file, checked whole first: a fault names the entry and nothing is written.
- * An entered day that the file names again takes the file's kind and name; other entries stay.
- */
-export async function importCalendar(db: Db, actor: Actor, text: string, now = clockNow()): Promise<CalendarEntry[]> {
+/** The days of a file, checked whole: a fault names the entry. */
+function checkCalendarFile(text: string): CalendarEntry[] {
   const inputs = readCalendarFile(text);
   if (!inputs.length) throw badRequest('文件里没有日期');
   if (inputs.length > IMPORT_MAX) throw badRequest(`一次最多导入 ${IMPORT_MAX} 天`);
@@ -155,8 +175,28 @@ export async function importCalendar(db: Db, actor: Actor, text: string, now = c
     seen.add(entry.date);
     return entry;
   });
-  await writeEntries(db, actor, entries, now);
   return entries.sort((a, b) => (a.date < b.date ? -1 : 1));
+}
+
+/**
+ * Enters every day of a file, checked whole first: a fault names the entry and nothing is written.
+ * An entered day that the file names again takes the file's kind and name; other entries stay.
+ */
+export async function importCalendar(db: Db, actor: Actor, text: string, now = clockNow()): Promise<CalendarEntry[]> {
+  const entries = checkCalendarFile(text);
+  await writeEntries(db, actor, entries, now);
+  return entries;
+}
+
+/** The console's import: the file checked whole, then, with `commit`, every day of it entered. */
+export async function importCalendarFile(db: Db, actor: Actor, text: string, commit: boolean): Promise<CalendarImportPreview> {
+  const entries = checkCalendarFile(text);
+  const entered = await enteredOf(
+    db,
+    entries.map((e) => e.date),
+  );
+  if (commit) await writeEntries(db, actor, entries, clockNow());
+  return { days: entries.map((e) => ({ ...e, replaces: entered.has(e.date) })), written: commit };
 }
 
 /** A day of the year that is not an ordinary weekday, and where it comes from. */
@@ -177,4 +217,14 @@ export async function calendarYear(db: Db, year: number): Promise<{ days: Listed
     if (special) days.push({ date, work: special.work, name: special.name, entered: special.entered });
   }
   return { days, covered: holidayYears().includes(year) };
+}
+
+/** The year as the console shows it: each day that is not an ordinary weekday, with its revision. */
+export async function calendarYearRows(db: Db, year: number, today: string): Promise<CalendarYearRows> {
+  const { days, covered } = await calendarYear(db, year);
+  const data = holidayYears();
+  const rows = days.map(
+    (d): CalendarDayRow => ({ ...d, holiday: d.entered ? (holidayDay(d.date) ?? null) : null, revision: revisionOf(dayState(d.entered ? d : undefined)) }),
+  );
+  return { year, today, covered, dataYears: [data[0], data[data.length - 1]], days: rows, unenteredRevision: revisionOf(dayState()) };
 }

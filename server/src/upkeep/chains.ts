@@ -7,7 +7,9 @@ import { chainsByMode, chainOfMode } from '../functions/flow/chains';
 import { findKind } from '../functions/gongwen/kinds';
 import { newId } from '../store/ids';
 import type { Db } from '../store/index';
+import { readChain } from '../store/json-columns';
 import { change, checkRevision, lockRow, revisionOf, type Actor } from './change';
+import { memberName } from '../../../contract/member-name';
 
 /** What a request kind is called in the console: "请假申请". */
 export const requestKindName = (modeid: number) => `${KIND_WORD[modeid as FlowMode]}申请`;
@@ -48,7 +50,7 @@ async function approvalsFor(db: Db, step: StepsInput[number]): Promise<Approver[
   return step.approvers.map((username) => {
     const m = found.find((x) => x.username === username);
     if (!m) throw badRequest(`步骤"${step.name}"：没有账号为 ${username} 的成员`);
-    return { _id: m._id, username, name: m.nickname || username };
+    return { _id: m._id, username, name: memberName(m) };
   });
 }
 
@@ -68,7 +70,7 @@ export async function listChains(db: Db): Promise<ChainLists> {
       return { modeid, name: requestKindName(modeid), steps: stepsOf(chain), revision: revisionOf(chain) };
     }),
     kinds: kinds.map((k) => {
-      const chain = JSON.parse(k.flowcontent) as FlowStep[];
+      const chain = readChain(k.flowcontent);
       return { _id: k._id, name: k.name, modeid: k.modeid, sort: k.sort, steps: stepsOf(chain), revision: revisionOf({ name: k.name, chain }) };
     }),
   };

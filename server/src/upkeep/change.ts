@@ -1,9 +1,9 @@
 import { clockNow } from '../clock';
 import { createHash } from 'node:crypto';
-import { sql } from 'kysely';
 import { STALE_MESSAGE, type UpkeepArea } from '../../../contract/admin-records';
 import { ActionError, notFound } from '../errors';
-import type { Db } from '../store/index';
+import type { DB, Db } from '../store/index';
+import { lockRows, type RowKey } from '../store/row-lock';
 import { newId } from '../store/ids';
 
 /** Who makes a change, and through what. */
@@ -72,7 +72,8 @@ export function checkRevision(current: unknown, given: string | undefined): void
  * Takes the row's write lock for the rest of the transaction, so that a second change of the same
  * record waits and then reads this one's outcome; throws 404 when there is no such row.
  */
-export async function lockRow(trx: Db, table: string, key: string, id: string | number, missing: string): Promise<void> {
-  const result = await sql`update ${sql.table(table)} set ${sql.ref(key)} = ${sql.ref(key)} where ${sql.ref(key)} = ${id}`.execute(trx);
-  if (!Number(result.numAffectedRows ?? 0)) throw notFound(missing);
+export async function lockRow<T extends keyof DB>(trx: Db, table: T, key: keyof DB[T] & string, id: string | number, missing: string): Promise<void> {
+  const keyOf: RowKey<T> = {};
+  keyOf[key] = id;
+  if (!(await lockRows(trx, table, keyOf))) throw notFound(missing);
 }

@@ -4,6 +4,7 @@ import { containsText } from '../collections/query-parts';
 import type { Db, Engine } from '../store/index';
 import type { DepartmentsTable } from '../store/tables/core';
 import { change, checkRevision, lockRow, revisionOf, type Actor } from './change';
+import { memberName } from '../../../contract/member-name';
 
 const MISSING = '部门不存在';
 const COLUMNS = ['_id', 'parent_id', 'name', 'pathName', 'sort', 'manager_uid', 'percount'] as const;
@@ -21,7 +22,7 @@ async function rowsOf(db: Db, rows: Row[]): Promise<DepartmentRow[]> {
     heads.length ? db.selectFrom('members').select(['_id', 'username', 'nickname']).where('_id', 'in', heads).execute() : [],
   ]);
   const withChildren = new Set(parents.map((p) => p.parent_id));
-  const headName = new Map(managers.map((m) => [m._id, m.nickname || m.username]));
+  const headName = new Map(managers.map((m) => [m._id, memberName(m)]));
   return rows.map((row) => ({
     _id: row._id,
     parent_id: row.parent_id,

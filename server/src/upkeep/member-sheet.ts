@@ -2,7 +2,7 @@ import type { Readable, Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { memberAddInput, MEMBER_SHEET_COLUMNS, type ImportPreview, type ImportRow } from '../../../contract/admin';
 import { insertMembers } from '../collections/members';
-import { departmentIdsOf } from '../collections/upkeep';
+import { departmentIdsOf } from '../store/json-columns';
 import { badRequest } from '../errors';
 import type { Db } from '../store/index';
 import { change, type Actor } from './change';

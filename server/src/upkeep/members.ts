@@ -11,7 +11,7 @@ import { parseRole } from '../collections/access';
 import { changeMembers, insertMembers } from '../collections/members';
 import { holdsText } from '../collections/member-search';
 import { isUniqueViolation } from '../collections/unique';
-import { departmentIdsOf } from '../collections/upkeep';
+import { departmentIdsOf } from '../store/json-columns';
 import { badRequest, notFound } from '../errors';
 import type { Db, Engine } from '../store/index';
 import { change, checkRevision, lockRow, revisionOf, type Actor } from './change';

@@ -6,8 +6,8 @@ import { companyClock } from '../company-time';
 import { readBackupStatus } from '../backup/status';
 import { firstDepartmentOf } from '../call-context';
 import type { Db } from '../store/index';
+import { workDaysOf } from '../store/json-columns';
 
-const WAITING_SHOWN = 8;
 const TEMPORARY_SHOWN = 10;
 
 /** The scheme each department follows: its own, or the nearest one above it. */
@@ -19,7 +19,7 @@ async function schemeDaysByDepartment(db: Db): Promise<Map<string, number[]>> {
   ]);
   const parentOf = new Map(departments.map((d) => [d._id, d.parent_id]));
   const schemeOf = new Map(assigned.map((a) => [a.department_id, a.scheme_id]));
-  const daysOf = new Map(schemes.map((s) => [s._id, JSON.parse(s.work_days) as number[]]));
+  const daysOf = new Map(schemes.map((s) => [s._id, workDaysOf(s.work_days)]));
   const days = new Map<string, number[]>();
   for (const { _id } of departments) {
     const seen = new Set<string>();
@@ -35,24 +35,16 @@ async function schemeDaysByDepartment(db: Db): Promise<Map<string, number[]>> {
   return days;
 }
 
-/** What waits for the administrators: the longest-waiting approvals, today's clocks, temporary passwords. */
+/**
+ * What waits for the administrators: how many approvals wait (which wait longest is the approval
+ * engine's waiting report), today's clocks, temporary passwords.
+ */
 export async function overview(db: Db, timeZone: string, backups: boolean, now = clockNow()): Promise<Overview> {
   const today = companyClock(now, timeZone).date;
   // 1970-01-01 was a Thursday: ISO weekday 4.
   const weekday = (((dayNumber(today)! + 3) % 7) + 7) % 7 + 1;
-  const waitingRows = db.selectFrom('approval_tasks as t').where('t.state', '=', 'waiting');
-  const [waiting, waitingCount, clocked, members, temporary, temporaryCount, schemeDays] = await Promise.all([
-    waitingRows
-      .innerJoin('approval_flows as f', 'f._id', 't.flow_id')
-      .leftJoin('members as s', 's._id', 'f.submitter_id')
-      .leftJoin('gongwen_records as g', 'g._id', 't.flow_id')
-      .leftJoin('flow_requests as r', 'r._id', 't.flow_id')
-      .select(['t._id', 't.area', 't.nickname', 't.approver_username', 't.reached_at', 't.created_at', 's.nickname as submitter', 's.username as submitterAccount', 'g.title as gongwenTitle', 'r.title as requestTitle'])
-      .orderBy('t.reached_at')
-      .orderBy('t._id')
-      .limit(WAITING_SHOWN)
-      .execute(),
-    waitingRows.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+  const [waitingCount, clocked, members, temporary, temporaryCount, schemeDays] = await Promise.all([
+    db.selectFrom('approval_tasks').select(sql<number>`count(*)`.as('n')).where('state', '=', 'waiting').executeTakeFirstOrThrow(),
     db.selectFrom('attendance_days').select(sql<number>`count(*)`.as('n')).where('day', '=', today).where('clocks', '>', 0).executeTakeFirstOrThrow(),
     db.selectFrom('members').select('department_id').where('status', '=', 0).execute(),
     db.selectFrom('members').select(['_id', 'username', 'nickname']).where('must_change_password', '=', 1).orderBy('username').limit(TEMPORARY_SHOWN).execute(),
@@ -65,14 +57,6 @@ export async function overview(db: Db, timeZone: string, backups: boolean, now =
     return !!first && (schemeDays.get(first) ?? []).includes(weekday);
   }).length;
   return {
-    waiting: waiting.map((w) => ({
-      taskId: w._id,
-      area: w.area,
-      title: w.gongwenTitle ?? w.requestTitle ?? '',
-      approver: w.nickname || w.approver_username,
-      submitter: w.submitter || w.submitterAccount || '',
-      since: Number(w.reached_at ?? w.created_at),
-    })),
     waitingTotal: Number(waitingCount.n),
     today,
     clockedIn: Number(clocked.n),

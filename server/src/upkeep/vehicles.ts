@@ -6,8 +6,9 @@ import { badRequest, notFound } from '../errors';
 import { fileNameOf, setFileRefs } from '../files/index';
 import { newId } from '../store/ids';
 import type { Db } from '../store/index';
+import { readTexts } from '../store/json-columns';
 import type { CarsTable } from '../store/tables/car';
-import { OPEN_RESULTS, usesNotReturned } from '../functions/car/uses';
+import { OPEN_RESULTS, usesNotReturned } from '../functions/car/repository';
 import { change, checkRevision, lockRow, revisionOf, type Actor } from './change';
 import { pictureAddress } from './pictures';
 
@@ -119,7 +120,7 @@ const VEHICLE_COLUMNS = ['_id', 'car_num', 'carbrand', 'seat_num', 'color', 'tra
 
 function vehicleRowOf(row: Pick<CarsTable, (typeof VEHICLE_COLUMNS)[number]>): VehicleRow {
   const { _id, retired, images, ...fields } = row;
-  const record = { ...fields, seat_num: Number(fields.seat_num), images: JSON.parse(images) as string[], retired: Number(retired) === 1 };
+  const record = { ...fields, seat_num: Number(fields.seat_num), images: readTexts(images), retired: Number(retired) === 1 };
   return { _id, ...record, revision: revisionOf(record) };
 }
 

@@ -1,8 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import type { PersonRef } from '@contract/approval';
 import { requestFailure, type FlowMode, type RequestFields } from '@contract/flow';
-import { callFunction, companyTimeZone, hideLoading, localStore, showFailure, showLoading } from '@app/shell';
-import { saveWithIndicator } from '../saveFlow';
+import { callFunction, companyTimeZone, loadWithIndicator, localStore, saveWithIndicator } from '@app/shell';
 import { previewDuration } from './requestRules';
 
 type Filled<F> = { [K in keyof Required<F>]: NonNullable<F[K]> extends string ? string : NonNullable<F[K]> | undefined };
@@ -36,21 +35,15 @@ export function useRequestForm<M extends FlowMode>(modeid: M, blank: () => FormF
   const user_id = localStore.get('username');
 
   async function load(id: string) {
-    showLoading();
-    try {
-      const { result } = await callFunction('flow', { name: 'flowGetDetail', data: { _id: id, user_id } });
-      const record = result.data[0] as Record<string, unknown> | undefined;
-      if (record) {
-        const empty = blank() as Record<string, unknown>;
-        for (const key of Object.keys(empty)) (fields as Record<string, unknown>)[key] = record[key] ?? empty[key];
-        copies.value = Array.isArray(record.cc) ? (record.cc as PersonRef[]) : [];
-      }
-      loaded.value = true;
-      hideLoading();
-    } catch (err) {
-      hideLoading();
-      void showFailure(err);
+    const answer = await loadWithIndicator(() => callFunction('flow', { name: 'flowGetDetail', data: { _id: id, user_id } }));
+    if (!answer) return;
+    const record = answer.result.data[0] as Record<string, unknown> | undefined;
+    if (record) {
+      const empty = blank() as Record<string, unknown>;
+      for (const key of Object.keys(empty)) (fields as Record<string, unknown>)[key] = record[key] ?? empty[key];
+      copies.value = Array.isArray(record.cc) ? (record.cc as PersonRef[]) : [];
     }
+    loaded.value = true;
   }
   if (props.sid) void load(props.sid);
 

@@ -1,4 +1,4 @@
-import { CLOCK_TYPES, HALF_DAYS, REQUEST_RESULT, requestDuration, type FlowMode, type RequestFields, type RequestRecord } from '@contract/flow';
+import { CLOCK_TYPES, FLOW_MODE, HALF_DAYS, REQUEST_RESULT, requestDuration, type FlowMode, type RequestFields, type RequestRecord } from '@contract/flow';
 import { dateTimeAt, dayNumber } from '@contract/time';
 import { recordStateWord } from '../recordRules';
 
@@ -28,8 +28,8 @@ export const leaveTitle = (leaveid: unknown) => (typeof leaveid === 'number' && 
 /** Hours for overtime and going out, days for leave and trips; nothing for a missed clock-in. */
 export function durationText(modeid: FlowMode | number, duration: number | undefined): string {
   if (duration === undefined || duration === null) return '';
-  if (modeid === 1 || modeid === 4) return `${duration}小时`;
-  if (modeid === 2 || modeid === 3) return `${duration}天`;
+  if (modeid === FLOW_MODE.overtime || modeid === FLOW_MODE.goOut) return `${duration}小时`;
+  if (modeid === FLOW_MODE.leave || modeid === FLOW_MODE.trip) return `${duration}天`;
   return '';
 }
 

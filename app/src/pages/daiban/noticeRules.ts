@@ -1,3 +1,4 @@
+import { RESULT } from '@contract/codes';
 import type { WorkNotice } from '@contract/gongwen';
 
 /** A notice shows its "标题:" line unless its document title is exactly the empty text. */
@@ -19,4 +20,4 @@ export function noticeTargets(notice: Pick<WorkNotice, '_id' | 'gwflowid' | 'tit
 
 /** The decision buttons show only while the notice waits and the flow itself has not ended. */
 export const offersDecision = (state: number, recordResult: unknown) =>
-  state === 30 && Number(recordResult) !== 10 && Number(recordResult) !== 20;
+  state === RESULT.waiting && Number(recordResult) !== RESULT.approved && Number(recordResult) !== RESULT.rejected;

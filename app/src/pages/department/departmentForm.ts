@@ -1,6 +1,6 @@
 import { COLLECTIONS, type DepartmentRecord, type MemberRecord } from '@contract/collections';
+import { displayName } from '@contract/member-name';
 import { treeOrder } from '@app/components/departmentTree';
-import { displayName } from '@app/components/memberName';
 import { db } from '@app/shell/db';
 
 /** The form record of department add and edit; number fields stay '' until filled. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutBeforeBracket, displayNameOf, labelsOf, mergeApprovals, serialOf, startRouteOf, tabListOf, uploadPathOf } from './formRules';
+import { cutBeforeBracket, labelsOf, mergeApprovals, startRouteOf, tabListOf } from './formRules';
 
 describe('document form rules', () => {
   it.each([
@@ -14,26 +14,12 @@ describe('document form rules', () => {
   });
 
   it.each([
-    [{ nickname: '王芳', username: 'wangfang', mobile: '138' }, '王芳'],
-    [{ username: 'wangfang', mobile: '138' }, 'wangfang'],
-    [{ mobile: '138' }, '138'],
-    [{}, ''],
-  ])('display name of %j', (info, name) => {
-    expect(displayNameOf(info)).toBe(name);
-  });
-
-  it.each([
     [{ _id: 'k', modeid: 3 }, '/pagesOA/car/index?flowid=k&modeid=3'],
     [{ _id: 'k', modeid: 4 }, '/pagesOA/carReturn/index?flowid=k&modeid=4'],
     [{ _id: 'k', modeid: 1 }, '/pages/gongwen/index?flowid=k&modeid=1'],
     [{ _id: 'k', modeid: 2 }, '/pages/gongwen/index?flowid=k&modeid=2'],
   ])('kind %j starts on %s', (kind, route) => {
     expect(startRouteOf(kind)).toBe(route);
-  });
-
-  it('builds the serial number from the day of the value and the value', () => {
-    const value = new Date(2024, 4, 1, 10, 0, 0).getTime();
-    expect(serialOf(value)).toBe(`20240501${value}`);
   });
 
   it('cuts picked names before the first bracket and keeps the first of duplicates in place', () => {
@@ -51,10 +37,5 @@ describe('document form rules', () => {
       { _id: 'a', name: '李娜' },
       { _id: 'b', name: '张伟' },
     ]);
-  });
-
-  it('names uploads by time, batch index and extension', () => {
-    expect(uploadPathOf(1714521600000, 0, '通知.final.pdf')).toBe('17145216000000.pdf');
-    expect(uploadPathOf(1714521600000, 2, 'README')).toBe('17145216000002.');
   });
 });

@@ -1,6 +1,4 @@
-import type { Approver, FlowType } from '@contract/gongwen';
-import type { UserInfo } from '@contract/user-center';
-import { timeFormat } from '@app/shell/time';
+import { MODE, type Approver, type FlowType } from '@contract/gongwen';
 
 export interface ModeLabels {
   /** Label of the date field. */
@@ -14,28 +12,18 @@ export interface ModeLabels {
 /** Labels by mode; a mode from a route query is text and is compared by value. */
 export function labelsOf(modeid: unknown): ModeLabels {
   const mode = Number(modeid);
-  if (mode === 2) return { dTitle: '收文日期', fwdw: '收文单位', titleEnding: '提交的收文登记' };
-  return { dTitle: '拟文日期', fwdw: '发文单位', titleEnding: mode === 1 ? '提交的发文拟稿' : '' };
+  if (mode === MODE.incoming) return { dTitle: '收文日期', fwdw: '收文单位', titleEnding: '提交的收文登记' };
+  return { dTitle: '拟文日期', fwdw: '发文单位', titleEnding: mode === MODE.outgoing ? '提交的发文拟稿' : '' };
 }
 
-export const tabListOf = (modeid: unknown) => (Number(modeid) === 2 ? ['发起收文', '收文记录'] : ['发起公文', '公文记录']);
-
-/** The name a form shows for the signed-in member. */
-export const displayNameOf = (info: Partial<UserInfo>) => info.nickname || info.username || info.mobile || '';
-
-/** The first of the member's departments, or empty. */
-export const firstDepartmentOf = (info: Partial<UserInfo>) =>
-  Array.isArray(info.department_id) && info.department_id.length ? String(info.department_id[0]) : '';
-
-/** A serial number: the value's day as yyyyMMdd, then the value itself. */
-export const serialOf = (getSN: number) => `${timeFormat(getSN, 'yyyyMMdd')}${getSN}`;
+export const tabListOf = (modeid: unknown) => (Number(modeid) === MODE.incoming ? ['发起收文', '收文记录'] : ['发起公文', '公文记录']);
 
 /** The screen a flow kind is started on. */
 export function startRouteOf(kind: Pick<FlowType, '_id' | 'modeid'>): string {
   const query = `flowid=${kind._id}&modeid=${kind.modeid}`;
   const mode = Number(kind.modeid);
-  if (mode === 3) return `/pagesOA/car/index?${query}`;
-  if (mode === 4) return `/pagesOA/carReturn/index?${query}`;
+  if (mode === MODE.carUse) return `/pagesOA/car/index?${query}`;
+  if (mode === MODE.carReturn) return `/pagesOA/carReturn/index?${query}`;
   return `/pages/gongwen/index?${query}`;
 }
 
@@ -53,10 +41,4 @@ export function mergeApprovals(current: readonly Approver[], picked: readonly Ap
     seen.add(a._id);
     return true;
   });
-}
-
-/** Where an upload is stored: the time in ms, the file's index in its batch, "." and its extension. */
-export function uploadPathOf(now: number, index: number, fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return `${now}${index}.${dot < 0 ? '' : fileName.slice(dot + 1)}`;
 }

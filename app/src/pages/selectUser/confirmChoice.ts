@@ -1,6 +1,6 @@
 import { back, emitEvent, openScreens, showModal } from '@app/shell';
 import { useSelectUser } from '@app/stores/selectUser';
-import { screensAboveCaller } from './pickerRows';
+import { screensAboveCaller } from '@app/components/askForPeople';
 
 /** Said when the screen that asked is gone (the picker was opened by its address, or kept over a reload that lost its caller). */
 export const CANNOT_HAND_BACK = '打开人员选择的页面已关闭，所选人员无法带回，请返回后重新选择';

@@ -7,7 +7,7 @@ import { back, openScreens, relaunch } from '@app/shell/stack';
 import { useSelectUser } from '@app/stores/selectUser';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/harness';
 import { mountShell, settled, shownScreen } from '@app/testing/screens';
-import { usePersonPicker, type Person } from './askForPeople';
+import { usePersonPicker, type Person } from '@app/components/askForPeople';
 import { CANNOT_HAND_BACK } from './confirmChoice';
 
 /** The caller: a form that asks for people with the calling protocol and keeps every answer. */

@@ -1,6 +1,6 @@
+import { displayName } from '@contract/member-name';
 import type { PickedPerson } from '@app/stores/selectUser';
-import { displayName } from '@app/components/memberName';
-import type { ListedMember } from '@app/pages/contacts/directory';
+import type { ListedMember } from '@app/components/directory/directory';
 
 /** A member row of the picker's list: the record shown, with the row's tick. */
 export type PickerRow = PickedPerson & { _id: string; checked: boolean };
@@ -15,9 +15,3 @@ export const searchRow = (member: ListedMember): PickerRow => ({
   nickname: displayName(member),
   checked: false,
 });
-
-/** How many screens lie above the caller (the last screen of that route), or null without one. */
-export function screensAboveCaller(routes: string[], callerRoute: string): number | null {
-  const at = routes.lastIndexOf(callerRoute);
-  return at < 0 ? null : routes.length - 1 - at;
-}

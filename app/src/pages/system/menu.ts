@@ -1,3 +1,7 @@
+import { FOLDER } from '@contract/codes';
+
+const FOLDER_ROUTE = '/pagesOA/email/emailList/index?type=';
+
 /** One entry of the work-modules menu. */
 export interface ModuleEntry {
   name: string;
@@ -34,10 +38,10 @@ export const MODULE_GROUPS: readonly ModuleGroup[] = [
     title: '内部邮箱',
     little_list: [
       { name: '写邮件', img: '/static/ico_email.svg', path: '/pagesOA/email/sendEmails/index' },
-      { name: '已发送', img: '/static/ico_sent.svg', path: '/pagesOA/email/emailList/index?type=2' },
-      { name: '收件箱', img: '/static/ico_inbox.svg', path: '/pagesOA/email/emailList/index?type=1' },
-      { name: '草稿箱', img: '/static/ico_draft.svg', path: '/pagesOA/email/emailList/index?type=3' },
-      { name: '回收站', img: '/static/ico_deleted.svg', path: '/pagesOA/email/emailList/index?type=4' },
+      { name: '已发送', img: '/static/ico_sent.svg', path: `${FOLDER_ROUTE}${FOLDER.sent}` },
+      { name: '收件箱', img: '/static/ico_inbox.svg', path: `${FOLDER_ROUTE}${FOLDER.inbox}` },
+      { name: '草稿箱', img: '/static/ico_draft.svg', path: `${FOLDER_ROUTE}${FOLDER.drafts}` },
+      { name: '回收站', img: '/static/ico_deleted.svg', path: `${FOLDER_ROUTE}${FOLDER.bin}` },
     ],
   },
   {

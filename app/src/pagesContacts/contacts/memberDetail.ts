@@ -1,6 +1,6 @@
 import { COLLECTIONS, type JoinedMember } from '@contract/collections';
+import { displayName } from '@contract/member-name';
 import { db } from '@app/shell/db';
-import { displayName } from '@app/components/memberName';
 
 const DETAIL_FIELDS = 'department_id{name},username,nickname,post,mobile,email,avatar';
 

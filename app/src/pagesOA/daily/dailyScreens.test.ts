@@ -103,7 +103,7 @@ describe('the log statistics', () => {
     fetchThrough(server);
     window.localStorage.setItem('uni_id_token', JSON.stringify(await server.tokenFor('chenjing')));
     const wrapper = mount(UnSubmitted, {
-      props: { selTime: '2099-01' },
+      props: { selTime: '2099-01', active: true },
       global: { plugins: [Vant], provide: { [SCREEN as symbol]: bareScreen() } },
     });
     await settled();

@@ -1,4 +1,4 @@
-import { hideLoading, show_nativeUI_toast, showFailure, showLoading, showModal } from '@app/shell';
+import { loadWithIndicator, show_nativeUI_toast, showModal } from '@app/shell';
 
 export interface MailDelete {
   /** The indicator's title while the delete runs; none unless told. */
@@ -18,15 +18,14 @@ export interface MailDelete {
 export async function deleteMail(steps: MailDelete): Promise<void> {
   if (!(await showModal({ title: '提示', content: '确定要删除邮件吗？' })).confirm) return;
   steps.confirmed?.();
-  showLoading(steps.indicator);
-  try {
-    await steps.send();
-  } catch (err) {
-    hideLoading();
-    void showFailure(err);
-    return;
-  }
-  hideLoading();
+  const sent = await loadWithIndicator(
+    async () => {
+      await steps.send();
+      return true;
+    },
+    { indicator: steps.indicator },
+  );
+  if (!sent) return;
   show_nativeUI_toast('删除成功', 'success');
   setTimeout(steps.after, steps.delayMs);
 }

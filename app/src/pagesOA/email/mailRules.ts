@@ -1,3 +1,4 @@
+import { FOLDER } from '@contract/codes';
 import {
   peopleOf,
   sizeText,
@@ -16,7 +17,7 @@ export const RECIPIENT_ROUTE = '/pagesOA/email/addRecipient/index';
 /** How long a row of a folder is held before the list turns to select mode. */
 export const LONG_PRESS_MS = 1500;
 
-export const FOLDER_TITLES: Record<FolderCode, string> = { '1': '收件箱', '2': '已发送', '3': '草稿箱', '4': '回收站' };
+export const FOLDER_TITLES: Record<FolderCode, string> = { [FOLDER.inbox]: '收件箱', [FOLDER.sent]: '已发送', [FOLDER.drafts]: '草稿箱', [FOLDER.bin]: '回收站' };
 
 export const isFolder = (value: string | undefined): value is FolderCode => !!value && Object.hasOwn(FOLDER_TITLES, value);
 

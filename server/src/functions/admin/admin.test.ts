@@ -9,6 +9,7 @@ import { schemeAdmin } from '../../admin/scheme';
 import type { AdminArea } from '../../admin/define';
 import { runVerb } from '../../testing/admin';
 import { claimDay, finishRun } from '../../backup/status';
+import { companyMinute } from '../../company-time';
 import { engines, makeTempDir, startTestServer, type TestServer } from '../../testing/harness';
 import { multipartBody } from '../../testing/multipart';
 
@@ -51,6 +52,54 @@ describe.each(engines())('the admin function on %s', (engine) => {
     const upload = multipartBody([{ name: 'file', filename: 'm.csv', content: '账号\nx' }]);
     const refused = await server.request({ method: 'POST', url: '/api/import/members?commit=1', payload: upload.payload, headers: { ...upload.headers, authorization: `Bearer ${memberToken}` } });
     expect(refused.status).toBe(403);
+  });
+
+  it('walks each area of the console: its list, an add, a change and a removal, each seen by the next read', async () => {
+    type Row = { _id: string; revision: string };
+    const rowOf = async (list: string, id: string, data?: unknown): Promise<Row> => (await ok(list, data)).data.find((r: Row) => r._id === id);
+
+    const [company] = (await ok('departmentChildren', { parent_id: '' })).data as Row[];
+    const { _id: departmentId } = await ok('departmentAdd', { parent_id: company._id, name: '巡检部' });
+    const changed = await ok('departmentUpdate', { _id: departmentId, revision: (await rowOf('departmentChildren', departmentId, { parent_id: company._id })).revision, name: '巡检二部' });
+    expect(await ok('departmentRemove', { _id: departmentId, revision: changed.revision })).toBeNull();
+    expect(await rowOf('departmentChildren', departmentId, { parent_id: company._id })).toBeUndefined();
+
+    const { _id: memberId } = await ok('memberAdd', { username: 'walker', nickname: '巡检员', department_id: company._id });
+    expect((await ok('memberResetPassword', { _id: memberId })).password).not.toBe('');
+
+    const chains = await ok('chainList');
+    const leave = chains.requests.find((r: { modeid: number }) => r.modeid === 2);
+    await ok('chainSetRequest', { modeid: 2, revision: leave.revision, steps: [{ name: '负责人审批', type: 'head' }] });
+    const { _id: kindId } = await ok('chainAddKind', { name: '巡检发文', modeid: 1, steps: [{ name: '审批', type: 'admin' }] });
+    const kind = (await ok('chainList')).kinds.find((k: Row) => k._id === kindId);
+    await ok('chainSetKind', { _id: kindId, revision: kind.revision, name: '巡检发文二', steps: [{ name: '审批', type: 'ONE', approvers: ['lina'] }] });
+
+    const place = { name: '厂区', compLat: 31, compLng: 121, distance: 100 };
+    const scheme = await ok('schemeSave', { name: '巡检考勤', startTime: '08:00', endTime: '17:00', workDays: [1, 2, 3], places: [place] });
+    expect((await rowOf('schemeList', scheme._id)).revision).toBe(scheme.revision);
+
+    const { _id: carId } = await ok('vehicleAdd', { car_num: '测W·00001', carbrand: '巡检车', seat_num: 5, color: '1' });
+    const seated = await ok('vehicleUpdate', { _id: carId, revision: (await rowOf('vehicleList', carId)).revision, seat_num: 7 });
+    const retired = await ok('vehicleRetire', { _id: carId, revision: seated.revision });
+    await ok('vehicleRestore', { _id: carId, revision: retired.revision });
+    const driver = await ok('driverSet', { username: 'walker', driving_license: 'D-0001' });
+    expect((await ok('driverList')).data.map((d: { username: string }) => d.username)).toContain('walker');
+    expect(await ok('driverRemove', { username: 'walker', revision: driver.revision })).toBeNull();
+
+    const { _id: categoryId } = await ok('categoryAdd', { category_name: '巡检设备' });
+    expect(await ok('categoryMove', { _id: categoryId, revision: (await rowOf('categoryList', categoryId)).revision, direction: 'up' })).toBeNull();
+    expect(await ok('categoryRemove', { _id: categoryId, revision: (await rowOf('categoryList', categoryId)).revision })).toBeNull();
+
+    const { _id: noticeId } = await ok('noticeAdd', { title: '巡检通知', content: '本周五巡检。' });
+    expect(await rowOf('noticeList', noticeId, {})).toMatchObject({ title: '巡检通知' });
+    expect(await ok('noticeRemove', { _id: noticeId })).toBeNull();
+
+    const { _id: bannerId } = await ok('bannerAdd', { picture: '/static/banner/walk.png' });
+    await ok('bannerUpdate', { _id: bannerId, revision: (await rowOf('bannerList', bannerId)).revision, title: '巡检' });
+    expect(await ok('bannerRemove', { _id: bannerId })).toBeNull();
+
+    expect(await ok('versionAdd', { version: '9.9.9', contents: '巡检版本' })).toBeNull();
+    expect((await ok('versionList')).data.map((v: { version: string }) => v.version)).toContain('9.9.9');
   });
 
   it('gives the same refusal through the console and the admin command, and logs neither', async () => {
@@ -115,6 +164,46 @@ describe.each(engines())('the admin function on %s', (engine) => {
     expect(categories[0].actor).toMatch(/^命令行:/);
     expect((await ok('logList', { from: '2000-01-01', to: '2000-01-02' })).total).toBe(0);
     expect((await call('logList', { from: '2026-02-31' })).body.message).toBe('没有这一天：2026-02-31');
+  });
+
+  it('sets, lists and ends another member\'s delegation by the engine\'s rules, each change logged', async () => {
+    const minute = (offset: number) => companyMinute(Date.now() + offset, server.settings.timeZone);
+    const hour = 3_600_000;
+    const delegationLog = async () => (await ok('logList', { area: 'delegations' })).data;
+    const request = { for: 'lina', delegate: 'wangfang', from: minute(-hour), until: minute(24 * hour) };
+    const { id } = await ok('delegationSet', request);
+    const [set] = await delegationLog();
+    expect(set).toMatchObject({ actor: 'admin', through: 'console', record_id: id, summary: '为 李娜（lina）设置审批代理：王芳（wangfang）', before: null });
+    expect(set.after).toEqual({ member: 'lina', delegate: 'wangfang', from: request.from, until: request.until });
+
+    // The engine's own record: lina reads it as hers, wangfang as the one she acts in.
+    expect((await ok('delegationList', { for: 'lina' })).data.map((d: { _id: string; state: string }) => [d._id, d.state])).toEqual([[id, 'current']]);
+    expect((await ok('delegationList', { for: 'wangfang' })).acting.map((d: { _id: string }) => d._id)).toEqual([id]);
+    const linaToken = await server.tokenFor('lina');
+    expect((await server.call('approval', { name: 'delegateGet' }, linaToken)).body.result.data[0]._id).toBe(id);
+
+    // Refusals are the engine's words, and leave nothing in the log.
+    const refusals: [string, unknown, number, string][] = [
+      ['delegationSet', { ...request, delegate: 'sunhao' }, 409, '与已设置的审批代理时间重叠'],
+      ['delegationSet', { ...request, delegate: 'lina', from: minute(48 * hour), until: minute(50 * hour) }, 400, '不能把审批代理给自己'],
+      ['delegationSet', { ...request, for: 'nobody' }, 404, '成员不存在或已停用'],
+      ['delegationList', { for: 'nobody' }, 404, '没有账号为 nobody 的成员'],
+      ['delegationEnd', { _id: 'no-such-delegation' }, 404, '审批代理不存在'],
+    ];
+    for (const [name, data, status, message] of refusals) {
+      const res = await call(name, data);
+      expect([name, res.status, res.body.message]).toEqual([name, status, message]);
+    }
+    expect(await delegationLog()).toHaveLength(1);
+
+    // Two administrators end it at once: one does, the other is told, and the log has one end.
+    const ends = await Promise.all([call('delegationEnd', { _id: id }), call('delegationEnd', { _id: id })]);
+    expect(ends.map((e) => e.status).sort()).toEqual([200, 409]);
+    expect(ends.find((e) => e.status === 409)!.body.message).toBe('该审批代理已结束');
+    expect((await ok('delegationList', { for: 'lina' })).data).toEqual([]);
+    const log = await delegationLog();
+    expect(log.map((e: { summary: string }) => e.summary)).toEqual(['结束 李娜（lina）的审批代理：王芳（wangfang）', '为 李娜（lina）设置审批代理：王芳（wangfang）']);
+    expect(log[0].after).toMatchObject({ member: 'lina', ended: true });
   });
 
   it('ends a disabled member\'s sign-ins, and lets no administrator lock themself out', async () => {

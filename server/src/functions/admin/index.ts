@@ -3,9 +3,11 @@ import type { CallContext, MemberContext } from '../../call-context';
 import { recordedVersions } from '../check-version/versions';
 import { publishBanners, bannerRows, removeBanner, updateBanner } from '../../upkeep/banners';
 import { addCategoryLogged, categoryRows, moveCategory, removeCategory, renameCategory } from '../../upkeep/categories';
+import { calendarYearRows, importCalendarFile, removeCalendarDay, setCalendarDay } from '../../upkeep/calendar';
 import { addFlowKind, listChains, setFlowKind, setRequestChain } from '../../upkeep/chains';
 import { addDepartment, departmentChildren, removeDepartment, searchDepartments, updateDepartment } from '../../upkeep/departments';
 import { driverRows, removeDriverLogged, setDriverLogged } from '../../upkeep/drivers';
+import { endDelegationLogged, memberDelegations, setDelegationLogged } from '../../upkeep/delegations';
 import { logPage } from '../../upkeep/log';
 import { addMember, listMembers, resetPassword, updateMember } from '../../upkeep/members';
 import { noticePage, publishNotices, removeNoticeLogged } from '../../upkeep/notices';
@@ -14,6 +16,9 @@ import { saveScheme, schemeRows } from '../../upkeep/schemes';
 import { addVehiclesLogged, setVehicleInService, updateVehicleLogged, vehicleRows } from '../../upkeep/vehicles';
 import { publishVersion } from '../../upkeep/versions';
 import { discardFiles } from '../../files/index';
+import { clockNow } from '../../clock';
+import { companyClock } from '../../company-time';
+import { waitingReport } from '../approval/waiting';
 import { defineFunction } from '../define';
 import { administratorOnly, consoleActor } from './gate';
 
@@ -43,6 +48,14 @@ export const adminFunction = defineFunction(
 
     schemeList: async (ctx) => ({ data: await schemeRows(ctx.db) }),
     schemeSave: (ctx, input) => saveScheme(ctx.db, actorOf(ctx), input),
+
+    calendarYear: (ctx, { year }) => {
+      const today = companyClock(clockNow(), ctx.settings.timeZone).date;
+      return calendarYearRows(ctx.db, year ?? Number(today.slice(0, 4)), today);
+    },
+    calendarSet: async (ctx, { revision, ...day }) => (await setCalendarDay(ctx.db, actorOf(ctx), day, { revision }), null),
+    calendarRemove: async (ctx, { date, revision }) => (await removeCalendarDay(ctx.db, actorOf(ctx), date, revision), null),
+    calendarImport: (ctx, { text, commit }) => importCalendarFile(ctx.db, actorOf(ctx), text, commit),
 
     vehicleList: async (ctx) => ({ data: await vehicleRows(ctx.db) }),
     vehicleAdd: async (ctx, input) => ({ _id: (await addVehiclesLogged(ctx.db, actorOf(ctx), [input]))[0] }),
@@ -76,6 +89,15 @@ export const adminFunction = defineFunction(
 
     versionList: async (ctx) => ({ data: (await recordedVersions(ctx.db)).map((v) => ({ ...v, created_at: Number(v.created_at) })) }),
     versionAdd: async (ctx, { version, contents }) => (await publishVersion(ctx.db, actorOf(ctx), version, contents), null),
+
+    approvalWaiting: async (ctx, { month, skip, limit }) => {
+      const now = clockNow();
+      const chosen = month ?? companyClock(now, ctx.settings.timeZone).month;
+      return { month: chosen, ...(await waitingReport(ctx.db, ctx.settings.timeZone, { month: chosen, skip, limit }, now)) };
+    },
+    delegationList: (ctx, input) => memberDelegations(ctx.db, input.for, ctx.settings.timeZone, clockNow()),
+    delegationSet: (ctx, input) => setDelegationLogged(ctx.db, actorOf(ctx), ctx.member, input, ctx.settings.timeZone, clockNow()),
+    delegationEnd: (ctx, { _id }) => endDelegationLogged(ctx.db, actorOf(ctx), ctx.member, _id, ctx.settings.timeZone, clockNow()),
 
     logList: (ctx, query) => logPage(ctx.db, ctx.settings.timeZone, query),
   },

@@ -311,7 +311,7 @@ describe.each(engines())('delegates, urging, copies and waits on %s', (engine) =
 
     expect(await ap('lina', 'waiting', { month: '2031-03' })).toMatchObject({ status: 403 });
     expect(await ap('admin', 'waiting', { month: '2031-3' })).toMatchObject({ status: 400, body: { message: 'month 应为 yyyy-MM' } });
-    const answer = ok(await ap('admin', 'waiting', { month: '2031-03' })) as { longest: WaitingStep[]; figures: DecisionFigures[] };
+    const answer = ok(await ap('admin', 'waiting', { month: '2031-03' })) as { longest: WaitingStep[]; figures: DecisionFigures[]; total: number };
     expect(answer.figures.map((f) => [f.approver.username, f.kind, f.decided, f.median / HOUR, f.p90 / HOUR])).toEqual([
       ['wangfang', 'car', 10, 5, 9],
       ['lina', 'request', 6, 3, 10],
@@ -322,7 +322,17 @@ describe.each(engines())('delegates, urging, copies and waits on %s', (engine) =
       ['sunhao', 'request', ''],
     ]);
     expect(answer.longest[0].waited).toBeGreaterThan(answer.longest[1].waited);
-    const paged = ok(await ap('admin', 'waiting', { month: '2031-03', skip: 1, limit: 1 })) as { figures: DecisionFigures[] };
+    const paged = ok(await ap('admin', 'waiting', { month: '2031-03', skip: 1, limit: 1 })) as { figures: DecisionFigures[]; total: number };
     expect(paged.figures.map((f) => [f.approver.username, f.kind])).toEqual([['lina', 'request']]);
+    // The pager's total counts the month's approver-and-kind rows, whatever the page.
+    expect([answer.total, paged.total]).toEqual([3, 3]);
+
+    // The console's first page reads the same report through its own gate: this company month when none is named.
+    const viaConsole = async (who: string, data: Record<string, unknown>) => server.call('admin', { name: 'approvalWaiting', data }, tokens[who]);
+    expect(await viaConsole('lina', { month: '2031-03' })).toMatchObject({ status: 403, body: { message: '仅管理员可以使用管理后台' } });
+    expect(ok(await viaConsole('admin', { month: '2031-03', skip: 1, limit: 1 }))).toEqual({ month: '2031-03', ...paged, longest: expect.any(Array) });
+    const thisMonth = ok(await viaConsole('admin', {}));
+    expect(thisMonth.month).toBe(companyMinute(Date.now(), zone).slice(0, 7));
+    expect(thisMonth.longest).toEqual((ok(await ap('admin', 'waiting', { month: thisMonth.month })) as { longest: WaitingStep[] }).longest.map((s) => ({ ...s, waited: expect.any(Number) })));
   });
 });

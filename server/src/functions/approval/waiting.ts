@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { DecisionFigures, WaitingStep } from '../../../../contract/approval';
+import type { DecisionFigures, WaitingAnswer, WaitingStep } from '../../../../contract/approval';
 import { PAGE_SIZE } from '../../../../contract/define';
 import type { MemberContext } from '../../call-context';
 import { requireAdmin } from '../../collections/access';
@@ -7,6 +7,7 @@ import { monthRange } from '../../company-time';
 import type { Db } from '../../store/index';
 import { kindSql } from './kinds';
 import { clockNow } from '../../clock';
+import { memberName } from '../../../../contract/member-name';
 
 export interface WaitingRequest {
   /** The company's "yyyy-MM" of the decisions counted. */
@@ -15,7 +16,7 @@ export interface WaitingRequest {
   limit?: number;
 }
 
-const personOf = (m: { username: string; nickname: string | null }) => ({ username: m.username, nickname: m.nickname || m.username });
+const personOf = (m: { username: string; nickname: string | null }) => ({ username: m.username, nickname: memberName(m) });
 
 /** How many of the longest waiting steps are answered. */
 export const LONGEST_SHOWN = 20;
@@ -49,23 +50,25 @@ async function longestWaiting(db: Db, now: number): Promise<WaitingStep[]> {
   }));
 }
 
+/** The decisions taken in [from, until), each with its approver, kind and time taken; read by their index. */
+const decisionsIn = (db: Db, [from, until]: [number, number]) =>
+  db
+    .selectFrom('approval_tasks as t')
+    .leftJoin('gongwen_records as g', 'g._id', 't.flow_id')
+    .select((eb) => ['t.approver_id', kindSql(eb.ref('t.area'), eb.ref('g.modeid')).as('kind'), sql<number>`t.decided_at - t.reached_at`.as('took')])
+    // Only a decision sets decided_at: a step ended without an approver leaves theirs empty.
+    .where('t.decided_at', '>=', from)
+    .where('t.decided_at', '<', until)
+    .where('t.reached_at', 'is not', null);
+
 /**
  * Per approver and kind, the decisions taken in [from, until): how many, and the median and the 90th
  * percentile of the time from the step opening to the decision, each the nearest-rank value (the
  * ceil(p·n)-th shortest). Ranked and picked in SQL over the month's decisions, read by their index.
  */
-export async function decisionFigures(db: Db, [from, until]: [number, number], skip: number, limit: number): Promise<DecisionFigures[]> {
+export async function decisionFigures(db: Db, range: [number, number], skip: number, limit: number): Promise<DecisionFigures[]> {
   const rows = await db
-    .with('decided', (q) =>
-      q
-        .selectFrom('approval_tasks as t')
-        .leftJoin('gongwen_records as g', 'g._id', 't.flow_id')
-        .select((eb) => ['t.approver_id', kindSql(eb.ref('t.area'), eb.ref('g.modeid')).as('kind'), sql<number>`t.decided_at - t.reached_at`.as('took')])
-        // Only a decision sets decided_at: a step ended without an approver leaves theirs empty.
-        .where('t.decided_at', '>=', from)
-        .where('t.decided_at', '<', until)
-        .where('t.reached_at', 'is not', null),
-    )
+    .with('decided', () => decisionsIn(db, range))
     .with('ranked', (q) =>
       q
         .selectFrom('decided')
@@ -97,12 +100,31 @@ export async function decisionFigures(db: Db, [from, until]: [number, number], s
   return rows.map((r) => ({ approver: personOf(r), kind: r.kind, decided: Number(r.decided), median: Number(r.median), p90: Number(r.p90) }));
 }
 
-/** Administrators: where flows wait now, and how long each approver took over the month (a page of approvers at a time). */
-export async function waiting(ctx: MemberContext, request: WaitingRequest): Promise<{ longest: WaitingStep[]; figures: DecisionFigures[] }> {
-  requireAdmin(ctx.member, '查看审批等待情况');
-  const [longest, figures] = await Promise.all([
-    longestWaiting(ctx.db, clockNow()),
-    decisionFigures(ctx.db, monthRange(request.month, ctx.settings.timeZone), request.skip ?? 0, request.limit ?? PAGE_SIZE),
+/** How many approver-and-kind rows the month's figures have. */
+async function decisionFigureCount(db: Db, range: [number, number]): Promise<number> {
+  const row = await db
+    .with('decided', () => decisionsIn(db, range))
+    .selectFrom((eb) =>
+      eb.selectFrom('decided').innerJoin('members as m', 'm._id', 'decided.approver_id').select(['decided.approver_id', 'decided.kind']).distinct().as('pairs'),
+    )
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Where flows wait now, and how long each approver took over the month: a page of approvers and kinds, and how many there are. */
+export async function waitingReport(db: Db, timeZone: string, request: WaitingRequest, now: number): Promise<WaitingAnswer> {
+  const range = monthRange(request.month, timeZone);
+  const [longest, figures, total] = await Promise.all([
+    longestWaiting(db, now),
+    decisionFigures(db, range, request.skip ?? 0, request.limit ?? PAGE_SIZE),
+    decisionFigureCount(db, range),
   ]);
-  return { longest, figures };
+  return { longest, figures, total };
+}
+
+/** Administrators: the waiting report. */
+export function waiting(ctx: MemberContext, request: WaitingRequest): Promise<WaitingAnswer> {
+  requireAdmin(ctx.member, '查看审批等待情况');
+  return waitingReport(ctx.db, ctx.settings.timeZone, request, clockNow());
 }

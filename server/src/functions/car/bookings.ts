@@ -1,5 +1,3 @@
-import { sql } from 'kysely';
-import { RESULT } from '../../../../contract/approval';
 import {
   CAR_MODE,
   CAR_STATUS,
@@ -10,14 +8,14 @@ import {
   type CarReturnFields,
   type CarUseFields,
 } from '../../../../contract/car';
+import { handlersOf } from '../../../../contract/gongwen';
 import { dateTimeAt } from '../../../../contract/time';
 import type { Member } from '../../call-context';
 import { companyMinute } from '../../company-time';
 import { ActionError, badRequest, notFound } from '../../errors';
 import { qualifyFiles } from '../../files/index';
 import type { Db } from '../../store/index';
-import { handlersOf } from '../gongwen/access';
-import { OPEN_RESULTS, usesNotReturned } from './uses';
+import { addBooking, approvedUsesOf, firstUseWithin, keepCarOut, lockVehicle, namesByAccount } from './repository';
 import { readVehicles } from './vehicles';
 
 const conflict = (message: string) => new ActionError(409, message);
@@ -41,9 +39,7 @@ export interface CarPlan {
 /** The members an optid names, in its order, each once; an unknown account is refused. */
 async function peopleOf(db: Db, optid: string | undefined, role: string) {
   const usernames = [...new Set(handlersOf(optid ?? ''))];
-  if (!usernames.length) return { usernames, names: [] };
-  const found = await db.selectFrom('members').select(['username', 'nickname']).where('username', 'in', usernames).execute();
-  const byName = new Map(found.map((m) => [m.username, m.nickname || m.username]));
+  const byName = await namesByAccount(db, usernames);
   const unknown = usernames.find((u) => !byName.has(u));
   if (unknown) throw badRequest(`${role}「${unknown}」不存在`);
   return { usernames, names: usernames.map((u) => byName.get(u)!) };
@@ -91,11 +87,7 @@ export interface CarHold {
  * no car out yet.
  */
 async function useReturned(trx: Db, plan: CarPlan, member: Member, now: number): Promise<string> {
-  const open = await usesNotReturned(trx, [RESULT.approved])
-    .select(['b._id', 'b.start_at'])
-    .where('b.car_id', '=', plan.carId)
-    .where('b.submitter_id', '=', member._id)
-    .execute();
+  const open = await approvedUsesOf(trx, plan.carId, member._id);
   const named = open.find((u) => u.start_at === plan.start);
   if (!named) throw conflict(open.length ? '车辆借出时间与用车记录不符，请重新选择车辆' : '没有可退回的用车记录');
   if (named.start_at > now) throw conflict('该用车尚未开始，不能退回');
@@ -109,19 +101,13 @@ async function useReturned(trx: Db, plan: CarPlan, member: Member, now: number):
  * the use it names.
  */
 export async function holdCar(trx: Db, plan: CarPlan, member: Member, timeZone: string, now: number): Promise<CarHold> {
-  await trx.updateTable('cars').set({ version: sql<number>`version + 1` }).where('_id', '=', plan.carId).execute();
+  await lockVehicle(trx, plan.carId);
   if (plan.mode === CAR_MODE.return) return { useId: await useReturned(trx, plan, member, now) };
   const [vehicle] = await readVehicles(trx, now, { ids: [plan.carId] });
   if (!vehicle) throw notFound('车辆不存在');
   if (vehicle.status === CAR_STATUS.retired) throw conflict('该车辆已停用，请选择其他车辆');
   if (vehicle.status === CAR_STATUS.out) throw conflict('该车辆正在使用中，请选择其他车辆');
-  const clash = await usesNotReturned(trx, OPEN_RESULTS)
-    .select(['b.start_at', 'b.end_at'])
-    .where('b.car_id', '=', plan.carId)
-    .where('b.start_at', '<', plan.end)
-    .where('b.end_at', '>', plan.start)
-    .orderBy('b.start_at')
-    .executeTakeFirst();
+  const clash = await firstUseWithin(trx, plan.carId, plan.start, plan.end);
   if (clash) {
     const span = `${companyMinute(clash.start_at, timeZone)} 至 ${companyMinute(clash.end_at, timeZone)}`;
     throw conflict(`该车辆在所选时间已被预约（${span}）`);
@@ -129,18 +115,8 @@ export async function holdCar(trx: Db, plan: CarPlan, member: Member, timeZone: 
   return { useId: null };
 }
 
-/** Records the vehicle of a car flow just filed, in the filing's transaction. */
+/** Records the vehicle of a car flow just filed, in the filing's transaction, and what it changes of the vehicle's state. */
 export async function keepBooking(trx: Db, plan: CarPlan, hold: CarHold, flowId: string, member: Member): Promise<void> {
-  await trx
-    .insertInto('car_bookings')
-    .values({
-      _id: flowId,
-      mode: plan.mode,
-      car_id: plan.carId,
-      submitter_id: member._id,
-      start_at: plan.start,
-      end_at: plan.end,
-      use_id: hold.useId,
-    })
-    .execute();
+  await addBooking(trx, { _id: flowId, mode: plan.mode, car_id: plan.carId, submitter_id: member._id, start_at: plan.start, end_at: plan.end, use_id: hold.useId });
+  await keepCarOut(trx, plan.carId);
 }

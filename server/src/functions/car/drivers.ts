@@ -1,6 +1,7 @@
 import type { DriverDepartment, DriverRecord } from '../../../../contract/car';
 import { notFound } from '../../errors';
 import type { Db } from '../../store/index';
+import { departmentIdsOf } from '../../store/json-columns';
 import { paged } from '../paging';
 
 export interface DriverQuery {
@@ -8,11 +9,6 @@ export interface DriverQuery {
   limit?: number;
   memberId?: string;
 }
-
-const departmentIdsOf = (json: string): string[] => {
-  const ids: unknown = JSON.parse(json);
-  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
-};
 
 /** The drivers in the order they were set, each with the member fields the archive shows and nothing else. */
 export async function readDrivers(db: Db, query: DriverQuery = {}): Promise<DriverRecord[]> {

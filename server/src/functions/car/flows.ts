@@ -1,8 +1,8 @@
-import { RESULT } from '../../../../contract/approval';
 import { CAR_STATUS, isCarMode, type CarSummary } from '../../../../contract/car';
 import type { CarInUse, FlowRecord } from '../../../../contract/gongwen';
 import type { Db } from '../../store/index';
-import { usesNotReturned } from './uses';
+import { readFlowFields } from '../../store/json-columns';
+import { usesOutOf } from './repository';
 import { readVehicles, summariesOf } from './vehicles';
 
 // A car flow whose vehicle cannot be read shows empty lines rather than none.
@@ -28,17 +28,10 @@ export async function withCarInfo(db: Db, records: FlowRecord[]): Promise<FlowRe
  * start first, each with its vehicle.
  */
 export async function carsInUse(db: Db, memberId: string, now: number): Promise<CarInUse[]> {
-  const rows = await usesNotReturned(db, [RESULT.approved])
-    .innerJoin('gongwen_records as r', 'r._id', 'b._id')
-    .select(['b._id', 'b.car_id', 'r.flowid', 'r.create_date', 'r.fields'])
-    .where('b.submitter_id', '=', memberId)
-    .where('b.start_at', '<=', now)
-    .orderBy('b.start_at')
-    .orderBy('b._id')
-    .execute();
+  const rows = await usesOutOf(db, memberId, now);
   const vehicles = new Map((await readVehicles(db, now, { ids: [...new Set(rows.map((r) => r.car_id))] })).map((v) => [v._id, v]));
   return rows.map((r) => {
-    const times = JSON.parse(r.fields) as { car_begin_time?: string; car_end_time?: string };
+    const times = readFlowFields(r.fields);
     const vehicle = vehicles.get(r.car_id);
     return {
       _id: r._id,

@@ -16,7 +16,7 @@ registerReadRule(CAR_FILES, async (db, _member, cars) => (await db.selectFrom('c
  */
 export const carFunction = defineFunction(car, {
   getCarInfoList: async (ctx, { status, skip, limit }) => ({
-    data: (await readVehicles(ctx.db, clockNow(), { inService: status === 1, skip, limit })).map((v) => listItem(CAR_LIST_FIELDS, v)),
+    data: (await readVehicles(ctx.db, clockNow(), { inService: status !== undefined, skip, limit })).map((v) => listItem(CAR_LIST_FIELDS, v)),
   }),
   getCarInfoDetail: async (ctx, { _id }) => ({ data: [await readVehicle(ctx.db, clockNow(), _id)] }),
   getDriverList: async (ctx, page) => ({ data: await readDrivers(ctx.db, page) }),

@@ -2,11 +2,11 @@ import type { Selectable } from 'kysely';
 import { CAR_STATUS, type CarRecord, type CarSummary } from '../../../../contract/car';
 import { notFound } from '../../errors';
 import type { Db } from '../../store/index';
+import { readTexts } from '../../store/json-columns';
 import type { CarsTable } from '../../store/tables/car';
 import { paged } from '../paging';
-import { isOut } from './uses';
 
-type VehicleRow = Selectable<CarsTable> & { out: number | boolean };
+type VehicleRow = Selectable<CarsTable>;
 
 export interface VehicleQuery {
   /** Only the vehicles in service: not retired, out ones too. */
@@ -19,18 +19,17 @@ export interface VehicleQuery {
 /** The vehicles, in the order they were added, each with its state as of `now`. */
 export async function readVehicles(db: Db, now: number, query: VehicleQuery = {}): Promise<CarRecord[]> {
   if (query.ids && !query.ids.length) return [];
-  let q = db
-    .selectFrom('cars as c')
-    .selectAll('c')
-    .select((eb) => isOut(eb, now).as('out'));
+  let q = db.selectFrom('cars as c').selectAll('c');
   if (query.inService) q = q.where('c.retired', '=', 0);
   if (query.ids) q = q.where('c._id', 'in', query.ids);
   q = q.orderBy('c.created_at').orderBy('c._id');
-  return (await paged(q, query).execute()).map(toCarRecord);
+  return (await paged(q, query).execute()).map((row) => toCarRecord(row, now));
 }
 
-function toCarRecord(row: VehicleRow): CarRecord {
-  const status = row.retired ? CAR_STATUS.retired : row.out ? CAR_STATUS.out : CAR_STATUS.free;
+/** Out once its kept next time out has come. */
+function toCarRecord(row: VehicleRow, now: number): CarRecord {
+  const out = row.out_from !== null && row.out_from <= now;
+  const status = row.retired ? CAR_STATUS.retired : out ? CAR_STATUS.out : CAR_STATUS.free;
   return {
     _id: row._id,
     car_num: row.car_num,
@@ -41,7 +40,7 @@ function toCarRecord(row: VehicleRow): CarRecord {
     frame_num: row.frame_num,
     vehicle_license: row.vehicle_license,
     status,
-    images: (JSON.parse(row.images) as string[]).map((url) => ({ url })),
+    images: readTexts(row.images).map((url) => ({ url })),
   };
 }
 

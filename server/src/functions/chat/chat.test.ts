@@ -2,6 +2,7 @@ import { CompiledQuery, type Compilable } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage, ConversationRecord } from '../../../../contract/chat';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
+import { newMembers } from '../../testing/factories';
 import type { Db, Engine } from '../../store/index';
 import { newId } from '../../store/ids';
 import { chatListQuery, lastKeyQuery } from './repository';
@@ -237,20 +238,7 @@ describe.each(engines())('chat on %s', (engine) => {
     const peer = id('huangqiang');
     // Many other conversations of the viewer, so that a plan cannot prefer reading whole tables.
     const now = Date.now();
-    const others = Array.from({ length: 600 }, (_, i) => ({
-      _id: newId(),
-      username: `chat-bulk-${i}`,
-      department_id: '[]',
-      role: '[]',
-      status: 0,
-      is_manager: 1,
-      gender: 0,
-      mobile_confirmed: 0,
-      email_confirmed: 0,
-      must_change_password: 0,
-      register_date: now,
-    }));
-    await db.insertInto('members').values(others).execute();
+    const others = await newMembers(db, Array.from({ length: 600 }, (_, i) => ({ username: `chat-bulk-${i}` })));
     const conversations = [peer, ...others.map((o) => o._id)].map((other) => ({ _id: newId(), other }));
     await db
       .insertInto('chat_conversations')

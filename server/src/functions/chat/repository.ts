@@ -3,7 +3,9 @@ import { MAX_NEW_MESSAGES, MESSAGE_PAGE, type ChatMessage, type ConversationReco
 import { PAGE_SIZE } from '../../../../contract/define';
 import type { DB, Db } from '../../store/index';
 import { newId } from '../../store/ids';
+import { events } from '../../events/index';
 import { clockNow } from '../../clock';
+import { displayName } from '../../../../contract/member-name';
 
 /** A pair of members in the order their conversation row keeps them. */
 export const pairOf = (a: string, b: string) => (a < b ? { low: a, high: b } : { low: b, high: a });
@@ -147,6 +149,7 @@ export async function sendMessage(db: Db, message: NewMessage): Promise<ChatMess
       })
       .where('conversation_id', '=', conversationId)
       .execute();
+    await events.chat(trx, row, message.peerId);
     return asMessage(new Map([[message.senderId, message.senderAvatar]]))(row);
   });
 }
@@ -178,7 +181,7 @@ export const chatListQuery = (db: Db, memberId: string, page: { skip?: number; l
 export async function listConversations(db: Db, memberId: string, page: { skip?: number; limit?: number }): Promise<ConversationRecord[]> {
   const rows = await chatListQuery(db, memberId, page).execute();
   return rows.map((row) => ({
-    friend_user: { _id: row.peer_id, nickname: row.nickname || `用户 (${row.username})`, avatar: row.avatar ?? '' },
+    friend_user: { _id: row.peer_id, nickname: displayName(row), avatar: row.avatar ?? '' },
     chatDetail: { content: row.content, create_time: row.create_time },
     unread: Number(row.unread),
   }));

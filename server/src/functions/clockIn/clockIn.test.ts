@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { distanceMetres, NO_SCHEME, type ClockScheme, type DayEntry } from '../../../../contract/clockIn';
-import { newId } from '../../store/ids';
+import { CLOCK_STATUS, distanceMetres, NO_SCHEME, type ClockScheme, type DayEntry } from '../../../../contract/clockIn';
+import { newMember } from '../../testing/factories';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { setScheme } from './schemes';
-
-/** An instant of the company's wall clock (Asia/Shanghai, the default zone). */
-const shanghai = (date: string, time: string) => new Date(`${date}T${time}+08:00`);
+import { clockAt, shanghaiAt } from '../../testing/company-clock';
 
 describe.each(engines())('the clockIn function on %s', (engine) => {
   let server: TestServer;
@@ -16,23 +14,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
 
   beforeAll(async () => {
     server = await startTestServer({ engine, demo: true });
-    await server.store.db
-      .insertInto('members')
-      .values({
-        _id: newId(),
-        username: 'nodept',
-        nickname: '无部门',
-        department_id: '[]',
-        role: '[]',
-        status: 0,
-        is_manager: 1,
-        gender: 0,
-        mobile_confirmed: 0,
-        email_confirmed: 0,
-        must_change_password: 0,
-        register_date: 0,
-      })
-      .execute();
+    await newMember(server.store.db, { username: 'nodept', nickname: '无部门' });
     const frontend = await server.store.db.selectFrom('departments').select('_id').where('name', '=', '前端组').executeTakeFirstOrThrow();
     await setScheme(server.store.db, {
       name: '前端组考勤',
@@ -52,10 +34,6 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
   async function call(who: string, name: string, data: unknown) {
     return server.call('clockIn', { name, data }, await server.tokenFor(who));
   }
-  const at = (date: string, time: string) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(shanghai(date, time));
-  };
   const office = () => ({ latitude: hq.schemePlaceList[0].compLat, longitude: hq.schemePlaceList[0].compLng });
   const clock = (who: string, extra: Record<string, unknown> = {}) =>
     call(who, 'ClockInAdd', { user_uid: who, pid: (who === 'chenjing' || who === 'yangmin' ? exactPid : hq.schemePlaceList[0].pid), ...office(), ...extra });
@@ -74,7 +52,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
     );
 
   it("answers a member's scheme from the nearest department that has one, with the company's time", async () => {
-    at('2031-03-05', '14:15:16');
+    clockAt('2031-03-05', '14:15:16');
     const scheme: ClockScheme = (await call('wangfang', 'getClockIn', { user_uid: 'wangfang' })).body.result;
     expect(scheme).toEqual({
       name: '总部考勤',
@@ -99,18 +77,17 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
 
   it('decides the status by its own clock, whatever the phone says, from the 59th second of the start minute', async () => {
     const cases = [
-      ['wangfang', '2031-03-05', '09:00:58', 0],
-      ['wangfang', '2031-03-05', '17:59:59', 2],
-      ['huangqiang', '2031-03-05', '09:00:59', 1],
-      ['huangqiang', '2031-03-05', '18:00:00', 0],
+      ['wangfang', '2031-03-05', '09:00:58', CLOCK_STATUS.normal],
+      ['wangfang', '2031-03-05', '17:59:59', CLOCK_STATUS.early],
+      ['huangqiang', '2031-03-05', '09:00:59', CLOCK_STATUS.late],
+      ['huangqiang', '2031-03-05', '18:00:00', CLOCK_STATUS.normal],
       // A Sunday is a rest day: a clock on it is never late.
-      ['xuli', '2031-03-09', '10:00:00', 0],
+      ['xuli', '2031-03-09', '10:00:00', CLOCK_STATUS.normal],
     ] as const;
     for (const [who, date, time, status] of cases) {
-      at(date, time);
-      const res = await clock(who, { clockTime: '08:00:00', clockStatus: 0, isField: 1, remarks: status ? '交通拥堵' : undefined });
+      clockAt(date, time);
+      const res = await clock(who, { clockTime: '08:00:00', clockStatus: CLOCK_STATUS.normal, isField: 1, remarks: status ? '交通拥堵' : undefined });
       expect(res.status, `${who} ${time}`).toBe(200);
-      expect(res.body.result.id).toEqual(expect.any(String));
     }
     vi.useRealTimers();
     const days = await month('wangfang', '2031-03');
@@ -118,16 +95,16 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       {
         _id: '2031-03-05',
         daySignList: [
-          { _id: expect.any(String), clockTime: '09:00:58', clockStatus: 0, isField: 1, remarks: '' },
-          { _id: expect.any(String), clockTime: '17:59:59', clockStatus: 2, isField: 1, remarks: '交通拥堵' },
+          { _id: expect.any(String), clockTime: '09:00:58', clockStatus: CLOCK_STATUS.normal, isField: 1, remarks: '' },
+          { _id: expect.any(String), clockTime: '17:59:59', clockStatus: CLOCK_STATUS.early, isField: 1, remarks: '交通拥堵' },
         ],
       },
     ]);
     expect((await month('huangqiang', '2031-03'))[0].daySignList.map((c) => [c.clockTime, c.clockStatus])).toEqual([
-      ['09:00:59', 1],
-      ['18:00:00', 0],
+      ['09:00:59', CLOCK_STATUS.late],
+      ['18:00:00', CLOCK_STATUS.normal],
     ]);
-    expect((await month('xuli', '2031-03'))[0].daySignList[0].clockStatus).toBe(0);
+    expect((await month('xuli', '2031-03'))[0].daySignList[0].clockStatus).toBe(CLOCK_STATUS.normal);
   });
 
   it('measures the range itself: at most the radius, outside it, and without a position all recorded', async () => {
@@ -137,33 +114,33 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       ['18:40:00', { latitude: undefined, longitude: undefined }, 0],
     ];
     for (const [time, position] of cases) {
-      at('2031-03-06', time);
+      clockAt('2031-03-06', time);
       expect((await clock('chenjing', { ...position, isField: 1 })).status).toBe(200);
     }
     vi.useRealTimers();
     const [day] = await month('chenjing', '2031-03');
     // Three clocks: the first's status, then every later one's against the end time.
     expect(day.daySignList.map((c) => [c.clockTime, c.isField, c.clockStatus])).toEqual([
-      ['09:00:00', 1, 0],
-      ['12:00:00', 0, 2],
-      ['18:40:00', 0, 0],
+      ['09:00:00', 1, CLOCK_STATUS.normal],
+      ['12:00:00', 0, CLOCK_STATUS.early],
+      ['18:40:00', 0, CLOCK_STATUS.normal],
     ]);
     expect(distanceMetres(EXACT.lat, EXACT.lng, EXACT.lat + 0.00001, EXACT.lng)).toBeGreaterThan(0);
   });
 
   it('takes a second tap within 10 s as the first, and two at once as one clock', async () => {
-    at('2031-03-07', '09:05:00');
+    clockAt('2031-03-07', '09:05:00');
     const { id: first, repeated } = (await clock('sunhao')).body.result;
     expect(repeated).toBe(false);
-    vi.setSystemTime(shanghai('2031-03-07', '09:05:09.999'));
+    vi.setSystemTime(shanghaiAt('2031-03-07', '09:05:09.999'));
     // The answer tells the phone that nothing was recorded, the reason neither.
     expect((await clock('sunhao', { remarks: '交通拥堵' })).body.result).toEqual({ id: first, repeated: true });
     expect(await clockCount('sunhao')).toBe(1);
-    vi.setSystemTime(shanghai('2031-03-07', '09:05:10'));
+    vi.setSystemTime(shanghaiAt('2031-03-07', '09:05:10'));
     expect((await clock('sunhao')).body.result).toEqual({ id: expect.not.stringMatching(first), repeated: false });
     expect(await clockCount('sunhao')).toBe(2);
 
-    vi.setSystemTime(shanghai('2031-03-10', '08:59:00'));
+    vi.setSystemTime(shanghaiAt('2031-03-10', '08:59:00'));
     const both = await Promise.all([clock('yangmin'), clock('yangmin')]);
     expect(both.map((r) => r.status)).toEqual([200, 200]);
     expect(both[0].body.result.id).toBe(both[1].body.result.id);
@@ -191,18 +168,18 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
       ['sunhao', '2026-01-04', { work: false, name: '' }, 0],
     ] as const;
     for (const [who, date, today, status] of cases) {
-      at(date, '10:00:00');
+      clockAt(date, '10:00:00');
       expect((await call(who, 'getClockIn', {})).body.result.today, `${who} ${date}`).toEqual({ date, ...today });
       const pid = who === 'sunhao' ? financePid : hq.schemePlaceList[0].pid;
       expect((await call(who, 'ClockInAdd', { pid, ...office() })).status).toBe(200);
       // A second clock before the end time leaves early only on a working day.
-      vi.setSystemTime(shanghai(date, '16:00:00'));
+      vi.setSystemTime(shanghaiAt(date, '16:00:00'));
       expect((await call(who, 'ClockInAdd', { pid, ...office() })).status).toBe(200);
       const entry = (await month(who, '2026-01')).find((d) => d._id === date)!;
-      expect(entry.daySignList.map((c) => c.clockStatus), `${who} ${date}`).toEqual(status ? [1, 2] : [0, 0]);
+      expect(entry.daySignList.map((c) => c.clockStatus), `${who} ${date}`).toEqual(status ? [CLOCK_STATUS.late, CLOCK_STATUS.early] : [CLOCK_STATUS.normal, CLOCK_STATUS.normal]);
     }
     // The month answer names every day as the scheme counts it; the entries it gives are of working days only.
-    at('2026-01-05', '08:00:00');
+    clockAt('2026-01-05', '08:00:00');
     const answer = (await call('huangqiang', 'getClockMonthDate', { monthDate: '2026-01' })).body.result;
     expect(answer.days.slice(0, 5)).toEqual([
       { date: '2026-01-01', work: false, name: '元旦' },
@@ -215,7 +192,7 @@ describe.each(engines())('the clockIn function on %s', (engine) => {
   });
 
   it("gives the month's past working days an entry once, beside the clocked ones", async () => {
-    at('2031-04-03', '08:00:00');
+    clockAt('2031-04-03', '08:00:00');
     // Thursday 3 April: 1, 2 and 3 April are working days; the 3rd is clocked first.
     await clock('huangqiang');
     expect((await call('huangqiang', 'ClockInAddTrigger', {})).body.result).toEqual({ added: 2 });

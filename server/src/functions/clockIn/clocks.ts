@@ -4,7 +4,6 @@ import {
   DOUBLE_TAP_MS,
   NO_SCHEME,
   type ClockAdded,
-  type ClockStatus,
   type DayEntry,
 } from '../../../../contract/clockIn';
 import { datesOfMonth } from '../../../../contract/time';
@@ -13,6 +12,7 @@ import type { MemberContext } from '../../call-context';
 import { companyClock } from '../../company-time';
 import { badRequest } from '../../errors';
 import { newId } from '../../store/ids';
+import { addClockRow, addDays, clocksBetween, daysBetween, lastClockOf, lockDay } from './repository';
 import type { Db } from '../../store/index';
 import { schemeOf } from './schemes';
 import { clockNow } from '../../clock';
@@ -44,42 +44,27 @@ export async function addClock(ctx: MemberContext, request: ClockRequest): Promi
     const now = clockNow();
     const { date, time } = companyClock(now, ctx.settings.timeZone);
     const { work } = (await companyCalendar(trx, date, date)).day(date, scheme);
-    await trx
-      .insertInto('attendance_days')
-      .values({ member_id: memberId, day: date, clocks: 0 })
-      .onConflict((oc) => oc.columns(['member_id', 'day']).doUpdateSet((eb) => ({ clocks: eb.ref('attendance_days.clocks') })))
-      .execute();
-    const previous = await trx
-      .selectFrom('attendance_clocks')
-      .select(['_id', 'seq', 'clocked_at'])
-      .where('member_id', '=', memberId)
-      .where('day', '=', date)
-      .orderBy('seq', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    await lockDay(trx, memberId, date);
+    const previous = await lastClockOf(trx, memberId, date);
     if (previous && Math.abs(now - Number(previous.clocked_at)) < DOUBLE_TAP_MS) return { id: previous._id, repeated: true };
 
     const seq = (previous?.seq ?? 0) + 1;
     const id = newId();
-    await trx
-      .insertInto('attendance_clocks')
-      .values({
-        _id: id,
-        member_id: memberId,
-        day: date,
-        seq,
-        clock_time: time,
-        clocked_at: now,
-        clock_status: clockStatusOn(work, time, seq - 1, scheme.startTime, scheme.endTime),
-        is_field: distance !== null && distance <= place.distance ? 1 : 0,
-        remarks: request.remarks?.trim() || null,
-        place_id: place.pid,
-        latitude: request.latitude ?? null,
-        longitude: request.longitude ?? null,
-        distance,
-      })
-      .execute();
-    await trx.updateTable('attendance_days').set({ clocks: seq }).where('member_id', '=', memberId).where('day', '=', date).execute();
+    await addClockRow(trx, {
+      _id: id,
+      member_id: memberId,
+      day: date,
+      seq,
+      clock_time: time,
+      clocked_at: now,
+      clock_status: clockStatusOn(work, time, seq - 1, scheme.startTime, scheme.endTime),
+      is_field: distance !== null && distance <= place.distance ? 1 : 0,
+      remarks: request.remarks?.trim() || null,
+      place_id: place.pid,
+      latitude: request.latitude ?? null,
+      longitude: request.longitude ?? null,
+      distance,
+    });
     return { id, repeated: false };
   });
 }
@@ -87,25 +72,7 @@ export async function addClock(ctx: MemberContext, request: ClockRequest): Promi
 /** A member's stored days of a month "YYYY-MM", in day order, each with its clocks in order. */
 export async function monthEntries(db: Db, memberId: string, month: string): Promise<DayEntry[]> {
   const [from, to] = [`${month}-01`, `${month}-31`];
-  const [days, clocks] = await Promise.all([
-    db
-      .selectFrom('attendance_days')
-      .select('day')
-      .where('member_id', '=', memberId)
-      .where('day', '>=', from)
-      .where('day', '<=', to)
-      .orderBy('day')
-      .execute(),
-    db
-      .selectFrom('attendance_clocks')
-      .select(['_id', 'day', 'clock_time', 'clock_status', 'is_field', 'remarks'])
-      .where('member_id', '=', memberId)
-      .where('day', '>=', from)
-      .where('day', '<=', to)
-      .orderBy('day')
-      .orderBy('seq')
-      .execute(),
-  ]);
+  const [days, clocks] = await Promise.all([daysBetween(db, memberId, from, to), clocksBetween(db, memberId, from, to)]);
   const entries = new Map<string, DayEntry>(days.map(({ day }) => [day, { _id: day, daySignList: [] }]));
   for (const c of clocks) {
     const entry = entries.get(c.day) ?? { _id: c.day, daySignList: [] };
@@ -113,7 +80,7 @@ export async function monthEntries(db: Db, memberId: string, month: string): Pro
     entry.daySignList.push({
       _id: c._id,
       clockTime: c.clock_time,
-      clockStatus: c.clock_status as ClockStatus,
+      clockStatus: c.clock_status,
       isField: c.is_field ? 1 : 0,
       remarks: c.remarks ?? '',
     });
@@ -131,11 +98,5 @@ export async function addMissingDays(ctx: MemberContext): Promise<{ added: numbe
   const { date: today, month } = companyClock(clockNow(), ctx.settings.timeZone);
   const calendar = await monthCalendar(ctx.db, month);
   const days = datesOfMonth(month).filter((d) => d <= today && calendar.day(d, scheme).work);
-  if (!days.length) return { added: 0 };
-  const result = await ctx.db
-    .insertInto('attendance_days')
-    .values(days.map((day) => ({ member_id: ctx.member._id, day, clocks: 0 })))
-    .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
-    .executeTakeFirst();
-  return { added: Number(result.numInsertedOrUpdatedRows ?? 0) };
+  return { added: await addDays(ctx.db, ctx.member._id, days) };
 }

@@ -3,7 +3,6 @@ import { PAGE_SIZE } from '../../../../contract/define';
 import {
   countMembers,
   countMonths,
-  departmentIdsOf,
   inScope,
   membersPage,
   narrowScope,
@@ -13,6 +12,7 @@ import {
   type MonthRun,
   type Organisation,
 } from '../../attendance/index';
+import { departmentIdsOf } from '../../store/json-columns';
 import { clockNow } from '../../clock';
 import { companyDateTime } from '../../company-time';
 import { MEMBER_COLUMNS, type MemberContext } from '../../call-context';

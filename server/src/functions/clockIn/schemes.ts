@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { SchemePlace } from '../../../../contract/clockIn';
 import { firstDepartmentOf, type Member } from '../../call-context';
-import { readWorkDays } from '../../attendance/schemes';
+import { workDaysOf } from '../../store/json-columns';
 import { newId } from '../../store/ids';
 import type { Db } from '../../store/index';
 
@@ -36,7 +36,7 @@ export async function loadScheme(db: Db, schemeId: string): Promise<Scheme | nul
     name: row.name,
     startTime: row.start_time,
     endTime: row.end_time,
-    workDays: readWorkDays(row.work_days),
+    workDays: workDaysOf(row.work_days),
     followsCalendar: row.follows_calendar === 1,
     places: places.map((p) => ({
       pid: p._id,

@@ -3,9 +3,7 @@ import { ALREADY_WRITTEN, TODAY_WORK_MISSING, type DailyDetail, type DailyListIt
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { cliActor } from '../../admin/define';
 import { setCalendarDay } from '../../upkeep/calendar';
-
-/** An instant of the company's wall clock (Asia/Shanghai, the default zone). */
-const shanghai = (date: string, time: string) => new Date(`${date}T${time}+08:00`);
+import { clockAt, shanghaiAt } from '../../testing/company-clock';
 
 // The demo's 技术部 (head 刘洋) holds 前端组 (head 陈静: 陈静, 杨敏) and 后端组 (head 赵磊: 赵磊, 黄强),
 // all under the company (head 张伟).
@@ -17,10 +15,6 @@ describe.each(engines())('the daily function on %s', (engine) => {
   afterAll(() => server?.close());
   afterEach(() => vi.useRealTimers());
 
-  const at = (date: string, time: string) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(shanghai(date, time));
-  };
   // A token of the moment: the tests' clock runs years ahead of the tokens' issue.
   async function call(who: string, name: string, data: unknown) {
     return server.call('daily', { name, data }, await server.tokenFor(who));
@@ -31,7 +25,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
     (await server.store.db.selectFrom('daily_reads').select('reader_id').where('log_id', '=', logId).execute()).length;
 
   it("takes one log a member and company day, also two at once, and names it by the author", async () => {
-    at('2031-03-05', '10:00:00');
+    clockAt('2031-03-05', '10:00:00');
     const first = await write('yangmin');
     expect(first.status).toBe(200);
     const again = await write('yangmin', { todayWork: '再写一篇' });
@@ -41,15 +35,15 @@ describe.each(engines())('the daily function on %s', (engine) => {
     expect(both.map((r) => r.status).sort()).toEqual([200, 400]);
 
     // Midnight in Shanghai is 16:00 UTC: the next company day takes a new log.
-    vi.setSystemTime(shanghai('2031-03-06', '00:00:01'));
+    vi.setSystemTime(shanghaiAt('2031-03-06', '00:00:01'));
     expect((await write('yangmin')).status).toBe(200);
 
     // Newest first, before the demo's.
     const { data } = (await call('yangmin', 'dailyList', {})).body.result as { data: DailyListItem[] };
-    expect(data.slice(0, 2).map((r) => r.create_date)).toEqual([shanghai('2031-03-06', '00:00:01').getTime(), shanghai('2031-03-05', '10:00:00').getTime()]);
+    expect(data.slice(0, 2).map((r) => r.create_date)).toEqual([shanghaiAt('2031-03-06', '00:00:01'), shanghaiAt('2031-03-05', '10:00:00')]);
     expect(data[1]).toEqual({
       _id: first.body.result.id,
-      create_date: shanghai('2031-03-05', '10:00:00').getTime(),
+      create_date: shanghaiAt('2031-03-05', '10:00:00'),
       projectName: 'OA',
       todayWork: 'yangmin 的今日工作',
       user_id: 'yangmin',
@@ -67,7 +61,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
     ['5 h west', '2031-03-04T21:00:00Z'],
   ])("reads a phone's midnight %s of the company as the company day it means", async (_where, midnight) => {
     const { data } = (await call('yangmin', 'dailyList', { date: Date.parse(midnight) })).body.result as { data: DailyListItem[] };
-    expect(data.map((r) => r.create_date)).toEqual([shanghai('2031-03-05', '10:00:00').getTime()]);
+    expect(data.map((r) => r.create_date)).toEqual([shanghaiAt('2031-03-05', '10:00:00')]);
   });
 
   it.each([
@@ -79,7 +73,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
     ['the head of a team beside', 'zhaolei', 403],
     ['an administrator', 'admin', 403],
   ])('lets %s read a log, or nobody else', async (_who, reader, status) => {
-    at('2031-03-07', '12:00:00');
+    clockAt('2031-03-07', '12:00:00');
     const log = (await call('yangmin', 'dailyList', {})).body.result.data[0] as DailyListItem;
     const list = await call(reader, 'dailyList', { user_id: 'yangmin' });
     const detail = await call(reader, 'dailyGetDetail', { _id: log._id, user_id: 'yangmin' });
@@ -92,7 +86,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
   });
 
   it('shows the author who read, each once and never the author; update and withdrawal are the author’s alone', async () => {
-    at('2031-03-07', '13:00:00');
+    clockAt('2031-03-07', '13:00:00');
     const log = (await call('yangmin', 'dailyList', {})).body.result.data[0] as DailyListItem;
     await call('chenjing', 'dailyRead', { _id: log._id, user_id: 'chenjing' });
     const detail: DailyDetail = (await call('yangmin', 'dailyGetDetail', { _id: log._id })).body.result.data[0];
@@ -101,7 +95,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
       ['liuyang', '刘洋'],
       ['zhangwei', '张伟'],
     ]);
-    expect(detail.readers![0].read_date).toBe(shanghai('2031-03-07', '12:00:00').getTime());
+    expect(detail.readers![0].read_date).toBe(shanghaiAt('2031-03-07', '12:00:00'));
     expect((await call('chenjing', 'dailyGetDetail', { _id: log._id })).body.result.data[0].readers).toBeUndefined();
 
     // The screen sends the record in its display forms: only the four texts count.
@@ -126,10 +120,10 @@ describe.each(engines())('the daily function on %s', (engine) => {
     // May 2031: Thursday the 1st; today is Wednesday the 7th.
     const logs: Record<string, string> = {};
     for (const [who, date] of [['yangmin', '2031-05-02'], ['yangmin', '2031-05-06'], ['chenjing', '2031-05-07'], ['zhaolei', '2031-05-06']]) {
-      at(date, '18:00:00');
+      clockAt(date, '18:00:00');
       logs[`${who} ${date}`] = (await write(who)).body.result.id;
     }
-    at('2031-05-07', '20:00:00');
+    clockAt('2031-05-07', '20:00:00');
     await call('chenjing', 'dailyRead', { _id: logs['yangmin 2031-05-06'] });
 
     const stat: DailyStat = (await call('chenjing', 'dailyStat', { month: '2031-05' })).body.result;
@@ -168,7 +162,7 @@ describe.each(engines())('the daily function on %s', (engine) => {
     await setCalendarDay(server.store.db, cliActor(), { date: '2031-10-01', kind: 'rest', name: '国庆节' });
     await setCalendarDay(server.store.db, cliActor(), { date: '2031-10-04', kind: 'work', name: '调休上班' });
     // Wednesday 1 October to Monday the 6th.
-    at('2031-10-06', '20:00:00');
+    clockAt('2031-10-06', '20:00:00');
     const stat: DailyStat = (await call('huangqiang', 'dailyStat', { month: '2031-10', list: 'unsubmitted' })).body.result;
     expect(stat.unsubmitted.map((m) => m.date)).toEqual(['2031-10-06', '2031-10-04', '2031-10-03', '2031-10-02']);
   });
@@ -183,9 +177,9 @@ describe.each(engines())('the daily function on %s', (engine) => {
     ['a page too large', 'dailyStat', { month: '2031-05', limit: 101 }, 400, 'limit'],
     ['a day that is no number', 'dailyList', { date: '2031-05-01' }, 400, 'date'],
   ])('refuses %s and writes nothing', async (_why, name, data, status, message) => {
-    at('2031-08-01', '09:00:00');
+    clockAt('2031-08-01', '09:00:00');
     const res = await call('huangqiang', name, data);
     expect([res.status, res.body.message]).toEqual([status, expect.stringContaining(message)]);
-    expect((await call('huangqiang', 'dailyList', { date: shanghai('2031-08-01', '00:00:00').getTime() })).body.result.data).toEqual([]);
+    expect((await call('huangqiang', 'dailyList', { date: shanghaiAt('2031-08-01', '00:00:00') })).body.result.data).toEqual([]);
   });
 });

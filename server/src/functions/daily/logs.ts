@@ -2,7 +2,7 @@ import { PAGE_SIZE } from '../../../../contract/define';
 import { sql } from 'kysely';
 import { ALREADY_WRITTEN, LOG_LIST_FIELDS, LOG_PREVIEW, logTitle, type DailyDetail, type DailyListItem, type DailyRecord, type LogFields } from '../../../../contract/daily';
 import { companyDate } from '../../../../contract/time';
-import { displayNameOf, type MemberContext } from '../../call-context';
+import type { MemberContext } from '../../call-context';
 import { isUniqueViolation } from '../../collections/unique';
 import { nearestCompanyDay } from '../../company-time';
 import { badRequest, forbidden, notFound } from '../../errors';
@@ -11,6 +11,7 @@ import { listItem } from '../list-fields';
 import type { Db } from '../../store/index';
 import { mayRead } from './readers';
 import { clockNow } from '../../clock';
+import { memberName } from '../../../../contract/member-name';
 
 const NOT_FOUND = '日志不存在';
 const NOT_YOURS = '没有权限查看该日志';
@@ -51,7 +52,7 @@ const recordOf = (row: LogRow): DailyRecord => ({
   tomorrowWork: row.tomorrow_work,
   remarks: row.remarks,
   user_id: row.username,
-  nickname: row.nickname || row.username,
+  nickname: memberName(row),
 });
 
 /** Writes the member's log of today, the company's day; a second one that day is refused. */
@@ -65,7 +66,7 @@ export async function addLog(ctx: MemberContext, fields: LogFields): Promise<{ i
         _id: id,
         author_id: ctx.member._id,
         day: companyDate(now, ctx.settings.timeZone),
-        title: logTitle(displayNameOf(ctx.member)),
+        title: logTitle(memberName(ctx.member)),
         create_date: now,
         ...texts(fields),
       })
@@ -150,7 +151,7 @@ export async function logDetail(ctx: MemberContext, logId: string, authorName?: 
       .orderBy('r.read_date')
       .orderBy('m.username')
       .execute();
-    detail.readers = readers.map((r) => ({ username: r.username, nickname: r.nickname || r.username, read_date: Number(r.read_date) }));
+    detail.readers = readers.map((r) => ({ username: r.username, nickname: memberName(r), read_date: Number(r.read_date) }));
   }
   return { data: [detail] };
 }

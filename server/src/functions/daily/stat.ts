@@ -7,6 +7,7 @@ import { companyClock, monthRange } from '../../company-time';
 import { schemeOf } from '../clockIn/schemes';
 import { withReviewed } from './readers';
 import { clockNow } from '../../clock';
+import { memberName } from '../../../../contract/member-name';
 
 const ACTIVE = 0;
 
@@ -53,7 +54,7 @@ async function submittedLogs(ctx: MemberContext, month: string, page: Page): Pro
     _id: r._id,
     title: r.title,
     user_id: r.username,
-    nickname: r.nickname || r.username,
+    nickname: memberName(r),
     date: r.day,
     create_date: Number(r.create_date),
     projectName: r.project_name,
@@ -111,7 +112,7 @@ async function missingLogs(ctx: MemberContext, month: string, page: Page): Promi
       .offset(skip)
       .limit(page.limit - missing.length)
       .execute();
-    missing.push(...rows.map((r) => ({ date: day, user_id: r.username, nickname: r.nickname || r.username })));
+    missing.push(...rows.map((r) => ({ date: day, user_id: r.username, nickname: memberName(r) })));
     skip = 0;
     if (missing.length >= page.limit) break;
   }

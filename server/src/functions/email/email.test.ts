@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DraftItem, MailboxEntry, MailImage, MailRecord } from '../../../../contract/email';
+import { FOLDER, READ_STATE, type DraftItem, type MailboxEntry, type MailImage, type MailRecord } from '../../../../contract/email';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { hasStoredBytes } from '../../testing/stored-bytes';
 
@@ -55,22 +55,22 @@ describe.each(engines())('email on %s', (engine) => {
     const before = Date.now();
     const id = await send(A, mail(`${B}|老板;${B}|黄强;${A}|我`, { addressee_copy_uid: `${C}|周;${B}|x`, content: '长'.repeat(300) }));
 
-    const sent = await entryOf(A, '2', id);
-    const mine = await entryOf(A, '1', id);
+    const sent = await entryOf(A, FOLDER.sent, id);
+    const mine = await entryOf(A, FOLDER.inbox, id);
     expect(sent).toHaveLength(1);
     expect(mine).toHaveLength(1);
-    expect(await entryOf(B, '1', id)).toHaveLength(1);
-    expect(await entryOf(C, '1', id)).toHaveLength(1);
-    expect(await entryOf(D, '1', id)).toHaveLength(0);
+    expect(await entryOf(B, FOLDER.inbox, id)).toHaveLength(1);
+    expect(await entryOf(C, FOLDER.inbox, id)).toHaveLength(1);
+    expect(await entryOf(D, FOLDER.inbox, id)).toHaveLength(0);
 
-    const [entry] = await entryOf(B, '1', id);
-    expect(entry).toMatchObject({ pid: id, zt_status: 0, emailBody: [{ nickname: '杨敏', title: '周五例会' }] });
+    const [entry] = await entryOf(B, FOLDER.inbox, id);
+    expect(entry).toMatchObject({ pid: id, zt_status: READ_STATE.unread, emailBody: [{ nickname: '杨敏', title: '周五例会' }] });
     expect(entry._id).not.toBe(id);
     expect(Array.from(entry.emailBody[0].content)).toHaveLength(200);
     expect(entry.emailBody[0].send_time).toBeGreaterThanOrEqual(before);
-    expect(sent[0].zt_status).toBe(1);
+    expect(sent[0].zt_status).toBe(READ_STATE.read);
 
-    const record = (await detail(B, id, '1')).body.result.data[0] as MailRecord;
+    const record = (await detail(B, id, FOLDER.inbox)).body.result.data[0] as MailRecord;
     expect(record).toMatchObject({
       _id: id,
       sender_uid: A,
@@ -84,36 +84,36 @@ describe.each(engines())('email on %s', (engine) => {
     expect(record.content).toHaveLength(300);
     expect(record.create_time).toBe(record.send_time);
     // Reading marks only the reader's own entry.
-    expect((await entryOf(B, '1', id))[0].zt_status).toBe(1);
-    expect((await entryOf(C, '1', id))[0].zt_status).toBe(0);
+    expect((await entryOf(B, FOLDER.inbox, id))[0].zt_status).toBe(READ_STATE.read);
+    expect((await entryOf(C, FOLDER.inbox, id))[0].zt_status).toBe(READ_STATE.unread);
 
     // The outsider learns nothing, in any folder.
-    for (const type of ['1', '2', '3', '4']) {
+    for (const type of Object.values(FOLDER)) {
       const res = await detail(D, id, type);
       expect(res.status).toBe(404);
       expect(JSON.stringify(res.body)).not.toContain('工作汇报');
     }
-    const [inA] = await entryOf(A, '2', id);
+    const [inA] = await entryOf(A, FOLDER.sent, id);
     for (const [name, data] of [
-      ['emailDel', { _id: id, emailType: '1' }],
-      ['emailMultDel', [{ _id: entry._id, emailType: '1' }]],
-      ['emailMultDel', [{ _id: inA._id, emailType: '2' }]],
+      ['emailDel', { _id: id, emailType: FOLDER.inbox }],
+      ['emailMultDel', [{ _id: entry._id, emailType: FOLDER.inbox }]],
+      ['emailMultDel', [{ _id: inA._id, emailType: FOLDER.sent }]],
       ['recoveryEmail', { _id: id }],
     ] as const) {
       expect((await call(D, name, data)).status, name).toBe(404);
     }
-    expect(await entryOf(B, '1', id)).toHaveLength(1);
+    expect(await entryOf(B, FOLDER.inbox, id)).toHaveLength(1);
     // A recipient has it in the inbox only.
-    expect((await detail(B, id, '2')).status).toBe(404);
+    expect((await detail(B, id, FOLDER.sent)).status).toBe(404);
   });
 
   it('rebuilds the address lists from member records: display names without separators, unknown accounts refused', async () => {
     await server.store.db.updateTable('members').set({ nickname: '吴;军|销售' }).where('username', '=', 'wujun').execute();
     const id = await send(A, mail(`wujun|x;mazhiyuan|`));
-    const record = (await detail('mazhiyuan', id, '1')).body.result.data[0] as MailRecord;
+    const record = (await detail('mazhiyuan', id, FOLDER.inbox)).body.result.data[0] as MailRecord;
     expect(record.addressee_uid).toBe('wujun|吴 军 销售;mazhiyuan|用户 (mazhiyuan)');
     const fromNoNickname = await send('mazhiyuan', mail(`${A}|杨敏`));
-    expect((await entryOf(A, '1', fromNoNickname))[0].emailBody[0].nickname).toBe('用户 (mazhiyuan)');
+    expect((await entryOf(A, FOLDER.inbox, fromNoNickname))[0].emailBody[0].nickname).toBe('用户 (mazhiyuan)');
 
     const before = await mailCount();
     const res = await call(A, 'emailAdd', mail(`${B}|黄强;nobody|谁;ghost|`, { addressee_copy_uid: 'nobody|x' }));
@@ -124,37 +124,37 @@ describe.each(engines())('email on %s', (engine) => {
   it('keeps each party its own copy through delete, restore and delete for good; a mail nobody holds goes with its files', async () => {
     const url = await upload(A, 'a.png', PNG, 'image/png');
     const id = await send(A, mail(`${B}|黄强`, { addressee_copy_uid: `${C}|周婷`, images: [picture(url)] }));
-    const [inB] = await entryOf(B, '1', id);
+    const [inB] = await entryOf(B, FOLDER.inbox, id);
 
-    await ok(B, 'emailDel', { _id: id, emailType: '1' });
-    expect(await entryOf(B, '1', id)).toHaveLength(0);
-    const [binned] = await entryOf(B, '4', id);
-    expect(binned).toMatchObject({ _id: inB._id, pid: id, zt_status: 0 });
-    expect(await entryOf(A, '2', id)).toHaveLength(1);
-    expect(await entryOf(C, '1', id)).toHaveLength(1);
-    expect((await detail(B, id, '1')).status).toBe(404);
+    await ok(B, 'emailDel', { _id: id, emailType: FOLDER.inbox });
+    expect(await entryOf(B, FOLDER.inbox, id)).toHaveLength(0);
+    const [binned] = await entryOf(B, FOLDER.bin, id);
+    expect(binned).toMatchObject({ _id: inB._id, pid: id, zt_status: READ_STATE.unread });
+    expect(await entryOf(A, FOLDER.sent, id)).toHaveLength(1);
+    expect(await entryOf(C, FOLDER.inbox, id)).toHaveLength(1);
+    expect((await detail(B, id, FOLDER.inbox)).status).toBe(404);
 
     // Restored unread, as it was.
     expect(await ok(B, 'recoveryEmail', { _id: id })).toEqual({ restored: 1 });
-    expect((await entryOf(B, '1', id))[0]).toMatchObject({ _id: inB._id, zt_status: 0 });
+    expect((await entryOf(B, FOLDER.inbox, id))[0]).toMatchObject({ _id: inB._id, zt_status: READ_STATE.unread });
     expect((await call(B, 'recoveryEmail', { _id: id })).status).toBe(404);
 
-    await ok(B, 'emailDel', { _id: id, emailType: '1' });
-    await ok(B, 'emailDel', { _id: id, emailType: '4' });
-    expect(await entryOf(B, '4', id)).toHaveLength(0);
-    expect((await detail(B, id, '4')).status).toBe(404);
+    await ok(B, 'emailDel', { _id: id, emailType: FOLDER.inbox });
+    await ok(B, 'emailDel', { _id: id, emailType: FOLDER.bin });
+    expect(await entryOf(B, FOLDER.bin, id)).toHaveLength(0);
+    expect((await detail(B, id, FOLDER.bin)).status).toBe(404);
     expect((await call(B, 'recoveryEmail', { _id: id })).status).toBe(404);
     expect((await readFile(B, url)).status).toBe(403);
     expect((await readFile(C, url)).status).toBe(200);
-    expect((await detail(A, id, '2')).status).toBe(200);
+    expect((await detail(A, id, FOLDER.sent)).status).toBe(200);
 
     // The last two holders let go: the mail and its picture are gone.
-    await ok(A, 'emailDel', { _id: id, emailType: '2' });
-    await ok(A, 'emailDel', { _id: id, emailType: '4' });
+    await ok(A, 'emailDel', { _id: id, emailType: FOLDER.sent });
+    await ok(A, 'emailDel', { _id: id, emailType: FOLDER.bin });
     const name = url.split('/').pop()!;
     expect(await hasStoredBytes(server, name)).toBe(true);
-    await ok(C, 'emailMultDel', [{ _id: (await entryOf(C, '1', id))[0]._id, emailType: '1' }]);
-    await ok(C, 'emailDel', { _id: id, emailType: '4' });
+    await ok(C, 'emailMultDel', [{ _id: (await entryOf(C, FOLDER.inbox, id))[0]._id, emailType: FOLDER.inbox }]);
+    await ok(C, 'emailDel', { _id: id, emailType: FOLDER.bin });
     expect(await server.store.db.selectFrom('email_mails').select('_id').where('_id', '=', id).executeTakeFirst()).toBeUndefined();
     expect(await server.store.db.selectFrom('files').select('_id').where('_id', '=', name).executeTakeFirst()).toBeUndefined();
     expect(await hasStoredBytes(server, name)).toBe(false);
@@ -167,31 +167,31 @@ describe.each(engines())('email on %s', (engine) => {
     const older = await send(A, mail(`${A}|杨敏`, { title: '较早' }));
     await pause();
     const newer = await send(A, mail(`${B}|黄强`, { title: '较新' }));
-    expect((await folder(A, '2')).slice(0, 2).map((e) => e.pid)).toEqual([newer, older]);
-    await ok(A, 'emailDel', { _id: older, emailType: '2' });
+    expect((await folder(A, FOLDER.sent)).slice(0, 2).map((e) => e.pid)).toEqual([newer, older]);
+    await ok(A, 'emailDel', { _id: older, emailType: FOLDER.sent });
     await pause();
-    await ok(A, 'emailDel', { _id: newer, emailType: '2' });
+    await ok(A, 'emailDel', { _id: newer, emailType: FOLDER.sent });
     await pause();
-    await ok(A, 'emailDel', { _id: older, emailType: '1' });
-    expect((await folder(A, '4')).slice(0, 3).map((e) => e.pid)).toEqual([older, newer, older]);
+    await ok(A, 'emailDel', { _id: older, emailType: FOLDER.inbox });
+    expect((await folder(A, FOLDER.bin)).slice(0, 3).map((e) => e.pid)).toEqual([older, newer, older]);
     // From the bin a mail key takes every entry of it there.
-    expect(await ok(A, 'emailDel', { _id: older, emailType: '4' })).toEqual({ deleted: 2 });
+    expect(await ok(A, 'emailDel', { _id: older, emailType: FOLDER.bin })).toEqual({ deleted: 2 });
     expect(await ok(A, 'recoveryEmail', { _id: newer })).toEqual({ restored: 1 });
-    expect((await folder(A, '2'))[0].pid).toBe(newer);
-    const page = await ok(A, 'getEmailList', { emailType: '2', skip: 1, limit: 1 });
+    expect((await folder(A, FOLDER.sent))[0].pid).toBe(newer);
+    const page = await ok(A, 'getEmailList', { emailType: FOLDER.sent, skip: 1, limit: 1 });
     expect(page.data).toHaveLength(1);
     expect(page.data[0].pid).not.toBe(newer);
   });
 
   it('keeps drafts to their author, rewrites one only while it is in drafts, and sends it once', async () => {
     const id = await send(A, mail(`${B}|黄强`, { send_status: 0, title: '草稿一', content: '初稿' }));
-    const [draft] = await folder(A, '3');
+    const [draft] = await folder(A, FOLDER.drafts);
     expect(draft).toEqual({ _id: id, create_time: draft.create_time, nickname: '杨敏', title: '草稿一', content: '初稿' });
-    expect(await entryOf(B, '1', id)).toHaveLength(0);
+    expect(await entryOf(B, FOLDER.inbox, id)).toHaveLength(0);
     for (const [name, data] of [
-      ['emailDetail', { _id: id, emailType: '3' }],
-      ['emailDel', { _id: id, emailType: '3' }],
-      ['emailMultDel', [{ _id: id, emailType: '3' }]],
+      ['emailDetail', { _id: id, emailType: FOLDER.drafts }],
+      ['emailDel', { _id: id, emailType: FOLDER.drafts }],
+      ['emailMultDel', [{ _id: id, emailType: FOLDER.drafts }]],
       ['emailUpdate', { _id: id, ...mail(`${B}|黄强`, { send_status: 0 }) }],
       ['emailUpdate', { _id: id, ...mail(`${B}|黄强`) }],
     ] as const) {
@@ -200,53 +200,53 @@ describe.each(engines())('email on %s', (engine) => {
 
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(await ok(A, 'emailUpdate', { _id: id, ...mail(`${B}|黄强;${C}|周婷`, { send_status: 0, title: '草稿二' }) })).toEqual({ id });
-    const [saved] = await folder(A, '3');
+    const [saved] = await folder(A, FOLDER.drafts);
     expect(saved).toMatchObject({ _id: id, title: '草稿二' });
     expect(saved.create_time).toBeGreaterThan(draft.create_time);
 
     // Two sends at once: one goes out, the other finds no draft.
     const both = await Promise.all([1, 2].map(() => call(A, 'emailUpdate', { _id: id, ...mail(`${B}|黄强;${C}|周婷`, { title: '定稿' }) })));
     expect(both.map((r) => r.status).sort()).toEqual([200, 404]);
-    expect(await entryOf(B, '1', id)).toHaveLength(1);
-    expect(await entryOf(C, '1', id)).toHaveLength(1);
-    expect(await entryOf(A, '3', id)).toHaveLength(0);
-    expect(await entryOf(A, '2', id)).toHaveLength(1);
-    expect((await detail(B, id, '1')).body.result.data[0]).toMatchObject({ title: '定稿', send_status: 1 });
+    expect(await entryOf(B, FOLDER.inbox, id)).toHaveLength(1);
+    expect(await entryOf(C, FOLDER.inbox, id)).toHaveLength(1);
+    expect(await entryOf(A, FOLDER.drafts, id)).toHaveLength(0);
+    expect(await entryOf(A, FOLDER.sent, id)).toHaveLength(1);
+    expect((await detail(B, id, FOLDER.inbox)).body.result.data[0]).toMatchObject({ title: '定稿', send_status: 1 });
     expect((await call(A, 'emailUpdate', { _id: id, ...mail(`${B}|黄强`, { title: '改' }) })).status).toBe(404);
 
     // A draft in the bin shows its save time, is not edited there, and comes back to drafts.
     const other = await send(A, mail('', { send_status: 0, title: '待删草稿' }));
-    const [kept] = await entryOf(A, '3', other);
-    await ok(A, 'emailMultDel', [{ _id: other, emailType: '3' }]);
-    const [inBin] = await entryOf(A, '4', other);
+    const [kept] = await entryOf(A, FOLDER.drafts, other);
+    await ok(A, 'emailMultDel', [{ _id: other, emailType: FOLDER.drafts }]);
+    const [inBin] = await entryOf(A, FOLDER.bin, other);
     expect(inBin.emailBody[0]).toMatchObject({ send_time: kept.create_time, title: '待删草稿' });
     expect((await call(A, 'emailUpdate', { _id: other, ...mail('', { send_status: 0 }) })).status).toBe(404);
     await ok(A, 'recoveryEmail', { _id: other });
-    expect(await entryOf(A, '3', other)).toHaveLength(1);
+    expect(await entryOf(A, FOLDER.drafts, other)).toHaveLength(1);
   });
 
   it('deletes several items all or none', async () => {
     const one = await send(C, mail(`${A}|杨敏`, { title: '一' }));
     const two = await send(C, mail(`${A}|杨敏`, { title: '二' }));
     const toB = await send(C, mail(`${B}|黄强`, { title: '给黄强' }));
-    const [e1] = await entryOf(A, '1', one);
-    const [e2] = await entryOf(A, '1', two);
-    const [foreign] = await entryOf(B, '1', toB);
+    const [e1] = await entryOf(A, FOLDER.inbox, one);
+    const [e2] = await entryOf(A, FOLDER.inbox, two);
+    const [foreign] = await entryOf(B, FOLDER.inbox, toB);
 
     for (const list of [
-      [{ _id: e1._id, emailType: '1' }, { _id: foreign._id, emailType: '1' }],
-      [{ _id: e1._id, emailType: '1' }, { _id: e2._id, emailType: '2' }],
-      [{ _id: e1._id, emailType: '1' }, { _id: one, emailType: '1' }],
+      [{ _id: e1._id, emailType: FOLDER.inbox }, { _id: foreign._id, emailType: FOLDER.inbox }],
+      [{ _id: e1._id, emailType: FOLDER.inbox }, { _id: e2._id, emailType: FOLDER.sent }],
+      [{ _id: e1._id, emailType: FOLDER.inbox }, { _id: one, emailType: FOLDER.inbox }],
     ]) {
       expect((await call(A, 'emailMultDel', list)).status).toBe(404);
-      expect(await entryOf(A, '1', one)).toHaveLength(1);
+      expect(await entryOf(A, FOLDER.inbox, one)).toHaveLength(1);
     }
     expect(await ok(A, 'emailMultDel', [])).toEqual({ deleted: 0 });
-    expect(await ok(A, 'emailMultDel', [{ _id: e1._id, emailType: '1' }, { _id: e2._id, emailType: '1' }, { _id: e1._id, emailType: '1' }])).toEqual({ deleted: 2 });
-    expect((await folder(A, '4')).map((e) => e._id)).toEqual(expect.arrayContaining([e1._id, e2._id]));
-    expect(await ok(A, 'emailMultDel', [{ _id: e1._id, emailType: '4' }])).toEqual({ deleted: 1 });
-    expect(await entryOf(A, '4', one)).toHaveLength(0);
-    expect(await entryOf(B, '1', toB)).toHaveLength(1);
+    expect(await ok(A, 'emailMultDel', [{ _id: e1._id, emailType: FOLDER.inbox }, { _id: e2._id, emailType: FOLDER.inbox }, { _id: e1._id, emailType: FOLDER.inbox }])).toEqual({ deleted: 2 });
+    expect((await folder(A, FOLDER.bin)).map((e) => e._id)).toEqual(expect.arrayContaining([e1._id, e2._id]));
+    expect(await ok(A, 'emailMultDel', [{ _id: e1._id, emailType: FOLDER.bin }])).toEqual({ deleted: 1 });
+    expect(await entryOf(A, FOLDER.bin, one)).toHaveLength(0);
+    expect(await entryOf(B, FOLDER.inbox, toB)).toHaveLength(1);
   });
 
   it('takes only pictures and files the sender uploaded or holds in a mail; a forward lets its recipient read them', async () => {
@@ -278,18 +278,18 @@ describe.each(engines())('email on %s', (engine) => {
     expect((await call(D, 'emailAdd', mail(`${A}|杨敏`, { images: [picture(mine)] }))).status).toBe(400);
 
     // B forwards what B received; D, the forward's recipient, reads it.
-    const received = (await detail(B, id, '1')).body.result.data[0] as MailRecord;
+    const received = (await detail(B, id, FOLDER.inbox)).body.result.data[0] as MailRecord;
     const forward = await send(B, mail(`${D}|徐丽`, { title: `转发：${received.title}`, images: received.images, attachment: received.attachment }));
-    expect((await detail(D, forward, '1')).body.result.data[0].images[0].url).toBe(mine);
+    expect((await detail(D, forward, FOLDER.inbox)).body.result.data[0].images[0].url).toBe(mine);
     expect((await readFile(D, mine)).status).toBe(200);
     expect((await readFile(D, svg)).status).toBe(200);
 
     // A draft keeps a forwarded picture after the mail it came from is gone for good.
     const draft = await send(B, mail('', { send_status: 0, images: received.images }));
-    await ok(B, 'emailDel', { _id: id, emailType: '1' });
-    await ok(B, 'emailDel', { _id: id, emailType: '4' });
-    await ok(B, 'emailDel', { _id: forward, emailType: '2' });
-    await ok(B, 'emailDel', { _id: forward, emailType: '4' });
+    await ok(B, 'emailDel', { _id: id, emailType: FOLDER.inbox });
+    await ok(B, 'emailDel', { _id: id, emailType: FOLDER.bin });
+    await ok(B, 'emailDel', { _id: forward, emailType: FOLDER.sent });
+    await ok(B, 'emailDel', { _id: forward, emailType: FOLDER.bin });
     expect(await ok(B, 'emailUpdate', { _id: draft, ...mail('', { send_status: 0, images: received.images, title: '还在' }) })).toEqual({ id: draft });
     expect((await readFile(B, mine)).status).toBe(200);
   });
@@ -321,10 +321,10 @@ describe.each(engines())('email on %s', (engine) => {
       ['emailAdd', mail(`${B}|黄强`, { title: '', send_status: 0 }), '请输入主题!'],
       ['emailAdd', mail('', { addressee_copy_uid: `${C}|周婷` }), '请选择收信人!'],
       ['emailAdd', mail(`${B}|黄强`, { send_status: 2 }), 'send_status'],
-      ['emailMultDel', Array(501).fill({ _id: 'x', emailType: '1' }), '一次最多删除 500 封邮件'],
+      ['emailMultDel', Array(501).fill({ _id: 'x', emailType: FOLDER.inbox }), '一次最多删除 500 封邮件'],
       ['getEmailList', { emailType: '5' }, 'emailType'],
       ['getEmailList', { emailType: 1 }, 'emailType'],
-      ['emailDel', { _id: 'x', emailType: '1', user_id: A }, '不支持的字段：user_id'],
+      ['emailDel', { _id: 'x', emailType: FOLDER.inbox, user_id: A }, '不支持的字段：user_id'],
     ];
     const before = await mailCount();
     for (const [name, data, message] of cases) {
@@ -333,6 +333,6 @@ describe.each(engines())('email on %s', (engine) => {
       expect(res.body.message).toMatch(message);
     }
     expect(await mailCount()).toBe(before);
-    expect((await server.call('email', { name: 'getEmailList', data: { emailType: '1' } })).status).toBe(401);
+    expect((await server.call('email', { name: 'getEmailList', data: { emailType: FOLDER.inbox } })).status).toBe(401);
   });
 });

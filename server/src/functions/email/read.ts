@@ -1,10 +1,11 @@
 import { sql } from 'kysely';
 import type { z } from 'zod';
-import { email, FOLDER, MAIL_LIMITS, type DraftItem, type MailboxEntry, type MailRecord } from '../../../../contract/email';
+import { email, FOLDER, MAIL_LIMITS, READ_STATE, type DraftItem, type MailboxEntry, type MailRecord } from '../../../../contract/email';
 import { PAGE_SIZE } from '../../../../contract/define';
 import type { MemberContext } from '../../call-context';
 import type { EmailMailsTable } from '../../store/tables/email';
 import { mailNotFound } from './access';
+import { readMailFiles, readMailImages } from '../../store/json-columns';
 
 type ListRequest = z.output<typeof email.actions.getEmailList.payload>;
 type MailKey = z.output<typeof email.actions.emailDetail.payload>;
@@ -41,10 +42,8 @@ export async function listFolder(ctx: MemberContext, { emailType, skip = 0, limi
   };
 }
 
-const listOrNone = (json: string) => {
-  const list: unknown[] = JSON.parse(json);
-  return list.length ? list : '';
-};
+// A mail without pictures or files answers the empty text, as compose sends it.
+const listOrNone = <T>(list: T[]): T[] | '' => (list.length ? list : '');
 
 function toMailRecord(row: EmailMailsTable): MailRecord {
   return {
@@ -55,8 +54,8 @@ function toMailRecord(row: EmailMailsTable): MailRecord {
     sender_uid: row.sender_uid,
     addressee_uid: row.addressee_uid,
     addressee_copy_uid: row.addressee_copy_uid,
-    images: listOrNone(row.images) as MailRecord['images'],
-    attachment: listOrNone(row.attachment) as MailRecord['attachment'],
+    images: listOrNone(readMailImages(row.images)),
+    attachment: listOrNone(readMailFiles(row.attachment)),
     create_time: row.create_time,
     send_time: row.send_time ?? row.create_time,
     send_status: row.send_status,
@@ -75,7 +74,7 @@ export async function mailDetail(ctx: MemberContext, { _id, emailType }: MailKey
   if (!held.length) throw mailNotFound();
   const mail = await ctx.db.selectFrom('email_mails').selectAll().where('_id', '=', _id).executeTakeFirst();
   if (!mail) throw mailNotFound();
-  const unread = held.filter((e) => e.zt_status === 0).map((e) => e._id);
-  if (unread.length) await ctx.db.updateTable('email_entries').set({ zt_status: 1 }).where('_id', 'in', unread).execute();
+  const unread = held.filter((e) => e.zt_status === READ_STATE.unread).map((e) => e._id);
+  if (unread.length) await ctx.db.updateTable('email_entries').set({ zt_status: READ_STATE.read }).where('_id', 'in', unread).execute();
   return { data: [toMailRecord(mail)] };
 }

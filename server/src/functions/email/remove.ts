@@ -1,62 +1,41 @@
 import type { z } from 'zod';
 import { email, FOLDER } from '../../../../contract/email';
 import type { MemberContext } from '../../call-context';
+import { clockNow } from '../../clock';
 import { discardFiles, removeFileRefs } from '../../files/index';
 import type { Db } from '../../store/index';
 import { AREA, mailNotFound } from './access';
-import { clockNow } from '../../clock';
+import { deleteFromBin, deleteMails, entriesOf, lockMails, mailsHeld, moveToBin, restoreEntries, type HeldEntry } from './repository';
 
 type MailKey = z.output<typeof email.actions.emailDel.payload>;
 type EntryKeys = z.output<typeof email.actions.emailMultDel.payload>;
-
-interface Held {
-  _id: string;
-  mail_id: string;
-  folder: string;
-}
 
 /**
  * Moves entries of folders "1" to "3" to the recycle bin, and deletes those in it for good. Each
  * change is conditional on the entry still being where it was read: if another call moved one
  * first, the whole change is refused. A mail nobody holds any more goes, and with it its files.
  */
-async function removeEntries(db: Db, held: Held[], now: number): Promise<string[]> {
+async function removeEntries(db: Db, held: HeldEntry[], now: number): Promise<string[]> {
   const toBin = held.filter((e) => e.folder !== FOLDER.bin);
   const forGood = held.filter((e) => e.folder === FOLDER.bin);
   for (const folder of [FOLDER.inbox, FOLDER.sent, FOLDER.drafts]) {
     const ids = toBin.filter((e) => e.folder === folder).map((e) => e._id);
-    if (!ids.length) continue;
-    const moved = await db
-      .updateTable('email_entries')
-      .set({ folder: FOLDER.bin, listed_at: now })
-      .where('_id', 'in', ids)
-      .where('folder', '=', folder)
-      .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== ids.length) throw mailNotFound();
+    if (ids.length && (await moveToBin(db, ids, folder, now)) !== ids.length) throw mailNotFound();
   }
   if (!forGood.length) return [];
 
   const mailIds = [...new Set(forGood.map((e) => e.mail_id))];
-  // Each mail's row is written first, so that two last holders deleting at once see each other.
-  await db.updateTable('email_mails').set((eb) => ({ send_status: eb.ref('send_status') })).where('_id', 'in', mailIds).execute();
-  const deleted = await db
-    .deleteFrom('email_entries')
-    .where('_id', 'in', forGood.map((e) => e._id))
-    .where('folder', '=', FOLDER.bin)
-    .executeTakeFirst();
-  if (Number(deleted.numDeletedRows) !== forGood.length) throw mailNotFound();
-
-  const stillHeld = new Set(
-    (await db.selectFrom('email_entries').select('mail_id').distinct().where('mail_id', 'in', mailIds).execute()).map((r) => r.mail_id),
-  );
+  await lockMails(db, mailIds);
+  if ((await deleteFromBin(db, forGood.map((e) => e._id))) !== forGood.length) throw mailNotFound();
+  const stillHeld = await mailsHeld(db, mailIds);
   const goneMails = mailIds.filter((id) => !stillHeld.has(id));
   const goneFiles: string[] = [];
   for (const id of goneMails) goneFiles.push(...(await removeFileRefs(db, AREA, id)));
-  if (goneMails.length) await db.deleteFrom('email_mails').where('_id', 'in', goneMails).execute();
+  await deleteMails(db, goneMails);
   return goneFiles;
 }
 
-async function inTransaction(ctx: MemberContext, find: (db: Db) => Promise<Held[]>): Promise<{ deleted: number }> {
+async function inTransaction(ctx: MemberContext, find: (db: Db) => Promise<HeldEntry[]>): Promise<{ deleted: number }> {
   const now = clockNow();
   const { count, goneFiles } = await ctx.db.transaction().execute(async (trx) => {
     const held = await find(trx);
@@ -66,20 +45,17 @@ async function inTransaction(ctx: MemberContext, find: (db: Db) => Promise<Held[
   return { deleted: count };
 }
 
-const heldEntries = (db: Db, ctx: MemberContext) =>
-  db.selectFrom('email_entries').select(['_id', 'mail_id', 'folder']).where('member_id', '=', ctx.member._id);
-
 /** A mail, by its key, from one of the member's folders (from the recycle bin: every entry of it there). */
 export function deleteMail(ctx: MemberContext, { _id, emailType }: MailKey): Promise<{ deleted: number }> {
   return inTransaction(ctx, async (db) => {
-    const held = await heldEntries(db, ctx).where('mail_id', '=', _id).where('folder', '=', emailType).execute();
+    const held = await entriesOf(db, ctx.member._id).where('mail_id', '=', _id).where('folder', '=', emailType).execute();
     if (!held.length) throw mailNotFound();
     return held;
   });
 }
 
 // An item's key in its folder's list: the entry's own, a draft's the mail's.
-const itemKey = (e: Held) => (e.folder === FOLDER.drafts ? `${e.folder}:${e.mail_id}` : `${e.folder}:${e._id}`);
+const itemKey = (e: HeldEntry) => (e.folder === FOLDER.drafts ? `${e.folder}:${e.mail_id}` : `${e.folder}:${e._id}`);
 
 /**
  * Items of the member's folders by their keys in the list, all or none: one that is not the
@@ -91,8 +67,8 @@ export function deleteEntries(ctx: MemberContext, keys: EntryKeys): Promise<{ de
   const others = keys.filter((k) => k.emailType !== FOLDER.drafts).map((k) => k._id);
   return inTransaction(ctx, async (db) => {
     const candidates = [
-      ...(drafts.length ? await heldEntries(db, ctx).where('folder', '=', FOLDER.drafts).where('mail_id', 'in', drafts).execute() : []),
-      ...(others.length ? await heldEntries(db, ctx).where('_id', 'in', others).execute() : []),
+      ...(drafts.length ? await entriesOf(db, ctx.member._id).where('folder', '=', FOLDER.drafts).where('mail_id', 'in', drafts).execute() : []),
+      ...(others.length ? await entriesOf(db, ctx.member._id).where('_id', 'in', others).execute() : []),
     ];
     const byKey = new Map(candidates.filter((e) => wanted.has(itemKey(e))).map((e) => [itemKey(e), e]));
     if (byKey.size !== wanted.size) throw mailNotFound();
@@ -102,13 +78,7 @@ export function deleteEntries(ctx: MemberContext, keys: EntryKeys): Promise<{ de
 
 /** The member's entries of a mail in the recycle bin go back to where they came from, read or unread as they were. */
 export async function restoreMail(ctx: MemberContext, { _id }: { _id: string }): Promise<{ restored: number }> {
-  const restored = await ctx.db
-    .updateTable('email_entries')
-    .set((eb) => ({ folder: eb.ref('origin'), listed_at: eb.ref('origin_time') }))
-    .where('mail_id', '=', _id)
-    .where('member_id', '=', ctx.member._id)
-    .where('folder', '=', FOLDER.bin)
-    .executeTakeFirst();
-  if (Number(restored.numUpdatedRows) === 0) throw mailNotFound();
-  return { restored: Number(restored.numUpdatedRows) };
+  const restored = await restoreEntries(ctx.db, ctx.member._id, _id);
+  if (!restored) throw mailNotFound();
+  return { restored };
 }

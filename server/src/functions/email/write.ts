@@ -1,8 +1,9 @@
 import type { z } from 'zod';
-import { email, FOLDER, mailProblem, SEND_STATUS } from '../../../../contract/email';
+import { email, FOLDER, mailProblem, READ_STATE, SEND_STATUS, type FolderCode } from '../../../../contract/email';
 import { displayName } from '../../../../contract/member-name';
 import type { Member, MemberContext } from '../../call-context';
 import { badRequest, notFound } from '../../errors';
+import { events } from '../../events/index';
 import { discardFiles } from '../../files/index';
 import { newId } from '../../store/ids';
 import type { Db } from '../../store/index';
@@ -42,13 +43,13 @@ function mailFields(author: Member, mail: MailIn, lists: { addressee_uid: string
   };
 }
 
-const entry = (mailId: string, memberId: string, folder: '1' | '2' | '3', now: number): Insertable<EmailEntriesTable> => ({
+const entry = (mailId: string, memberId: string, folder: Exclude<FolderCode, typeof FOLDER.bin>, now: number): Insertable<EmailEntriesTable> => ({
   _id: newId(),
   mail_id: mailId,
   member_id: memberId,
   folder,
   origin: folder,
-  zt_status: folder === FOLDER.inbox ? 0 : 1,
+  zt_status: folder === FOLDER.inbox ? READ_STATE.unread : READ_STATE.read,
   origin_time: now,
   listed_at: now,
 });
@@ -74,6 +75,7 @@ export async function storeMail(db: Db, author: Member, mail: MailIn, now: numbe
   await db.insertInto('email_entries').values(entry(id, author._id, sent ? FOLDER.sent : FOLDER.drafts, now)).execute();
   if (sent) await deliver(db, id, lists.parties, now);
   await referToFiles(db, id, author, listOf(mail.images), listOf(mail.attachment));
+  if (sent) await events.mail(db, id, lists.parties);
   return id;
 }
 
@@ -112,7 +114,9 @@ export async function updateDraft(ctx: MemberContext, { _id, ...mail }: DraftIn)
     // A draft in the recycle bin is not edited nor sent until it is restored.
     if (Number(moved.numUpdatedRows) !== 1) throw draftGone();
     if (sent) await deliver(trx, _id, lists.parties, now);
-    return referToFiles(trx, _id, ctx.member, listOf(mail.images), listOf(mail.attachment));
+    const dropped = await referToFiles(trx, _id, ctx.member, listOf(mail.images), listOf(mail.attachment));
+    if (sent) await events.mail(trx, _id, lists.parties);
+    return dropped;
   });
   await discardFiles(ctx.settings.dataDir, gone);
   ctx.note({ event: sent ? 'draft sent' : 'draft saved', mail: _id, sent });

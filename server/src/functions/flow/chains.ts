@@ -3,17 +3,18 @@ import { hasDecidingStep, resolveChain, skipEmptySteps, type ResolvedChain } fro
 import type { Member } from '../../call-context';
 import { badRequest } from '../../errors';
 import type { Db } from '../../store/index';
+import { readChain } from '../../store/json-columns';
 
 /** The configured chain of a kind of request; none for a kind that has none. */
 export async function chainOfMode(db: Db, modeid: number): Promise<FlowStep[]> {
   const row = await db.selectFrom('flow_chains').select('chain').where('modeid', '=', modeid).executeTakeFirst();
-  return row ? (JSON.parse(row.chain) as FlowStep[]) : [];
+  return row ? readChain(row.chain) : [];
 }
 
 /** Every kind's configured chain, by kind. */
 export async function chainsByMode(db: Db): Promise<Map<number, FlowStep[]>> {
   const rows = await db.selectFrom('flow_chains').selectAll().orderBy('modeid').execute();
-  return new Map(rows.map((r) => [r.modeid, JSON.parse(r.chain) as FlowStep[]]));
+  return new Map(rows.map((r) => [r.modeid, readChain(r.chain)]));
 }
 
 /**

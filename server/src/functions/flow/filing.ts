@@ -1,8 +1,8 @@
-import { sql } from 'kysely';
 import type { z } from 'zod';
 import { RESULT } from '../../../../contract/approval';
 import {
   flow,
+  FLOW_MODE,
   requestDuration,
   requestFailure,
   requestSpan,
@@ -10,13 +10,16 @@ import {
   type RequestFields,
 } from '../../../../contract/flow';
 import { copiesNamed, holdsTask, lockFlow, restartFlow, startFlow, type ResolvedApprover, type ResolvedChain } from '../../approval/index';
-import { displayNameOf, type Member, type MemberContext } from '../../call-context';
+import type { Member, MemberContext } from '../../call-context';
 import { ActionError, badRequest, forbidden, notFound } from '../../errors';
+import { events } from '../../events/index';
 import { newId } from '../../store/ids';
 import type { Db } from '../../store/index';
+import { lockName } from '../../store/row-lock';
 import { requestChain } from './chains';
 import { AREA } from './records';
 import { clockNow } from '../../clock';
+import { memberName } from '../../../../contract/member-name';
 
 type Filing = z.output<typeof flow.actions.flowAdd.payload>;
 type Revision = z.output<typeof flow.actions.flowRevise.payload>;
@@ -44,24 +47,15 @@ export function prepareRequest(fields: RequestFields, timeZone: string, now: num
     fields: stored,
     duration: requestDuration(fields, timeZone) ?? null,
     span: requestSpan(fields, timeZone),
-    clockKey: fields.modeid === 5 ? `${fields.date}:${fields.clock_type}` : null,
+    clockKey: fields.modeid === FLOW_MODE.patchCard ? `${fields.date}:${fields.clock_type}` : null,
   };
 }
 
 /** The request's kind fields alone: who files it is the token's, its duration the service's, its copies the engine's. */
 const fieldsOf = ({ user_id: _user, duration: _duration, cc: _cc, ...fields }: Filing): RequestFields => fields;
 
-/**
- * The applicant's lock: an upsert of their own counter row, which waits for another filing of theirs
- * to commit, so that its checks see what that one wrote.
- */
-async function lockApplicant(trx: Db, memberId: string): Promise<void> {
-  await trx
-    .insertInto('counters')
-    .values({ name: `flow_applicant:${memberId}`, value: 1 })
-    .onConflict((oc) => oc.column('name').doUpdateSet({ value: sql<number>`counters.value + 1` }))
-    .execute();
-}
+/** The applicant's lock, which waits for another filing of theirs to commit, so that its checks see what that one wrote. */
+const lockApplicant = (trx: Db, memberId: string) => lockName(trx, `flow_applicant:${memberId}`);
 
 /** Refuses a request that repeats one of the applicant's that still counts (waiting, in approval, approved). */
 async function checkConflicts(trx: Db, applicantId: string, request: PreparedRequest, revisedId?: string): Promise<void> {
@@ -86,9 +80,9 @@ async function checkConflicts(trx: Db, applicantId: string, request: PreparedReq
 
 const applicantColumns = (member: Member, request: PreparedRequest) => ({
   user_id: member.username,
-  username: displayNameOf(member),
+  username: memberName(member),
   department_ids: member.department_id,
-  title: requestTitle(displayNameOf(member), request.modeid),
+  title: requestTitle(memberName(member), request.modeid),
   fields: JSON.stringify(request.fields),
   duration: request.duration,
   start_at: request.span?.[0] ?? null,
@@ -113,6 +107,7 @@ export async function fileWithin(
     .insertInto('flow_requests')
     .values({ _id: id, modeid: request.modeid, submitter_id: member._id, ...applicantColumns(member, request), create_date: now })
     .execute();
+  await events.flowChanged(trx, AREA, id);
   return id;
 }
 
@@ -163,6 +158,7 @@ export async function reviseRequest(ctx: MemberContext, payload: Revision): Prom
       .set({ ...applicantColumns(ctx.member, request), create_date: now })
       .where('_id', '=', id)
       .execute();
+    await events.flowChanged(trx, AREA, id);
   });
   ctx.note({ event: 'request revised', request: id, modeid: request.modeid });
   return { id };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RequestListItem, RequestRecord } from '../../../../contract/flow';
+import { REQUEST_RESULT, type RequestListItem, type RequestRecord } from '../../../../contract/flow';
 import { companyDate, dateOfDay, dayNumber } from '../../../../contract/time';
+import { newDepartment } from '../../testing/factories';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { requestChain } from './chains';
 
@@ -54,37 +55,37 @@ describe.each(engines())('personal requests on %s', (engine) => {
     const id = await file('yangmin', { ...sickLeave(40), duration: 99 });
     const filed = await detail('yangmin', id);
     expect(filed).toMatchObject({
-      _id: id, modeid: 2, title: '杨敏提交的请假申请', result: 30, user_id: 'yangmin', username: '杨敏',
+      _id: id, modeid: 2, title: '杨敏提交的请假申请', result: REQUEST_RESULT.waiting, user_id: 'yangmin', username: '杨敏',
       department: [{ name: '前端组' }], leaveid: 3, reason: '发烧', duration: 2, canDecide: false,
     });
-    expect(filed.flowTaskRes).toMatchObject([{ nickname: '陈静', result: 30, checksm: '' }]);
+    expect(filed.flowTaskRes).toMatchObject([{ nickname: '陈静', result: REQUEST_RESULT.waiting, checksm: '' }]);
     expect((await detail('chenjing', id)).canDecide).toBe(true);
     // The administrators' step is not reached yet: they do not see it.
     expect((await call('admin', 'flowGetDetail', { _id: id })).status).toBe(404);
 
-    expect((await decide('chenjing', id, 10, '注意休息')).body.result).toEqual({ id, result: 1 });
+    expect((await decide('chenjing', id, REQUEST_RESULT.approved, '注意休息')).body.result).toEqual({ id, result: REQUEST_RESULT.inApproval });
     const passed = await detail('yangmin', id);
     expect(passed.result).toBe(1);
     expect(passed.flowTaskRes).toMatchObject([
-      { nickname: '陈静', result: 10, checksm: '注意休息' },
-      { nickname: '系统管理员、高敏', result: 30, checksm: '' },
+      { nickname: '陈静', result: REQUEST_RESULT.approved, checksm: '注意休息' },
+      { nickname: '系统管理员、高敏', result: REQUEST_RESULT.waiting, checksm: '' },
     ]);
 
-    expect((await decide('gaomin', id, 10)).body.result).toEqual({ id, result: 10 });
+    expect((await decide('gaomin', id, REQUEST_RESULT.approved)).body.result).toEqual({ id, result: REQUEST_RESULT.approved });
     const done = await detail('admin', id);
-    expect(done.result).toBe(10);
+    expect(done.result).toBe(REQUEST_RESULT.approved);
     expect(done.canDecide).toBe(false);
-    expect(done.flowTaskRes.map((s) => [s.nickname, s.result])).toEqual([['陈静', 10], ['高敏', 10]]);
+    expect(done.flowTaskRes.map((s) => [s.nickname, s.result])).toEqual([['陈静', REQUEST_RESULT.approved], ['高敏', REQUEST_RESULT.approved]]);
   });
 
   it('ends a request at its first rejection, comment or none', async () => {
     const id = await file('huangqiang', { modeid: 1, start_time: `${day(-1)} 19:00`, end_time: `${day(-1)} 21:40`, reason: '修复线上问题' });
     expect((await detail('huangqiang', id)).duration).toBe(2.5);
-    expect((await decide('zhaolei', id, 20)).body.result).toEqual({ id, result: 20 });
+    expect((await decide('zhaolei', id, REQUEST_RESULT.rejected)).body.result).toEqual({ id, result: REQUEST_RESULT.rejected });
     const record = await detail('huangqiang', id);
-    expect(record.result).toBe(20);
-    expect(record.flowTaskRes).toMatchObject([{ nickname: '赵磊', result: 20, checksm: '' }]);
-    expect(await decide('admin', id, 10)).toMatchObject({ status: 409, body: { message: '该申请已审批结束' } });
+    expect(record.result).toBe(REQUEST_RESULT.rejected);
+    expect(record.flowTaskRes).toMatchObject([{ nickname: '赵磊', result: REQUEST_RESULT.rejected, checksm: '' }]);
+    expect(await decide('admin', id, REQUEST_RESULT.approved)).toMatchObject({ status: 409, body: { message: '该申请已审批结束' } });
   });
 
   it('resolves each chain at filing: heads going up, administrators, each approver once, never the applicant', async () => {
@@ -92,10 +93,8 @@ describe.each(engines())('personal requests on %s', (engine) => {
     const techId = (await db.selectFrom('departments').select('_id').where('name', '=', '技术部').executeTakeFirstOrThrow())._id;
     const adminDept = (await db.selectFrom('departments').select('_id').where('name', '=', '行政部').executeTakeFirstOrThrow())._id;
     // A team without a head under 技术部; a team under 行政部 headed by the administrator; a disabled head.
-    await db.insertInto('departments').values([
-      { _id: 'no-head', parent_id: techId, name: '测试组', pathName: null, sort: 9, level: 3, manager_uid: null, percount: 0 },
-      { _id: 'admin-head', parent_id: adminDept, name: '信息组', pathName: null, sort: 9, level: 3, manager_uid: await memberId('admin'), percount: 0 },
-    ]).execute();
+    const noHead = (await newDepartment(db, { parent_id: techId, name: '测试组' }))._id;
+    const adminHead = (await newDepartment(db, { parent_id: adminDept, name: '信息组', manager_uid: await memberId('admin') }))._id;
     const member = async (username: string, departments?: string[]) => {
       const m = await db.selectFrom('members').selectAll().where('username', '=', username).executeTakeFirstOrThrow();
       return departments ? { ...m, department_id: JSON.stringify(departments) } : m;
@@ -109,10 +108,10 @@ describe.each(engines())('personal requests on %s', (engine) => {
       const cases: [string, Awaited<ReturnType<typeof member>>, string[][] | string][] = [
         ['a member of a team', await member('yangmin'), [['chenjing'], ['admin', 'gaomin']]],
         ['a head goes up past themself', await member('chenjing'), [['liuyang'], ['admin', 'gaomin']]],
-        ['a team without a head goes up', await member('yangmin', ['no-head']), [['liuyang'], ['admin', 'gaomin']]],
+        ['a team without a head goes up', await member('yangmin', [noHead]), [['liuyang'], ['admin', 'gaomin']]],
         ['a disabled head is passed over', await member('huangqiang'), [['liuyang'], ['admin', 'gaomin']]],
         ['an administrator meets the other one', await member('gaomin'), [['lina'], ['admin']]],
-        ['a head who is an administrator decides once', await member('yangmin', ['admin-head']), [['admin'], ['gaomin']]],
+        ['a head who is an administrator decides once', await member('yangmin', [adminHead]), [['admin'], ['gaomin']]],
         ['the top head has only the administrators', await member('zhangwei'), [['admin', 'gaomin']]],
       ];
       for (const [why, applicant, expected] of cases) expect(await approversOf(applicant), why).toEqual(expected);
@@ -122,20 +121,20 @@ describe.each(engines())('personal requests on %s', (engine) => {
       expect(await approversOf(await member('zhangwei')), 'nobody left').toBe('未找到审批人，请联系管理员');
     } finally {
       await db.updateTable('members').set({ status: 0 }).where('username', 'in', ['zhaolei', 'admin', 'gaomin']).execute();
-      await db.deleteFrom('departments').where('_id', 'in', ['no-head', 'admin-head']).execute();
+      await db.deleteFrom('departments').where('_id', 'in', [noHead, adminHead]).execute();
     }
   });
 
   it('refuses what the checks refuse, and overlapping or repeated requests, changing nothing', async () => {
     const approved = await file('lina', { modeid: 4, place: '银行', start_time: `${day(50)} 09:00`, end_time: `${day(50)} 11:00`, reason: '开户' });
-    await decide('zhangwei', approved, 10);
-    await decide('admin', approved, 10);
+    await decide('zhangwei', approved, REQUEST_RESULT.approved);
+    await decide('admin', approved, REQUEST_RESULT.approved);
     const inApproval = await file('lina', { modeid: 4, place: '银行', start_time: `${day(51)} 09:00`, end_time: `${day(51)} 11:00`, reason: '开户' });
-    await decide('zhangwei', inApproval, 10);
+    await decide('zhangwei', inApproval, REQUEST_RESULT.approved);
     const rejected = await file('lina', { modeid: 4, place: '银行', start_time: `${day(52)} 09:00`, end_time: `${day(52)} 11:00`, reason: '开户' });
-    await decide('zhangwei', rejected, 20, '改天');
+    await decide('zhangwei', rejected, REQUEST_RESULT.rejected, '改天');
     const clockIn = await file('lina', { modeid: 5, date: day(-1), clock_type: 1, clock_time: '08:58', reason: '忘记打卡' });
-    expect((await detail('lina', clockIn)).result).toBe(30);
+    expect((await detail('lina', clockIn)).result).toBe(REQUEST_RESULT.waiting);
 
     const goOut = (d: number, from: string, to: string) => ({ modeid: 4, place: '银行', start_time: `${day(d)} ${from}`, end_time: `${day(d)} ${to}`, reason: '开户' });
     const before = await counts();
@@ -166,7 +165,7 @@ describe.each(engines())('personal requests on %s', (engine) => {
 
   it('lets only the applicant revise or withdraw, only until it ends; a revision starts over and is not compared with itself', async () => {
     const id = await file('wangfang', { modeid: 1, start_time: `${day(70)} 18:00`, end_time: `${day(70)} 20:00`, reason: '盘点' });
-    await decide('lina', id, 10);
+    await decide('lina', id, REQUEST_RESULT.approved);
     expect((await detail('wangfang', id)).result).toBe(1);
 
     const revised = { _id: id, user_id: 'wangfang', modeid: 1, start_time: `${day(70)} 19:00`, end_time: `${day(70)} 22:00`, reason: '盘点仓库' };
@@ -193,11 +192,11 @@ describe.each(engines())('personal requests on %s', (engine) => {
 
     expect((await call('wangfang', 'flowRevise', revised)).status).toBe(200);
     const after = await detail('wangfang', id);
-    expect(after).toMatchObject({ result: 30, start_time: `${day(70)} 19:00`, reason: '盘点仓库', duration: 3 });
-    expect(after.flowTaskRes).toMatchObject([{ nickname: '李娜', result: 30, checksm: '' }]);
+    expect(after).toMatchObject({ result: REQUEST_RESULT.waiting, start_time: `${day(70)} 19:00`, reason: '盘点仓库', duration: 3 });
+    expect(after.flowTaskRes).toMatchObject([{ nickname: '李娜', result: REQUEST_RESULT.waiting, checksm: '' }]);
 
-    await decide('lina', id, 10);
-    await decide('admin', id, 10);
+    await decide('lina', id, REQUEST_RESULT.approved);
+    await decide('admin', id, REQUEST_RESULT.approved);
     expect(await call('wangfang', 'flowRevise', revised)).toMatchObject({ status: 409, body: { message: '申请已审批结束，不能修改' } });
     expect(await call('wangfang', 'flowRemove', { _id: id })).toMatchObject({ status: 409, body: { message: '申请已审批结束，不能撤回' } });
 
@@ -212,9 +211,9 @@ describe.each(engines())('personal requests on %s', (engine) => {
   it('takes a decision only from an approver of the waiting step, once, in the token name', async () => {
     const id = await file('xuli', { modeid: 3, destination: '深圳', start_date: day(90), end_date: day(90), reason: '展会' });
     const refusals: [string, string, number, number, string][] = [
-      ['the applicant', 'xuli', 10, 403, '只有当前步骤的审批人可以审批'],
-      ['an administrator before their step', 'admin', 10, 409, '申请尚未到达你审批的步骤'],
-      ['a stranger', 'yangmin', 10, 403, '只有当前步骤的审批人可以审批'],
+      ['the applicant', 'xuli', REQUEST_RESULT.approved, 403, '只有当前步骤的审批人可以审批'],
+      ['an administrator before their step', 'admin', REQUEST_RESULT.approved, 409, '申请尚未到达你审批的步骤'],
+      ['a stranger', 'yangmin', REQUEST_RESULT.approved, 403, '只有当前步骤的审批人可以审批'],
     ];
     for (const [why, who, result, status, message] of refusals) {
       const res = await decide(who, id, result);
@@ -223,20 +222,20 @@ describe.each(engines())('personal requests on %s', (engine) => {
     }
     const long = await decide('zhouting', id, 10, '意'.repeat(501));
     expect(long).toMatchObject({ status: 400, body: { message: '审批意见不能超过500个字' } });
-    expect((await decide('zhouting', id, 10, '同意')).status).toBe(200);
-    expect(await decide('zhouting', id, 20)).toMatchObject({ status: 409, body: { message: '你已审批过这条申请' } });
+    expect((await decide('zhouting', id, REQUEST_RESULT.approved, '同意')).status).toBe(200);
+    expect(await decide('zhouting', id, REQUEST_RESULT.rejected)).toMatchObject({ status: 409, body: { message: '你已审批过这条申请' } });
     const steps = (await detail('xuli', id)).flowTaskRes;
-    expect(steps[0]).toMatchObject({ nickname: '周婷', result: 10, checksm: '同意' });
+    expect(steps[0]).toMatchObject({ nickname: '周婷', result: REQUEST_RESULT.approved, checksm: '同意' });
   });
 
   it('leaves one decision of two at once, and stores one of two identical filings at once', async () => {
     const id = await file('zhangwei', sickLeave(100));
     // The administrators' step is one of two: both decide at the same moment.
-    const answers = await Promise.all([decide('admin', id, 10), decide('gaomin', id, 20, '不同意')]);
+    const answers = await Promise.all([decide('admin', id, REQUEST_RESULT.approved), decide('gaomin', id, REQUEST_RESULT.rejected, '不同意')]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
     const record = await detail('zhangwei', id);
     expect(record.flowTaskRes).toHaveLength(1);
-    expect(record.result).toBe(answers[0].status === 200 ? 10 : 20);
+    expect(record.result).toBe(answers[0].status === 200 ? REQUEST_RESULT.approved : REQUEST_RESULT.rejected);
 
     const twice = { user_id: 'chenjing', modeid: 1, start_time: `${day(110)} 18:00`, end_time: `${day(110)} 20:00`, reason: '联调' };
     const before = await counts();
@@ -248,19 +247,19 @@ describe.each(engines())('personal requests on %s', (engine) => {
   it('lists the own requests of a kind and those that reached the member, newest first, a page at a time, by state', async () => {
     const ids: string[] = [];
     for (const offset of [120, 122, 124]) ids.push(await file('liuyang', sickLeave(offset)));
-    await decide('zhangwei', ids[1], 10);
-    await decide('zhangwei', ids[2], 20);
+    await decide('zhangwei', ids[1], REQUEST_RESULT.approved);
+    await decide('zhangwei', ids[2], REQUEST_RESULT.rejected);
     const own = (records: RequestListItem[]) => records.filter((r) => ids.includes(r._id)).map((r) => r._id);
     const all = await list('liuyang', 2);
     expect(own(all)).toEqual([...ids].reverse());
-    expect(all.slice(0, 3).map((r) => r.result)).toEqual([20, 1, 30]);
-    expect((await detail('liuyang', all[1]._id)).flowTaskRes.map((s) => s.result)).toEqual([10, 30]);
+    expect(all.slice(0, 3).map((r) => r.result)).toEqual([REQUEST_RESULT.rejected, REQUEST_RESULT.inApproval, REQUEST_RESULT.waiting]);
+    expect((await detail('liuyang', all[1]._id)).flowTaskRes.map((s) => s.result)).toEqual([REQUEST_RESULT.approved, REQUEST_RESULT.waiting]);
     // The demo's leave of zhaolei, whose team he heads, reached liuyang: it is listed after his own.
     expect(all.slice(3).map((r) => r.title)).toEqual(['赵磊提交的请假申请']);
 
     expect(own(await list('liuyang', 2, { result: 1 }))).toEqual([ids[1]]);
-    expect(own(await list('liuyang', 2, { result: 30 }))).toEqual([ids[0]]);
-    expect(own(await list('liuyang', 2, { result: 20 }))).toEqual([ids[2]]);
+    expect(own(await list('liuyang', 2, { result: REQUEST_RESULT.waiting }))).toEqual([ids[0]]);
+    expect(own(await list('liuyang', 2, { result: REQUEST_RESULT.rejected }))).toEqual([ids[2]]);
     expect(await list('liuyang', 5)).toEqual([]);
     // Page by page, own and reached requests merge into the same order, each once.
     const pages: string[] = [];

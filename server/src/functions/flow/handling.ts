@@ -1,6 +1,7 @@
 import { RESULT } from '../../../../contract/approval';
 import { decide, removeFlow, type Refusal } from '../../approval/index';
 import type { MemberContext } from '../../call-context';
+import { events } from '../../events/index';
 import { ownOpenRequest } from './filing';
 import { AREA, requestResult } from './records';
 
@@ -20,6 +21,7 @@ export async function removeRequest(ctx: MemberContext, id: string): Promise<{ i
     await ownOpenRequest(trx, ctx.member, id, '撤回');
     await trx.deleteFrom('flow_requests').where('_id', '=', id).execute();
     await removeFlow(trx, AREA, id);
+    await events.flowChanged(trx, AREA, id);
   });
   ctx.note({ event: 'request withdrawn', request: id });
   return { id };

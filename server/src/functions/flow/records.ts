@@ -3,6 +3,7 @@ import { REQUEST_RESULT } from '../../../../contract/flow';
 import { deciderLabel, isUrged, tasksOf, waitedOf, type TaskRow } from '../../approval/index';
 import { clockNow } from '../../clock';
 import type { Db } from '../../store/index';
+import { departmentIdsOf, readRequestFields } from '../../store/json-columns';
 
 /** The engine's area of personal requests. */
 export const AREA = 'flow';
@@ -41,17 +42,13 @@ function stepsOf(tasks: TaskRow[], now: number): RequestStep[] {
   });
 }
 
-/** A request's own fields as stored: its kind's, checked, with the reason trimmed. */
-export const kindFieldsOf = (json: string): Partial<RequestRecord> => JSON.parse(json);
-
-const idsOf = (json: string): string[] => JSON.parse(json);
 
 /** The row a request's answers are built from: its kind's fields read once, beside what its columns hold. */
 export type RequestColumns = Pick<RequestRow, '_id' | 'modeid' | 'title' | 'fields' | 'duration' | 'create_date' | 'result' | 'current_step'>;
 
 /** A request's kind fields and the service's columns, as the list and the detail both answer them. */
 export const requestOf = (r: RequestColumns) => ({
-  ...kindFieldsOf(r.fields),
+  ...readRequestFields(r.fields),
   _id: r._id,
   modeid: r.modeid as FlowMode,
   title: r.title,
@@ -67,7 +64,7 @@ export const requestOf = (r: RequestColumns) => ({
  */
 export async function toRecords(db: Db, rows: RequestRow[], now = clockNow(), readerId?: string): Promise<RequestRecord[]> {
   if (!rows.length) return [];
-  const departmentsOf = new Map(rows.map((r) => [r._id, idsOf(r.department_ids)]));
+  const departmentsOf = new Map(rows.map((r) => [r._id, departmentIdsOf(r.department_ids)]));
   const departmentIds = [...new Set([...departmentsOf.values()].flat())];
   const [departments, tasks] = await Promise.all([
     departmentIds.length ? db.selectFrom('departments').select(['_id', 'name']).where('_id', 'in', departmentIds).execute() : [],

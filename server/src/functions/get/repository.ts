@@ -4,6 +4,7 @@ import { NOTICE_LIST_FIELDS, NOTICE_PREVIEW, type BannerRecord, type NoticeListI
 import { addFileRefs } from '../../files/index';
 import type { Db } from '../../store/index';
 import { compiledOnce } from '../../store/compiled';
+import { events } from '../../events/index';
 import { newId } from '../../store/ids';
 import type { BannersTable } from '../../store/tables/content';
 import { clockNow } from '../../clock';
@@ -71,6 +72,7 @@ export interface NewNotice {
 export async function addNotice(db: Db, notice: NewNotice, now = clockNow()): Promise<NoticeRecord> {
   const row = { _id: newId(), title: notice.title, content: notice.content, publish_date: notice.publish_date ?? now };
   await db.insertInto('notices').values(row).execute();
+  await events.notice(db, row);
   return row;
 }
 

@@ -1,3 +1,4 @@
+import { handlersOf } from '../../../../contract/gongwen';
 import { holdsCopy, holdsTask } from '../../approval/index';
 import type { ReferringRecords } from '../../files/index';
 import type { Db } from '../../store/index';
@@ -5,13 +6,6 @@ import type { Member } from '../../call-context';
 
 /** The engine's area of documents, car use and car returns; also the area of their files. */
 export const AREA = 'gongwen';
-
-/** The handling persons of a flow, by account name. */
-export const handlersOf = (optid: string) =>
-  optid
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
 
 /**
  * Who reads a flow and its files: its submitter, its approvers (and those their delegates act for),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FlowRecord, FlowStep, FlowType, WorkNotice } from '../../../../contract/gongwen';
+import { RESULT, type FlowRecord, type FlowStep, type FlowType, type WorkNotice } from '../../../../contract/gongwen';
+import { newFlowKind } from '../../testing/factories';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { companyClock } from '../../company-time';
 
@@ -106,28 +107,28 @@ describe.each(engines())('gongwen on %s', (engine) => {
     // Incoming document: step 1 one of wangfang/sunhao, step 2 all of zhangwei and lina.
     const id = await submit('chenjing', documentRecord(2, await chain(2, { 1: ['wangfang', 'sunhao'] }), { title: '陈静提交的收文登记' }));
     const submitted = await detail('chenjing', id);
-    expect(submitted).toMatchObject({ result: 30, user_id: 'chenjing', username: '陈静', gwtitle: '关于开展年度安全检查的通知', urgency: 2 });
+    expect(submitted).toMatchObject({ result: RESULT.waiting, user_id: 'chenjing', username: '陈静', gwtitle: '关于开展年度安全检查的通知', urgency: 2 });
     expect(submitted.department?.map((d) => d.name)).toEqual(['前端组']);
     expect(await noticeOf('zhangwei', id)).toBeUndefined();
     expect(await waitingCount('sunhao')).toBe(1);
 
     const first = (await noticeOf('wangfang', id))!;
-    expect(first).toMatchObject({ result: 30, title: '陈静提交的收文登记', gwflowid: kinds[2]._id });
-    expect((await decide('wangfang', first._id, 10)).body.result).toEqual({ id, result: 30 });
+    expect(first).toMatchObject({ result: RESULT.waiting, title: '陈静提交的收文登记', gwflowid: kinds[2]._id });
+    expect((await decide('wangfang', first._id, RESULT.approved)).body.result).toEqual({ id, result: RESULT.waiting });
     // The other one-of approver's notice is withdrawn.
     expect(await noticeOf('sunhao', id)).toBeUndefined();
     expect(await waitingCount('sunhao')).toBe(0);
-    expect((await noticeOf('wangfang', id))!.result).toBe(10);
+    expect((await noticeOf('wangfang', id))!.result).toBe(RESULT.approved);
 
     const zhang = (await noticeOf('zhangwei', id))!;
     const li = (await noticeOf('lina', id))!;
-    expect([zhang.result, li.result]).toEqual([30, 30]);
-    expect((await decide('zhangwei', zhang._id, 10)).body.result.result).toBe(30);
-    expect((await detail('chenjing', id)).result).toBe(30);
-    expect((await decide('lina', li._id, 10, '同意')).body.result.result).toBe(10);
+    expect([zhang.result, li.result]).toEqual([RESULT.waiting, RESULT.waiting]);
+    expect((await decide('zhangwei', zhang._id, RESULT.approved)).body.result.result).toBe(RESULT.waiting);
+    expect((await detail('chenjing', id)).result).toBe(RESULT.waiting);
+    expect((await decide('lina', li._id, RESULT.approved, '同意')).body.result.result).toBe(RESULT.approved);
 
     const done = await detail('chenjing', id);
-    expect(done.result).toBe(10);
+    expect(done.result).toBe(RESULT.approved);
     expect(done.flowTaskRes!.map((t) => [t.nickname, t.result])).toEqual([
       ['王芳', 10],
       ['张伟', 10],
@@ -138,20 +139,20 @@ describe.each(engines())('gongwen on %s', (engine) => {
 
   it('rejects at step two only with an opinion, withdrawing that step pending notices', async () => {
     const id = await submit('chenjing', documentRecord(1, await chain(1, { 2: ['zhangwei', 'sunhao'] })));
-    await decide('lina', (await noticeOf('lina', id))!._id, 10);
+    await decide('lina', (await noticeOf('lina', id))!._id, RESULT.approved);
     const zhang = (await noticeOf('zhangwei', id))!;
 
-    const silent = await decide('zhangwei', zhang._id, 20, '  ');
+    const silent = await decide('zhangwei', zhang._id, RESULT.rejected, '  ');
     expect(silent.status).toBe(400);
     expect(silent.body.message).toBe('请填写审批意见！');
-    expect((await noticeOf('zhangwei', id))!.result).toBe(30);
+    expect((await noticeOf('zhangwei', id))!.result).toBe(RESULT.waiting);
 
-    expect((await decide('zhangwei', zhang._id, 20, '内容需补充')).body.result.result).toBe(20);
+    expect((await decide('zhangwei', zhang._id, RESULT.rejected, '内容需补充')).body.result.result).toBe(RESULT.rejected);
     expect(await noticeOf('sunhao', id)).toBeUndefined();
     const record = await detail('chenjing', id);
-    expect(record.result).toBe(20);
-    expect(record.flowTaskRes!.map((t) => t.result)).toEqual([10, 20]);
-    expect((await noticeOf('zhangwei', id))!.result).toBe(20);
+    expect(record.result).toBe(RESULT.rejected);
+    expect(record.flowTaskRes!.map((t) => t.result)).toEqual([RESULT.approved, RESULT.rejected]);
+    expect((await noticeOf('zhangwei', id))!.result).toBe(RESULT.rejected);
   });
 
   it('refuses every decision that is not the waiting notice of the caller, changing nothing', async () => {
@@ -167,12 +168,12 @@ describe.each(engines())('gongwen on %s', (engine) => {
 
     const before = await detail('chenjing', id);
     const refused: [string, () => Promise<{ status: number; body: { message?: string } }>, number][] = [
-      ['not theirs', () => decide('zhangwei', lina._id, 10), 403],
-      ['unknown notice', () => decide('lina', 'no-such-notice', 10), 404],
-      ['step not reached', () => decide('zhangwei', queued._id, 10), 409],
-      ['someone else named as user_id', () => gw('lina', 'gwDBUpdata', { _id: lina._id, user_id: 'sunhao', result: 10, checksm: '' }), 403],
-      ['a result other than pass or reject', () => decide('lina', lina._id, 30), 400],
-      ['not signed in', () => server.call('gongwen', { name: 'gwDBUpdata', data: { _id: lina._id, result: 10, checksm: '' } }), 401],
+      ['not theirs', () => decide('zhangwei', lina._id, RESULT.approved), 403],
+      ['unknown notice', () => decide('lina', 'no-such-notice', RESULT.approved), 404],
+      ['step not reached', () => decide('zhangwei', queued._id, RESULT.approved), 409],
+      ['someone else named as user_id', () => gw('lina', 'gwDBUpdata', { _id: lina._id, user_id: 'sunhao', result: RESULT.approved, checksm: '' }), 403],
+      ['a result other than pass or reject', () => decide('lina', lina._id, RESULT.waiting), 400],
+      ['not signed in', () => server.call('gongwen', { name: 'gwDBUpdata', data: { _id: lina._id, result: RESULT.approved, checksm: '' } }), 401],
     ];
     for (const [why, attempt, status] of refused) {
       const res = await attempt();
@@ -181,14 +182,14 @@ describe.each(engines())('gongwen on %s', (engine) => {
     }
     expect(withoutWaits(await detail('chenjing', id))).toEqual(withoutWaits(before));
 
-    expect((await decide('lina', lina._id, 10)).status).toBe(200);
-    const twice = await decide('lina', lina._id, 20, '改主意了');
+    expect((await decide('lina', lina._id, RESULT.approved)).status).toBe(200);
+    const twice = await decide('lina', lina._id, RESULT.rejected, '改主意了');
     expect(twice.status).toBe(409);
     expect(twice.body.message).toBe('这条工作通知已审批，不能重复审批');
-    expect((await decide('sunhao', sunhao._id, 10)).status).toBe(409);
+    expect((await decide('sunhao', sunhao._id, RESULT.approved)).status).toBe(409);
 
     const after = await detail('chenjing', id);
-    expect(after.result).toBe(30);
+    expect(after.result).toBe(RESULT.waiting);
     expect(after.flowTaskRes!.map((t) => [t.nickname, t.result])).toEqual([
       ['李娜', 10],
       ['张伟', 30],
@@ -197,24 +198,23 @@ describe.each(engines())('gongwen on %s', (engine) => {
 
   it('leaves one consistent state when approvers decide at the same moment', async () => {
     const id = await submit('chenjing', documentRecord(2, await chain(2), { title: '陈静提交的收文登记' }));
-    await decide('wangfang', (await noticeOf('wangfang', id))!._id, 10);
+    await decide('wangfang', (await noticeOf('wangfang', id))!._id, RESULT.approved);
     const zhang = (await noticeOf('zhangwei', id))!;
     const li = (await noticeOf('lina', id))!;
-    const answers = await Promise.all([decide('zhangwei', zhang._id, 10), decide('lina', li._id, 10), decide('lina', li._id, 10)]);
+    const answers = await Promise.all([decide('zhangwei', zhang._id, RESULT.approved), decide('lina', li._id, RESULT.approved), decide('lina', li._id, RESULT.approved)]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 409]);
-    expect((await detail('chenjing', id)).result).toBe(10);
+    expect((await detail('chenjing', id)).result).toBe(RESULT.approved);
   });
 
   it('gives a department step to the managers of its departments', async () => {
     const tech = await server.store.db.selectFrom('departments').select(['_id', 'name']).where('name', '=', '技术部').executeTakeFirstOrThrow();
     const steps = await stepsOf(1);
     steps[1] = { name: '部门审核', type: 'department', setInfo: { actionerRules: [{ approvals: [tech] }] } };
-    const flowid = 'department-kind';
-    await server.store.db.insertInto('gongwen_types').values({ _id: flowid, name: '部门发文', modeid: 1, sort: 9, flowcontent: JSON.stringify(steps) }).execute();
+    const flowid = await newFlowKind(server.store.db, { modeid: 1, name: '部门发文', steps });
     const id = await submit('chenjing', documentRecord(1, steps, { flowid }));
     // 技术部 is headed by liuyang.
     tokens.liuyang = await server.tokenFor('liuyang');
-    expect(await noticeOf('liuyang', id)).toMatchObject({ result: 30 });
+    expect(await noticeOf('liuyang', id)).toMatchObject({ result: RESULT.waiting });
     expect(await noticeOf('lina', id)).toBeUndefined();
   });
 
@@ -245,9 +245,9 @@ describe.each(engines())('gongwen on %s', (engine) => {
     const linaSteps = await stepsOf(2, 'lina');
     expect(linaSteps.map((s) => s.setInfo.actionerRules[0].approvals.map((a) => a.username))).toEqual([[], ['wangfang'], ['zhangwei']]);
     const id = await submit('lina', documentRecord(2, linaSteps, { user_id: 'lina', title: '李娜提交的收文登记' }));
-    await decide('wangfang', (await noticeOf('wangfang', id))!._id, 10);
+    await decide('wangfang', (await noticeOf('wangfang', id))!._id, RESULT.approved);
     expect(await noticeOf('lina', id)).toBeUndefined();
-    expect((await decide('zhangwei', (await noticeOf('zhangwei', id))!._id, 10)).body.result.result).toBe(10);
+    expect((await decide('zhangwei', (await noticeOf('zhangwei', id))!._id, RESULT.approved)).body.result.result).toBe(RESULT.approved);
     expect((await detail('lina', id)).flowTaskRes!.map((t) => t.nickname)).toEqual(['王芳', '张伟']);
     // Naming herself again where the kind named her is still choosing herself.
     const again = await gw('lina', 'gwAdd', documentRecord(2, await chain(2, { 2: ['zhangwei', 'lina'] }, 'lina'), { user_id: 'lina' }));
@@ -261,8 +261,8 @@ describe.each(engines())('gongwen on %s', (engine) => {
     expect(JSON.stringify(steps)).not.toContain('wangfang');
     const id = await submit('wangfang', documentRecord(2, steps, { user_id: 'wangfang', title: '王芳提交的收文登记' }));
     expect(await noticeOf('wangfang', id)).toBeUndefined();
-    expect((await noticeOf('zhangwei', id))!.result).toBe(30);
-    expect((await noticeOf('lina', id))!.result).toBe(30);
+    expect((await noticeOf('zhangwei', id))!.result).toBe(RESULT.waiting);
+    expect((await noticeOf('lina', id))!.result).toBe(RESULT.waiting);
     const filed = await detail('wangfang', id);
     expect(filed.flowcontent.map((s) => s.name)).toEqual(['发起人', '领导批示']);
     expect(filed.flowTaskRes!.map((t) => [t.stepName, t.nickname])).toEqual([
@@ -275,7 +275,7 @@ describe.each(engines())('gongwen on %s', (engine) => {
 
     // The outgoing kind's step 1 is lina alone: her own document goes straight to step 2.
     const own = await submit('lina', documentRecord(1, await stepsOf(1, 'lina'), { user_id: 'lina' }));
-    expect((await noticeOf('zhangwei', own))!.result).toBe(30);
+    expect((await noticeOf('zhangwei', own))!.result).toBe(RESULT.waiting);
     expect((await detail('lina', own)).flowcontent.map((s) => s.name)).toEqual(['发起人', '领导审批']);
   });
 
@@ -310,8 +310,8 @@ describe.each(engines())('gongwen on %s', (engine) => {
       ((await gw('xuli', 'gwList', { modeid: '1', user_id: 'xuli', ...data })).body.result.data as FlowRecord[]).map((r) => r._id);
     const thisMonth = companyClock(Date.now(), server.settings.timeZone).month;
     expect(await list({ result: 0 })).toEqual([mine]);
-    expect(await list({ result: 30, selTime: `${thisMonth}-01` })).toEqual([mine]);
-    expect(await list({ result: 10 })).toEqual([]);
+    expect(await list({ result: RESULT.waiting, selTime: `${thisMonth}-01` })).toEqual([mine]);
+    expect(await list({ result: RESULT.approved })).toEqual([]);
     expect(await list({ result: 0, selTime: '2001-01' })).toEqual([]);
     const reached = await gw('lina', 'gwList', { modeid: 1, user_id: 'lina' });
     expect(reached.body.result.data.map((r: FlowRecord) => r._id)).toContain(mine);

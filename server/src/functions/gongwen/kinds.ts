@@ -1,6 +1,7 @@
 import type { FlowStep, FlowType } from '../../../../contract/gongwen';
 import { notFound } from '../../errors';
 import type { Db } from '../../store/index';
+import { readChain } from '../../store/json-columns';
 
 export interface Kind extends FlowType {
   steps: FlowStep[];
@@ -17,5 +18,5 @@ export async function findKind(db: Db, flowid: string): Promise<Kind> {
   const row = await db.selectFrom('gongwen_types').selectAll().where('_id', '=', flowid).executeTakeFirst();
   if (!row) throw notFound('流程类型不存在');
   const { flowcontent, ...kind } = row;
-  return { ...kind, steps: JSON.parse(flowcontent) as FlowStep[] };
+  return { ...kind, steps: readChain(flowcontent) };
 }

@@ -11,7 +11,8 @@ import { listItem } from '../list-fields';
 import type { GongwenRecordsTable } from '../../store/tables/gongwen';
 import { AREA } from './access';
 import { monthRange } from '../../company-time';
-import { flowDetail, readableRecord, sentFields } from './records';
+import { readFlowFields } from '../../store/json-columns';
+import { flowDetail, readableRecord } from './records';
 import { clockNow } from '../../clock';
 
 type ListRequest = z.output<typeof gongwen.actions.gwList.payload>;
@@ -27,7 +28,7 @@ type ListRow = Pick<Selectable<GongwenRecordsTable>, '_id' | 'flowid' | 'modeid'
 // Of the list's fields only a car flow's times live among its sent fields, which are short; a
 // document's sent fields hold its body and are never read for a list.
 const listItemOf = (row: ListRow): FlowListItem =>
-  listItem<FlowRecord, (typeof FLOW_LIST_FIELDS)[number]>(FLOW_LIST_FIELDS, row.fields === undefined ? row : { ...sentFields(row.fields), ...row });
+  listItem<FlowRecord, (typeof FLOW_LIST_FIELDS)[number]>(FLOW_LIST_FIELDS, row.fields === undefined ? row : { ...readFlowFields(row.fields), ...row });
 
 /**
  * Flows of a mode, newest first, a page at a time, as the lists read them. With a `result` (0 for

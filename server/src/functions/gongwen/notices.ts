@@ -1,8 +1,7 @@
 import type { FlowRecord, WorkNotice } from '../../../../contract/gongwen';
 import { PAGE_SIZE } from '../../../../contract/define';
-import { REACHED_STATES, isUrged, taskResult } from '../../approval/index';
+import { REACHED_STATES, isUrged, taskResult, waitingCountOf } from '../../approval/index';
 import { notFound } from '../../errors';
-import { compiledOnce } from '../../store/compiled';
 import type { MemberContext } from '../../call-context';
 import { AREA } from './access';
 import { flowDetail, readableRecord } from './records';
@@ -40,20 +39,9 @@ export async function listNotices(ctx: MemberContext, page: Page): Promise<WorkN
   }));
 }
 
-// The home badge at every show: compiled once.
-const waitingCount = compiledOnce((db, values: { memberId: string }) =>
-  db
-    .selectFrom('approval_tasks')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('approver_id', '=', values.memberId)
-    .where('area', '=', AREA)
-    .where('state', '=', 'waiting'),
-);
-
-/** How many notices wait for the member's decision. */
+/** How many notices wait for the member's decision: the count the engine keeps. */
 export async function countWaiting(ctx: MemberContext): Promise<{ affectedDocs: number }> {
-  const [row] = await waitingCount(ctx.db, { memberId: ctx.member._id });
-  return { affectedDocs: Number(row.n) };
+  return { affectedDocs: await waitingCountOf(ctx.db, AREA, ctx.member._id) };
 }
 
 /** The flow a notice belongs to, for a member who may read it. */

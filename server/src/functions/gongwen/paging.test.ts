@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PAGE_SIZE, PAGE_SIZE } from '../../../../contract/paging';
-import type { FlowListItem, FlowRecord, FlowStep, FlowType, WorkNotice } from '../../../../contract/gongwen';
+import { RESULT, type FlowListItem, type FlowRecord, type FlowStep, type FlowType, type WorkNotice } from '../../../../contract/gongwen';
 import { engines, startTestServer, type TestServer } from '../../testing/harness';
 import { noticesOnFlow } from '../../testing/notices';
 
@@ -45,7 +45,7 @@ describe.each(engines())('work notices and flow lists a page at a time on %s', (
     for (let i = 0; i < FLOWS; i += 10) await Promise.all(Array.from({ length: 10 }, (_, k) => submit(chain('sunhao', 'zhangwei'), i + k)));
     twiceTheirs = await submit(chain('sunhao', 'sunhao'), 0);
     const [first] = await noticesOnFlow(server.store.db, twiceTheirs, 'sunhao');
-    expect((await gw('sunhao', 'gwDBUpdata', { _id: first._id, result: 10, checksm: '同意' })).status).toBe(200);
+    expect((await gw('sunhao', 'gwDBUpdata', { _id: first._id, result: RESULT.approved, checksm: '同意' })).status).toBe(200);
   });
   afterAll(() => server?.close());
 

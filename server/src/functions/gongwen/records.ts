@@ -1,9 +1,12 @@
 import type { Selectable } from 'kysely';
-import { RESULT, type FlowFile, type FlowRecord, type FlowStep, type FlowTask } from '../../../../contract/gongwen';
+import { z } from 'zod';
+import { flowFile } from '../../../../contract/answers/gongwen';
+import { RESULT, type FlowRecord, type FlowStep, type FlowTask } from '../../../../contract/gongwen';
 import { deciderLabel, formCopiesOf, taskResult, tasksOf, waitedOf } from '../../approval/index';
 import { forbidden, notFound } from '../../errors';
 import { compiledOnce } from '../../store/compiled';
 import type { Db } from '../../store/index';
+import { departmentIdsOf, readChain, readFlowFields, readJson } from '../../store/json-columns';
 import type { GongwenRecordsTable } from '../../store/tables/gongwen';
 import type { Member } from '../../call-context';
 import { withCarInfo } from '../car/flows';
@@ -21,19 +24,14 @@ const recordsWithState = (db: Db) =>
     .selectAll('r')
     .select(['f.result', 'f.chain']);
 
+const flowFiles = z.array(flowFile);
+
 export const stepName = (step: FlowStep, index: number) => step.name || `第${index}步`;
-
-/** A flow's sent fields as stored: those the service keeps in columns of their own are not among them. */
-export const sentFields = (json: string): Partial<FlowRecord> => JSON.parse(json);
-
-const filesOf = (json: string): FlowFile[] => JSON.parse(json);
-const stepsOf = (json: string): FlowStep[] => JSON.parse(json);
-const idsOf = (json: string): string[] => JSON.parse(json);
 
 /** A stored flow in the shape the app sent it, with what the service keeps; each JSON column read once. */
 function toFlowRecord(row: RecordRow): FlowRecord {
   return {
-    ...sentFields(row.fields),
+    ...readFlowFields(row.fields),
     _id: row._id,
     flowid: row.flowid,
     modeid: row.modeid,
@@ -47,8 +45,8 @@ function toFlowRecord(row: RecordRow): FlowRecord {
     ...(row.car_id === null ? {} : { car_id: row.car_id }),
     create_date: row.create_date,
     result: row.result,
-    file: filesOf(row.file),
-    flowcontent: stepsOf(row.chain),
+    file: readJson(row.file, flowFiles, 'list of document files'),
+    flowcontent: readChain(row.chain),
   };
 }
 
@@ -75,7 +73,7 @@ async function flowTasks(db: Db, record: FlowRecord, now: number): Promise<FlowT
 }
 
 async function departmentsOf(db: Db, row: RecordRow): Promise<{ _id: string; name: string }[]> {
-  const ids = idsOf(row.department_ids);
+  const ids = departmentIdsOf(row.department_ids);
   if (!ids.length) return [];
   const found = await db.selectFrom('departments').select(['_id', 'name']).where('_id', 'in', ids).execute();
   return ids.map((id) => found.find((d) => d._id === id)).filter((d): d is { _id: string; name: string } => !!d);

@@ -1,7 +1,6 @@
-import type { z } from 'zod';
-import { carFlowTitle, isCarMode } from '../../../../contract/car';
+import { isCarMode } from '../../../../contract/car';
 import { missingDocumentField } from '../../../../contract/document-rules';
-import { DEPARTMENT_STEP, MODE, type FlowStep, gongwen } from '../../../../contract/gongwen';
+import { DEPARTMENT_STEP, MODE, type FlowStep } from '../../../../contract/gongwen';
 import {
   approvalsOf,
   chainForSubmitter,
@@ -15,17 +14,17 @@ import {
   type ResolvedChain,
 } from '../../approval/index';
 import { badRequest } from '../../errors';
+import { events } from '../../events/index';
 import { addFileRefs } from '../../files/index';
 import { newId } from '../../store/ids';
-import { displayNameOf, type Member, type MemberContext } from '../../call-context';
+import type { Member, MemberContext } from '../../call-context';
 import type { Db } from '../../store/index';
 import { holdCar, keepBooking, planCarFlow, type CarPlan } from '../car/bookings';
 import { AREA } from './access';
 import { findKind } from './kinds';
 import { stepName } from './records';
+import { carRow, documentRow, type FlowRecordIn } from './rows';
 import { clockNow } from '../../clock';
-
-type FlowRecordIn = z.output<typeof gongwen.actions.gwAdd.payload>;
 
 const isDocument = (modeid: number) => modeid === MODE.outgoing || modeid === MODE.incoming;
 
@@ -70,9 +69,6 @@ async function configuredChain(db: Db, member: Member, configured: FlowStep[]): 
   return chain;
 }
 
-/** What a car flow stores in place of what its form sent: its people as the members are named, trimmed texts. */
-const carFields = (car: CarPlan) => ({ ...car.texts, optname: car.people.names.join(','), ...(car.mode === MODE.carReturn ? { attachments: car.pictures } : {}) });
-
 const fileRefsOf = (record: FlowRecordIn): string[] => [
   ...(Array.isArray(record.file) ? record.file.map((f) => f.fileID || f.url) : []),
   ...(Array.isArray(record.attachments) ? record.attachments : []),
@@ -105,39 +101,15 @@ export async function prepareFlow(db: Db, member: Member, record: FlowRecordIn, 
  * other flows under it. Answers the flow's id.
  */
 export async function storeFlow(trx: Db, member: Member, { record, chain, car, copies }: PreparedFlow, timeZone: string, now: number): Promise<string> {
-  const {
-    flowid, modeid, sericnum, title, gwtitle, optid, car_id, file, flowcontent: _sent, cc: _cc,
-    result: _result, checksm: _checksm, user_id: _userId, username: _username, department_id: _departmentId,
-    ...fields
-  } = record;
-  const departmentIds = JSON.parse(member.department_id) as string[];
   const id = newId();
   const hold = car && (await holdCar(trx, car, member, timeZone, now));
   await startFlow(trx, { area: AREA, id, submitterId: member._id, ...chain, now, copies });
-  await trx
-    .insertInto('gongwen_records')
-    .values({
-      _id: id,
-      flowid,
-      modeid,
-      sericnum,
-      title: car ? carFlowTitle(displayNameOf(member), car.mode) : title,
-      gwtitle: car ? null : (gwtitle ?? null),
-      submitter_id: member._id,
-      user_id: member.username,
-      username: displayNameOf(member),
-      department_id: departmentIds[0] ?? '',
-      department_ids: JSON.stringify(departmentIds),
-      optid: car ? car.people.usernames.join(',') : (optid ?? ''),
-      car_id: car ? car.carId : (car_id ?? null),
-      fields: JSON.stringify(car ? { ...fields, ...carFields(car) } : fields),
-      file: JSON.stringify(!car && Array.isArray(file) ? file : []),
-      create_date: now,
-    })
-    .execute();
+  const row = car ? carRow(member, record, car) : documentRow(member, record);
+  await trx.insertInto('gongwen_records').values({ _id: id, ...row, create_date: now }).execute();
   if (car && hold) await keepBooking(trx, car, hold, id, member);
   // Only the submitter's own uploads: naming someone else's file grants nobody a read.
   await addFileRefs(trx, AREA, id, fileRefsOf(record), { uploadedBy: member._id });
+  await events.flowChanged(trx, AREA, id);
   return id;
 }
 

@@ -1,18 +1,10 @@
 import type { UserInfo } from '../../../../contract/user-center';
 import type { Member } from '../../call-context';
 import { parseRole } from '../../collections/access';
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
+import { departmentIdsOf } from '../../store/json-columns';
 
 /** The member as the app keeps it under "userInfo": only fields the app reads, no secret. */
 export function userInfoOf(member: Member): UserInfo {
-  const departments = parseJson(member.department_id);
   return {
     _id: member._id,
     username: member.username,
@@ -21,7 +13,7 @@ export function userInfoOf(member: Member): UserInfo {
     ...(member.mobile != null && { mobile: member.mobile }),
     ...(member.email != null && { email: member.email }),
     ...(member.post != null && { post: member.post }),
-    department_id: Array.isArray(departments) ? departments.filter((d): d is string => typeof d === 'string') : [],
+    department_id: departmentIdsOf(member.department_id),
     role: parseRole(member.role),
     status: member.status,
   };

@@ -19,7 +19,10 @@ import * as unfinishedFiles from './125-unfinished-files';
 import * as upkeepLog from './150-upkeep-log';
 import * as calendar from './160-calendar';
 import * as delegationsCopies from './170-delegations-copies';
+import * as events from './180-events';
 import * as memberSearch from './190-member-search';
+import * as keptCounts from './200-kept-counts';
+import * as delegatedTasks from './210-delegated-tasks';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -46,5 +49,8 @@ export const migrations: Record<string, Migration> = {
   '150-upkeep-log': upkeepLog,
   '160-calendar': calendar,
   '170-delegations-copies': delegationsCopies,
+  '180-events': events,
   '190-member-search': memberSearch,
+  '200-kept-counts': keptCounts,
+  '210-delegated-tasks': delegatedTasks,
 };

@@ -13,7 +13,7 @@ export interface ApprovalFlowsTable {
   current_step: number;
   /** JSON list of FlowStep as resolved at filing; step 0 is the submitter's. */
   chain: JsonText;
-  /** Bumped by every change of the flow, which takes the row's lock before it reads the tasks. */
+  /** Left as it was made: a change of the flow takes its row lock through the store before it reads the tasks. */
   version: number;
   create_date: number;
   /** When the applicant last urged the waiting step; null until they do. */
@@ -74,9 +74,17 @@ export interface ApprovalCopiesTable {
   reached_at: number | null;
 }
 
+/** How many tasks of an area wait for one member's decision: kept by every change of a task's state. */
+export interface ApprovalWaitingTable {
+  member_id: string;
+  area: string;
+  waiting: number;
+}
+
 export interface ApprovalTables {
   approval_flows: ApprovalFlowsTable;
   approval_tasks: ApprovalTasksTable;
   approval_delegations: ApprovalDelegationsTable;
   approval_copies: ApprovalCopiesTable;
+  approval_waiting: ApprovalWaitingTable;
 }

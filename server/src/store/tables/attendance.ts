@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { ClockStatus } from '../../../../contract/clockIn';
 
 /** A working-time scheme: hours, working days and the places where clocking counts as in range. */
 export interface AttendanceSchemesTable {
@@ -54,7 +55,7 @@ export interface AttendanceClocksTable {
   /** Milliseconds, by the server's clock. */
   clocked_at: number;
   /** ClockStatus 0 normal, 1 late, 2 early leave. */
-  clock_status: number;
+  clock_status: ClockStatus;
   /** 1 within the place's radius, 0 outside it or without a position. */
   is_field: number;
   remarks: string | null;

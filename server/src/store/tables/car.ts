@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 import type { JsonText } from './core';
 
 /** A vehicle of the company, kept with the admin command. */
@@ -16,9 +17,14 @@ export interface CarsTable {
   images: JsonText;
   /** 1 once retired: it stays for the flows that name it, and takes no new use. */
   retired: number;
-  /** Bumped by each filing that names the vehicle, which takes the row's lock first. */
+  /** Left as it was made: a filing that names the vehicle takes its row lock through the store. */
   version: number;
   created_at: number;
+  /**
+   * The start of the earliest approved use that no return closes, kept by every filing and decision
+   * of the vehicle's flows: out from then on; null while none is.
+   */
+  out_from: Generated<number | null>;
 }
 
 /** A member who drives the company's vehicles. */

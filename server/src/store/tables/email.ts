@@ -1,3 +1,4 @@
+import type { FolderCode } from '../../../../contract/email';
 import type { JsonText } from './core';
 
 /** One mail, stored once however many hold it. */
@@ -25,9 +26,6 @@ export interface EmailMailsTable {
   send_time: number | null;
 }
 
-/** A folder code as stored: "1" inbox, "2" sent, "3" drafts, "4" recycle bin. */
-export type FolderText = '1' | '2' | '3' | '4';
-
 /**
  * One party's hold on a mail: the sender's in "2", each recipient's in "1", a draft's author's in
  * "3". Deleting moves it to "4" keeping its origin; deleting it there removes it.
@@ -36,9 +34,9 @@ export interface EmailEntriesTable {
   _id: string;
   mail_id: string;
   member_id: string;
-  folder: FolderText;
+  folder: FolderCode;
   /** The folder it came from ("1" to "3"). */
-  origin: FolderText;
+  origin: FolderCode;
   /** 0 unread. */
   zt_status: number;
   /** Its time in its origin folder: sent, or a draft's save time. */

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** A kind of device, kept by administrators; the intake form picks one. */
 export interface PropertyCategoriesTable {
   _id: string;
@@ -5,6 +7,9 @@ export interface PropertyCategoriesTable {
   category_name: string;
   /** The order of the picker and the statistics. */
   sort: number;
+  /** Its assets in use or in store, and its scrapped ones: kept by every intake. */
+  usable_count: Generated<number>;
+  scrapped_count: Generated<number>;
 }
 
 /** One registered fixed asset. */

@@ -8,7 +8,7 @@ import { historySettled } from '@app/shell/browserHistory';
 import type { ScreenLoader } from '@app/shell/pages';
 import { back, push, relaunch, startStack, useScreenFiles } from '@app/shell/stack';
 import { startTestServer, type TestServer } from '../../../../../server/src/testing/harness';
-import { CHAT_ROUTE, chatRoute } from '../chatQuery';
+import { CHAT_ROUTE, chatRoute } from '@app/components/chatQuery';
 
 const [chatScreen, messagesTab] = await Promise.all([import('./user-chat.vue'), import('../index.vue')]);
 const files: Record<string, ScreenLoader> = {
