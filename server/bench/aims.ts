@@ -1,5 +1,5 @@
 import type { EventRunFigures, HeldFigures } from './events';
-import type { AppFigures, RowFigures, RunFigures } from './figures';
+import type { AppFigures, RowFigures, RunFigures, ScreenFigures } from './figures';
 
 /** What the service aims at, on SQLite at 50 connections; ratios are within one run, so they hold on any machine. */
 export const AIMS = {
@@ -11,6 +11,9 @@ export const AIMS = {
   largePeakOverSmall: 2,
   homeJsKB: 150,
   homeCssKB: 40,
+  /** Lighthouse mobile, truly cold, on each measured screen. */
+  lighthouseScore: 98,
+  lcpMs: 2000,
   /** Live events, from a write to its event at the member: one process, and across two PostgreSQL processes. */
   eventP99Ms: { one: 100, across: 250 },
   eventStreamKB: 20,
@@ -68,5 +71,13 @@ export function appMisses(app: AppFigures): string[] {
   if (app.homeJsKB > AIMS.homeJsKB) misses.push(`home JS > ${AIMS.homeJsKB} KB`);
   if (app.homeCssKB > AIMS.homeCssKB) misses.push(`home CSS > ${AIMS.homeCssKB} KB`);
   if (app.cold.menuMs > app.cold.launchLiftMs) misses.push('cold start: the menu comes after the launch image lifts');
+  return misses;
+}
+
+/** A screen's truly cold Lighthouse run against its aims. */
+export function screenMisses(screen: ScreenFigures): string[] {
+  const misses: string[] = [];
+  if (screen.cold.score < AIMS.lighthouseScore) misses.push(`score < ${AIMS.lighthouseScore}`);
+  if (screen.cold.lcpMs > AIMS.lcpMs) misses.push(`LCP > ${AIMS.lcpMs / 1000} s`);
   return misses;
 }

@@ -4,6 +4,7 @@
 // notice to all of them. On PostgreSQL the writes also go through one process while the streams are
 // held by another.
 import http from 'node:http';
+import path from 'node:path';
 import { sseParser } from '../../contract/event-stream';
 import { issueToken } from '../src/auth/tokens';
 import { openStore } from '../src/store/index';
@@ -225,7 +226,8 @@ async function heldRun(store: 'sqlite' | 'postgres', server: ServerProcess, comp
   };
 }
 
-const startServers = (count: number, env: Record<string, string>) => Promise.all(Array.from({ length: count }, () => startServerProcess(env)));
+const startServers = (count: number, env: Record<string, string>) =>
+  Promise.all(Array.from({ length: count }, (_, k) => startServerProcess(env, path.join(env.QUORVANE_DATA_DIR, `events-${count}-${k}.log`))));
 
 /**
  * The live event stream on a company of its own: one process holding 1,000 streams while 200 chat

@@ -14,11 +14,20 @@ export interface RowFigures {
   invalid: boolean;
   /** rps / the same run's ceiling rps. */
   ratio: number;
+  /** The bare route that gives back this row's own answer: its rps, and this row's rps against it. */
+  sameAnswerRps: number;
+  sameAnswerRatio: number;
+  /** Server CPU over the measured run's wall time, per process: all its threads. */
+  serverCores: number;
+  /** Of the measured run's wall time, the share its main thread (the JavaScript) was busy: 1 when saturated. */
+  mainThreadBusy: number;
   requests: number;
   /** Size of one answer, in bytes. */
   answerBytes: number;
   /** Server CPU time per answered request, in microseconds: steadier than rps on a busy machine. */
   cpuUs: number;
+  /** The service's peak memory (VmHWM) when the row ended, in MB: the row that raises it shows. */
+  peakRssMB: number;
 }
 
 export interface RunFigures {
@@ -39,6 +48,27 @@ export interface AppFigures {
   cold: { menuMs: number; launchLiftMs: number };
   warm: { menuMs: number; launchLiftMs: number };
   screenshot: string;
+  /** Lighthouse, signed in, truly cold and warm. */
+  screens: ScreenFigures[];
+}
+
+/** One Lighthouse mobile run of a screen. */
+export interface ScreenRun {
+  /** The performance score, 0 to 100. */
+  score: number;
+  lcpMs: number;
+  /** JavaScript and CSS fetched before the first paint: over the wire, and as parsed (KB). */
+  jsKB: number;
+  cssKB: number;
+  jsParsedKB: number;
+  cssParsedKB: number;
+}
+
+export interface ScreenFigures {
+  name: string;
+  path: string;
+  cold: ScreenRun;
+  warm: ScreenRun;
 }
 
 /** One spreadsheet of everything, downloaded once on a server of its own. */

@@ -22,7 +22,8 @@ export async function freshStore(engine: 'sqlite' | 'postgres'): Promise<BenchSt
     PORT: '0',
     HOST: '127.0.0.1',
     QUORVANE_ADMIN_PASSWORD: randomBytes(12).toString('base64url'),
-    QUORVANE_LOG_LEVEL: process.env.QUORVANE_LOG_LEVEL ?? 'warn',
+    // As `npm start` runs it: a line per request.
+    QUORVANE_LOG_LEVEL: process.env.QUORVANE_LOG_LEVEL ?? 'info',
     DATABASE_URL: database?.url ?? '',
   };
   return {
@@ -49,7 +50,8 @@ export async function fillStore(settings: Settings, size: SizeSpec): Promise<Fix
     const fixture = await fillCompany(store.db, size, settings);
     // The generator writes records in bulk, past the write paths that keep their counts.
     await repairKeptCounts(store.db, store.engine, settings.timeZone);
-    console.log(`filled the ${size.name} company (${size.members} members) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const department = fixture.organisation.typicalDepartment.members;
+    console.log(`filled the ${size.name} company (${size.members} members; the department members row's has ${department}) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     return fixture;
   } finally {
     await store.close();

@@ -154,45 +154,61 @@ function run(
   });
 }
 
-/**
- * Loads one route: a warm-up whose figures are dropped, then the measured run, with `measured`
- * told when that run starts and ends. A burst has no warm-up: it sends what its source has, once.
- */
-export async function load(
-  url: string,
-  cursor: Cursor,
-  options: LoadOptions,
-  measured: { start(): void; end(): void } = { start() {}, end() {} },
-): Promise<LoadFigures> {
+/** What one generator measured on one route: its answers, over how long, and their times. */
+export interface LoadPart {
+  requests: number;
+  seconds: number;
+  errors: number;
+  /** Milliseconds of the answers that count for p50 and p99. */
+  timed: number[];
+}
+
+/** The warm-up before a measured run, its figures dropped. A burst has none: it sends what its source has, once. */
+export async function warmUp(url: string, cursor: Cursor, options: LoadOptions): Promise<void> {
+  if (!cursor.source.burst && options.warmupSeconds > 0) await run(url, cursor, options.connections, options.warmupSeconds, options.timeoutSeconds);
+}
+
+/** The measured run of one generator on one route. */
+export async function measuredRun(url: string, cursor: Cursor, options: LoadOptions): Promise<LoadPart> {
   const { burst } = cursor.source;
-  if (!burst && options.warmupSeconds > 0) await run(url, cursor, options.connections, options.warmupSeconds, options.timeoutSeconds);
-  measured.start();
   const began = performance.now();
   const ran = await run(url, cursor, options.connections, options.seconds, options.timeoutSeconds, burst ? cursor.left() : undefined);
-  measured.end();
-  if (!ran) return { rps: 0, p50: 0, p99: 0, errors: 0, requests: 0 };
+  if (!ran) return { requests: 0, seconds: 0, errors: 0, timed: [] };
   const { result, lastAnswerAt, latencies } = ran;
-  const elapsed = (lastAnswerAt - began) / 1000;
   // Each run opens its connections anew, all at once, and their first requests wait while the
   // server accepts the others: a start that says nothing of a row's steady answers (over a second
   // where a warm connection's answer takes 60 ms). A burst is all start, as at 9:00, and keeps them.
-  const timed = (burst || latencies.later.length === 0 ? latencies.all : latencies.later).sort((a, b) => a - b);
+  const timed = burst || latencies.later.length === 0 ? latencies.all : latencies.later;
+  // Outside the main thread autocannon leaves its counts raw, for a main thread to add up.
+  const counts = result as unknown as { totalCompletedRequests: number; non2xx: number; errors: number; timeouts: number };
   return {
+    requests: counts.totalCompletedRequests,
     // Over the time the run took: a burst, or a pool run dry, ends within a second.
-    rps: result.requests.total / Math.max(elapsed, 0.001),
+    seconds: Math.max((lastAnswerAt - began) / 1000, 0.001),
+    errors: counts.non2xx + counts.errors + counts.timeouts,
+    timed,
+  };
+}
+
+/** The figures of generators that loaded one route at once: their rates add up, their answers' times pool. */
+export function mergeParts(parts: LoadPart[]): LoadFigures {
+  const timed = parts.flatMap((p) => p.timed).sort((a, b) => a - b);
+  return {
+    rps: parts.reduce((n, p) => n + (p.requests ? p.requests / p.seconds : 0), 0),
     p50: Math.round(percentile(timed, 50) * 10) / 10,
     p99: Math.round(percentile(timed, 99) * 10) / 10,
-    errors: result.non2xx + result.errors + result.timeouts,
-    requests: result.requests.total,
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+    requests: parts.reduce((n, p) => n + p.requests, 0),
   };
 }
 
 /** One answer, read in full: a row whose answer lacks what the app reads is invalid. */
-export async function probe(url: string, request: BenchRequest): Promise<{ status: number; body: unknown; bytes: number }> {
+export async function probe(url: string, request: BenchRequest): Promise<{ status: number; body: unknown; bytes: number; contentType: string }> {
   const { method, headers, body } = wire(request);
   const res = await fetch(`${url}${request.path}`, { method, headers, body: body === undefined || typeof body === 'string' ? body : new Uint8Array(body) });
   const bytes = Buffer.from(await res.arrayBuffer());
+  const contentType = String(res.headers.get('content-type'));
   let parsed: unknown = bytes;
-  if (String(res.headers.get('content-type')).startsWith('application/json')) parsed = JSON.parse(bytes.toString('utf8'));
-  return { status: res.status, body: parsed, bytes: bytes.length };
+  if (contentType.startsWith('application/json')) parsed = JSON.parse(bytes.toString('utf8'));
+  return { status: res.status, body: parsed, bytes: bytes.length, contentType };
 }

@@ -1,6 +1,6 @@
-import { AIMS, appMisses, eventRunMisses, growthMisses, heldMisses, memoryGrowthMisses, rowMisses, runMisses } from './aims';
+import { AIMS, appMisses, eventRunMisses, growthMisses, heldMisses, memoryGrowthMisses, rowMisses, runMisses, screenMisses } from './aims';
 import type { EventFigures } from './events';
-import type { AppFigures, BenchFigures, ExportFigures, RunFigures } from './figures';
+import type { AppFigures, BenchFigures, ExportFigures, RunFigures, ScreenRun } from './figures';
 
 const bytes = (n: number) => (n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(1)} MB` : n >= 1024 ? `${(n / 1024).toFixed(1)} KB` : `${n} B`);
 const line = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`;
@@ -11,10 +11,25 @@ export function runTable(run: RunFigures): string {
   return [
     `### ${run.store}, ${run.size} company, ${run.processes} server process${run.processes > 1 ? 'es' : ''}: peak memory ${run.peakRssMB} MB${misses.length ? ` (${misses.join(', ')})` : ''}`,
     '',
-    line(['row', 'req/s', 'p50 ms', 'p99 ms', 'ratio', 'errors', 'cpu µs', 'answer', 'misses']),
-    line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---']),
+    line(['row', 'req/s', 'p50 ms', 'p99 ms', 'ratio', 'same answer req/s', 'ratio to it', 'server cores', 'main thread', 'errors', 'cpu µs', 'answer', 'peak MB', 'misses']),
+    line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---']),
     ...run.rows.map((row) =>
-      line([row.name, Math.round(row.rps), row.p50, row.p99, row.ratio.toFixed(2), row.errors, row.cpuUs, bytes(row.answerBytes), rowMisses(row, run).join(', ')]),
+      line([
+        row.name,
+        Math.round(row.rps),
+        row.p50,
+        row.p99,
+        row.ratio.toFixed(2),
+        Math.round(row.sameAnswerRps),
+        row.sameAnswerRatio.toFixed(2),
+        row.serverCores.toFixed(2),
+        `${Math.round(row.mainThreadBusy * 100)} %`,
+        row.errors,
+        row.cpuUs,
+        bytes(row.answerBytes),
+        row.peakRssMB,
+        rowMisses(row, run).join(', '),
+      ]),
     ),
   ].join('\n');
 }
@@ -47,6 +62,20 @@ export function appTable(app: AppFigures): string {
     line([`largest route group (${app.largestGroup.name}), JS + CSS (gzip)`, `${app.largestGroup.jsKB.toFixed(1)} + ${app.largestGroup.cssKB.toFixed(1)} KB`, '']),
     line(['cold start, throttled: home menu drawn', `${app.cold.menuMs} ms`, `before the launch image lifts (${app.cold.launchLiftMs} ms)`]),
     line(['warm start, throttled: home menu drawn', `${app.warm.menuMs} ms`, `launch image lifts at ${app.warm.launchLiftMs} ms`]),
+  ].join('\n');
+}
+
+/** Lighthouse's mobile runs of each screen, truly cold and warm. */
+export function screensTable(app: AppFigures): string {
+  const run = (r: ScreenRun) => [r.score, `${(r.lcpMs / 1000).toFixed(2)} s`, `${r.jsKB.toFixed(1)} / ${r.jsParsedKB.toFixed(1)}`, `${r.cssKB.toFixed(1)} / ${r.cssParsedKB.toFixed(1)}`];
+  return [
+    `### The screens, Lighthouse mobile (aim cold: score ≥ ${AIMS.lighthouseScore}, LCP ≤ ${AIMS.lcpMs / 1000} s)`,
+    '',
+    'JavaScript and CSS fetched before the first paint, in KB over the wire / as parsed.',
+    '',
+    line(['screen', 'cold score', 'cold LCP', 'cold JS KB', 'cold CSS KB', 'warm score', 'warm LCP', 'warm JS KB', 'warm CSS KB', 'misses']),
+    line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---']),
+    ...app.screens.map((s) => line([s.name, ...run(s.cold), ...run(s.warm), screenMisses(s).join(', ')])),
   ].join('\n');
 }
 

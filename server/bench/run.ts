@@ -3,7 +3,8 @@
 // Chromium; downloads each spreadsheet export once on a server of its own. Prints the figures as
 // Markdown tables; asserts nothing.
 //   npm run bench [-- --quick] [--out FILE] [--sizes small,large] [--rows a,b] [--seconds N] [--warmup N]
-//                 [--processes 1,2,4] [--connections N] [--no-app] [--no-exports] [--screenshot FILE] [--profile DIR]
+//                 [--processes 1,2,4] [--connections N] [--generators N] [--no-app] [--no-exports] [--screenshot FILE]
+//                 [--profile DIR] [--lighthouse-reports DIR]
 //   BENCH_ENGINE=postgres runs on a fresh database of the TEST_DATABASE_URL server, with 1, 2 and 4 server processes.
 //   --backup instead times the admin command's backup of each size and its restore, and weighs both.
 //   --events [--seconds N] instead measures the live event stream (see events.ts).
@@ -19,11 +20,14 @@ import { benchEvents } from './events';
 import { fillStore, freshStore } from './fill';
 import type { BenchFigures, RowFigures, RunFigures } from './figures';
 import { SIZES, type SizeSpec } from './generate/index';
-import { Cursor, load, probe, type LoadFigures, type LoadOptions, type RequestSource } from './load';
+import type { LoadTarget } from './generator-worker';
+import { LoadGenerators } from './generators';
+import { probe, type LoadFigures, type LoadOptions, type RequestSource } from './load';
 import { measureExports } from './exports';
-import { appTable, eventTables, exportTable, growthTable, machineLine, runTable } from './report';
+import { appTable, eventTables, exportTable, growthTable, machineLine, runTable, screensTable } from './report';
 import { ROWS, type BenchRow } from './rows/index';
-import { buildServerEntry, startServerProcess, type ServerProcess } from './server-process';
+import type { SameAnswer } from './same-answer';
+import { buildServerEntry, startServerProcess, type BenchProcess, type ServerProcess } from './server-process';
 
 const { values: args } = parseArgs({
   options: {
@@ -35,10 +39,12 @@ const { values: args } = parseArgs({
     warmup: { type: 'string', default: '2' },
     processes: { type: 'string' },
     connections: { type: 'string', default: '50' },
+    generators: { type: 'string', default: '4' },
     'no-app': { type: 'boolean', default: false },
     'no-exports': { type: 'boolean', default: false },
     screenshot: { type: 'string', default: 'server/bench/start.png' },
     profile: { type: 'string' },
+    'lighthouse-reports': { type: 'string' },
     backup: { type: 'boolean', default: false },
     events: { type: 'boolean', default: false },
   },
@@ -77,56 +83,105 @@ const withExports = !args['no-exports'];
 const chosen = args.rows?.split(',');
 const rows = ROWS.filter((r) => !chosen || chosen.includes(r.name)).sort((a, b) => Number(a.kind === 'write') - Number(b.kind === 'write'));
 
-/** One generator per server process at once, the connections shared out; requests and rates summed. */
-async function loadAll(servers: ServerProcess[], urls: string[], cursors: Cursor[]): Promise<LoadFigures & { cpuUs: number }> {
-  const options = { ...loadOptions, connections: Math.max(1, Math.round(loadOptions.connections / servers.length)) };
-  const before: number[] = [];
-  const after: number[] = [];
-  const parts = await Promise.all(
-    servers.map((server, k) =>
-      load(urls[k], cursors[k], options, { start: () => (before[k] = server.cpuMs()), end: () => (after[k] = server.cpuMs()) }),
-    ),
-  );
-  const requests = parts.reduce((n, p) => n + p.requests, 0);
-  const cpuMs = servers.reduce((n, _, k) => n + after[k] - before[k], 0);
+/** The k-th of `parts` near-equal shares of `total`. */
+const share = (total: number, parts: number, k: number) => Math.floor(total / parts) + (k < total % parts ? 1 : 0);
+
+type Loaded = LoadFigures & { cpuUs: number; serverCores: number; mainThreadBusy: number; positions: number[] };
+
+/**
+ * Loads one route with every generator at once, the generators and the connections shared out
+ * among the processes (the services, or their bare servers); the servers' CPU is read when the measured run begins and ends.
+ * Generator k sends every `count`-th request of the source from `from + k` on.
+ */
+async function loadAll(generators: LoadGenerators, servers: BenchProcess[], target: LoadTarget, from: number): Promise<Loaded> {
+  const count = generators.count;
+  const jobs = Array.from({ length: count }, (_, k) => ({
+    url: servers[k % servers.length].url,
+    target,
+    connections: Math.max(1, share(loadOptions.connections, count, k)),
+    stride: count,
+    offset: from + k,
+  }));
+  const cpu = () => servers.reduce((n, s) => n + s.cpuMs(), 0);
+  const mainCpu = () => servers.reduce((n, s) => n + s.mainThreadCpuMs(), 0);
+  const marks = { cpu: 0, main: 0, at: 0, cpuMs: 0, mainMs: 0, wallMs: 0 };
+  const { figures, positions } = await generators.load(jobs, loadOptions, {
+    start: () => Object.assign(marks, { cpu: cpu(), main: mainCpu(), at: performance.now() }),
+    end: () => Object.assign(marks, { cpuMs: cpu() - marks.cpu, mainMs: mainCpu() - marks.main, wallMs: performance.now() - marks.at }),
+  });
+  const perProcess = (ms: number) => Math.round((ms / Math.max(marks.wallMs, 1) / servers.length) * 100) / 100;
   return {
-    rps: parts.reduce((n, p) => n + p.rps, 0),
-    p50: Math.round((parts.reduce((n, p) => n + p.p50 * p.requests, 0) / Math.max(requests, 1)) * 10) / 10,
-    p99: Math.max(...parts.map((p) => p.p99)),
-    errors: parts.reduce((n, p) => n + p.errors, 0),
-    requests,
-    cpuUs: Math.round((cpuMs * 1000) / Math.max(requests, 1)),
+    ...figures,
+    cpuUs: Math.round((marks.cpuMs * 1000) / Math.max(figures.requests, 1)),
+    serverCores: perProcess(marks.cpuMs),
+    mainThreadBusy: perProcess(marks.mainMs),
+    positions,
   };
 }
 
 /** Where each row's writes have got to: a later run on the same store goes on from there. */
 const used = new Map<string, number>();
 
-async function measure(servers: ServerProcess[], row: BenchRow, source: RequestSource, ceilingRps: number): Promise<RowFigures> {
+/** A probed answer as the same-answer route gives it back. */
+function sameAnswerOf(row: string, answer: Awaited<ReturnType<typeof probe>>): SameAnswer {
+  const common = { row, status: answer.status, contentType: answer.contentType };
+  return Buffer.isBuffer(answer.body) ? { ...common, base64: answer.body.toString('base64') } : { ...common, json: answer.body };
+}
+
+async function measure(generators: LoadGenerators, servers: ServerProcess[], row: BenchRow, source: RequestSource, ceilingRps: number): Promise<RowFigures> {
   // A burst sends every member's request again in each run; the others go on where the last run stopped.
   const base = source.burst ? 0 : (used.get(row.name) ?? 0);
   const answer = await probe(servers[0].url, source.nth(base));
   const invalid = answer.status >= 300 || !row.valid(answer.body);
   if (invalid) console.error(`${row.name}: the answer lacks what the app reads (${answer.status}): ${JSON.stringify(answer.body).slice(0, 300)}`);
-  const cursors = servers.map((_, k) => new Cursor(source, servers.length, base + 1 + k));
-  const figures = await loadAll(
-    servers,
-    servers.map((s) => s.url),
-    cursors,
+  const { positions, ...figures } = await loadAll(generators, servers, { row: row.name }, base + 1);
+  used.set(row.name, Math.max(...positions));
+  // The same requests to a bare route that gives back the probed answer: it writes nothing, so any of them will do.
+  await Promise.all(servers.map((s) => s.holdAnswer(sameAnswerOf(row.name, answer))));
+  const same = await loadAll(
+    generators,
+    servers.map((s) => s.bare),
+    { row: row.name, sameAnswer: true },
+    0,
   );
-  used.set(row.name, Math.max(...cursors.map((c) => c.position())));
-  return { name: row.name, kind: row.kind, poll: !!row.poll, ...figures, invalid, answerBytes: answer.bytes, ratio: figures.rps / ceilingRps };
+  return {
+    name: row.name,
+    kind: row.kind,
+    poll: !!row.poll,
+    ...figures,
+    invalid,
+    answerBytes: answer.bytes,
+    ratio: figures.rps / ceilingRps,
+    sameAnswerRps: same.rps,
+    sameAnswerRatio: figures.rps / Math.max(same.rps, 1),
+    peakRssMB: Math.max(...servers.map((s) => s.peakRssMB())),
+  };
 }
 
-async function measureCeiling(servers: ServerProcess[]): Promise<RowFigures> {
-  const source = { nth: () => ({ path: '/ceiling', body: {} }) };
-  const answer = await probe(servers[0].ceilingUrl, source.nth());
-  const figures = await loadAll(
-    servers,
-    servers.map((s) => s.ceilingUrl),
-    servers.map(() => new Cursor(source)),
+async function measureCeiling(generators: LoadGenerators, servers: ServerProcess[]): Promise<RowFigures> {
+  const answer = await probe(servers[0].bare.url, { path: '/ceiling', body: {} });
+  const { positions: _, ...figures } = await loadAll(
+    generators,
+    servers.map((s) => s.bare),
+    { ceiling: true },
+    0,
   );
-  return { name: 'ceiling', kind: 'ceiling', poll: false, ...figures, invalid: answer.status !== 200, answerBytes: answer.bytes, ratio: 1 };
+  // The generators must outrun the bare route: else the ceiling, and every ratio, is the generators'.
+  console.log(
+    `ceiling: ${Math.round(figures.rps)} requests/s from ${generators.count} generator threads; the bare server used ${figures.serverCores} cores, its main thread busy ${Math.round(figures.mainThreadBusy * 100)} % of the time`,
+  );
+  return {
+    name: 'ceiling',
+    kind: 'ceiling',
+    poll: false,
+    ...figures,
+    invalid: answer.status !== 200,
+    answerBytes: answer.bytes,
+    ratio: 1,
+    sameAnswerRps: figures.rps,
+    sameAnswerRatio: 1,
+    peakRssMB: Math.max(...servers.map((s) => s.peakRssMB())),
+  };
 }
 
 /** What the rows' writes of an earlier run left that they may not write again. */
@@ -141,7 +196,7 @@ async function resetRows(settings: ReturnType<typeof readSettings>): Promise<voi
 
 async function startServers(count: number, env: Record<string, string>, sizeName: string): Promise<ServerProcess[]> {
   const profileDir = (k: number) => (args.profile ? path.resolve(args.profile, `${sizeName}-${count}-${k}`) : undefined);
-  return Promise.all(Array.from({ length: count }, (_, k) => startServerProcess(env, profileDir(k))));
+  return Promise.all(Array.from({ length: count }, (_, k) => startServerProcess(env, path.join(env.QUORVANE_DATA_DIR, `server-${count}-${k}.log`), profileDir(k))));
 }
 
 /** One size on a fresh store: fill it, then for each process count start the servers, measure every row, stop. */
@@ -150,6 +205,7 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
   const { env, settings } = fresh;
   const runs: RunFigures[] = [];
   let servers: ServerProcess[] = [];
+  let generators: LoadGenerators | null = null;
   used.clear();
   try {
     const fixture = await fillStore(settings, size);
@@ -162,13 +218,14 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
       servers = [];
     }
     const sources = new Map(rows.map((row) => [row.name, row.source(fixture)]));
+    generators = LoadGenerators.start(Math.max(Number(args.generators), ...processCounts), fixture);
     for (const [runIndex, count] of processCounts.entries()) {
       if (runIndex > 0) await resetRows(settings);
       servers = await startServers(count, env, size.name);
-      const ceiling = await measureCeiling(servers);
+      const ceiling = await measureCeiling(generators, servers);
       const measured: RowFigures[] = [ceiling];
       for (const row of rows) {
-        measured.push(await measure(servers, row, sources.get(row.name)!, ceiling.rps));
+        measured.push(await measure(generators, servers, row, sources.get(row.name)!, ceiling.rps));
         process.stdout.write('.');
       }
       process.stdout.write('\n');
@@ -176,14 +233,15 @@ async function benchSize(size: SizeSpec, figures: BenchFigures): Promise<RunFigu
       runs.push(run);
       console.log(`${runTable(run)}\n`);
       if (withApp && !figures.app && count === 1) {
-        figures.app = await measureApp(servers[0].url, fixture, path.resolve(args.screenshot));
-        console.log(`${appTable(figures.app)}\n`);
+        figures.app = await measureApp(servers[0].url, fixture, path.resolve(args.screenshot), args['lighthouse-reports'] && path.resolve(args['lighthouse-reports']));
+        console.log(`${appTable(figures.app)}\n\n${screensTable(figures.app)}\n`);
       }
       await Promise.all(servers.map((s) => s.stop()));
       servers = [];
     }
     return runs;
   } finally {
+    await generators?.close();
     await Promise.all(servers.map((s) => s.stop()));
     await fresh.remove();
   }

@@ -1,36 +1,17 @@
 // The bench's server process: the store opened and the service built as `npm start` does, on an
-// already filled store (no demo company), and beside it a bare Fastify route, the ceiling nothing
-// in the service can beat. Tells the bench both ports once it listens.
-import Fastify from 'fastify';
+// already filled store (no demo company). Tells the bench its port once it listens.
 import { buildServer } from '../src/http/app';
 import { readSettings } from '../src/settings';
 import { openStore } from '../src/store/index';
-
-export interface ServeReady {
-  ready: true;
-  server: number;
-  ceiling: number;
-}
+import { portOf, stopOnSignals, type Listening } from './listening';
 
 const settings = readSettings();
 const store = await openStore(settings);
 const app = await buildServer({ settings, store });
 await app.listen({ port: settings.port, host: settings.host });
-const ceiling = Fastify({ logger: false });
-ceiling.post('/ceiling', async () => ({ result: { ok: true } }));
-await ceiling.listen({ port: 0, host: '127.0.0.1' });
+process.send?.({ listening: portOf(app.server.address()) } satisfies Listening);
 
-const portOf = (address: ReturnType<typeof ceiling.server.address>) => (typeof address === 'object' && address ? address.port : 0);
-const ready: ServeReady = { ready: true, server: portOf(app.server.address()), ceiling: portOf(ceiling.server.address()) };
-process.send?.(ready);
-
-const stop = async () => {
-  await ceiling.close();
+stopOnSignals(async () => {
   await app.close();
   await store.close();
-  process.exit(0);
-};
-process.once('SIGTERM', stop);
-process.once('SIGINT', stop);
-// A bench that dies leaves no server behind.
-process.once('disconnect', stop);
+});

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { AppFigures } from '../figures';
 import type { Fixture } from '../generate/index';
+import { lighthouseScreens } from './lighthouse';
 import { startTimes } from './start';
 import { largestGroup } from './weight';
 
@@ -16,8 +17,9 @@ export function buildApp(): void {
   });
 }
 
-/** The app's weight and its throttled start, measured against a running bench server. */
-export async function measureApp(url: string, fixture: Fixture, screenshot: string): Promise<AppFigures> {
+/** The app's weight, its throttled start and Lighthouse's runs of its screens, measured against a running bench server. */
+export async function measureApp(url: string, fixture: Fixture, screenshot: string, reportDir?: string): Promise<AppFigures> {
   const start = await startTimes(url, fixture.organisation.busy.username, screenshot);
-  return { ...start.weight, largestGroup: largestGroup(), cold: start.cold, warm: start.warm, screenshot };
+  const screens = await lighthouseScreens(url, fixture, reportDir);
+  return { ...start.weight, largestGroup: largestGroup(), cold: start.cold, warm: start.warm, screenshot, screens };
 }

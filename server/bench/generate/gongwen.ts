@@ -1,6 +1,8 @@
 import type { Insertable } from 'kysely';
 import { MODE, type FlowRecordInput, type FlowStep } from '../../../contract/gongwen';
+import { companyDate } from '../../../contract/time';
 import { chainOf } from '../../src/approval/index';
+import { monthRange } from '../../src/company-time';
 import { newId } from '../../src/store/ids';
 import type { ApprovalFlowsTable, ApprovalTasksTable } from '../../src/store/tables/approval';
 import type { CarBookingsTable } from '../../src/store/tables/car';
@@ -16,9 +18,19 @@ export interface Documents {
   newDocument: FlowRecordInput;
   /** The decider's waiting notices (task keys), one per decision. */
   noticePool: string[];
+  /** The company month ("YYYY-MM") that holds the busy member's own documents: the one before the fill's. */
+  listMonth: string;
   /** More of them, whose second step is of a member away, whose delegate takes it as it opens. */
   delegatedPool: string[];
 }
+
+/** The company month before the fill's, as "YYYY-MM". */
+function listMonthOf(ctx: FillContext): string {
+  const [year, month] = companyDate(ctx.now, ctx.timeZone).split('-').map(Number);
+  return month === 1 ? `${year - 1}-12` : `${year}-${String(month - 1).padStart(2, '0')}`;
+}
+
+const listMonthRange = (ctx: FillContext) => monthRange(listMonthOf(ctx), ctx.timeZone);
 
 const MODES = [MODE.outgoing, MODE.incoming, MODE.carUse, MODE.carReturn];
 const KIND_NAMES: Record<number, string> = { 1: '发文拟稿', 2: '收文登记', 3: '用车申请', 4: '车辆退回' };
@@ -68,8 +80,9 @@ function plan(ctx: FillContext, org: Organisation, i: number): Planned {
   if (i < size.busyNotices) return { modeid: MODE.outgoing, submitter: someone(), approvers: [org.busy, someone()], state: outcome(random), created: yearAgo() };
   i -= size.busyNotices;
   if (i < size.busyDocuments) {
-    // Recent enough that the month's list has a page of them.
-    return { modeid: MODE.outgoing, submitter: org.busy, approvers: [someone(), someone()], state: outcome(random), created: now - Math.floor(random() * 45 * DAY) };
+    // All in the month the list row asks for, whatever day the bench runs on: its page is always full.
+    const [from, to] = listMonthRange(ctx);
+    return { modeid: MODE.outgoing, submitter: org.busy, approvers: [someone(), someone()], state: outcome(random), created: from + Math.floor(random() * (to - from)) };
   }
   i -= size.busyDocuments;
   if (i < DECISION_POOL) {
@@ -199,5 +212,5 @@ export async function generateDocuments(ctx: FillContext, org: Organisation, car
     username: org.submitter.nickname,
     department_id: '',
   };
-  return { detailId, newDocument, noticePool, delegatedPool };
+  return { detailId, newDocument, noticePool, delegatedPool, listMonth: listMonthOf(ctx) };
 }

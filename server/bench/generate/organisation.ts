@@ -27,8 +27,8 @@ export interface Organisation {
   others: BenchMember[];
   /** The department at the top of the tree. */
   topDepartmentId: string;
-  /** A department of five members: its member list is one of the rows. */
-  smallDepartmentId: string;
+  /** A department of the company's usual size (the median team's): its member list is one of the rows. */
+  typicalDepartment: { id: string; members: number };
   /** A nickname fragment that many members share, as a search types it. */
   searchText: string;
 }
@@ -100,5 +100,14 @@ export async function generateOrganisation(ctx: FillContext): Promise<Organisati
   await db.insertInto('contact_us').values({ _id: newId(), companyname: '星河集团', telephone: '', email: '', address: '' }).execute();
   await refreshOrganisation(db);
   const [admin, busy, submitter, decider, ...others] = members;
-  return { members, admin, busy, submitter, decider, others, topDepartmentId: departments[0]._id, smallDepartmentId: small._id, searchText: SEARCH_TEXT };
+  return { members, admin, busy, submitter, decider, others, topDepartmentId: departments[0]._id, typicalDepartment: medianTeam(teams, links), searchText: SEARCH_TEXT };
+}
+
+/** The team whose member count is the median of all teams' (members of two teams count in both). */
+function medianTeam(teams: Insertable<DepartmentsTable>[], links: { department_id: string }[]): { id: string; members: number } {
+  const counts = new Map(teams.map((t) => [t._id!, 0]));
+  for (const link of links) if (counts.has(link.department_id)) counts.set(link.department_id, counts.get(link.department_id)! + 1);
+  const sorted = [...counts].sort((a, b) => a[1] - b[1]);
+  const [id, members] = sorted[Math.floor(sorted.length / 2)];
+  return { id, members };
 }

@@ -4,7 +4,7 @@ import { FIRST_PAGE, isList, queryCollection, same, type BenchRow } from './defi
 /** The directory's member list fields. */
 const MEMBER_LIST_FIELDS = 'username,nickname,name,department_id,post,mobile,email,avatar';
 
-/** The directory: a department's members, the member search, the top of the department tree. */
+/** The directory: a department of the usual size's members, the member search, the top of the department tree. */
 export const contactsRows: BenchRow[] = [
   {
     name: 'department members',
@@ -12,7 +12,7 @@ export const contactsRows: BenchRow[] = [
     source: (f) =>
       same(
         queryCollection(
-          { collection: COLLECTIONS.members, where: { department_id: f.organisation.smallDepartmentId }, field: MEMBER_LIST_FIELDS, command: 'get', ...FIRST_PAGE },
+          { collection: COLLECTIONS.members, where: { department_id: f.organisation.typicalDepartment.id }, field: MEMBER_LIST_FIELDS, command: 'get', ...FIRST_PAGE },
           f.tokens.busy,
         ),
       ),

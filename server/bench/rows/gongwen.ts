@@ -1,8 +1,6 @@
 import { RESULT } from '../../../contract/gongwen';
 import { callFunction, each, FIRST_PAGE, isList, same, type BenchRow } from './define';
 
-const today = () => new Date().toISOString().slice(0, 10);
-
 /** The busy member's badge, notices, own documents and one flow's detail; new documents and decisions under load. */
 export const gongwenRows: BenchRow[] = [
   {
@@ -24,7 +22,7 @@ export const gongwenRows: BenchRow[] = [
       same(
         callFunction(
           'gongwen',
-          { name: 'gwList', data: { modeid: '1', user_id: f.organisation.busy.username, result: 0, selTime: today(), ...FIRST_PAGE } },
+          { name: 'gwList', data: { modeid: '1', user_id: f.organisation.busy.username, result: 0, selTime: f.documents.listMonth, ...FIRST_PAGE } },
           f.tokens.busy,
         ),
       ),

@@ -13,6 +13,7 @@ import { eventRoutes } from './events';
 import { fileRoutes, fileTooLarge } from './files';
 import { functionRoutes } from './functions';
 import { healthRoutes } from './health';
+import { asyncStdout } from './log-destination';
 import { memberSheetRoutes } from './member-sheets';
 import { noteOnRequestLine, requestLines } from './request-log';
 import { securityHeaders } from './security';
@@ -45,6 +46,11 @@ export const loggerOptions = (level: string) => ({ level, redact: REDACT });
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
+// Answers of 1 KB and more go compressed; the built app's files come compressed from the build.
+// Answers up to 64 KB (pages of records) are compressed in one call: through a compression stream
+// each took ten times the CPU of the compression itself.
+export const COMPRESSION = { threshold: 1024, syncThreshold: 64 * 1024, encodings: ['br', 'gzip'] as ('br' | 'gzip')[] };
+
 // Fastify's own refusals, in the users' words.
 function refusalMessage(err: FastifyError, settings: Settings): string {
   switch (err.code) {
@@ -70,7 +76,7 @@ function refusalMessage(err: FastifyError, settings: Settings): string {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings, store } = options;
   const app = Fastify({
-    logger: options.logger ?? loggerOptions(settings.logLevel),
+    logger: options.logger ?? { ...loggerOptions(settings.logLevel), stream: asyncStdout() },
     https: options.https ?? null,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: settings.trustProxy,
@@ -81,10 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('store', store);
   app.decorate('settings', settings);
   securityHeaders(app);
-  // Answers of 1 KB and more go compressed; the built app's files come compressed from the build.
-  // Answers up to 64 KB (pages of records) are compressed in one call: through a compression stream
-  // each took ten times the CPU of the compression itself.
-  await app.register(compress, { threshold: 1024, syncThreshold: 64 * 1024, encodings: ['br', 'gzip'] });
+  await app.register(compress, COMPRESSION);
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1 } });
 

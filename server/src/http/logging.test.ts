@@ -1,10 +1,12 @@
+import fs from 'node:fs';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { action, defineContract } from '../../../contract/define';
 import { defineFunction } from '../functions/define';
 import { functions } from '../functions/index';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { makeTempDir, startTestServer, TEST_PASSWORD, type TestServer } from '../testing/harness';
+import { freePort, startProcess, untilRunning } from '../testing/server-process';
 import { buildServer, loggerOptions } from './app';
 
 const SECRET = 'captcha-answer-and-password-xyz';
@@ -84,4 +86,31 @@ describe('logging on sqlite', () => {
     expect(log).not.toContain(SECRET);
     expect(log).not.toMatch(/authorization|cookie|headers/i);
   });
+});
+
+describe('the log of a server process', () => {
+  it('holds every request line of a burst when the server stops right after it', async () => {
+    const port = await freePort();
+    const dataDir = makeTempDir();
+    const server = startProcess({ PORT: String(port), HOST: '127.0.0.1', QUORVANE_DATA_DIR: dataDir, QUORVANE_ADMIN_PASSWORD: TEST_PASSWORD, QUORVANE_LOG_LEVEL: 'info' });
+    try {
+      await untilRunning(server);
+      // Lines are written off the request's path: the last ones are still gathered when the stop comes.
+      const BURST = 400;
+      const answers = await Promise.all(Array.from({ length: BURST }, (_, i) => fetch(`http://127.0.0.1:${port}/api/burst-${i}`, { method: 'POST' })));
+      expect(answers.every((a) => a.status === 404)).toBe(true);
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+      const logged = server
+        .output()
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => JSON.parse(line))
+        .filter((entry) => String(entry.url).startsWith('/api/burst-'));
+      expect(new Set(logged.map((entry) => entry.url)).size).toBe(BURST);
+    } finally {
+      if (server.child.exitCode === null) server.child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
