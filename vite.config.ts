@@ -155,6 +155,8 @@ export default defineConfig({
     outDir: OUT_DIR,
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    // The server reads it to name each screen's chunks in the page it sends at that screen's address.
+    manifest: true,
     rolldownOptions: {
       // The phone app, and the management console: a page of its own that shares no screen with it.
       input: { index: here('./app/index.html'), admin: here('./app/admin.html') },
