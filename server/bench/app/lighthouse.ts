@@ -66,12 +66,25 @@ async function clearCaches(page: Page, origin: string): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * Until no file has finished loading for half a second. The signed-in app keeps its live-event
+ * request open, so the network never falls idle.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+  await page.waitForFunction(() => {
+    const loaded = () => performance.getEntriesByType('resource').length;
+    const before = loaded();
+    return new Promise<boolean>((resolve) => setTimeout(() => resolve(loaded() === before), 500));
+  });
+}
+
 /** Warm: the screen opened once with its service worker in charge, then left. */
 async function warmUp(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   await page.goto('about:blank');
 }
 
