@@ -9,8 +9,8 @@ import { makeTempDir, startTestServer, type TestServer } from '../testing/harnes
 const INDEX = '<!doctype html><html><head><title>Quorvane</title></head><body><div id="app"></div><script type="module" src="/assets/index-abc123.js"></script></body></html>';
 const CONSOLE = '<!doctype html><html><body><div id="console"></div></body></html>';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(3000))});`;
-// Two screens, the chunk they share with the entry, a chunk of one of them, a screen it opens later,
-// and a lazy piece that is no screen.
+// A screen with a chunk of its own, one in its group's chunk, the chunk they share with the entry, a
+// chunk of the first, a screen it opens later, and a lazy piece that is no screen.
 const MANIFEST = {
   'index.html': { file: 'assets/index-abc123.js', isEntry: true, imports: ['_shared-1.js'], css: ['assets/index-1.css'] },
   '_shared-1.js': { file: 'assets/shared-1.js' },
@@ -24,6 +24,12 @@ const MANIFEST = {
   '_list-3.js': { file: 'assets/list-3.js', imports: ['_shared-1.js'], css: ['assets/list-3.css'] },
   'src/pages/daiban/detail.vue': { file: 'assets/detail-4.js', isDynamicEntry: true },
   'src/components/banner.vue': { file: 'assets/banner-5.js', isDynamicEntry: true },
+  '_pagesOA-sign-6.js': { file: 'assets/pagesOA-sign-6.js', imports: ['index.html', '_list-3.js'] },
+};
+const SCREEN_CHUNKS = {
+  '/pages/daiban/index': 'assets/daiban-2.js',
+  '/pages/daiban/detail': 'assets/detail-4.js',
+  '/pagesOA/sign/index': 'assets/pagesOA-sign-6.js',
 };
 
 /** A file and the two compressed copies the build writes beside it. */
@@ -52,6 +58,7 @@ describe('the built app and its pictures, as a phone loads them, served on sqlit
     writeBuilt(dirs.app, 'sw.js', SCRIPT);
     writeBuilt(dirs.app, 'admin.html', CONSOLE);
     writeBuilt(dirs.app, '.vite/manifest.json', JSON.stringify(MANIFEST));
+    writeBuilt(dirs.app, '.vite/screen-chunks.json', JSON.stringify(SCREEN_CHUNKS));
     writeBuilt(dirs.app, 'admin/assets/admin-def456.js', SCRIPT);
     fs.mkdirSync(path.join(picturesDir, 'banner'), { recursive: true });
     fs.writeFileSync(path.join(picturesDir, 'banner/b1.png'), 'png bytes');
@@ -104,7 +111,12 @@ describe('the built app and its pictures, as a phone loads them, served on sqlit
       expect(html.replace(/\s*<link[^>]*>/g, '')).toBe(INDEX);
     }
     expect(named((await get('/pages/daiban/detail')).body)).toEqual(['modulepreload /assets/detail-4.js']);
-    for (const url of ['/pages/nothing/here', '/pages/daiban/index/', '/src/components/banner', '/components/banner', '/']) {
+    expect(named((await get('/pagesOA/sign/index')).body)).toEqual([
+      'modulepreload /assets/list-3.js',
+      'modulepreload /assets/pagesOA-sign-6.js',
+      'stylesheet /assets/list-3.css',
+    ]);
+    for (const url of ['/pages/nothing/here', '/pages/daiban/index/', '/pagesOA/sign/other', '/src/components/banner', '/components/banner', '/']) {
       expect((await get(url)).body, url).toBe(INDEX);
     }
   });

@@ -6,7 +6,6 @@ import { Negotiator } from '@fastify/accept-negotiator';
 /** One file of Vite's build manifest (`build.manifest`), keyed by its source or its chunk's name. */
 interface ManifestChunk {
   file: string;
-  isDynamicEntry?: boolean;
   imports?: string[];
   css?: string[];
 }
@@ -19,9 +18,8 @@ export interface ScreenPage {
 }
 
 export const MANIFEST_FILE = '.vite/manifest.json';
-
-// The route loader opens a route's screen from app/src<route>.vue; the manifest names it src<route>.vue.
-const SCREEN_SOURCE = /^src(\/pages[^/]*\/[\w@./-]+)\.vue$/;
+/** Written by the build beside the manifest: each screen's route → the chunk its loader imports. */
+export const SCREEN_CHUNKS_FILE = '.vite/screen-chunks.json';
 
 /** The scripts and stylesheets a chunk needs before it runs: itself, its static imports, their CSS. */
 function filesOf(manifest: Record<string, ManifestChunk>, key: string, found = { scripts: new Set<string>(), styles: new Set<string>() }) {
@@ -33,26 +31,29 @@ function filesOf(manifest: Record<string, ManifestChunk>, key: string, found = {
   return found;
 }
 
+const readJson = <T>(file: string): T | null => (fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as T) : null);
+
 /**
  * The app's page for every screen's address: index.html with its screen's code named up front, so a
  * cold phone fetches the screen's chunks beside the entry script instead of only after it has run.
- * Without a manifest (an older build) there are none, and every address gets the plain page.
+ * Without the build's lists (an older build) there are none, and every address gets the plain page.
  */
 export function screenPages(appDir: string): Map<string, ScreenPage> {
   const pages = new Map<string, ScreenPage>();
-  const manifestPath = path.join(appDir, MANIFEST_FILE);
-  if (!fs.existsSync(manifestPath)) return pages;
-  const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>;
+  const manifest = readJson<Record<string, ManifestChunk>>(path.join(appDir, MANIFEST_FILE));
+  const screens = readJson<Record<string, string>>(path.join(appDir, SCREEN_CHUNKS_FILE));
+  if (!manifest || !screens) return pages;
+  const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
   const index = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
   // What index.html loads already.
   const entry = filesOf(manifest, 'index.html');
-  for (const [key, chunk] of Object.entries(manifest)) {
-    const route = chunk.isDynamicEntry ? SCREEN_SOURCE.exec(key)?.[1] : undefined;
-    if (!route) continue;
+  for (const [route, file] of Object.entries(screens)) {
+    const key = keyOf.get(file);
+    if (!key) continue;
     const own = filesOf(manifest, key);
     const lines = [
-      ...[...own.scripts].filter((file) => !entry.scripts.has(file)).map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
-      ...[...own.styles].filter((file) => !entry.styles.has(file)).map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),
+      ...[...own.scripts].filter((f) => !entry.scripts.has(f)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+      ...[...own.styles].filter((f) => !entry.styles.has(f)).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
     ];
     const html = index.replace('</head>', `${lines.join('')}</head>`);
     pages.set(route, {
