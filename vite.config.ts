@@ -186,6 +186,8 @@ export default defineConfig({
     rolldownOptions: {
       // The phone app, and the management console: a page of its own that shares no screen with it.
       input: { index: here('./app/index.html'), admin: here('./app/admin.html') },
+      // Lets the small shared chunks be copied into the chunks that use them (below).
+      preserveEntrySignatures: false,
       output: {
         entryFileNames: fileNameOf('js'),
         chunkFileNames: fileNameOf('js'),
@@ -193,6 +195,8 @@ export default defineConfig({
         codeSplitting: {
           // Shared libraries stay in their own chunks, not in the first group that uses them.
           includeDependenciesRecursively: false,
+          // A cold screen fetched 40 files and more, most under 1 KB, each a round trip of its own.
+          inlineChunks: { maxSize: 4096 },
           groups: SCREEN_GROUPS.map((folder) => ({
             name: screenGroupName(folder),
             test: new RegExp(`[\\\\/]app[\\\\/]src[\\\\/]${folder.replace('/', '[\\\\/]')}[\\\\/]`),
