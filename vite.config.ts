@@ -196,7 +196,7 @@ export default defineConfig({
           // Shared libraries stay in their own chunks, not in the first group that uses them.
           includeDependenciesRecursively: false,
           // A cold screen fetched 40 files and more, most under 1 KB, each a round trip of its own.
-          inlineChunks: { maxSize: 4096 },
+          inlineChunks: { maxSize: 10240 },
           groups: SCREEN_GROUPS.map((folder) => ({
             name: screenGroupName(folder),
             test: new RegExp(`[\\\\/]app[\\\\/]src[\\\\/]${folder.replace('/', '[\\\\/]')}[\\\\/]`),
