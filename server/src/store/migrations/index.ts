@@ -23,6 +23,7 @@ import * as events from './180-events';
 import * as memberSearch from './190-member-search';
 import * as keptCounts from './200-kept-counts';
 import * as delegatedTasks from './210-delegated-tasks';
+import * as unreadMail from './220-unread-mail';
 
 /**
  * Every migration, in order. Areas add theirs as `NNN-<area>.ts` and list them here;
@@ -53,4 +54,5 @@ export const migrations: Record<string, Migration> = {
   '190-member-search': memberSearch,
   '200-kept-counts': keptCounts,
   '210-delegated-tasks': delegatedTasks,
+  '220-unread-mail': unreadMail,
 };
