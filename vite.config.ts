@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { pwaPlugin } from './pwa.config.ts';
+import { SCREEN_CHUNKS_FILE } from './server/src/http/screen-pages.ts';
 import { SCREEN_GROUPS, screenGroupName } from './screen-groups.config.ts';
 import { vantPlugins } from './vant.config.ts';
 
@@ -98,6 +99,30 @@ function consolePageWithoutServiceWorker(): Plugin {
   };
 }
 
+// Which chunk the route loader imports for each screen, by route, beside the build manifest: the
+// server names that chunk's files in the page it sends at the screen's address. A screen of a route
+// group has no chunk of its own; it is found in its group's chunk.
+function screenChunks(): Plugin {
+  const loader = here('./app/src/shell/pages.ts');
+  const sources = here('./app/src');
+  return {
+    name: 'quorvane-screen-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const screens: Record<string, string> = {};
+      const routeOf = (id: string) => '/' + path.relative(sources, id).split(path.sep).join('/').replace(/\.vue$/, '');
+      const isScreen = (id: string) => this.getModuleInfo(id)?.dynamicImporters.includes(loader) === true;
+      const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
+      for (const chunk of chunks) {
+        for (const id of chunk.moduleIds) if (isScreen(id)) screens[routeOf(id)] ??= chunk.fileName;
+      }
+      // Where a screen has a chunk of its own, that is the one its loader imports.
+      for (const chunk of chunks) if (chunk.facadeModuleId && isScreen(chunk.facadeModuleId)) screens[routeOf(chunk.facadeModuleId)] = chunk.fileName;
+      this.emitFile({ type: 'asset', fileName: SCREEN_CHUNKS_FILE, source: JSON.stringify(screens) });
+    },
+  };
+}
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 const TEXT_FILE = /\.(js|mjs|css|html|svg|json|webmanifest)$/;
@@ -143,6 +168,7 @@ export default defineConfig({
     ...pwaPlugin(),
     consolePageWithoutServiceWorker(),
     consoleOwnVue(),
+    screenChunks(),
     precompress(OUT_DIR),
   ],
   resolve: {
@@ -155,9 +181,13 @@ export default defineConfig({
     outDir: OUT_DIR,
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    // The server reads it to name each screen's chunks in the page it sends at that screen's address.
+    manifest: true,
     rolldownOptions: {
       // The phone app, and the management console: a page of its own that shares no screen with it.
       input: { index: here('./app/index.html'), admin: here('./app/admin.html') },
+      // Lets the small shared chunks be copied into the chunks that use them (below).
+      preserveEntrySignatures: false,
       output: {
         entryFileNames: fileNameOf('js'),
         chunkFileNames: fileNameOf('js'),
@@ -165,6 +195,8 @@ export default defineConfig({
         codeSplitting: {
           // Shared libraries stay in their own chunks, not in the first group that uses them.
           includeDependenciesRecursively: false,
+          // A cold screen fetched 40 files and more, most under 1 KB, each a round trip of its own.
+          inlineChunks: { maxSize: 10240 },
           groups: SCREEN_GROUPS.map((folder) => ({
             name: screenGroupName(folder),
             test: new RegExp(`[\\\\/]app[\\\\/]src[\\\\/]${folder.replace('/', '[\\\\/]')}[\\\\/]`),

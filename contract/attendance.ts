@@ -1,4 +1,4 @@
-import { LEAVE_TYPES } from './flow';
+import { LEAVE_TYPES } from './request-rules';
 
 /** How the company calendar and a member's scheme count one day. */
 export interface CalendarDay {

@@ -1,15 +1,8 @@
 import { z } from 'zod';
+import { CHAT_STOP, MAX_MESSAGE_LENGTH, MAX_NEW_MESSAGES, MESSAGE_PAGE } from './chat-limits';
 import { action, charCount, defineContract, id, paging, text } from './define';
 
-/** The answer `code` of a chat call that can never succeed as it stands (signed out, no such peer): polling stops. */
-export const CHAT_STOP = 30203;
-
-/** The longest message, in characters (code points). */
-export const MAX_MESSAGE_LENGTH = 2000;
-/** Messages of a first load and of a load of older ones. */
-export const MESSAGE_PAGE = 50;
-/** The most new messages one poll brings. */
-export const MAX_NEW_MESSAGES = 100;
+export { CHAT_STOP, MAX_MESSAGE_LENGTH, MAX_NEW_MESSAGES, MESSAGE_PAGE };
 
 /** One message as the chat screen draws it. */
 export interface ChatMessage {

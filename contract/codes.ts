@@ -8,6 +8,9 @@ export type ResultCode = (typeof RESULT)[keyof typeof RESULT];
 /** A request's result: the ApprovalResult, and 1 while a step has passed and a later one waits. */
 export const REQUEST_RESULT = { inApproval: 1, ...RESULT } as const;
 
+/** The flow modes of gongwen: 1 outgoing document, 2 incoming document, 3 car use, 4 car return. */
+export const MODE = { outgoing: 1, incoming: 2, carUse: 3, carReturn: 4 } as const;
+
 /** The flow modes of car use and car return in gongwen. */
 export const CAR_MODE = { use: 3, return: 4 } as const;
 export type CarMode = (typeof CAR_MODE)[keyof typeof CAR_MODE];

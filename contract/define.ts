@@ -89,8 +89,7 @@ export const modeId = z
   .union([z.number(), z.string().max(8)], { error: 'modeid 必须是数字' })
   .transform((v) => Number(v))
   .pipe(z.number({ error: 'modeid 必须是数字' }).int('modeid 必须是整数').min(0).max(999));
-/** How many characters a text has as a field counts them: an emoji is one, as the typist sees it. */
-export const charCount = (s: string): number => [...s].length;
+export { charCount } from './char-count';
 
 /** A NUL or half of a surrogate pair: neither store keeps it as sent. */
 export const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;

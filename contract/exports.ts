@@ -6,8 +6,7 @@ import { isMonth } from './time';
 // The spreadsheets at GET /api/export/<what>.xlsx: the sign-in header or cookie, a member who may
 // export (an administrator: everyone's; a head: their departments' and those below).
 
-export const EXPORT_PATH = '/api/export/';
-export const NO_EXPORT = '只有部门负责人和管理员可以导出';
+export { EXPORT_PATH, NO_EXPORT } from './export-path';
 
 const month = z.string({ error: '缺少月份 month' }).refine(isMonth, 'month 必须是 yyyy-MM 格式的月份');
 /** One department and those below it; a head's own departments only. */

@@ -7,9 +7,7 @@ import { DOCUMENT_TEXT_MAX } from './document-rules';
 import { isMonthOrDay } from './time';
 
 export { ALL_STEP, DEPARTMENT_STEP, RESULT, type Approver, type FlowStep } from './approval';
-
-/** The flow modes of gongwen: 1 outgoing document, 2 incoming document, 3 car use, 4 car return. */
-export const MODE = { outgoing: 1, incoming: 2, carUse: 3, carReturn: 4 } as const;
+export { MODE } from './codes';
 
 /**
  * The account names an `optid` holds, joined by ",": a document's handling persons, a car use's

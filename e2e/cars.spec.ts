@@ -192,6 +192,8 @@ test('a car is asked for and approved, and is not out before its use begins', as
   await shot(a, 'approvals-empty');
   await open(a, HOME);
   await fromModules(a, '车辆退回申请');
+  // Back only once the screen stands: a back before it has opened leaves the tab.
+  await expect(top(a, RETURN)).toBeVisible();
   await a.goBack();
 
   // The archives open from the work modules.

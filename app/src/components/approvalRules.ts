@@ -1,5 +1,6 @@
-import { RESULT, waitedText, type CopiedFlow } from '@contract/approval';
-import { CAR_MODE } from '@contract/car';
+import type { CopiedFlow } from '@contract/approval';
+import { CAR_MODE, RESULT } from '@contract/codes';
+import { waitedText } from '@contract/duration';
 
 /** A step's time as its list shows it ("等待 3小时", "用时 2天"); nothing for a step not yet open. */
 export function stepTime(step: { result: unknown; waited?: number | null }): string {

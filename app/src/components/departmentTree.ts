@@ -1,4 +1,4 @@
-import type { DepartmentRecord } from '@contract/collections';
+import type { DepartmentRecord } from '@contract/collection-fields';
 
 /**
  * Departments in tree order, each followed by its sub-departments, with their depth; siblings keep

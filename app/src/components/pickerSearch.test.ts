@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { COLLECTIONS, type DepartmentRecord } from '@contract/collections';
+import { COLLECTIONS, type DepartmentRecord } from '@contract/collection-fields';
 import { startTestServer, type TestServer } from '../../../server/src/testing/harness';
 import { fetchThrough } from '@app/testing/serverFetch';
 import { debounced, SEARCH_PAUSE_MS, usePickerSearch } from './pickerSearch';

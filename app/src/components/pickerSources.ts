@@ -1,4 +1,4 @@
-import { COLLECTIONS, type DepartmentRecord, type MemberRecord } from '@contract/collections';
+import { COLLECTIONS, type DepartmentRecord, type MemberRecord } from '@contract/collection-fields';
 import { collectionPages, contains, db, type ListPage, type ListSource, type PageReader, type WhereValue } from '@app/shell';
 import { treeOrder } from './departmentTree';
 

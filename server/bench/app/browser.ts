@@ -25,7 +25,13 @@ export function launchChromium(): Promise<DebuggedChromium> {
   const close = () =>
     new Promise<void>((done) => {
       const gone = () => {
-        fs.rmSync(profile, { recursive: true, force: true });
+        // Chromium's helpers may still be writing into the profile as the browser exits: retried, and
+        // a folder left in the temporary directory is no reason to lose the run's figures.
+        try {
+          fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+        } catch (err) {
+          console.warn(`could not remove Chromium's profile ${profile}: ${(err as Error).message}`);
+        }
         done();
       };
       if (child.exitCode !== null) return gone();

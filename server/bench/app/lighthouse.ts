@@ -30,6 +30,9 @@ interface LighthouseResult {
   audits: Record<string, { numericValue?: number; details?: { items?: Record<string, unknown>[]; debugData?: Record<string, unknown> } }>;
 }
 
+/** The app's live-event stream, left out of the measured runs. */
+const LIVE_EVENTS = '*/api/events';
+
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 
 /**
@@ -47,7 +50,16 @@ function codeBeforePaint(lhr: LighthouseResult): Pick<ScreenRun, 'jsKB' | 'cssKB
 
 /** Lighthouse's mobile run (its default: a mid phone on slow 4G, simulated) of one address, the storage kept. */
 async function audit(port: number, url: string, report?: string): Promise<ScreenRun> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
+  // The live-event stream never ends: Lighthouse then waits out its 45 s for the network to fall
+  // quiet, and the home screen's turning banners ruin the speed index of so long a trace.
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: true,
+    blockedUrlPatterns: [LIVE_EVENTS],
+  });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   if (report) fs.writeFileSync(report, String(result.report));
   const lhr = result.lhr as unknown as LighthouseResult;
@@ -66,12 +78,28 @@ async function clearCaches(page: Page, origin: string): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * Until no file has finished loading for half a second. The signed-in app keeps its live-event
+ * request open, so the network never falls idle.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+  let loaded = -1;
+  for (let k = 0; k < 60; k++) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now === loaded) return;
+    loaded = now;
+    await page.waitForTimeout(500);
+  }
+  throw new Error(`${page.url()} kept loading files for 30 s`);
+}
+
 /** Warm: the screen opened once with its service worker in charge, then left. */
 async function warmUp(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   await page.goto('about:blank');
 }
 

@@ -6,9 +6,31 @@ import { buildServer } from './app';
 import { acceptsWebp } from './pictures';
 import { makeTempDir, startTestServer, type TestServer } from '../testing/harness';
 
-const INDEX = '<!doctype html><html><body><div id="app"></div><script type="module" src="/assets/index-abc123.js"></script></body></html>';
+const INDEX = '<!doctype html><html><head><title>Quorvane</title></head><body><div id="app"></div><script type="module" src="/assets/index-abc123.js"></script></body></html>';
 const CONSOLE = '<!doctype html><html><body><div id="console"></div></body></html>';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(3000))});`;
+// A screen with a chunk of its own, one in its group's chunk, the chunk they share with the entry, a
+// chunk of the first, a screen it opens later, and a lazy piece that is no screen.
+const MANIFEST = {
+  'index.html': { file: 'assets/index-abc123.js', isEntry: true, imports: ['_shared-1.js'], css: ['assets/index-1.css'] },
+  '_shared-1.js': { file: 'assets/shared-1.js' },
+  'src/pages/daiban/index.vue': {
+    file: 'assets/daiban-2.js',
+    isDynamicEntry: true,
+    imports: ['_shared-1.js', '_list-3.js'],
+    dynamicImports: ['src/pages/daiban/detail.vue'],
+    css: ['assets/daiban-2.css'],
+  },
+  '_list-3.js': { file: 'assets/list-3.js', imports: ['_shared-1.js'], css: ['assets/list-3.css'] },
+  'src/pages/daiban/detail.vue': { file: 'assets/detail-4.js', isDynamicEntry: true },
+  'src/components/banner.vue': { file: 'assets/banner-5.js', isDynamicEntry: true },
+  '_pagesOA-sign-6.js': { file: 'assets/pagesOA-sign-6.js', imports: ['index.html', '_list-3.js'] },
+};
+const SCREEN_CHUNKS = {
+  '/pages/daiban/index': 'assets/daiban-2.js',
+  '/pages/daiban/detail': 'assets/detail-4.js',
+  '/pagesOA/sign/index': 'assets/pagesOA-sign-6.js',
+};
 
 /** A file and the two compressed copies the build writes beside it. */
 function writeBuilt(dir: string, name: string, content: string): void {
@@ -35,6 +57,8 @@ describe('the built app and its pictures, as a phone loads them, served on sqlit
     writeBuilt(dirs.app, 'assets/index-abc123.js', SCRIPT);
     writeBuilt(dirs.app, 'sw.js', SCRIPT);
     writeBuilt(dirs.app, 'admin.html', CONSOLE);
+    writeBuilt(dirs.app, '.vite/manifest.json', JSON.stringify(MANIFEST));
+    writeBuilt(dirs.app, '.vite/screen-chunks.json', JSON.stringify(SCREEN_CHUNKS));
     writeBuilt(dirs.app, 'admin/assets/admin-def456.js', SCRIPT);
     fs.mkdirSync(path.join(picturesDir, 'banner'), { recursive: true });
     fs.writeFileSync(path.join(picturesDir, 'banner/b1.png'), 'png bytes');
@@ -67,6 +91,34 @@ describe('the built app and its pictures, as a phone loads them, served on sqlit
     }
     const script = await get('/assets/index-abc123.js', { 'accept-encoding': accept });
     expect(script.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it("names a screen's own chunks and stylesheets in the page sent at its address, and only there", async () => {
+    const named = (html: string) => [...html.matchAll(/<link rel="(\w+)" crossorigin href="([^"]+)">/g)].map((m) => `${m[1]} ${m[2]}`).sort();
+    for (const accept of ['br', 'gzip', '']) {
+      const res = await get('/pages/daiban/index?x="><script>alert(1)</script>', { 'accept-encoding': accept });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      const html = decoded(res.rawPayload, res.headers['content-encoding']);
+      expect(named(html), accept).toEqual([
+        'modulepreload /assets/daiban-2.js',
+        'modulepreload /assets/list-3.js',
+        'stylesheet /assets/daiban-2.css',
+        'stylesheet /assets/list-3.css',
+      ]);
+      expect(html).not.toMatch(/alert|%3C|x=/);
+      expect(html.replace(/\s*<link[^>]*>/g, '')).toBe(INDEX);
+    }
+    expect(named((await get('/pages/daiban/detail')).body)).toEqual(['modulepreload /assets/detail-4.js']);
+    expect(named((await get('/pagesOA/sign/index')).body)).toEqual([
+      'modulepreload /assets/list-3.js',
+      'modulepreload /assets/pagesOA-sign-6.js',
+      'stylesheet /assets/list-3.css',
+    ]);
+    for (const url of ['/pages/nothing/here', '/pages/daiban/index/', '/pagesOA/sign/other', '/src/components/banner', '/components/banner', '/']) {
+      expect((await get(url)).body, url).toBe(INDEX);
+    }
   });
 
   it('keeps hashed files a year, and checks index.html and the service worker every time', async () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { PROJECT_DIR } from '../project-dir';
 import { acceptsWebp, webpVariants } from './pictures';
+import { pageBody, screenPages } from './screen-pages';
 
 export const BUILT_APP_DIR = path.join(PROJECT_DIR, 'dist/app');
 export const PICTURES_DIR = path.join(PROJECT_DIR, 'app/src/static');
@@ -58,9 +59,16 @@ export async function builtAppRoutes(
     preCompressed: true,
     setHeaders: builtFileHeaders,
   });
-  // A screen's address opens the phone app; one under /admin/ the console, built beside it.
-  return (request, reply) =>
-    reply.sendFile(CONSOLE_ADDRESS.test(request.url.split('?')[0]) ? 'admin.html' : 'index.html', appDir, { cacheControl: false });
+  const pages = screenPages(appDir);
+  // A screen's address opens the phone app, named with its screen's code; one under /admin/ the console.
+  return (request, reply) => {
+    const address = request.url.split('?')[0];
+    const page = pages.get(address);
+    if (!page) return reply.sendFile(CONSOLE_ADDRESS.test(address) ? 'admin.html' : 'index.html', appDir, { cacheControl: false });
+    const { encoding, body } = pageBody(page, request.headers['accept-encoding']);
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.header('Cache-Control', 'no-cache').header('Vary', 'accept-encoding').type('text/html; charset=utf-8').send(body);
+  };
 }
 
 /** A GET that a screen's address may be: not the service's own paths, not a missing asset. */

@@ -1,4 +1,4 @@
-import type { DepartmentRecord } from '@contract/collections';
+import type { DepartmentRecord } from '@contract/collection-fields';
 import { computed, ref, type Ref } from 'vue';
 import { onLoad, push, replace, useAppState, useListLoader, type PageReader } from '@app/shell';
 import { applyLoaded } from './applyLoaded';

@@ -1,4 +1,4 @@
-import { COLLECTIONS, type CompanyRecord, type DepartmentRecord, type MemberRecord } from '@contract/collections';
+import { COLLECTIONS, type CompanyRecord, type DepartmentRecord, type MemberRecord } from '@contract/collection-fields';
 import { contains, db } from '@app/shell/db';
 import { collectionPages, type PageReader } from '@app/shell/listLoader';
 

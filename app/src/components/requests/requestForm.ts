@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import type { PersonRef } from '@contract/approval';
-import { requestFailure, type FlowMode, type RequestFields } from '@contract/flow';
+import type { RequestFields } from '@contract/flow';
+import { requestFailure, type FlowMode } from '@contract/request-rules';
 import { callFunction, companyTimeZone, loadWithIndicator, localStore, saveWithIndicator } from '@app/shell';
 import { previewDuration } from './requestRules';
 

@@ -1,4 +1,6 @@
-import { CLOCK_TYPES, FLOW_MODE, HALF_DAYS, REQUEST_RESULT, requestDuration, type FlowMode, type RequestFields, type RequestRecord } from '@contract/flow';
+import { REQUEST_RESULT } from '@contract/codes';
+import type { RequestFields, RequestRecord } from '@contract/flow';
+import { CLOCK_TYPES, FLOW_MODE, HALF_DAYS, requestDuration, type FlowMode } from '@contract/request-rules';
 import { dateTimeAt, dayNumber } from '@contract/time';
 import { recordStateWord } from '../recordRules';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DepartmentRecord } from '@contract/collections';
+import type { DepartmentRecord } from '@contract/collection-fields';
 import { departmentChoices } from './departmentForm';
 
 const department = (_id: string, parent_id: string): DepartmentRecord => ({ _id, parent_id, name: _id, sort: 0, percount: 0 });

@@ -1,4 +1,4 @@
-import { COLLECTIONS, type DepartmentRecord, type MemberRecord } from '@contract/collections';
+import { COLLECTIONS, type DepartmentRecord, type MemberRecord } from '@contract/collection-fields';
 import { displayName } from '@contract/member-name';
 import { treeOrder } from '@app/components/departmentTree';
 import { db } from '@app/shell/db';

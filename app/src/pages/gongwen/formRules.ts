@@ -1,4 +1,5 @@
-import { MODE, type Approver, type FlowType } from '@contract/gongwen';
+import { MODE } from '@contract/codes';
+import type { Approver, FlowType } from '@contract/gongwen';
 
 export interface ModeLabels {
   /** Label of the date field. */

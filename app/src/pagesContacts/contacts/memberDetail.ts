@@ -1,4 +1,4 @@
-import { COLLECTIONS, type JoinedMember } from '@contract/collections';
+import { COLLECTIONS, type JoinedMember } from '@contract/collection-fields';
 import { displayName } from '@contract/member-name';
 import { db } from '@app/shell/db';
 

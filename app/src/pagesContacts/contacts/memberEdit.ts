@@ -1,4 +1,4 @@
-import { COLLECTIONS, type JoinedMember } from '@contract/collections';
+import { COLLECTIONS, type JoinedMember } from '@contract/collection-fields';
 import { db } from '@app/shell/db';
 
 /** What the edit screen asks for; fields the store does not keep come back absent. */

@@ -1,4 +1,4 @@
-import { USERNAME_MESSAGE } from '@contract/collections';
+import { USERNAME_MESSAGE } from '@contract/collection-fields';
 import { ACCOUNT_NAME_CHARACTERS_MESSAGE, hasOnlyVisibleCharacters } from '@contract/account-name';
 import { ACCOUNT_LIMITS } from '@contract/account-limits';
 import { EMAIL_MESSAGE, isEmail, isMobile, MOBILE_MESSAGE } from '@app/components/profileRules';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressListOf, mailProblem, peopleOf, sizeText, type MailRecord } from '@contract/email';
+import { addressListOf, mailProblem, peopleOf, sizeText, type MailRecord } from '@contract/mail-rules';
 import { editRoute, forwardRoute, openingOf, pictureRecord, recipientNames, replyRoute } from './mailRules';
 
 describe('address lists', () => {

@@ -1,14 +1,5 @@
-import { FOLDER } from '@contract/codes';
-import {
-  peopleOf,
-  sizeText,
-  type Addressee,
-  type FolderCode,
-  type MailFile,
-  type MailImage,
-  type MailListItem,
-  type MailRecord,
-} from '@contract/email';
+import { FOLDER, type FolderCode } from '@contract/codes';
+import { peopleOf, sizeText, type Addressee, type MailFile, type MailImage, type MailListItem, type MailRecord } from '@contract/mail-rules';
 
 export const COMPOSE_ROUTE = '/pagesOA/email/sendEmails/index';
 export const READ_ROUTE = '/pagesOA/email/readEmail/index';

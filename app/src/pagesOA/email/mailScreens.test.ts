@@ -3,7 +3,7 @@ import { defineComponent, h, reactive } from 'vue';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { closeDialog, closeToast } from 'vant';
-import type { MailboxEntry, MailRecord } from '@contract/email';
+import type { MailboxEntry, MailRecord } from '@contract/mail-rules';
 import Shell from '@app/shell/Shell.vue';
 import { historySettled } from '@app/shell/browserHistory';
 import type { ScreenLoader } from '@app/shell/pages';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeToast } from 'vant';
-import { NO_SCHEME } from '@contract/clockIn';
+import { NO_SCHEME } from '@contract/clock-rules';
 import type { ScreenLoader } from '@app/shell/pages';
 import { relaunch } from '@app/shell/stack';
 import { mountShell, settled, shownScreen } from '@app/testing/screens';

@@ -1,4 +1,5 @@
-import { CLOCK_STATUS, type ClockStatus, type DayEntry } from '@contract/clockIn';
+import { CLOCK_STATUS, type ClockStatus } from '@contract/clock-rules';
+import type { DayEntry } from '@contract/clockIn';
 
 /** The company's wall clock: "yyyy-MM-dd", "hh:mm:ss" and "yyyy-MM". */
 export interface WallClock {
