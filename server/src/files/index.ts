@@ -160,7 +160,7 @@ export async function mayReadFile(db: Db, member: Member, file: Pick<StoredFile,
   if (file.public === 1 || file.owner_id === member._id) return true;
   for (const area of await areasReferringTo(db, file._id)) {
     const rule = readRuleOf(area);
-    if (rule && (await rule(db, member, referringRecords(db, area, [file._id]))).length) return true;
+    if (rule && (await rule(db, member, referringRecords(db, area, [file._id]), true)).length) return true;
   }
   return false;
 }

@@ -7,9 +7,10 @@ export type ReferringRecords = SelectQueryBuilder<DB, 'file_refs', { record_id: 
 
 /**
  * Which of the records of an area that refer to a file a member may read: one query for all of
- * them, however many there are (a picture forwarded in thousands of mails).
+ * them, however many there are (a picture forwarded in thousands of mails). With `first`, one such
+ * record is enough: whether the member may read the file at all.
  */
-export type ReadRule = (db: Db, member: Member, records: ReferringRecords) => Promise<string[]>;
+export type ReadRule = (db: Db, member: Member, records: ReferringRecords, first?: boolean) => Promise<string[]>;
 
 const rules = new Map<string, ReadRule>();
 
