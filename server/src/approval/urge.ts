@@ -13,9 +13,9 @@ export interface Urge {
 
 /**
  * Where an urge is recorded: the waiting approvers of the flow's current step are marked urged, and
- * the live event that tells them belongs here, in this same transaction. Answers who was urged.
+ * the live event that tells them belongs here, in this same transaction. Answers their tasks.
  */
-async function recordUrge(trx: Db, flowId: string, step: number, now: number): Promise<string[]> {
+async function recordUrge(trx: Db, flowId: string, step: number, now: number): Promise<{ _id: string; approver_id: string }[]> {
   const waiting = await trx
     .selectFrom('approval_tasks')
     .select(['_id', 'approver_id'])
@@ -31,7 +31,7 @@ async function recordUrge(trx: Db, flowId: string, step: number, now: number): P
       .execute();
   }
   await trx.updateTable('approval_flows').set({ urged_at: now }).where('_id', '=', flowId).execute();
-  return waiting.map((t) => t.approver_id);
+  return waiting;
 }
 
 /**
@@ -46,7 +46,7 @@ export function urgeFlow(db: Db, urge: Urge): Promise<string[]> {
     if (flow.result !== RESULT.waiting) throw new ActionError(409, '流程已结束，无需催办');
     if (flow.urged_at !== null && urge.now - flow.urged_at < URGE_INTERVAL_MS) throw new ActionError(429, '已催办，请稍后再试');
     const urged = await recordUrge(trx, urge.flowId, flow.current_step, urge.now);
-    await events.flowUrged(trx, urge.area, urge.flowId, flow.current_step);
-    return urged;
+    await events.flowUrged(trx, urge.area, urge.flowId, urged);
+    return urged.map((t) => t.approver_id);
   });
 }

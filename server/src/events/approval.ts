@@ -95,15 +95,8 @@ export async function flowChanged(trx: Db, area: string, flowId: string): Promis
   await writeEvents(trx, events);
 }
 
-/** The applicant urged a flow: each approver waiting on its step is told which one, in the urge's transaction. */
-export async function flowUrged(trx: Db, area: string, flowId: string, step: number): Promise<void> {
-  const waiting = await trx
-    .selectFrom('approval_tasks')
-    .select(['_id', 'approver_id'])
-    .where('flow_id', '=', flowId)
-    .where('step', '=', step)
-    .where('state', '=', 'waiting')
-    .execute();
+/** The applicant urged a flow: each approver of these waiting tasks of its step is told which one, in the urge's transaction. */
+export async function flowUrged(trx: Db, area: string, flowId: string, waiting: readonly { _id: string; approver_id: string }[]): Promise<void> {
   const flow = waiting.length ? await describe(trx, area, flowId) : null;
   if (!flow) return;
   await writeEvents(
