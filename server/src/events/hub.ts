@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { HEARTBEAT_MS } from '../../../contract/event-stream';
-import { signInsChanged, signInsHeard, type Store } from '../store/index';
-import { EVENTS_CHANNEL, SIGN_IN_NOTICE, onLocalWrite } from './write';
+import type { Store } from '../store/index';
+import { EVENTS_CHANNEL, onLocalWrite } from './write';
 
 /** Events are kept at least this long, for clients that reconnect. */
 export const RETENTION_MS = 10 * 60_000;
@@ -150,19 +150,13 @@ export class EventHub {
   // One connection per process listens; lost, it is opened again and what came meanwhile is read.
   private async listen(): Promise<void> {
     const client = new pg.Client({ connectionString: this.options.databaseUrl, connectionTimeoutMillis: 10_000 });
-    const { db } = this.options.store;
-    client.on('notification', (message) => {
-      // Told at once, before the read: the next call reads its member again.
-      if (message.payload === SIGN_IN_NOTICE) signInsChanged(db);
-      this.wake();
-    });
+    client.on('notification', () => this.wake());
     client.on('error', (err) => this.lostListener(client, err));
     client.on('end', () => this.lostListener(client, new Error('connection ended')));
     await client.connect();
     await client.query(`LISTEN ${EVENTS_CHANNEL}`);
     this.listener = client;
     this.relistens = 0;
-    signInsHeard(db, true);
     // What was written while nobody listened.
     this.wake();
   }
@@ -170,7 +164,6 @@ export class EventHub {
   private lostListener(client: pg.Client, err: Error): void {
     if (this.closed || this.listener !== client) return;
     this.listener = null;
-    signInsHeard(this.options.store.db, false);
     client.removeAllListeners('end');
     client.on('error', () => {});
     void client.end().catch(() => {});
@@ -218,7 +211,6 @@ export class EventHub {
     this.stopLocal?.();
     const listener = this.listener;
     this.listener = null;
-    if (listener) signInsHeard(this.options.store.db, false);
     if (listener) await listener.end().catch(() => {});
     await this.reading;
   }

@@ -13,8 +13,6 @@ export type NewEvent =
 
 /** The channel PostgreSQL tells every listening process on. */
 export const EVENTS_CHANNEL = 'quorvane_events';
-/** What a notification on it says when a sign-in ended or its member changed: members kept in memory are read again. */
-export const SIGN_IN_NOTICE = 'session';
 
 // Taken before an event row gets its id and held until its transaction ends: ids are handed out in
 // the order the writes commit, so a reader that has seen id N never later meets a smaller one.
@@ -39,7 +37,7 @@ async function insert(trx: Db, list: readonly NewEvent[], now: number): Promise<
     .values(list.map((e) => ({ kind: e.kind, member_id: e.to, data: JSON.stringify(e.data), created_at: now })))
     .execute();
   // Delivered by PostgreSQL only once the transaction commits, and never for one that rolls back.
-  if (postgres) await sql`select pg_notify(${EVENTS_CHANNEL}, ${list.some((e) => e.kind === 'session') ? SIGN_IN_NOTICE : ''})`.execute(trx);
+  if (postgres) await sql`select pg_notify(${EVENTS_CHANNEL}, '')`.execute(trx);
 }
 
 /**

@@ -6,11 +6,11 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvide
 import { makePrivateFile, makePrivateFolder } from '../private-folder';
 import { migrations } from './migrations/index';
 import { withStatementCache } from './statement-cache';
-import { postgresSignIns, sqliteSignIns } from './sign-in-version';
+import { sqliteSignIns } from './sign-in-version';
 import type { DB } from './schema';
 
 export type { DB } from './schema';
-export { signInVersionOf, signInsChanged, signInsHeard } from './sign-in-version';
+export { signInVersionOf } from './sign-in-version';
 export type Db = Kysely<DB>;
 export type Engine = 'sqlite' | 'postgres';
 
@@ -113,11 +113,9 @@ export const postgresPoolOf = (db: Db): pg.Pool | undefined => postgresPools.get
 function openPostgres(connectionString: string, onConnectionLost: (err: Error) => void): Store {
   const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 10_000 });
   pool.on('connect', (client) => client.on('error', onConnectionLost));
-  const signIns = postgresSignIns(pool);
   // The pool repeats an idle connection's error, already reported above.
   pool.on('error', () => {});
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-  signIns.follow(db);
   postgresPools.set(db, pool);
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
